@@ -1,0 +1,66 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Native builds need the Firebase project's own files; they are not kept in the repository.
+const androidFirebaseFile = process.env.FIREBASE_ANDROID_CONFIG ?? './firebase/google-services.json';
+const iosFirebaseFile = process.env.FIREBASE_IOS_CONFIG ?? './firebase/GoogleService-Info.plist';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Pelto',
+  slug: 'pelto',
+  scheme: 'pelto',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/app/icon.png',
+  userInterfaceStyle: 'light',
+  ios: {
+    bundleIdentifier: 'za.co.pelto.app',
+    supportsTablet: false,
+    googleServicesFile: iosFirebaseFile,
+    infoPlist: {
+      NSCameraUsageDescription: 'Pelto uses the camera to photograph your till slips.',
+      NSPhotoLibraryUsageDescription: 'Pelto lets you pick a photo of a till slip to upload.',
+    },
+  },
+  android: {
+    package: 'za.co.pelto.app',
+    googleServicesFile: androidFirebaseFile,
+    adaptiveIcon: {
+      foregroundImage: './assets/app/adaptive-icon.png',
+      backgroundColor: '#5933CC',
+    },
+    permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
+  },
+  web: {
+    favicon: './assets/app/favicon.png',
+    output: 'single',
+    bundler: 'metro',
+  },
+  plugins: [
+    '@react-native-firebase/app',
+    '@react-native-firebase/crashlytics',
+    '@react-native-firebase/messaging',
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    [
+      'expo-notifications',
+      { icon: './assets/app/notification-icon.png', color: '#5933CC' },
+    ],
+    [
+      'expo-tracking-transparency',
+      {
+        userTrackingPermission:
+          'Pelto uses this to measure which campaigns bring new members, never to sell your data.',
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Pelto uses the camera to photograph your till slips.',
+        photosPermission: 'Pelto lets you pick a photo of a till slip to upload.',
+      },
+    ],
+    'expo-secure-store',
+    'expo-font',
+    'react-native-appsflyer',
+  ],
+});

@@ -1,0 +1,51 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const tsPlugin = require('@typescript-eslint/eslint-plugin');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'dist-*/*', '.expo/*', '.data/*', 'node_modules/*', 'android/*', 'ios/*'],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    plugins: { '@typescript-eslint': tsPlugin },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/ban-ts-comment': 'error',
+      'no-console': ['warn', { allow: ['warn', 'error', 'info'] }],
+    },
+  },
+  {
+    // Only the platform adapters may talk to device SDKs.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**', 'src/components/ui/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react-native', importNames: ['Text', 'TextInput', 'Linking'], message: 'Use the app\'s own Text/TextField, and the url-launcher adapter.' },
+          ],
+          patterns: [
+            {
+              group: [
+                'expo-secure-store',
+                '@react-native-async-storage/*',
+                '@react-native-firebase/*',
+                'expo-notifications',
+                'expo-tracking-transparency',
+                'react-native-appsflyer',
+                'mixpanel-react-native',
+                'expo-image-picker',
+                'expo-linking',
+              ],
+              message: 'Device SDKs are reached through src/platform adapters.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

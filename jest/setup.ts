@@ -1,0 +1,25 @@
+// Reanimated 4 / Worklets / Gesture Handler under jest-expo
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// Every device SDK is reached through an adapter; tests get the in-memory fakes.
+jest.mock('@/platform/credential-store', () => require('@/platform/fakes/credential-store'));
+jest.mock('@/platform/key-value-store', () => require('@/platform/fakes/key-value-store'));
+jest.mock('@/platform/config-asset', () => require('@/platform/fakes/config-asset'));
+jest.mock('@/platform/url-launcher', () => require('@/platform/fakes/url-launcher'));
+jest.mock('@/platform/platform-info', () => require('@/platform/fakes/platform-info'));
+jest.mock('@/platform/opening-address', () => require('@/platform/fakes/opening-address'));
+jest.mock('@/platform/firebase', () => require('@/platform/fakes/firebase'));
+jest.mock('@/platform/messaging', () => require('@/platform/fakes/messaging'));
+jest.mock('@/platform/crashlytics', () => require('@/platform/fakes/crashlytics'));
+jest.mock('@/platform/local-notifications', () => require('@/platform/fakes/local-notifications'));
+jest.mock('@/platform/tracking-transparency', () => require('@/platform/fakes/tracking-transparency'));
+jest.mock('@/platform/appsflyer', () => require('@/platform/fakes/appsflyer'));
+jest.mock('@/platform/mixpanel', () => require('@/platform/fakes/mixpanel'));
+jest.mock('@/platform/form-file', () => require('@/platform/fakes/form-file'));
+jest.mock('@/platform/global-error-handler', () => require('@/platform/fakes/global-error-handler'));

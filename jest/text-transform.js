@@ -1,0 +1,2 @@
+// Mirror of metro.transformer.js for Jest: *.env -> module.exports = "<text>"
+module.exports = { process: (src) => ({ code: `module.exports = ${JSON.stringify(src)};` }) };

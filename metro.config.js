@@ -1,0 +1,18 @@
+// Metro: the configuration asset (*.env) is bundled as a text module on phones,
+// and dotenv's Node built-ins resolve to empty modules (its parser needs none of them).
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+config.transformer.babelTransformerPath = require.resolve('./metro.transformer.js');
+config.resolver.sourceExts = [...config.resolver.sourceExts, 'env'];
+
+const NODE_BUILTINS = new Set(['fs', 'path', 'os', 'url', 'crypto']);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (NODE_BUILTINS.has(moduleName) && /[\\/]node_modules[\\/]dotenv[\\/]/.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

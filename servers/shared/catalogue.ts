@@ -1,0 +1,57 @@
+// The catalogue both local servers are seeded from, so that the content server's deals and
+// rewards and the backend's products and reward prices always agree.
+
+export type CatalogueProduct = {
+  /** The backend's product id; the content server's deal carries it as "admin_product_id". */
+  productId: number;
+  /** How many claims the backend allows in all for this product. */
+  claimMaxCount: number;
+  /** The product's name as the backend shows it on product claims in the wallet history. */
+  name: string;
+};
+
+export type CatalogueReward = {
+  /** The backend's reward number; the content server carries it as the text "reward_id". */
+  rewardId: number;
+  /** Name of the reward vendor on the content server. */
+  vendor: string;
+  /** Name of the vendor's reward category on the content server. */
+  category: 'Airtime' | 'Data' | 'Cashout' | 'Vouchers';
+  description: string;
+  priceInPoints: number;
+};
+
+export const products: readonly CatalogueProduct[] = [
+  { productId: 101, claimMaxCount: 500, name: 'Maize Meal 5kg' },
+  { productId: 102, claimMaxCount: 250, name: 'Long-Life Full Cream Milk 1L' },
+  { productId: 103, claimMaxCount: 300, name: 'Rooibos Tea 80s' },
+  { productId: 104, claimMaxCount: 120, name: 'Instant Coffee 200g' },
+  { productId: 105, claimMaxCount: 400, name: 'White Bread 700g' },
+  { productId: 106, claimMaxCount: 200, name: 'Sunflower Oil 2L' },
+  { productId: 107, claimMaxCount: 150, name: 'Laundry Powder 2kg' },
+  { productId: 108, claimMaxCount: 600, name: 'Dishwashing Liquid 750ml' },
+  { productId: 109, claimMaxCount: 100, name: 'Peanut Butter 400g' },
+  { productId: 110, claimMaxCount: 350, name: 'Baked Beans 410g' },
+  { productId: 111, claimMaxCount: 80, name: 'Chicken Stock Cubes 12s' },
+  // Fully claimed from the start: its deal is hidden on the offers page.
+  { productId: 112, claimMaxCount: 0, name: 'Fruit Juice 1L' },
+];
+
+export const rewards: readonly CatalogueReward[] = [
+  { rewardId: 1001, vendor: 'Airtime', category: 'Airtime', description: 'R5 Airtime', priceInPoints: 500 },
+  { rewardId: 1002, vendor: 'Airtime', category: 'Airtime', description: 'R10 Airtime', priceInPoints: 1000 },
+  { rewardId: 1003, vendor: 'Airtime', category: 'Airtime', description: 'R29 Airtime', priceInPoints: 2900 },
+  { rewardId: 1004, vendor: 'Airtime', category: 'Airtime', description: 'R50 Airtime', priceInPoints: 5000 },
+  { rewardId: 2001, vendor: 'Data', category: 'Data', description: '100MB Data', priceInPoints: 600 },
+  { rewardId: 2002, vendor: 'Data', category: 'Data', description: '500MB Data', priceInPoints: 2000 },
+  { rewardId: 2003, vendor: 'Data', category: 'Data', description: '1GB Data', priceInPoints: 3500 },
+  { rewardId: 3001, vendor: 'Cashout', category: 'Cashout', description: 'R20 eWallet cash-out', priceInPoints: 2000 },
+  { rewardId: 3002, vendor: 'Cashout', category: 'Cashout', description: 'R50 eWallet cash-out', priceInPoints: 5000 },
+  { rewardId: 3003, vendor: 'Cashout', category: 'Cashout', description: 'R100 eWallet cash-out', priceInPoints: 10000 },
+  { rewardId: 4001, vendor: 'Spur', category: 'Vouchers', description: 'R50 Spur voucher', priceInPoints: 5000 },
+  { rewardId: 4002, vendor: 'Spur', category: 'Vouchers', description: 'R100 Spur voucher', priceInPoints: 10000 },
+  { rewardId: 4101, vendor: 'Takealot', category: 'Vouchers', description: 'R100 Takealot voucher', priceInPoints: 10000 },
+  { rewardId: 4102, vendor: 'Takealot', category: 'Vouchers', description: 'R250 Takealot voucher', priceInPoints: 25000 },
+  { rewardId: 4201, vendor: 'Checkers', category: 'Vouchers', description: 'R75 Checkers voucher', priceInPoints: 7500 },
+  { rewardId: 4301, vendor: 'Mugg & Bean', category: 'Vouchers', description: 'R60 Mugg & Bean voucher', priceInPoints: 6000 },
+];

@@ -1,0 +1,65 @@
+import { useFonts } from 'expo-font';
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { OverlayHost } from '@/components/overlay/overlay-host';
+import { MainPage } from '@/screens/main-page';
+import { paperTheme } from '@/theme';
+
+import { CrashBoundary } from './crash-boundary';
+import { PhoneColumn } from './phone-column';
+import { startUp } from './start-up';
+import { StartupFailure } from './startup-failure';
+
+type StartState = { status: 'starting' } | { status: 'ready' } | { status: 'failed'; reason: string };
+
+// Start-up runs once per process, whatever React does with effects.
+let startOnce: Promise<void> | null = null;
+
+function useStartUp(): StartState {
+  const [state, setState] = useState<StartState>({ status: 'starting' });
+  useEffect(() => {
+    startOnce ??= startUp();
+    startOnce.then(
+      () => setState({ status: 'ready' }),
+      (error: unknown) => setState({ status: 'failed', reason: error instanceof Error ? error.message : String(error) }),
+    );
+  }, []);
+  return state;
+}
+
+export function App() {
+  const start = useStartUp();
+  const [fontsLoaded, fontError] = useFonts({ Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold });
+  const fontsSettled = fontsLoaded || fontError !== null;
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PaperProvider theme={paperTheme}>
+          <PhoneColumn>
+            <CrashBoundary>
+              {start.status === 'failed' ? (
+                <StartupFailure reason={start.reason} />
+              ) : start.status === 'ready' && fontsSettled ? (
+                <MainPage />
+              ) : (
+                <View style={styles.fill} />
+              )}
+            </CrashBoundary>
+            <OverlayHost />
+          </PhoneColumn>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { colors, PHONE_COLUMN_WIDTH } from '@/theme';
+
+/** In a desktop browser the app is a phone-width column centred on the page. */
+export function PhoneColumn({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.backdrop}>
+      <View style={styles.column}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'center', backgroundColor: colors.webBackdrop },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: PHONE_COLUMN_WIDTH,
+    backgroundColor: colors.white,
+    overflow: 'hidden',
+    boxShadow: '0 0 24px rgba(45, 51, 74, 0.18)',
+  },
+});

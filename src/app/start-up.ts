@@ -1,0 +1,38 @@
+import { AppConfig } from '@/config/app-config';
+import { DefaultFirebaseOptions } from '@/config/firebase-options';
+import {
+  listenForFirebaseCloudMessage,
+  loadFirebaseCloudMessaging,
+  requestNotificationPermission,
+} from '@/notifications/push';
+import { _firebaseMessagingBackgroundHandler } from '@/notifications/background-handler';
+import { loadConfigAssetText } from '@/platform/config-asset';
+import { firebaseApp } from '@/platform/firebase';
+import { messaging } from '@/platform/messaging';
+import { platformOS } from '@/platform/platform-info';
+
+import { installCrashHook } from './crash-hook';
+
+/** Phones run the Firebase and messaging steps; the web has neither, so it skips them. */
+function hasFirebase(): boolean {
+  return platformOS === 'android' || platformOS === 'ios';
+}
+
+/**
+ * The start-up sequence, each step awaited before the next. The caller shows the first screen
+ * once it resolves; a failing step stops it there.
+ */
+export async function startUp(): Promise<void> {
+  if (platformOS !== 'web') {
+    await firebaseApp.initialize(DefaultFirebaseOptions.currentPlatform);
+  }
+  if (hasFirebase()) {
+    await requestNotificationPermission();
+    await loadFirebaseCloudMessaging();
+    messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+    await listenForFirebaseCloudMessage();
+    await messaging.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+  }
+  installCrashHook();
+  AppConfig.load(await loadConfigAssetText());
+}

@@ -1,0 +1,74 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { Text } from '@/components/ui';
+import { colors } from '@/theme';
+
+import { overlayStore, type OverlayLayer } from './overlay-store';
+
+function useOverlay() {
+  const layers = useSyncExternalStore(overlayStore.subscribe, overlayStore.layers, overlayStore.layers);
+  const toast = useSyncExternalStore(overlayStore.subscribe, overlayStore.toast, overlayStore.toast);
+  return { layers, toast };
+}
+
+function Layer({ layer }: { layer: OverlayLayer }) {
+  const close = () => overlayStore.close(layer.id);
+  const backdrop = layer.kind === 'loader' ? colors.transparent : 'rgba(45, 51, 74, 0.45)';
+  return (
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+      <Pressable
+        style={[StyleSheet.absoluteFill, { backgroundColor: backdrop }]}
+        accessibilityLabel={layer.dismissible ? 'Close' : undefined}
+        accessible={layer.dismissible}
+        onPress={layer.dismissible ? close : undefined}
+        testID={`overlay-backdrop-${layer.kind}`}
+      />
+      <View
+        pointerEvents="box-none"
+        style={layer.kind === 'sheet' ? styles.sheetArea : styles.centreArea}
+        role={layer.kind === 'loader' ? 'progressbar' : 'dialog'}
+        aria-modal
+      >
+        {layer.render(close)}
+      </View>
+    </View>
+  );
+}
+
+/** Renders the outermost layers (loader, dialogs, sheets) and the toast above the whole app. */
+export function OverlayHost() {
+  const { layers, toast } = useOverlay();
+  return (
+    <>
+      {layers.map((layer) => (
+        <Layer key={layer.id} layer={layer} />
+      ))}
+      <Snackbar
+        visible={toast !== null}
+        onDismiss={() => toast && overlayStore.hideToast(toast.id)}
+        action={{
+          label: 'CLOSE',
+          textColor: colors.white,
+          labelStyle: styles.action,
+          onPress: () => toast && overlayStore.hideToast(toast.id),
+        }}
+        style={styles.toast}
+        wrapperStyle={styles.toastWrapper}
+      >
+        <Text size={14} weight={600} color={colors.white}>
+          {toast?.message ?? ''}
+        </Text>
+      </Snackbar>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  centreArea: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  sheetArea: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  toast: { backgroundColor: colors.teal, borderRadius: 10 },
+  toastWrapper: { zIndex: 10 },
+  action: { color: colors.white },
+});

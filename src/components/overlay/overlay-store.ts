@@ -1,0 +1,85 @@
+import type { ReactNode } from 'react';
+
+/**
+ * The outermost layer of the app: the loader, dialogs and sheets stack up here above every
+ * navigation stack, so one pop closes the top one wherever its opener sits.
+ */
+export type OverlayLayer = {
+  id: number;
+  /** 'dialog' and 'loader' are centred; 'sheet' rises from the bottom. */
+  kind: 'loader' | 'dialog' | 'sheet';
+  /** Whether a tap on the backdrop closes it. */
+  dismissible: boolean;
+  render: (close: () => void) => ReactNode;
+  onClose?: () => void;
+};
+
+export type Toast = { id: number; message: string };
+
+type Listener = () => void;
+
+let nextId = 1;
+let layers: readonly OverlayLayer[] = [];
+let toast: Toast | null = null;
+const listeners = new Set<Listener>();
+
+function emit(): void {
+  for (const listener of listeners) listener();
+}
+
+export const overlayStore = {
+  subscribe(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+
+  layers(): readonly OverlayLayer[] {
+    return layers;
+  },
+
+  push(layer: Omit<OverlayLayer, 'id'>): number {
+    const id = nextId++;
+    layers = [...layers, { ...layer, id }];
+    emit();
+    return id;
+  },
+
+  /** Pops the top layer. */
+  pop(): void {
+    const top = layers[layers.length - 1];
+    if (top === undefined) return;
+    layers = layers.slice(0, -1);
+    emit();
+    top.onClose?.();
+  },
+
+  /** Closes one layer wherever it sits (a dialog closing itself through its buttons). */
+  close(id: number): void {
+    const layer = layers.find((l) => l.id === id);
+    if (layer === undefined) return;
+    layers = layers.filter((l) => l.id !== id);
+    emit();
+    layer.onClose?.();
+  },
+
+  toast(): Toast | null {
+    return toast;
+  },
+
+  showToast(message: string): void {
+    toast = { id: nextId++, message };
+    emit();
+  },
+
+  hideToast(id: number): void {
+    if (toast?.id !== id) return;
+    toast = null;
+    emit();
+  },
+
+  reset(): void {
+    layers = [];
+    toast = null;
+    emit();
+  },
+};

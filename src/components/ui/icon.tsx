@@ -1,0 +1,26 @@
+import { Image } from 'expo-image';
+import type { StyleProp, ImageStyle } from 'react-native';
+
+export type IconProps = {
+  source: number;
+  size?: number;
+  /** Tints the whole picture; absent keeps the picture's own colours. */
+  tint?: string;
+  accessibilityLabel?: string;
+  style?: StyleProp<ImageStyle>;
+};
+
+/** An SVG or PNG icon; with a label it is announced, without one it is decorative. */
+export function Icon({ source, size = 20, tint, accessibilityLabel, style }: IconProps) {
+  return (
+    <Image
+      source={source}
+      tintColor={tint}
+      contentFit="contain"
+      style={[{ width: size, height: size }, style]}
+      accessible={accessibilityLabel !== undefined}
+      accessibilityLabel={accessibilityLabel}
+      alt={accessibilityLabel ?? ''}
+    />
+  );
+}

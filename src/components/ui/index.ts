@@ -1,0 +1,3 @@
+export { Text, type TextProps } from './text';
+export { Button, type ButtonProps } from './button';
+export { Icon, type IconProps } from './icon';

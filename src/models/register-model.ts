@@ -1,0 +1,5 @@
+/** The registration record sent to the waiting list. */
+export type RegisterModel = {
+  msisdn: string;
+  email: string;
+};

@@ -1,0 +1,29 @@
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import { PAGE_NAMES, PAGES } from '../pages';
+import type { FrameStackParamList, RootStackParamList } from '../types';
+
+import { LoggedInPageContainer } from './logged-in-page-container';
+
+const FrameStack = createNativeStackNavigator<FrameStackParamList>();
+
+function TabsScreen({ route, navigation }: NativeStackScreenProps<FrameStackParamList, 'Tabs'>) {
+  return (
+    <LoggedInPageContainer
+      index={route.params?.index ?? 0}
+      onSelectTab={(index) => navigation.setParams({ index })}
+    />
+  );
+}
+
+/** The frame's own stack: the tabs, with pages opened from inside the frame stacking above. */
+export function FrameNavigator(_: NativeStackScreenProps<RootStackParamList, 'Frame'>) {
+  return (
+    <FrameStack.Navigator screenOptions={{ headerShown: false }} initialRouteName="Tabs">
+      <FrameStack.Screen name="Tabs" component={TabsScreen} initialParams={{ index: 0 }} />
+      {PAGE_NAMES.map((name) => (
+        <FrameStack.Screen key={name} name={name} component={PAGES[name]} />
+      ))}
+    </FrameStack.Navigator>
+  );
+}

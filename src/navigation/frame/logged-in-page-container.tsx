@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from '@/theme';
+
+import type { TabIndex } from '../types';
+
+import { CustomBottomNavigation } from './custom-bottom-navigation';
+import { pelto_screens } from './pelto-screens';
+import { TopMenu } from './top-menu';
+
+type Props = {
+  index: TabIndex;
+  onSelectTab: (index: TabIndex) => void;
+  /** The scan button docked over the centre item. */
+  centreButton?: ReactNode;
+};
+
+/** The frame around the five main screens. */
+export function LoggedInPageContainer({ index, onSelectTab, centreButton }: Props) {
+  const { title, screen: Screen } = pelto_screens[index];
+  return (
+    <View style={styles.frame}>
+      <TopMenu title={title} />
+      <View style={styles.body}>
+        <Screen />
+      </View>
+      <View>
+        <CustomBottomNavigation currentIndex={index} onTap={onSelectTab} />
+        {centreButton ? (
+          <View pointerEvents="box-none" style={styles.dock}>
+            {centreButton}
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: colors.pageBackground },
+  body: { flex: 1 },
+  dock: { position: 'absolute', top: -28, left: 0, right: 0, alignItems: 'center' },
+});

@@ -1,0 +1,24 @@
+import type { ComponentType } from 'react';
+
+import { ComingSoonPage } from '@/screens/coming-soon-page';
+
+import type { TabIndex } from '../types';
+
+export type ScreenInformation = {
+  /** Absent: the top bar shows the logo. */
+  title?: string;
+  screen: ComponentType;
+};
+
+// Tabs 0 and 2 show the same kind of screen at the same place, so moving between them keeps
+// the home page that is on screen, with its state.
+const HomeScreen = ComingSoonPage;
+
+/** The frame's five screens; the index is the tab. */
+export const pelto_screens: Record<TabIndex, ScreenInformation> = {
+  0: { screen: HomeScreen },
+  1: { title: 'Offers', screen: ComingSoonPage },
+  2: { screen: HomeScreen },
+  3: { title: 'Rewards store', screen: ComingSoonPage },
+  4: { title: 'Wallet', screen: ComingSoonPage },
+};

@@ -1,0 +1,58 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { icons, images } from '@/assets';
+import { Icon, Text } from '@/components/ui';
+import { DialogHelper } from '@/navigation/dialog-helper';
+import { NavigationHelper } from '@/navigation/navigation-helper';
+import { colors, spacing } from '@/theme';
+
+export const TOP_BAR_HEIGHT = 56;
+
+/** The frame's top bar: menu, logo or title, and help. */
+export function TopMenu({ title }: { title?: string }) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top, height: TOP_BAR_HEIGHT + insets.top }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Menu"
+        onPress={() => void DialogHelper.showBottomSheetMenu(navigation)}
+        style={styles.side}
+      >
+        <Icon source={icons.menu} size={24} tint={colors.black} />
+      </Pressable>
+      <View style={styles.centre}>
+        {title === undefined ? (
+          <Image source={images.logo} contentFit="contain" style={styles.logo} accessibilityLabel="Pelto" alt="Pelto" />
+        ) : (
+          <Text size={18} weight={500} color={colors.darkText} role="heading" aria-level={1}>
+            {title}
+          </Text>
+        )}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Help"
+        onPress={() => NavigationHelper.support(navigation)}
+        style={[styles.side, styles.help]}
+      >
+        <Text size={14} weight={500} color={colors.purple}>
+          Help
+        </Text>
+        <Icon source={icons.helpOutline} size={20} tint={colors.purple} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, paddingHorizontal: spacing.sm },
+  side: { minWidth: 72, minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.sm },
+  help: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: spacing.xs },
+  centre: { flex: 1, alignItems: 'center' },
+  logo: { height: 50, width: 120 },
+});

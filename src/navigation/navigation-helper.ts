@@ -1,0 +1,77 @@
+import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/native';
+
+import type { UTMModel } from '@/models/utm-model';
+import { PeltoSession } from '@/services/session/pelto-session';
+
+import type { PageName, PageParamList, TabIndex } from './types';
+
+/** What the helpers need of a screen's navigation: its nearest stack and the ones above it. */
+export type AnyNavigation = {
+  dispatch(action: NavigationAction): void;
+  getParent(): AnyNavigation | undefined;
+};
+
+function push<K extends PageName>(navigation: AnyNavigation, name: K, params?: PageParamList[K]): void {
+  navigation.dispatch(StackActions.push(name, params));
+}
+
+/** The outermost navigator above a screen. */
+export function rootOf(navigation: AnyNavigation): AnyNavigation {
+  let current = navigation;
+  for (let parent = current.getParent(); parent !== undefined; parent = current.getParent()) {
+    current = parent;
+  }
+  return current;
+}
+
+/** The frame, started at a tab, as a route of the root stack. */
+export function frameRoute(tab: TabIndex) {
+  return { name: 'Frame', params: { screen: 'Tabs', params: { index: tab } } } as const;
+}
+
+/** One operation per destination; each puts a page on the caller's nearest stack. */
+export const NavigationHelper = {
+  login(navigation: AnyNavigation, message?: string): void {
+    push(navigation, 'Login', message === undefined ? undefined : { message });
+  },
+
+  register(navigation: AnyNavigation): void {
+    push(navigation, 'Register');
+  },
+
+  otp(navigation: AnyNavigation, msisdn: string, utm: UTMModel): void {
+    push(navigation, 'Otp', { msisdn, utm });
+  },
+
+  /** The frame at the home tab for a logged-in member, else the logged-out home page. */
+  async homePage(navigation: AnyNavigation): Promise<void> {
+    const loggedIn = await PeltoSession.isLoggedIn();
+    if (loggedIn) {
+      const { name, params } = frameRoute(0);
+      navigation.dispatch(StackActions.push(name, params));
+    } else {
+      push(navigation, 'LoggedOutHome');
+    }
+  },
+
+  support(navigation: AnyNavigation): void {
+    push(navigation, 'Support');
+  },
+
+  privacy(navigation: AnyNavigation): void {
+    push(navigation, 'Privacy');
+  },
+
+  termsAndConditions(navigation: AnyNavigation): void {
+    push(navigation, 'TsAndCs');
+  },
+
+  /** Forgets the token and leaves the login page as the only page. */
+  async logout(navigation: AnyNavigation): Promise<void> {
+    const removed = await PeltoSession.removeJWT();
+    if (!removed) return;
+    rootOf(navigation).dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name: 'Login', params: { message: 'You have been logged out.' } }] }),
+    );
+  },
+};

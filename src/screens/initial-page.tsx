@@ -1,0 +1,48 @@
+import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
+import { View } from 'react-native';
+
+import { buildLinking } from '@/navigation/linking';
+import { RootNavigator } from '@/navigation/root-navigator';
+import { trackingTransparency } from '@/platform/tracking-transparency';
+import { PeltoSession } from '@/services/session/pelto-session';
+import { colors } from '@/theme';
+
+const TRACKING_PROMPT_DELAY_MS = 200;
+const DEEP_LINK_PREFIXES = ['pelto://'];
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: colors.white, primary: colors.purple },
+};
+
+/** Asks for app-tracking authorisation once, only when the member has never been asked. */
+async function initTrackingPermission(): Promise<void> {
+  const status = await trackingTransparency.getStatus();
+  if (status !== 'not-determined') return;
+  await new Promise((resolve) => setTimeout(resolve, TRACKING_PROMPT_DELAY_MS));
+  await trackingTransparency.request();
+}
+
+/** Checks the login, then opens the main app at "/home" or "/". */
+export function InitialPage() {
+  const [loggedIn, setLoggedIn] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    initTrackingPermission().catch(() => undefined);
+    let alive = true;
+    void PeltoSession.isLoggedIn().then((answer) => alive && setLoggedIn(answer));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const linking = useMemo(() => (loggedIn === null ? null : buildLinking(loggedIn, DEEP_LINK_PREFIXES)), [loggedIn]);
+
+  if (loggedIn === null || linking === null) return <View style={{ flex: 1 }} />;
+  return (
+    <NavigationContainer linking={linking} theme={navigationTheme} documentTitle={{ formatter: () => 'Pelto' }}>
+      <RootNavigator loggedIn={loggedIn} />
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,52 @@
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { AppsFlyerManager } from '@/analytics/appsflyer-manager';
+import { MixpanelManager } from '@/analytics/mixpanel-manager';
+import { getOpeningAddress } from '@/platform/opening-address';
+import { PeltoSession } from '@/services/session/pelto-session';
+
+import { InitialPage } from './initial-page';
+import { IntroPages } from './intro/intro-pages';
+
+function startAnalytics(): void {
+  MixpanelManager.init().catch(() => undefined);
+  AppsFlyerManager.init().catch(() => undefined);
+}
+
+function openedAtLoggedOutHome(): boolean {
+  try {
+    return new URL(getOpeningAddress()).pathname.includes('logged-out-home');
+  } catch {
+    return false;
+  }
+}
+
+/** The root screen: the intro once, then the main app. */
+export function MainPage() {
+  const [showIntro, setShowIntro] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    startAnalytics();
+    let alive = true;
+    void PeltoSession.hasSeenIntro().then((seen) => {
+      if (alive) setShowIntro(!seen && !openedAtLoggedOutHome());
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  if (showIntro === null) return <View style={{ flex: 1 }} />;
+  if (showIntro) {
+    return (
+      <IntroPages
+        onIntroEnd={() => {
+          PeltoSession.setHasSeenIntro();
+          setShowIntro(false);
+        }}
+      />
+    );
+  }
+  return <InitialPage />;
+}

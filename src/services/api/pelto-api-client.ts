@@ -1,0 +1,84 @@
+import { AppConfig, ConfigurationError } from '@/config/app-config';
+import { appendFilePart, type UploadFile } from '@/platform/form-file';
+import { readBody } from '@/services/http/read-body';
+
+export type ApiResponse = {
+  status: number;
+  headers: Headers;
+  body: string;
+};
+
+export type JsonBody = Record<string, unknown>;
+
+const UPLOAD_PATH = 'user/tillslip-image-upload';
+
+/** The base address immediately followed by the relative path; parsed, not re-encoded. */
+function addressFor(path: string): string {
+  const base = AppConfig.get('API_BASE_URL');
+  if (base === undefined) throw new ConfigurationError('API_BASE_URL is not configured');
+  return new URL(base + path).href;
+}
+
+function bearer(token: string): string {
+  return `Bearer ${token}`;
+}
+
+async function toApiResponse(response: Response): Promise<ApiResponse> {
+  return { status: response.status, headers: response.headers, body: await readBody(response) };
+}
+
+/** Last segment of a device path. */
+function baseName(path: string): string {
+  const segments = path.split('/');
+  return segments[segments.length - 1] ?? path;
+}
+
+/** The upload's file name: the device path immediately followed by its base name. */
+export function uploadFileName(path: string): string {
+  return path + baseName(path);
+}
+
+/** The single gateway to the rewards backend. It hands answers back without judging them. */
+export const PeltoAPIClient = {
+  /** Errors (configuration, address, exchange) reach the caller. */
+  async get(path: string, token?: string | null): Promise<ApiResponse> {
+    const headers: Record<string, string> = { 'Access-Control-Allow-Origin': '*' };
+    if (token !== undefined && token !== null) headers.Authorization = bearer(token);
+    const response = await fetch(addressFor(path), { method: 'GET', headers });
+    return toApiResponse(response);
+  },
+
+  /** Null when the request cannot be built; a failed exchange reaches the caller. */
+  async post(path: string, body: JsonBody, token?: string | null): Promise<ApiResponse | null> {
+    let address: string;
+    let text: string;
+    try {
+      address = addressFor(path);
+      text = JSON.stringify(body);
+    } catch {
+      return null;
+    }
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json; charset=utf-8',
+    };
+    if (token) headers.Authorization = bearer(token);
+    const response = await fetch(address, { method: 'POST', headers, body: text });
+    return toApiResponse(response);
+  },
+
+  /** Uploads a slip image as the single multipart part "file"; true exactly on status 200. */
+  async postFile(file: UploadFile, token?: string | null): Promise<boolean> {
+    try {
+      const headers: Record<string, string> = {};
+      if (token) headers.Authorization = bearer(token);
+      // No Content-Type of our own: the form's "multipart/form-data; boundary=..." must win.
+      const form = new FormData();
+      await appendFilePart(form, 'file', file, uploadFileName(file.path));
+      const response = await fetch(addressFor(UPLOAD_PATH), { method: 'POST', headers, body: form });
+      return response.status === 200;
+    } catch {
+      return false;
+    }
+  },
+};

@@ -1,0 +1,4 @@
+export { colors } from './colors';
+export { font, fontFamilies, type FontWeight } from './typography';
+export { spacing, PHONE_COLUMN_WIDTH } from './spacing';
+export { paperTheme } from './paper-theme';
