@@ -37,13 +37,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
   },
   plugins: [
-    '@react-native-firebase/app',
+    // Swift Package mode does not go together with static frameworks.
+    ['@react-native-firebase/app', { ios: { disableSPM: true } }],
     '@react-native-firebase/crashlytics',
     '@react-native-firebase/messaging',
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     [
       'expo-notifications',
-      { icon: './assets/app/notification-icon.png', color: '#5933CC' },
+      {
+        icon: './assets/app/notification-icon.png',
+        color: '#5933CC',
+        mode: 'production',
+        enableBackgroundRemoteNotifications: true,
+      },
     ],
     [
       'expo-tracking-transparency',

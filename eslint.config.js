@@ -9,13 +9,29 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', '.expo/*', '.data/*', 'node_modules/*', 'android/*', 'ios/*'],
   },
   {
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: { extensions: ['.native.ts', '.web.ts', '.ts', '.native.tsx', '.web.tsx', '.tsx', '.js'] },
+      },
+    },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     plugins: { '@typescript-eslint': tsPlugin },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // TypeScript itself reports unresolved imports (including .native/.web pairs) and redeclarations;
+      // a type and its companion object of the same name are deliberate.
+      'import/no-unresolved': 'off',
+      '@typescript-eslint/no-redeclare': 'off',
       '@typescript-eslint/ban-ts-comment': 'error',
-      'no-console': ['warn', { allow: ['warn', 'error', 'info'] }],
     },
+  },
+  {
+    // The app keeps no log of its own; only errors reach the console.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },
   },
   {
     // Only the platform adapters may talk to device SDKs.

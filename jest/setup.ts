@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load modules with require */
 // Reanimated 4 / Worklets / Gesture Handler under jest-expo
 import 'react-native-gesture-handler/jestSetup';
 

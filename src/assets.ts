@@ -1,5 +1,4 @@
 /* The app's pictures and icons, named by their asset paths. */
-/* eslint-disable @typescript-eslint/no-require-imports */
 
 export const images = {
   logo: require('../assets/images/Logo.png') as number,

@@ -22,19 +22,19 @@ export type CatalogueReward = {
 };
 
 export const products: readonly CatalogueProduct[] = [
-  { productId: 101, claimMaxCount: 500, name: 'Maize Meal 5kg' },
-  { productId: 102, claimMaxCount: 250, name: 'Long-Life Full Cream Milk 1L' },
-  { productId: 103, claimMaxCount: 300, name: 'Rooibos Tea 80s' },
-  { productId: 104, claimMaxCount: 120, name: 'Instant Coffee 200g' },
-  { productId: 105, claimMaxCount: 400, name: 'White Bread 700g' },
-  { productId: 106, claimMaxCount: 200, name: 'Sunflower Oil 2L' },
-  { productId: 107, claimMaxCount: 150, name: 'Laundry Powder 2kg' },
-  { productId: 108, claimMaxCount: 600, name: 'Dishwashing Liquid 750ml' },
-  { productId: 109, claimMaxCount: 100, name: 'Peanut Butter 400g' },
-  { productId: 110, claimMaxCount: 350, name: 'Baked Beans 410g' },
-  { productId: 111, claimMaxCount: 80, name: 'Chicken Stock Cubes 12s' },
+  { productId: 101, claimMaxCount: 500, name: 'Clover Fresh Milk 1L' },
+  { productId: 102, claimMaxCount: 250, name: 'Albany Superior White Bread 700g' },
+  { productId: 103, claimMaxCount: 300, name: 'Coca-Cola 2L' },
+  { productId: 104, claimMaxCount: 120, name: 'Jungle Oats 1kg' },
+  { productId: 105, claimMaxCount: 400, name: 'Simba Chips 120g' },
+  { productId: 106, claimMaxCount: 200, name: 'Sunlight Dishwashing Liquid 750ml' },
+  { productId: 107, claimMaxCount: 150, name: 'Colgate Toothpaste Twin Pack' },
+  { productId: 108, claimMaxCount: 600, name: 'Iwisa Super Maize Meal 5kg' },
+  { productId: 109, claimMaxCount: 100, name: 'Freshpak Rooibos Tea 100s' },
+  { productId: 110, claimMaxCount: 350, name: 'Danone Yoghurt 100g' },
+  { productId: 111, claimMaxCount: 80, name: 'Koo Baked Beans 410g' },
   // Fully claimed from the start: its deal is hidden on the offers page.
-  { productId: 112, claimMaxCount: 0, name: 'Fruit Juice 1L' },
+  { productId: 112, claimMaxCount: 0, name: 'Ariel Washing Powder 2kg' },
 ];
 
 export const rewards: readonly CatalogueReward[] = [

@@ -1,14 +1,14 @@
-import { z } from 'zod';
+import * as v from 'valibot';
 
 /*
  * One rule for every record read from a server: a key that is absent or null leaves its
  * field empty (null), a value of the wrong JSON type fails the whole record.
  */
 export const field = {
-  text: () => z.string().nullish().transform((v) => v ?? null),
-  int: () => z.number().int().nullish().transform((v) => v ?? null),
-  number: () => z.number().nullish().transform((v) => v ?? null),
-  bool: () => z.boolean().nullish().transform((v) => v ?? null),
+  text: () => v.nullish(v.string(), null),
+  int: () => v.nullish(v.pipe(v.number(), v.integer()), null),
+  number: () => v.nullish(v.number(), null),
+  bool: () => v.nullish(v.boolean(), null),
 };
 
 export type JsonObject = Record<string, unknown>;
@@ -17,10 +17,15 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A record's schema: a JSON object (never an array) with its keys' rules; other keys are read past. */
+export function record<E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(v.custom<JsonObject>(isJsonObject), v.object(entries));
+}
+
 /** Reads one record with its schema; null when the value does not fit. */
-export function readRecord<S extends z.ZodType>(schema: S, value: unknown): z.output<S> | null {
-  const result = schema.safeParse(value);
-  return result.success ? result.data : null;
+export function readRecord<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOutput<S> | null {
+  const result = v.safeParse(schema, value);
+  return result.success ? result.output : null;
 }
 
 /** Parses a JSON text; undefined when it is not JSON. */

@@ -1,8 +1,6 @@
-import { z } from 'zod';
+import { field, readRecord, record } from './json';
 
-import { field, readRecord } from './json';
-
-const schema = z.object({
+const schema = record({
   id: field.int(),
   userMsisdn: field.text(),
   firstName: field.text(),

@@ -10,8 +10,8 @@ import { InitialPage } from './initial-page';
 import { IntroPages } from './intro/intro-pages';
 
 function startAnalytics(): void {
-  MixpanelManager.init().catch(() => undefined);
-  AppsFlyerManager.init().catch(() => undefined);
+  void MixpanelManager.setUp();
+  void AppsFlyerManager.setUp();
 }
 
 function openedAtLoggedOutHome(): boolean {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
 import { images } from '@/assets';
@@ -9,7 +9,7 @@ const TURN_MS = 1500;
 
 /** The loader's picture turning without pause; a larger scale draws it smaller. */
 export function ImageRotate({ scale }: { scale?: number }) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const pixelRatio = scale === undefined || scale === 0 ? 2 : scale;
   const source = Image.resolveAssetSource(images.spin);
   const width = (source?.width ?? 96) / pixelRatio;

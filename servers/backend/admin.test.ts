@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { runAdminCommand } from './admin';
+import { call, images, list, login, members, record, registration, startBackend, upload, type TestBackend } from './test-support';
+
+function capture() {
+  const out: string[] = [];
+  const err: string[] = [];
+  return { io: { out: (l: string) => out.push(l), err: (l: string) => err.push(l) }, out, err };
+}
+
+describe('admin command', () => {
+  let server: TestBackend;
+  let token: string;
+  before(async () => {
+    server = await startBackend({ BACKEND_DAILY_SLIP_LIMIT: '100' });
+    token = await login(server.base, members.sipho);
+  });
+  after(() => server.close());
+
+  const run = (...args: string[]) => {
+    const c = capture();
+    return { code: runAdminCommand(args, server.config, c.io), ...c };
+  };
+  const newSlip = async () => String(record((await upload(server.base, token, await images.png())).body).tillSlipId);
+  const balance = async () => record((await call(server.base, 'GET', 'user/wallet/balance', { token })).body).pointsBalance;
+  const historyRow = async (slipId: string) =>
+    list(record((await call(server.base, 'POST', 'user/wallet/history', { token, json: { pageIndex: 0, pageSize: 50 } })).body).transactionsHistory)
+      .map(record)
+      .find((r) => r.tillSlipId === slipId && r.transactionId === `SLP-${slipId}`);
+
+  it('lists pending slips with the path of the image', async () => {
+    const slipId = await newSlip();
+    const result = run('review', 'list');
+    assert.equal(result.code, 0);
+    const line = result.out.find((l) => l.startsWith(slipId));
+    assert.ok(line?.includes(members.sipho));
+    assert.ok(line?.includes(server.config.dataDir));
+    run('review', 'reject', slipId, 'test');
+  });
+
+  it('adds the first-slip bonus on the first approval only', async () => {
+    const first = await newSlip();
+    assert.equal(run('review', 'approve', first, '200').code, 0);
+    assert.equal(await balance(), 250);
+    assert.equal((await historyRow(first))?.status, 'COMPLETED');
+    const second = await newSlip();
+    assert.equal(run('review', 'approve', second, '300').code, 0);
+    assert.equal(await balance(), 550);
+  });
+
+  it('rejects with a reason that the history shows', async () => {
+    const slipId = await newSlip();
+    assert.equal(run('review', 'reject', slipId, 'Photo', 'is', 'blurry').code, 0);
+    const row = await historyRow(slipId);
+    assert.deepEqual([row?.status, row?.description, row?.pointsAmount], ['REJECTED', 'Photo is blurry', 0]);
+  });
+
+  const refusals: { name: string; args: (slipId: string) => string[]; code: number }[] = [
+    { name: 'more product claims than remain', args: (id) => ['review', 'approve', id, '10', '--product', '111:81'], code: 1 },
+    { name: 'a fully claimed product', args: (id) => ['review', 'approve', id, '10', '--product', '112:1'], code: 1 },
+    { name: 'an unknown product', args: (id) => ['review', 'approve', id, '10', '--product', '999:1'], code: 1 },
+    { name: 'a malformed product claim', args: (id) => ['review', 'approve', id, '10', '--product', '101'], code: 2 },
+    { name: 'points that are not a number', args: (id) => ['review', 'approve', id, 'ten'], code: 2 },
+    { name: 'a rejection without a reason', args: (id) => ['review', 'reject', id], code: 2 },
+    { name: 'an unknown slip', args: () => ['review', 'approve', '42', '10'], code: 1 },
+    { name: 'an unknown command', args: () => ['refund', '1'], code: 2 },
+  ];
+  for (const c of refusals) {
+    it(`refuses ${c.name} and changes nothing`, async () => {
+      const slipId = await newSlip();
+      const before = await balance();
+      const result = run(...c.args(slipId));
+      assert.equal(result.code, c.code);
+      assert.ok(result.err.length > 0);
+      assert.equal(await balance(), before);
+      assert.equal((await historyRow(slipId))?.status, 'PENDING');
+      run('review', 'reject', slipId, 'cleanup');
+    });
+  }
+
+  it('refuses to review a slip twice', async () => {
+    const slipId = await newSlip();
+    run('review', 'approve', slipId, '5');
+    const before = await balance();
+    assert.equal(run('review', 'approve', slipId, '5').code, 1);
+    assert.equal(run('review', 'reject', slipId, 'late').code, 1);
+    assert.equal(await balance(), before);
+  });
+
+  it('activates a waiting-list entry and lists members', async () => {
+    await call(server.base, 'POST', 'auth/register', { json: registration() });
+    assert.ok(run('members').out.some((l) => l.startsWith('27721112233  WAITING')));
+    assert.equal(run('activate', '27721112233').code, 0);
+    assert.ok(run('members').out.some((l) => l.startsWith('27721112233  ACTIVE')));
+    assert.equal(run('activate', '27721112233').out[0], '27721112233 was already active.');
+    assert.equal(run('activate', '27799999999').code, 1);
+  });
+});

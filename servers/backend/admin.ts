@@ -1,0 +1,129 @@
+import type { BackendConfig } from './config';
+import { openDatabase } from './db';
+import { normaliseMsisdn } from './msisdn';
+import { createRepositories } from './repositories';
+import type { ProductClaimRequest, ReviewOutcome } from './repositories/slips';
+import { createSlipStorage } from './storage';
+import { localDateTime } from './time';
+
+export type AdminIo = { out(line: string): void; err(line: string): void };
+
+export const usage = `Usage: npm run backend -- <command>
+  review list                                   pending slips, oldest first
+  review approve <slipId> <points> [--product <productId>:<quantity> ...]
+  review reject <slipId> <reason>
+  activate <msisdn>                             activate a waiting-list entry
+  members                                       all members with status and balance`;
+
+class UsageError extends Error {}
+
+function wholeNumber(text: string | undefined, what: string): number {
+  if (text === undefined || !/^\d{1,9}$/.test(text)) throw new UsageError(`${what} must be a whole number, got "${text ?? ''}"`);
+  return Number(text);
+}
+
+function productClaims(args: string[]): ProductClaimRequest[] {
+  const claims: ProductClaimRequest[] = [];
+  for (let i = 0; i < args.length; i += 1) {
+    const flag = args[i];
+    const value = args[i + 1];
+    if (flag !== '--product' || value === undefined) throw new UsageError(`Unexpected argument "${flag ?? ''}"`);
+    const match = /^(\d{1,9}):(\d{1,6})$/.exec(value);
+    if (!match?.[1] || !match[2] || Number(match[2]) === 0) {
+      throw new UsageError(`--product takes <productId>:<quantity> with a quantity of at least 1, got "${value}"`);
+    }
+    claims.push({ productId: Number(match[1]), quantity: Number(match[2]) });
+    i += 1;
+  }
+  return claims;
+}
+
+function describe(outcome: ReviewOutcome): { ok: boolean; text: string } {
+  switch (outcome.kind) {
+    case 'approved':
+      return {
+        ok: true,
+        text: `Slip ${outcome.slipId} approved: ${outcome.points} points${outcome.bonus > 0 ? ` plus the ${outcome.bonus}-point first-slip bonus` : ''}.`,
+      };
+    case 'rejected':
+      return { ok: true, text: `Slip ${outcome.slipId} rejected.` };
+    case 'unknown-slip':
+      return { ok: false, text: 'No slip with this number.' };
+    case 'not-pending':
+      return { ok: false, text: `The slip was already reviewed (${outcome.status}).` };
+    case 'unknown-product':
+      return { ok: false, text: `No product ${outcome.productId}.` };
+    case 'not-enough-claims':
+      return { ok: false, text: `Product ${outcome.productId} has only ${outcome.remaining} claims left.` };
+  }
+}
+
+/** Runs one admin command on the data folder of the settings; gives the process exit code. */
+export function runAdminCommand(args: readonly string[], config: BackendConfig, io: AdminIo, now: number = Date.now()): number {
+  const [command, sub, ...rest] = args;
+  if (command === undefined || command === 'help' || command === '--help') {
+    io.out(usage);
+    return command === undefined ? 2 : 0;
+  }
+  const db = openDatabase(config.dataDir);
+  try {
+    const repos = createRepositories(db);
+    if (command === 'review' && sub === 'list') {
+      const pending = repos.slips.pending();
+      if (pending.length === 0) io.out('No slips are waiting for review.');
+      const storage = createSlipStorage(config.dataDir);
+      for (const slip of pending) {
+        io.out(
+          `${slip.id}  ${localDateTime(slip.uploaded_at, config.timeZone)}  ${slip.msisdn}  ${slip.first_name} ${slip.last_name}  ${storage.locate(slip.image_file)?.file ?? slip.image_file}`,
+        );
+      }
+      return 0;
+    }
+    if (command === 'review' && sub === 'approve') {
+      const [slipId, points, ...more] = rest;
+      const outcome = repos.slips.approve(
+        wholeNumber(slipId, 'The slip number'),
+        wholeNumber(points, 'The points'),
+        productClaims(more),
+        config.firstSlipBonus,
+        now,
+      );
+      const result = describe(outcome);
+      (result.ok ? io.out : io.err)(result.text);
+      return result.ok ? 0 : 1;
+    }
+    if (command === 'review' && sub === 'reject') {
+      const [slipId, ...words] = rest;
+      const reason = words.join(' ').trim();
+      if (reason === '' || reason.length > 200) throw new UsageError('Give a reason of at most 200 characters.');
+      const result = describe(repos.slips.reject(wholeNumber(slipId, 'The slip number'), reason, now));
+      (result.ok ? io.out : io.err)(result.text);
+      return result.ok ? 0 : 1;
+    }
+    if (command === 'activate' && sub !== undefined && rest.length === 0) {
+      const msisdn = normaliseMsisdn(sub);
+      if (!msisdn) throw new UsageError('Give the number as 27 followed by nine digits.');
+      const outcome = repos.members.activate(msisdn, now);
+      if (outcome === 'unknown') {
+        io.err(`No registration for ${msisdn}.`);
+        return 1;
+      }
+      io.out(outcome === 'activated' ? `${msisdn} is now active.` : `${msisdn} was already active.`);
+      return 0;
+    }
+    if (command === 'members' && sub === undefined) {
+      for (const m of repos.members.list()) {
+        io.out(`${m.msisdn}  ${m.status.padEnd(7)}  ${String(m.balance).padStart(7)} points  ${m.first_name} ${m.last_name} <${m.email}>`);
+      }
+      return 0;
+    }
+    throw new UsageError(`Unknown command: ${args.join(' ')}`);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    io.err(error.message);
+    io.err(usage);
+    return 2;
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,111 @@
+import type { AddressInfo } from 'node:net';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { BackendConfig } from './config';
+import type { BackendContext } from './context';
+import { openDatabase } from './db';
+import { ApiError, installErrorHandlers } from './errors';
+import { createRepositories } from './repositories';
+import { authRoutes } from './routes/auth';
+import { devRoutes } from './routes/dev';
+import { productRoutes } from './routes/products';
+import { rewardRoutes } from './routes/rewards';
+import { slipRoutes } from './routes/slips';
+import { userRoutes } from './routes/user';
+import { walletRoutes } from './routes/wallet';
+import { seedIfEmpty } from './seed';
+import { createSmsOutbox } from './sms';
+import { createSlipStorage } from './storage';
+import { createTokenService, loadSecret } from './tokens';
+
+export type BackendOptions = {
+  /** Clock used for PIN expiry, daily limits and history times. */
+  now?: () => number;
+  /** Where the SMS adapter prints messages when the console setting is on. */
+  smsWrite?: (line: string) => void;
+};
+
+/** Builds the rewards backend on the data folder of the settings, ready to listen. */
+export async function buildBackend(config: BackendConfig, options: BackendOptions = {}): Promise<FastifyInstance> {
+  const db = openDatabase(config.dataDir);
+  const repos = createRepositories(db);
+  const storage = createSlipStorage(config.dataDir);
+  const now = options.now ?? Date.now;
+
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: {
+        paths: ['req.headers.authorization', 'headers.authorization', 'body.otp', 'req.body.otp', '*.pin', 'pin', 'otp'],
+        censor: '[redacted]',
+      },
+    },
+    bodyLimit: config.jsonBodyLimit,
+    // Bodies are checked as sent: "1001" is not a number and null is not 0.
+    ajv: { customOptions: { coerceTypes: false } },
+    return503OnClosing: true,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.addHook('onClose', () => {
+    db.close();
+  });
+
+  try {
+    if (config.seed) await seedIfEmpty(db, repos, storage, { timeZone: config.timeZone, firstSlipBonus: config.firstSlipBonus });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const ctx: BackendContext = {
+    config,
+    repos,
+    storage,
+    tokens: createTokenService(loadSecret(config.dataDir, config.jwtSecret), config.tokenTtl),
+    sms: createSmsOutbox({ console: config.smsConsole, write: options.smsWrite }),
+    now,
+    publicBase() {
+      if (config.publicUrl !== undefined) return config.publicUrl;
+      const address = app.server.address() as AddressInfo | string | null;
+      const port = address !== null && typeof address === 'object' ? address.port : config.port;
+      return `http://localhost:${port}`;
+    },
+  };
+
+  installErrorHandlers(app);
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    // The app's GETs carry "Access-Control-Allow-Origin" as a request header.
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Access-Control-Allow-Origin'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new ApiError(429, 'too_many_requests', `Too many requests. Please try again in ${context.after}.`),
+  });
+  await app.register(multipart, {
+    limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 0, parts: 2, fieldNameSize: 100, headerPairs: 20 },
+  });
+
+  await app.register(
+    async (api) => {
+      api.get('/health', async () => ({ status: 'ok' }));
+      await api.register(authRoutes(ctx));
+      await api.register(userRoutes(ctx));
+      await api.register(walletRoutes(ctx));
+      await api.register(slipRoutes(ctx));
+      await api.register(productRoutes(ctx));
+      await api.register(rewardRoutes(ctx));
+      if (config.devOutbox) await api.register(devRoutes(ctx));
+    },
+    { prefix: '/api' },
+  );
+
+  await app.ready();
+  return app;
+}

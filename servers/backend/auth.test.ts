@@ -1,0 +1,232 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { runAdminCommand } from './admin';
+import { call, login, members, newestPin, record, registration, startBackend, type TestBackend } from './test-support';
+
+const silentIo = { out: () => {}, err: () => {} };
+
+describe('auth/otp', () => {
+  let server: TestBackend;
+  before(async () => {
+    server = await startBackend();
+    await call(server.base, 'POST', 'auth/register', { json: registration() });
+  });
+  after(() => server.close());
+
+  const cases = [
+    { name: 'an active member', query: `msisdn=${members.thandi}`, status: 200 },
+    { name: 'an unknown number', query: 'msisdn=27829999999', status: 404 },
+    { name: 'a waiting-list entry', query: 'msisdn=27721112233', status: 403 },
+    { name: 'a local-form number', query: 'msisdn=0821234567', status: 400 },
+    { name: 'too few digits', query: 'msisdn=2782123456', status: 400 },
+    { name: 'letters', query: 'msisdn=27abcdefghi', status: 400 },
+    { name: 'no number', query: '', status: 400 },
+    { name: 'a repeated parameter', query: `msisdn=${members.thandi}&msisdn=${members.sipho}`, status: 400 },
+  ];
+  for (const c of cases) {
+    it(`answers ${c.status} for ${c.name}`, async () => {
+      const answer = await call(server.base, 'GET', `auth/otp?${c.query}`);
+      assert.equal(answer.status, c.status);
+      assert.match(answer.headers.get('content-type') ?? '', /^application\/json; charset=utf-8/);
+      if (c.status !== 200) assert.equal(typeof record(answer.body).message, 'string');
+    });
+  }
+
+  it('sends a five-digit PIN through the outbox in the fixed text', async () => {
+    await call(server.base, 'GET', `auth/otp?msisdn=${members.sipho}`);
+    const outbox = await call(server.base, 'GET', `dev/sms-outbox?msisdn=${members.sipho}`);
+    const messages = record(outbox.body).messages;
+    assert.ok(Array.isArray(messages) && messages.length === 1);
+    const message = record(messages[0]);
+    assert.equal(message.msisdn, members.sipho);
+    assert.match(String(message.pin), /^\d{5}$/);
+    assert.equal(message.text, `Your Pelto one-time PIN is ${String(message.pin)}. It expires in 10 minutes.`);
+    assert.ok(!Number.isNaN(Date.parse(String(message.sentAt))));
+  });
+});
+
+describe('auth/otp throttling', () => {
+  it('refuses a resend within the wait and then a burst from one client', async () => {
+    const server = await startBackend({ BACKEND_OTP_RESEND_SECONDS: '60', BACKEND_OTP_CLIENT_MAX: '3' });
+    try {
+      assert.equal((await call(server.base, 'GET', `auth/otp?msisdn=${members.thandi}`)).status, 200);
+      const again = await call(server.base, 'GET', `auth/otp?msisdn=${members.thandi}`);
+      assert.equal(again.status, 429);
+      assert.equal(record(again.body).error, 'otp_too_soon');
+      assert.ok(Number(again.headers.get('retry-after')) > 0);
+      assert.equal((await call(server.base, 'GET', `auth/otp?msisdn=${members.sipho}`)).status, 200);
+      const burst = await call(server.base, 'GET', `auth/otp?msisdn=${members.lerato}`);
+      assert.equal(burst.status, 429);
+      assert.equal(record(burst.body).error, 'too_many_requests');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('auth/login', () => {
+  let clock = Date.now();
+  let server: TestBackend;
+  before(async () => {
+    server = await startBackend({}, { now: () => clock });
+  });
+  after(() => server.close());
+
+  const loginWith = (msisdn: string, otp: string, extra: Record<string, unknown> = {}) =>
+    call(server.base, 'POST', 'auth/login', { json: { msisdn, otp, ...extra } });
+
+  it('gives a token for the right PIN, once, and records the channel and UTM values', async () => {
+    await call(server.base, 'GET', `auth/otp?msisdn=${members.thandi}`);
+    const pin = await newestPin(server.base, members.thandi);
+    const attribution = { channel: 'web', utmSource: 'fb', utmMedium: '', utmCampaign: 'x', utmTerm: '', utmContent: '' };
+    const answer = await loginWith(members.thandi, pin, attribution);
+    assert.equal(answer.status, 200);
+    const token = record(answer.body)['jwt-token'];
+    assert.equal(typeof token, 'string');
+    assert.equal((await call(server.base, 'GET', 'user/info', { token: String(token) })).status, 200);
+    assert.equal((await loginWith(members.thandi, pin)).status, 401, 'a used PIN works only once');
+    const logins = server.db().prepare('SELECT channel, utm_source, utm_campaign FROM logins').all();
+    assert.deepEqual(logins, [{ channel: 'web', utm_source: 'fb', utm_campaign: 'x' }]);
+  });
+
+  it('voids the PIN after five wrong tries', async () => {
+    await call(server.base, 'GET', `auth/otp?msisdn=${members.sipho}`);
+    const pin = await newestPin(server.base, members.sipho);
+    const wrong = pin === '00000' ? '11111' : '00000';
+    for (let i = 0; i < 5; i += 1) {
+      const answer = await loginWith(members.sipho, wrong);
+      assert.equal(answer.status, 401);
+      assert.equal(record(answer.body).error, 'invalid_otp');
+    }
+    assert.equal((await loginWith(members.sipho, pin)).status, 401);
+  });
+
+  it('accepts the right PIN after fewer than five wrong tries', async () => {
+    await call(server.base, 'GET', `auth/otp?msisdn=${members.sipho}`);
+    const pin = await newestPin(server.base, members.sipho);
+    for (let i = 0; i < 4; i += 1) await loginWith(members.sipho, pin === '00000' ? '11111' : '00000');
+    assert.equal((await loginWith(members.sipho, pin)).status, 200);
+  });
+
+  it('refuses a PIN older than ten minutes and one replaced by a newer PIN', async () => {
+    await call(server.base, 'GET', `auth/otp?msisdn=${members.lerato}`);
+    const first = await newestPin(server.base, members.lerato);
+    await call(server.base, 'GET', `auth/otp?msisdn=${members.lerato}`);
+    const second = await newestPin(server.base, members.lerato);
+    if (first !== second) assert.equal((await loginWith(members.lerato, first)).status, 401);
+    clock += 10 * 60 * 1000 + 1;
+    assert.equal((await loginWith(members.lerato, second)).status, 401);
+  });
+
+  const refusals = [
+    { name: 'an unknown number', body: { msisdn: '27829999999', otp: '12345' }, status: 401 },
+    { name: 'a number without a PIN', body: { msisdn: members.thandi, otp: '12345' }, status: 401 },
+    { name: 'a missing PIN', body: { msisdn: members.thandi }, status: 400 },
+    { name: 'a PIN as a number', body: { msisdn: members.thandi, otp: 12345 }, status: 400 },
+    { name: 'a channel as a number', body: { msisdn: members.thandi, otp: '12345', channel: 5 }, status: 400 },
+  ];
+  for (const c of refusals) {
+    it(`answers ${c.status} for ${c.name}`, async () => {
+      const answer = await call(server.base, 'POST', 'auth/login', { json: c.body });
+      assert.equal(answer.status, c.status);
+      assert.equal(record(answer.body)['jwt-token'], undefined);
+    });
+  }
+});
+
+describe('auth/register', () => {
+  let server: TestBackend;
+  before(async () => {
+    server = await startBackend();
+  });
+  after(() => server.close());
+
+  it('keeps a registration on the waiting list until an admin activates it', async () => {
+    const answer = await call(server.base, 'POST', 'auth/register', { json: registration() });
+    assert.equal(answer.status, 200);
+    assert.equal((await call(server.base, 'GET', 'auth/otp?msisdn=27721112233')).status, 403);
+    assert.equal(runAdminCommand(['activate', '27721112233'], server.config, silentIo), 0);
+    const token = await login(server.base, '27721112233');
+    const info = await call(server.base, 'GET', 'user/info', { token });
+    assert.deepEqual(record(info.body), {
+      id: record(info.body).id,
+      userMsisdn: '27721112233',
+      firstName: 'Nomsa',
+      lastName: 'Zulu',
+      email: 'nomsa@example.co.za',
+      dateOfBirth: 19900305,
+    });
+  });
+
+  const duplicates = [
+    { name: 'a registered number', body: registration({ email: 'other@example.co.za' }), error: 'msisdn_taken' },
+    { name: 'a seeded member number', body: registration({ msisdn: '+27821234567', email: 'new@example.co.za' }), error: 'msisdn_taken' },
+    { name: 'an e-mail in other capitals', body: registration({ msisdn: '+27735556666', email: 'NOMSA@Example.co.za' }), error: 'email_taken' },
+  ];
+  for (const c of duplicates) {
+    it(`answers 409 for ${c.name}`, async () => {
+      const answer = await call(server.base, 'POST', 'auth/register', { json: c.body });
+      assert.equal(answer.status, 409);
+      assert.equal(record(answer.body).error, c.error);
+    });
+  }
+
+  // Each case differs from a valid, not yet registered entry in one field.
+  const fresh = (overrides: Record<string, unknown>) =>
+    registration({ msisdn: '+27749990000', email: 'fresh@example.co.za', ...overrides });
+  const invalid: { name: string; body: Record<string, unknown> }[] = [
+    { name: 'a number without the country code', body: fresh({ msisdn: '0721112299' }) },
+    { name: 'a landline number', body: fresh({ msisdn: '+27211112299' }) },
+    { name: 'a malformed e-mail', body: fresh({ email: 'nomsa@' }) },
+    { name: 'an empty first name', body: fresh({ firstName: '' }) },
+    { name: 'a date of birth with slashes', body: fresh({ dateOfBirth: '05/03/1990' }) },
+    { name: 'month 13', body: fresh({ dateOfBirth: '1990-13-05' }) },
+    { name: 'a missing field', body: (({ utmContent: _dropped, ...rest }) => rest)(fresh({})) },
+    { name: 'a number value', body: fresh({ optInType: 3 }) },
+    { name: 'a null value', body: fresh({ channel: null }) },
+  ];
+  for (const c of invalid) {
+    it(`answers 400 for ${c.name} and stores nothing`, async () => {
+      const count = () => server.db().prepare('SELECT COUNT(*) AS n FROM members').get();
+      const before = count();
+      const answer = await call(server.base, 'POST', 'auth/register', { json: c.body });
+      assert.equal(answer.status, 400);
+      assert.equal(typeof record(answer.body).message, 'string');
+      assert.deepEqual(count(), before);
+    });
+  }
+
+  it('accepts day and month 0, as the app allows them', async () => {
+    const answer = await call(server.base, 'POST', 'auth/register', {
+      json: registration({ msisdn: '+27611230000', email: 'zero@example.co.za', dateOfBirth: '1990-00-00' }),
+    });
+    assert.equal(answer.status, 200);
+  });
+});
+
+describe('auth/register with the auto-activate setting', () => {
+  it('lets a new member log in at once', async () => {
+    const server = await startBackend({ BACKEND_AUTO_ACTIVATE: '1' });
+    try {
+      assert.equal((await call(server.base, 'POST', 'auth/register', { json: registration() })).status, 200);
+      const token = await login(server.base, '27721112233');
+      assert.equal((await call(server.base, 'GET', 'user/wallet/balance', { token })).status, 200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('dev outbox setting', () => {
+  it('answers 404 when the setting is off', async () => {
+    const server = await startBackend({ BACKEND_DEV_OUTBOX: '0' });
+    try {
+      await call(server.base, 'GET', `auth/otp?msisdn=${members.thandi}`);
+      const answer = await call(server.base, 'GET', `dev/sms-outbox?msisdn=${members.thandi}`);
+      assert.equal(answer.status, 404);
+      assert.doesNotMatch(JSON.stringify(answer.body), /\d{5}/);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,132 @@
+import path from 'node:path';
+
+// Every setting of the rewards backend, read from environment variables. Defaults suit a
+// developer machine; the README's settings table lists them all.
+export type BackendConfig = {
+  host: string;
+  port: number;
+  /** Absolute folder holding the database, the generated secret and the slip images. */
+  dataDir: string;
+  /** Origin that slip image addresses are built on; when unset, http://localhost:<listening port>. */
+  publicUrl: string | undefined;
+  /** Signing secret for tokens; when unset one is generated once and kept in the data folder. */
+  jwtSecret: string | undefined;
+  tokenTtl: string;
+  devOutbox: boolean;
+  /** Print each outgoing SMS to the console (the local SMS adapter has no real gateway). */
+  smsConsole: boolean;
+  autoActivate: boolean;
+  uploadMaxBytes: number;
+  dailySlipLimit: number;
+  timeZone: string;
+  firstSlipBonus: number;
+  otpTtlSeconds: number;
+  otpMaxAttempts: number;
+  otpResendSeconds: number;
+  otpMaxPerHour: number;
+  rateLimitWindowSeconds: number;
+  otpClientMax: number;
+  loginClientMax: number;
+  registerClientMax: number;
+  historyMaxPageSize: number;
+  jsonBodyLimit: number;
+  corsOrigins: string[] | '*';
+  seed: boolean;
+  logLevel: string;
+};
+
+export type Env = Record<string, string | undefined>;
+
+export class ConfigError extends Error {}
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function optionalText(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new ConfigError(`${name} must be between ${min} and ${max}, got ${raw}`);
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === '1' || raw === 'true') return true;
+  if (raw === '0' || raw === 'false') return false;
+  throw new ConfigError(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+function timeZone(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: value });
+  } catch {
+    throw new ConfigError(`${name} is not a known time zone: "${value}"`);
+  }
+  return value;
+}
+
+function publicUrl(env: Env): string | undefined {
+  const value = optionalText(env, 'BACKEND_PUBLIC_URL');
+  if (value === undefined) return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new ConfigError(`BACKEND_PUBLIC_URL is not an address: "${value}"`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new ConfigError('BACKEND_PUBLIC_URL must start with http:// or https://');
+  }
+  return value.replace(/\/+$/, '');
+}
+
+export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): BackendConfig {
+  const jwtSecret = optionalText(env, 'BACKEND_JWT_SECRET');
+  if (jwtSecret !== undefined && jwtSecret.length < 32) {
+    throw new ConfigError('BACKEND_JWT_SECRET must be at least 32 characters long');
+  }
+  const tokenTtl = text(env, 'BACKEND_TOKEN_TTL', '30d');
+  if (!/^\d+\s?(s|sec|secs|m|min|mins|h|hr|hrs|hour|hours|d|day|days|w|week|weeks)$/.test(tokenTtl)) {
+    throw new ConfigError(`BACKEND_TOKEN_TTL must look like 30d, 12h or 900s, got "${tokenTtl}"`);
+  }
+  const origins = text(env, 'BACKEND_CORS_ORIGINS', '*');
+  return {
+    host: text(env, 'BACKEND_HOST', '127.0.0.1'),
+    port: integer(env, 'BACKEND_PORT', 3001, 0, 65535),
+    dataDir: path.resolve(cwd, text(env, 'BACKEND_DATA_DIR', '.data/backend')),
+    publicUrl: publicUrl(env),
+    jwtSecret,
+    tokenTtl,
+    devOutbox: flag(env, 'BACKEND_DEV_OUTBOX', false),
+    smsConsole: flag(env, 'BACKEND_SMS_CONSOLE', true),
+    autoActivate: flag(env, 'BACKEND_AUTO_ACTIVATE', false),
+    uploadMaxBytes: integer(env, 'BACKEND_UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    dailySlipLimit: integer(env, 'BACKEND_DAILY_SLIP_LIMIT', 10, 0, 10000),
+    timeZone: timeZone(env, 'BACKEND_TIME_ZONE', 'Africa/Johannesburg'),
+    firstSlipBonus: integer(env, 'BACKEND_FIRST_SLIP_BONUS', 50, 0, 1_000_000),
+    otpTtlSeconds: integer(env, 'BACKEND_OTP_TTL_SECONDS', 600, 30, 600),
+    otpMaxAttempts: integer(env, 'BACKEND_OTP_MAX_ATTEMPTS', 5, 1, 5),
+    otpResendSeconds: integer(env, 'BACKEND_OTP_RESEND_SECONDS', 60, 0, 3600),
+    otpMaxPerHour: integer(env, 'BACKEND_OTP_MAX_PER_HOUR', 10, 1, 1000),
+    rateLimitWindowSeconds: integer(env, 'BACKEND_RATE_LIMIT_WINDOW_SECONDS', 600, 1, 86400),
+    otpClientMax: integer(env, 'BACKEND_OTP_CLIENT_MAX', 30, 1, 100000),
+    loginClientMax: integer(env, 'BACKEND_LOGIN_CLIENT_MAX', 60, 1, 100000),
+    registerClientMax: integer(env, 'BACKEND_REGISTER_CLIENT_MAX', 30, 1, 100000),
+    historyMaxPageSize: integer(env, 'BACKEND_HISTORY_MAX_PAGE_SIZE', 50, 1, 1000),
+    jsonBodyLimit: integer(env, 'BACKEND_JSON_BODY_LIMIT', 64 * 1024, 1024, 10 * 1024 * 1024),
+    corsOrigins: origins === '*' ? '*' : origins.split(',').map((o) => o.trim()).filter((o) => o !== ''),
+    seed: flag(env, 'BACKEND_SEED', true),
+    logLevel: text(env, 'BACKEND_LOG_LEVEL', 'info'),
+  };
+}

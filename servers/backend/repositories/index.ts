@@ -1,0 +1,20 @@
+import type { Db } from '../db';
+import { loginsRepository } from './logins';
+import { membersRepository } from './members';
+import { otpRepository } from './otp';
+import { productsRepository } from './products';
+import { slipsRepository } from './slips';
+import { walletRepository } from './wallet';
+
+export type Repositories = ReturnType<typeof createRepositories>;
+
+export function createRepositories(db: Db) {
+  return {
+    members: membersRepository(db),
+    otp: otpRepository(db),
+    logins: loginsRepository(db),
+    slips: slipsRepository(db),
+    products: productsRepository(db),
+    wallet: walletRepository(db),
+  };
+}

@@ -1,0 +1,30 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { currentMember, memberGuard, type BackendContext } from '../context';
+import { ApiError } from '../errors';
+
+const body = Type.Object({ rewardId: Type.Integer({ minimum: -2_147_483_648, maximum: 2_147_483_647 }) });
+
+export function rewardRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    app.post('/reward/issue', { onRequest: memberGuard(ctx), schema: { body } }, async (request) => {
+      const member = currentMember(request);
+      const rewardId = request.body.rewardId;
+      const outcome = ctx.repos.wallet.issueReward(member.id, member.msisdn, rewardId, ctx.now());
+      if (outcome.kind === 'unknown-reward') throw new ApiError(404, 'unknown_reward', `There is no reward ${rewardId}.`);
+      if (outcome.kind === 'insufficient') {
+        throw new ApiError(
+          409,
+          'insufficient_points',
+          `This reward costs ${outcome.price} points; the balance is ${outcome.balance} points.`,
+        );
+      }
+      return {
+        success: true,
+        orderId: outcome.orderId,
+        rewardId,
+        pointsDebited: outcome.price,
+        pointsBalance: outcome.balance,
+      };
+    });
+  };
+}

@@ -1,0 +1,49 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { currentMember, memberGuard, slipImageUrl, type BackendContext } from '../context';
+import type { HistoryRow } from '../repositories/wallet';
+import { localDateTime } from '../time';
+
+const historyBody = Type.Object({
+  pageIndex: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
+});
+
+export function walletRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
+  const { repos, config } = ctx;
+
+  const toResponse = (row: HistoryRow) => ({
+    localDateTimeCreated: localDateTime(row.at, config.timeZone),
+    transactionId: row.transaction_id,
+    tillSlipId: row.slip_id === null ? null : String(row.slip_id),
+    description: row.description,
+    pointsAmount: row.points,
+    status: row.status,
+    tillSlipImageUrl: row.image_file === null ? null : slipImageUrl(ctx, row.image_file),
+    tillSlipThumbnailImageUrl: row.thumb_file === null ? null : slipImageUrl(ctx, row.thumb_file),
+    productName: row.product_name,
+    quantity: row.quantity,
+  });
+
+  const guard = memberGuard(ctx);
+
+  return async (app) => {
+    app.get('/user/wallet/balance', { onRequest: guard }, async (request) => {
+      const member = currentMember(request);
+      return { pointsBalance: repos.wallet.balance(member.id), error: '' };
+    });
+
+    app.post('/user/wallet/history', { onRequest: guard, schema: { body: historyBody } }, async (request) => {
+      const member = currentMember(request);
+      const pageIndex = request.body.pageIndex ?? 0;
+      // Larger pages are cut to the cap rather than refused: the answer says which size was used.
+      const pageSize = Math.min(request.body.pageSize ?? 10, config.historyMaxPageSize);
+      const rows = repos.wallet.history(member.id, pageSize, pageIndex * pageSize);
+      return {
+        transactionsHistory: rows.map(toResponse),
+        pageIndex,
+        pageSize,
+        totalCount: repos.wallet.historyCount(member.id),
+      };
+    });
+  };
+}

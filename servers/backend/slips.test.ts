@@ -1,0 +1,160 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import {
+  call,
+  images,
+  list,
+  login,
+  members,
+  record,
+  slipForm,
+  startBackend,
+  storedSlipFiles,
+  upload,
+  type TestBackend,
+} from './test-support';
+
+const limitOf = async (base: string, token: string) => record((await call(base, 'GET', 'user/tillslip/dailylimit', { token })).body);
+
+describe('slip upload', () => {
+  let server: TestBackend;
+  let token: string;
+  before(async () => {
+    server = await startBackend({ BACKEND_UPLOAD_MAX_BYTES: '4096', BACKEND_DAILY_SLIP_LIMIT: '100' });
+    token = await login(server.base, members.sipho);
+  });
+  after(() => server.close());
+
+  const accepted = [
+    { name: 'a PNG', bytes: images.png, contentType: 'image/png' },
+    { name: 'a JPEG', bytes: images.jpeg, contentType: 'image/jpeg' },
+    { name: 'a WebP', bytes: images.webp, contentType: 'image/webp' },
+    { name: 'a HEIC', bytes: images.heic, contentType: 'image/heic' },
+  ];
+  for (const c of accepted) {
+    it(`accepts ${c.name} sent as application/octet-stream and lists it as PENDING`, async () => {
+      const answer = await upload(server.base, token, await c.bytes());
+      assert.equal(answer.status, 200);
+      const body = record(answer.body);
+      assert.equal(body.status, 'PENDING');
+      const rows = list(
+        record((await call(server.base, 'POST', 'user/wallet/history', { token, json: { pageIndex: 0, pageSize: 1 } })).body)
+          .transactionsHistory,
+      ).map(record);
+      assert.deepEqual([rows[0]?.tillSlipId, rows[0]?.status], [body.tillSlipId, 'PENDING']);
+      const image = await fetch(String(rows[0]?.tillSlipImageUrl));
+      assert.equal(image.headers.get('content-type'), c.contentType);
+      assert.deepEqual(Buffer.from(await image.arrayBuffer()), await c.bytes());
+      const thumbnail = await fetch(String(rows[0]?.tillSlipThumbnailImageUrl));
+      assert.equal(thumbnail.headers.get('content-type'), 'image/jpeg');
+    });
+  }
+
+  const refused: { name: string; body: () => Promise<BodyInit>; json?: unknown; status: number; error: string }[] = [
+    { name: 'a text file', body: async () => slipForm(Buffer.from('hello, this is not a picture')), status: 400, error: 'unsupported_image' },
+    { name: 'an empty file', body: async () => slipForm(Buffer.alloc(0)), status: 400, error: 'unsupported_image' },
+    {
+      name: 'JPEG magic followed by junk',
+      body: async () => slipForm(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 1)])),
+      status: 400,
+      error: 'unreadable_image',
+    },
+    { name: 'a file over the size limit', body: async () => slipForm(Buffer.concat([await images.png(), Buffer.alloc(5000)])), status: 413, error: 'file_too_large' },
+    { name: 'a part with another name', body: async () => slipForm(await images.png(), 'image'), status: 400, error: 'bad_parts' },
+    {
+      name: 'two files',
+      body: async () => {
+        const form = slipForm(await images.png());
+        form.append('file', new Blob([new Uint8Array(await images.png())]), 'b.png');
+        return form;
+      },
+      status: 400,
+      error: 'too_many_parts',
+    },
+    {
+      name: 'a plain field beside the file',
+      body: async () => {
+        const form = slipForm(await images.png());
+        form.append('note', 'hi');
+        return form;
+      },
+      status: 400,
+      error: 'too_many_parts',
+    },
+    { name: 'a form without parts', body: async () => new FormData(), status: 400, error: 'no_file' },
+    { name: 'a JSON body', body: async () => '{}', status: 400, error: 'not_multipart' },
+  ];
+  for (const c of refused) {
+    it(`answers ${c.status} to ${c.name} and stores nothing`, async () => {
+      const filesBefore = storedSlipFiles(server.config.dataDir);
+      const countBefore = await limitOf(server.base, token);
+      const body = await c.body();
+      const answer = await call(server.base, 'POST', 'user/tillslip-image-upload', {
+        token,
+        body,
+        headers: typeof body === 'string' ? { 'content-type': 'application/json' } : {},
+      });
+      assert.equal(answer.status, c.status);
+      assert.equal(record(answer.body).error, c.error);
+      assert.deepEqual(storedSlipFiles(server.config.dataDir), filesBefore);
+      assert.deepEqual(await limitOf(server.base, token), countBefore);
+    });
+  }
+
+  it('serves only stored slip images', async () => {
+    for (const name of ['..%2Fjwt-secret', '..%2F..%2Fbackend.sqlite', `${'0'.repeat(32)}.jpg`, 'backend.sqlite']) {
+      const answer = await call(server.base, 'GET', `slip-images/${name}`);
+      assert.equal(answer.status, 404, name);
+    }
+  });
+});
+
+describe('daily slip limit', () => {
+  // 21:59 UTC is 23:59 in Johannesburg; two minutes later it is the next day there.
+  let clock = Date.UTC(2025, 5, 10, 21, 59);
+  let server: TestBackend;
+  let token: string;
+  before(async () => {
+    server = await startBackend({ BACKEND_DAILY_SLIP_LIMIT: '2' }, { now: () => clock });
+    token = await login(server.base, members.lerato);
+  });
+  after(() => server.close());
+
+  it('reports and enforces the limit, and resets at local midnight', async () => {
+    assert.deepEqual(await limitOf(server.base, token), {
+      success: true,
+      error: '',
+      limitReached: false,
+      numberOfTillSlipsUploadedForToday: 0,
+      tillSlipUploadDailyLimit: 2,
+    });
+    assert.equal((await upload(server.base, token, await images.png())).status, 200);
+    assert.equal((await upload(server.base, token, await images.png())).status, 200);
+    const limit = await limitOf(server.base, token);
+    assert.deepEqual([limit.limitReached, limit.numberOfTillSlipsUploadedForToday], [true, 2]);
+    const third = await upload(server.base, token, await images.png());
+    assert.equal(third.status, 429);
+    assert.equal(record(third.body).error, 'daily_limit_reached');
+    clock += 2 * 60 * 1000;
+    assert.equal((await limitOf(server.base, token)).limitReached, false);
+    assert.equal((await upload(server.base, token, await images.png())).status, 200);
+  });
+});
+
+describe('concurrent uploads', () => {
+  it('never pass the daily limit', async () => {
+    const server = await startBackend({ BACKEND_DAILY_SLIP_LIMIT: '5' });
+    try {
+      const token = await login(server.base, members.sipho);
+      const png = await images.png();
+      const filesBefore = storedSlipFiles(server.config.dataDir).length;
+      const answers = await Promise.all(Array.from({ length: 20 }, () => upload(server.base, token, png)));
+      const statuses = answers.map((a) => a.status).sort();
+      assert.deepEqual(statuses, [...Array(5).fill(200), ...Array(15).fill(429)]);
+      assert.equal((await limitOf(server.base, token)).numberOfTillSlipsUploadedForToday, 5);
+      assert.equal(storedSlipFiles(server.config.dataDir).length, filesBefore + 10, 'an image and a thumbnail per slip');
+    } finally {
+      await server.close();
+    }
+  });
+});

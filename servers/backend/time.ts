@@ -1,0 +1,30 @@
+// Dates as the members live them: the daily slip limit resets at local midnight and history
+// times are shown in local time, whatever the server's own clock zone is.
+
+function parts(at: number, timeZone: string): Record<string, string> {
+  const formatter = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  });
+  const result: Record<string, string> = {};
+  for (const part of formatter.formatToParts(new Date(at))) result[part.type] = part.value;
+  return result;
+}
+
+/** The calendar day of an instant in the given zone, as YYYY-MM-DD. */
+export function localDay(at: number, timeZone: string): string {
+  const p = parts(at, timeZone);
+  return `${p.year}-${p.month}-${p.day}`;
+}
+
+/** An instant as local date and time, YYYY-MM-DD HH:mm:ss. */
+export function localDateTime(at: number, timeZone: string): string {
+  const p = parts(at, timeZone);
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+}

@@ -1,0 +1,182 @@
+import * as local from '@/platform/fakes/local-notifications';
+import * as messaging from '@/platform/fakes/messaging';
+import type { RemoteMessage } from '@/platform/fakes/messaging';
+import * as platform from '@/platform/fakes/platform-info';
+
+import {
+  listenForFirebaseCloudMessage,
+  loadFirebaseCloudMessaging,
+  PELTO_BROADCAST_CHANNEL,
+  requestNotificationPermission,
+} from './push';
+
+const broadcast: RemoteMessage = {
+  messageId: 'm-1',
+  notification: { title: 'Double points', body: 'Upload a slip today', android: { channelId: 'pelto_broadcast' } },
+};
+const dataOnly: RemoteMessage = { messageId: 'm-2', data: { campaign: 'winter' } };
+const toAnIPhone: RemoteMessage = { messageId: 'm-3', notification: { title: 'Hi', body: 'There' } };
+
+beforeEach(() => {
+  local.reset();
+  messaging.reset();
+  platform.reset();
+});
+
+test('asks for alert, announcement, badge and sound, and nothing more', async () => {
+  messaging.setPermissionAnswer('denied');
+
+  await expect(requestNotificationPermission()).resolves.toBeUndefined();
+
+  expect(messaging.calls).toEqual([
+    {
+      method: 'requestPermission',
+      options: {
+        alert: true,
+        announcement: true,
+        badge: true,
+        sound: true,
+        carPlay: false,
+        criticalAlert: false,
+        provisional: false,
+      },
+    },
+  ]);
+});
+
+describe('loadFirebaseCloudMessaging', () => {
+  test('on Android creates the broadcast channel with importance high', async () => {
+    platform.setPlatformOS('android');
+
+    await loadFirebaseCloudMessaging();
+
+    expect(local.channels.get('pelto_broadcast')).toEqual({
+      id: 'pelto_broadcast',
+      name: 'Pelto Broadcast Channel',
+      description: null,
+      groupId: null,
+      importance: 'high',
+      sound: true,
+      vibration: true,
+      lights: false,
+      showBadge: true,
+    });
+    expect(local.initializeCalls).toEqual([
+      expect.objectContaining({ android: { defaultIcon: '@mipmap/ic_launcher' } }),
+    ]);
+    expect(messaging.calls).toEqual([
+      { method: 'setForegroundPresentationOptions', options: { alert: true, badge: true, sound: true } },
+    ]);
+  });
+
+  test('on Android leaves an existing channel of that id as it is', async () => {
+    platform.setPlatformOS('android');
+    const changedByMember = { ...PELTO_BROADCAST_CHANNEL, importance: 'low' as const, sound: false };
+    local.channels.set('pelto_broadcast', changedByMember);
+
+    await loadFirebaseCloudMessaging();
+
+    expect(local.channels.get('pelto_broadcast')).toEqual(changedByMember);
+  });
+
+  test('on iOS creates no channel but asks for alert, sound and badge', async () => {
+    platform.setPlatformOS('ios');
+
+    await loadFirebaseCloudMessaging();
+
+    expect(local.createChannelCalls).toEqual([]);
+    expect(local.initializeCalls[0]?.ios).toEqual({
+      requestAlertPermission: true,
+      requestSoundPermission: true,
+      requestBadgePermission: true,
+      presentAlert: true,
+      presentSound: true,
+      presentBadge: true,
+    });
+  });
+
+  test('fails when the channel cannot be created, so start-up stops', async () => {
+    platform.setPlatformOS('android');
+    local.failWith('createChannel', new Error('no notification service'));
+
+    await expect(loadFirebaseCloudMessaging()).rejects.toThrow('no notification service');
+  });
+
+  test('does not wait for or fail on the local-notification initialisation', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    local.failWith('initialize', new Error('permission service down'));
+
+    await expect(loadFirebaseCloudMessaging()).resolves.toBeUndefined();
+    await Promise.resolve();
+
+    expect(logged).toHaveBeenCalledWith('Local notifications could not be initialised', expect.any(Error));
+    logged.mockRestore();
+  });
+});
+
+describe('foreground messages', () => {
+  beforeEach(async () => {
+    platform.setPlatformOS('android');
+    await listenForFirebaseCloudMessage();
+  });
+
+  test('a broadcast on Android shows its title and body on the broadcast channel', () => {
+    messaging.deliverForegroundMessage(broadcast);
+
+    expect(local.shown).toHaveLength(1);
+    expect(local.shown[0]).toMatchObject({
+      title: 'Double points',
+      body: 'Upload a slip today',
+      android: {
+        channelId: 'pelto_broadcast',
+        channelName: 'Pelto Broadcast Channel',
+        smallIcon: 'launch_background',
+        importance: 'default',
+        priority: 'default',
+        autoCancel: true,
+        ongoing: false,
+        showWhen: true,
+      },
+    });
+  });
+
+  test('the same content received twice shows two notifications with their own ids', () => {
+    messaging.deliverForegroundMessage(broadcast);
+    messaging.deliverForegroundMessage({ ...broadcast });
+
+    expect(local.shown).toHaveLength(2);
+    expect(local.shown[0]?.id).not.toBe(local.shown[1]?.id);
+    for (const { id } of local.shown) expect(Number.isInteger(id) && id >= 0 && id < 2 ** 31).toBe(true);
+  });
+
+  test.each([
+    { kind: 'a data-only message', message: dataOnly },
+    { kind: 'a message without an Android section', message: toAnIPhone },
+  ])('$kind shows nothing', ({ message }) => {
+    messaging.deliverForegroundMessage(message);
+
+    expect(local.shown).toEqual([]);
+  });
+
+  test('on iOS the app shows nothing itself; the system presents the message', () => {
+    platform.setPlatformOS('ios');
+
+    messaging.deliverForegroundMessage(broadcast);
+
+    expect(local.shown).toEqual([]);
+  });
+
+  test('a message that cannot be shown is lost without affecting the next one', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    local.failWith('show', new Error('posting failed'));
+    messaging.deliverForegroundMessage(broadcast);
+    await Promise.resolve();
+    local.failWith('show', null);
+
+    messaging.deliverForegroundMessage(broadcast);
+
+    expect(local.shown).toHaveLength(1);
+    expect(logged).toHaveBeenCalledWith('A push message could not be shown', expect.any(Error));
+    logged.mockRestore();
+  });
+});

@@ -1,0 +1,111 @@
+import { localNotifications } from '@/platform/local-notifications';
+import type {
+  LocalNotification,
+  LocalNotificationSettings,
+  NotificationChannel,
+} from '@/platform/local-notifications.types';
+import { messaging } from '@/platform/messaging';
+import type { RemoteMessage } from '@/platform/messaging.types';
+import { platformOS } from '@/platform/platform-info';
+
+/*
+ * Broadcast pushes. In the background or when closed the system shows them itself; in the
+ * foreground Android shows nothing on its own, so the app posts a local notification there, while
+ * iOS is told to present alert, badge and sound. Message data and notification taps are not used.
+ */
+
+export const PELTO_BROADCAST_CHANNEL: NotificationChannel = {
+  id: 'pelto_broadcast',
+  name: 'Pelto Broadcast Channel',
+  description: null,
+  groupId: null,
+  importance: 'high',
+  sound: true,
+  vibration: true,
+  lights: false,
+  showBadge: true,
+};
+
+const LOCAL_NOTIFICATION_SETTINGS: LocalNotificationSettings = {
+  android: { defaultIcon: '@mipmap/ic_launcher' },
+  ios: {
+    requestAlertPermission: true,
+    requestSoundPermission: true,
+    requestBadgePermission: true,
+    presentAlert: true,
+    presentSound: true,
+    presentBadge: true,
+  },
+};
+
+const ALERT_BADGE_SOUND = { alert: true, badge: true, sound: true };
+
+// Seeded from the clock so ids also differ from the previous launch's, then counted up so two
+// messages with the same content never replace each other. Kept within Android's 31-bit ids.
+const ID_RANGE = 2_000_000_000;
+let nextId = Date.now() % ID_RANGE;
+
+function notificationId(): number {
+  const id = nextId;
+  nextId = (nextId + 1) % ID_RANGE;
+  return id;
+}
+
+export async function requestNotificationPermission(): Promise<void> {
+  // The answer is not used: start-up goes on whatever the member chooses.
+  await messaging.requestPermission({
+    alert: true,
+    announcement: true,
+    badge: true,
+    sound: true,
+    carPlay: false,
+    criticalAlert: false,
+    provisional: false,
+  });
+}
+
+export async function loadFirebaseCloudMessaging(): Promise<void> {
+  // Started, not awaited: on iOS it raises the permission prompt, which start-up does not wait for.
+  localNotifications.initialize(LOCAL_NOTIFICATION_SETTINGS).catch((error: unknown) => {
+    console.error('Local notifications could not be initialised', error);
+  });
+  if (platformOS === 'android') await localNotifications.createChannel(PELTO_BROADCAST_CHANNEL);
+  await messaging.setForegroundPresentationOptions(ALERT_BADGE_SOUND);
+}
+
+function toLocalNotification(notification: NonNullable<RemoteMessage['notification']>): LocalNotification {
+  return {
+    id: notificationId(),
+    title: notification.title ?? null,
+    body: notification.body ?? null,
+    android: {
+      channelId: PELTO_BROADCAST_CHANNEL.id,
+      channelName: PELTO_BROADCAST_CHANNEL.name,
+      smallIcon: 'launch_background',
+      importance: 'default',
+      priority: 'default',
+      sound: true,
+      vibration: true,
+      lights: false,
+      showBadge: true,
+      autoCancel: true,
+      ongoing: false,
+      showWhen: true,
+    },
+  };
+}
+
+function onForegroundMessage(message: RemoteMessage): void {
+  const notification = message.notification;
+  // Data-only messages are not shown, nor messages that did not come to an Android device.
+  if (!notification?.android || platformOS !== 'android') return;
+  // Not awaited; a message that cannot be shown is lost and nothing else is affected.
+  localNotifications.show(toLocalNotification(notification)).catch((error: unknown) => {
+    console.error('A push message could not be shown', error);
+  });
+}
+
+/** Subscribes for the life of the process; returns as soon as the subscription exists. */
+export async function listenForFirebaseCloudMessage(): Promise<void> {
+  messaging.onMessage(onForegroundMessage);
+}

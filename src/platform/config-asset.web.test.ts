@@ -1,0 +1,28 @@
+import { loadConfigAssetText } from './config-asset.web';
+
+const fetchMock = jest.fn<Promise<Response>, Parameters<typeof fetch>>();
+const realFetch = globalThis.fetch;
+
+beforeEach(() => {
+  fetchMock.mockReset();
+  globalThis.fetch = fetchMock as unknown as typeof fetch;
+});
+
+afterAll(() => {
+  globalThis.fetch = realFetch;
+});
+
+test('fetches app.env from the page origin, bypassing the cache, and gives its text', async () => {
+  fetchMock.mockResolvedValue(new Response('API_BASE_URL=http://127.0.0.1:4010/\n', { status: 200 }));
+
+  await expect(loadConfigAssetText()).resolves.toBe('API_BASE_URL=http://127.0.0.1:4010/\n');
+  expect(fetchMock).toHaveBeenCalledWith('/app.env', { cache: 'no-store' });
+});
+
+test.each([404, 500])('rejects with a clear message on HTTP %i', async (status) => {
+  fetchMock.mockResolvedValue(new Response('not here', { status }));
+
+  await expect(loadConfigAssetText()).rejects.toThrow(
+    new Error(`Configuration asset app.env could not be loaded (HTTP ${status})`),
+  );
+});

@@ -1,0 +1,44 @@
+import {
+  getCrashlytics,
+  log,
+  recordError,
+  setAttribute,
+  type Crashlytics as SdkCrashlytics,
+} from '@react-native-firebase/crashlytics';
+
+import type { Crashlytics } from './crashlytics.types';
+
+/*
+ * The SDK's JavaScript API only records non-fatal errors. Its own crash handler marks a report as
+ * fatal by setting this attribute to a time just after the error before recording it; the
+ * Crashlytics backend then turns the nearest recorded error into a fatal one. The app's crash hook
+ * does the same so fatal UI errors show as crashes, with the reason and extra lines as log lines.
+ */
+const FATAL_FLAG = 'com.firebase.crashlytics.reactnative.fatal';
+
+let instance: SdkCrashlytics | null = null;
+
+function sdk(): SdkCrashlytics {
+  instance ??= getCrashlytics();
+  return instance;
+}
+
+async function report(error: Error, fatal: boolean, lines: string[]): Promise<void> {
+  const crashlytics = sdk();
+  for (const line of lines) log(crashlytics, line);
+  if (fatal) {
+    // Rounded up and one second ahead: the backend matches the first error at or before this time.
+    await setAttribute(crashlytics, FATAL_FLAG, String(Math.ceil(Date.now() / 1000) + 1));
+  }
+  recordError(crashlytics, error, error.name);
+}
+
+export const crashlytics: Crashlytics = {
+  recordError(error, details) {
+    const lines = [
+      ...(details.reason === undefined ? [] : [`reason: ${details.reason}`]),
+      ...(details.information ?? []),
+    ];
+    report(error, details.fatal, lines).catch(() => undefined);
+  },
+};

@@ -1,0 +1,80 @@
+import {
+  AuthorizationStatus,
+  getMessaging,
+  onMessage,
+  requestPermission,
+  setBackgroundMessageHandler,
+  type RemoteMessage as SdkRemoteMessage,
+} from '@react-native-firebase/messaging';
+
+import type { Messaging, NotificationPermissionStatus, RemoteMessage } from './messaging.types';
+import { presentPushMessages } from './notification-presentation';
+import { platformOS } from './platform-info';
+
+function toStatus(status: number): NotificationPermissionStatus {
+  switch (status) {
+    case AuthorizationStatus.AUTHORIZED:
+      return 'authorized';
+    case AuthorizationStatus.DENIED:
+      return 'denied';
+    case AuthorizationStatus.PROVISIONAL:
+      return 'provisional';
+    case AuthorizationStatus.EPHEMERAL:
+      return 'ephemeral';
+    default:
+      return 'not-determined';
+  }
+}
+
+/** Copies only the parts the app reads, so nothing depends on the SDK's own message shape. */
+function toRemoteMessage(message: SdkRemoteMessage): RemoteMessage {
+  const result: RemoteMessage = {};
+  if (message.messageId !== undefined) result.messageId = message.messageId;
+  if (message.data !== undefined) result.data = { ...message.data };
+  const notification = message.notification;
+  if (notification) {
+    result.notification = {};
+    if (notification.title !== undefined) result.notification.title = notification.title;
+    if (notification.body !== undefined) result.notification.body = notification.body;
+    const android = notification.android;
+    if (android) {
+      result.notification.android = {};
+      if (android.channelId !== undefined) result.notification.android.channelId = android.channelId;
+      if (android.smallIcon !== undefined) result.notification.android.smallIcon = android.smallIcon;
+      if (android.imageUrl !== undefined) result.notification.android.imageUrl = android.imageUrl;
+      if (android.sound !== undefined) result.notification.android.sound = android.sound;
+    }
+  }
+  return result;
+}
+
+export const messaging: Messaging = {
+  async requestPermission(options) {
+    const status = await requestPermission(getMessaging(), {
+      alert: options.alert,
+      announcement: options.announcement,
+      badge: options.badge,
+      sound: options.sound,
+      carPlay: options.carPlay,
+      criticalAlert: options.criticalAlert,
+      provisional: options.provisional,
+    });
+    return toStatus(status);
+  },
+
+  async setForegroundPresentationOptions(options) {
+    // React Native Firebase has no call for this: on iOS the notification centre asks the app's
+    // presentation handler (and firebase.json's messaging_ios_foreground_presentation_options
+    // covers builds where Firebase's own delegate answers). Android never presents pushes in the
+    // foreground by itself, which is why the app shows a local notification there.
+    if (platformOS === 'ios' || platformOS === 'macos') presentPushMessages(options);
+  },
+
+  onMessage(listener) {
+    return onMessage(getMessaging(), (message) => listener(toRemoteMessage(message)));
+  },
+
+  setBackgroundMessageHandler(handler) {
+    setBackgroundMessageHandler(getMessaging(), (message) => handler(toRemoteMessage(message)));
+  },
+};

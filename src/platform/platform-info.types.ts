@@ -1,0 +1,1 @@
+export type PlatformOS = 'ios' | 'android' | 'web' | 'macos' | 'windows' | 'linux' | 'other';

@@ -1,0 +1,5 @@
+import type { PlatformOS } from './platform-info.types';
+
+export type { PlatformOS } from './platform-info.types';
+
+export const platformOS: PlatformOS = 'web';

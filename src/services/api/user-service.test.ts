@@ -1,0 +1,55 @@
+import { http, HttpResponse, type JsonBodyType } from 'msw';
+
+import * as credentials from '@/platform/fakes/credential-store';
+import { PeltoSession } from '@/services/session/pelto-session';
+import { loadTestConfig } from '@/test/config';
+import { API, server, setUpMswServer } from '@/test/msw';
+
+import { UserService } from './user-service';
+
+setUpMswServer();
+
+const member = {
+  id: 7,
+  userMsisdn: '27821234567',
+  firstName: 'Thandi',
+  lastName: 'Mokoena',
+  email: 'thandi@example.co.za',
+  dateOfBirth: 19950412,
+};
+
+beforeEach(() => {
+  loadTestConfig();
+  credentials.reset();
+  credentials.items.set('jwt-token', 'tok');
+  PeltoSession.resetCopies();
+});
+
+function answer(body: JsonBodyType, status = 200) {
+  server.use(http.get(`${API}user/info`, () => HttpResponse.json(body, { status })));
+}
+
+describe('UserService.getUserInfo', () => {
+  it.each([
+    ['a full record', member, { userMsisdn: '27821234567', firstName: 'Thandi', lastName: 'Mokoena', email: 'thandi@example.co.za' }],
+    ['a record without e-mail', { ...member, email: undefined }, { userMsisdn: '27821234567', firstName: 'Thandi', lastName: 'Mokoena', email: null }],
+    ['null names', { ...member, firstName: null, lastName: null }, { userMsisdn: '27821234567', firstName: null, lastName: null, email: 'thandi@example.co.za' }],
+    ['dateOfBirth as text', { ...member, dateOfBirth: '19950412' }, null],
+    ['id as text', { ...member, id: '7' }, null],
+    ['e-mail as a number', { ...member, email: 5 }, null],
+    ['a body that is an array', [member], null],
+  ])('reads %s', async (_, body, expected) => {
+    answer(body);
+    expect(await UserService.getUserInfo()).toEqual(expected);
+  });
+
+  it.each([401, 500, 204])('gives nothing for status %i', async (status) => {
+    answer(member, status);
+    expect(await UserService.getUserInfo()).toBeNull();
+  });
+
+  it('gives nothing when offline', async () => {
+    server.use(http.get(`${API}user/info`, () => HttpResponse.error()));
+    expect(await UserService.getUserInfo()).toBeNull();
+  });
+});
