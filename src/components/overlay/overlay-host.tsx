@@ -17,7 +17,7 @@ function Layer({ layer }: { layer: OverlayLayer }) {
   const close = () => overlayStore.close(layer.id);
   const backdrop = layer.kind === 'loader' ? colors.transparent : 'rgba(45, 51, 74, 0.45)';
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal aria-modal>
       <Pressable
         style={[StyleSheet.absoluteFill, { backgroundColor: backdrop }]}
         accessibilityLabel={layer.dismissible ? 'Close' : undefined}
@@ -29,7 +29,6 @@ function Layer({ layer }: { layer: OverlayLayer }) {
         pointerEvents="box-none"
         style={layer.kind === 'sheet' ? styles.sheetArea : styles.centreArea}
         role={layer.kind === 'loader' ? 'progressbar' : 'dialog'}
-        aria-modal
       >
         {layer.render(close)}
       </View>

@@ -1,0 +1,115 @@
+import { AppConfig } from '@/config/app-config';
+import * as configAsset from '@/platform/fakes/config-asset';
+import * as firebase from '@/platform/fakes/firebase';
+import * as errors from '@/platform/fakes/global-error-handler';
+import * as crashlytics from '@/platform/fakes/crashlytics';
+import * as notifications from '@/platform/fakes/local-notifications';
+import * as messaging from '@/platform/fakes/messaging';
+import * as platform from '@/platform/fakes/platform-info';
+
+import { startUp } from './start-up';
+
+const CONFIG = 'API_BASE_URL=https://api.pelto.test/api/\nCHANNEL=store';
+
+/** Records, across the fakes, the order in which start-up reaches each step. */
+function recordSteps(): string[] {
+  const steps: string[] = [];
+  jest.spyOn(firebase.firebaseApp, 'initialize').mockImplementation(async () => void steps.push('firebase'));
+  jest.spyOn(messaging.messaging, 'requestPermission').mockImplementation(async () => {
+    steps.push('permission');
+    return 'authorized';
+  });
+  jest.spyOn(notifications.localNotifications, 'createChannel').mockImplementation(async () => void steps.push('channel'));
+  jest.spyOn(messaging.messaging, 'setForegroundPresentationOptions').mockImplementation(async () => void steps.push('presentation'));
+  jest.spyOn(messaging.messaging, 'setBackgroundMessageHandler').mockImplementation(() => void steps.push('background handler'));
+  jest.spyOn(messaging.messaging, 'onMessage').mockImplementation(() => {
+    steps.push('foreground listener');
+    return () => undefined;
+  });
+  jest.spyOn(errors, 'installGlobalErrorHandler').mockImplementation(() => void steps.push('crash hook'));
+  jest.spyOn(configAsset, 'loadConfigAssetText').mockImplementation(async () => {
+    steps.push('configuration');
+    return CONFIG;
+  });
+  return steps;
+}
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  [configAsset, firebase, errors, crashlytics, notifications, messaging, platform].forEach((fake) => fake.reset());
+  AppConfig.clear();
+});
+
+describe('start-up', () => {
+  it('on Android runs every step in order, the configuration last', async () => {
+    platform.setPlatformOS('android');
+    const steps = recordSteps();
+    await startUp();
+    expect(steps).toEqual([
+      'firebase',
+      'permission',
+      'channel',
+      'presentation',
+      'background handler',
+      'foreground listener',
+      'presentation',
+      'crash hook',
+      'configuration',
+    ]);
+    expect(AppConfig.get('CHANNEL')).toBe('store');
+  });
+
+  it('on iOS creates no channel', async () => {
+    platform.setPlatformOS('ios');
+    const steps = recordSteps();
+    await startUp();
+    expect(steps).not.toContain('channel');
+    expect(steps[0]).toBe('firebase');
+  });
+
+  it('on the web skips the Firebase and messaging steps', async () => {
+    platform.setPlatformOS('web');
+    const steps = recordSteps();
+    await startUp();
+    expect(steps).toEqual(['crash hook', 'configuration']);
+  });
+
+  it.each([
+    ['macos', 'DefaultFirebaseOptions have not been configured for macos - you can reconfigure this by running the'],
+    ['other', 'DefaultFirebaseOptions are not supported for this platform.'],
+  ] as const)('on %s stops at Firebase with its message', async (os, message) => {
+    platform.setPlatformOS(os);
+    jest.spyOn(firebase.firebaseApp, 'initialize');
+    await expect(startUp()).rejects.toThrow(message);
+    expect(firebase.firebaseApp.initialize).not.toHaveBeenCalled();
+    expect(AppConfig.isLoaded()).toBe(false);
+  });
+
+  it.each([
+    ['an empty asset', async () => '', 'The configuration asset is empty.'],
+    ['a missing asset', async () => Promise.reject(new Error('Configuration asset app.env could not be loaded (HTTP 404)')), 'HTTP 404'],
+  ])('stops with %s', async (_, load, message) => {
+    platform.setPlatformOS('web');
+    jest.spyOn(configAsset, 'loadConfigAssetText').mockImplementation(load);
+    await expect(startUp()).rejects.toThrow(message);
+  });
+
+  it('still starts without STRAPI_BASE_URL', async () => {
+    platform.setPlatformOS('web');
+    configAsset.setConfigAssetText('API_BASE_URL=https://api.pelto.test/api/');
+    await startUp();
+    expect(AppConfig.get('STRAPI_BASE_URL')).toBeUndefined();
+  });
+
+  it('installs the crash hook: an uncaught error is logged and recorded as fatal with its stack', async () => {
+    platform.setPlatformOS('web');
+    configAsset.setConfigAssetText(CONFIG);
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await startUp();
+    const error = new Error('boom');
+    errors.raise(error);
+    expect(log).toHaveBeenCalledWith(error);
+    expect(crashlytics.recorded).toEqual([{ error, details: expect.objectContaining({ fatal: true }) }]);
+    expect(crashlytics.recorded[0]?.error.stack).toContain('boom');
+  });
+});

@@ -1,0 +1,62 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { PeltoCustoms } from '@/components/feedback/toast-message';
+import { popOutermost, showLoader } from '@/components/feedback/loader';
+import { renderWithProviders } from '@/test/render';
+
+import { overlayStore } from './overlay-store';
+
+beforeEach(() => {
+  act(() => overlayStore.reset());
+  renderWithProviders(<></>);
+});
+
+describe('the loader', () => {
+  it('is not closed by a tap outside it, and one pop of the outermost layer closes it', () => {
+    act(() => showLoader());
+    expect(screen.getByTestId('loading-page')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('overlay-backdrop-loader'));
+    expect(screen.getByTestId('loading-page')).toBeOnTheScreen();
+    act(() => popOutermost());
+    expect(screen.queryByTestId('loading-page')).toBeNull();
+  });
+
+  it('stacks: a second loader needs a second pop', () => {
+    act(() => {
+      showLoader();
+      showLoader();
+    });
+    act(() => popOutermost());
+    expect(screen.getAllByTestId('loading-page')).toHaveLength(1);
+  });
+});
+
+describe('the toast', () => {
+  it('shows the message with "CLOSE", which hides it at once', () => {
+    act(() => PeltoCustoms.ToastMessage('Please enter a valid cellphone number'));
+    expect(screen.getByText('Please enter a valid cellphone number')).toBeOnTheScreen();
+    act(() => fireEvent.press(screen.getByText('CLOSE')));
+    expect(overlayStore.toast()).toBeNull();
+  });
+
+  it('shows the newest message when another arrives', () => {
+    act(() => {
+      PeltoCustoms.ToastMessage('first');
+      PeltoCustoms.ToastMessage('second');
+    });
+    expect(screen.getByText('second')).toBeOnTheScreen();
+    expect(screen.queryByText('first')).toBeNull();
+  });
+});
+
+describe('a dismissible layer', () => {
+  it('closes on a tap outside and calls its close hook', () => {
+    const onClose = jest.fn();
+    act(() => {
+      overlayStore.push({ kind: 'dialog', dismissible: true, render: () => null, onClose });
+    });
+    fireEvent.press(screen.getByTestId('overlay-backdrop-dialog'));
+    expect(overlayStore.layers()).toHaveLength(0);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
