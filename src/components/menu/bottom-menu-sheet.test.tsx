@@ -83,7 +83,7 @@ describe('logging out from the menu', () => {
     fireEvent.press(await screen.findByText('Logout'));
     await screen.findByText('This page is on its way.');
     expect(screen.queryByTestId('bottom-menu-sheet')).toBeNull();
-    const routes = navigationRef.current?.getRootState().routes.map(({ name, params }) => ({ name, params }));
+    const routes = navigationRef.current?.getRootState()?.routes.map(({ name, params }) => ({ name, params }));
     expect(routes).toEqual([{ name: 'Login', params: { message: 'You have been logged out.' } }]);
     expect(await PeltoSession.getJWT()).toBeNull();
     expect(credentials.calls.at(-1)).toEqual({ method: 'deleteItem', key: 'jwt-token' });
