@@ -14,6 +14,7 @@ export const DialogHelper = {
     const loggedIn = await PeltoSession.isLoggedIn();
     overlayStore.push({
       kind: 'sheet',
+      label: 'Menu',
       dismissible: true,
       render: (close) => <BottomMenuSheet loggedIn={loggedIn} navigation={navigation} close={close} />,
     });

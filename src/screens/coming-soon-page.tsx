@@ -9,7 +9,7 @@ import { colors, spacing } from '@/theme';
 export function ComingSoonPage() {
   return (
     <View style={styles.page}>
-      <Image source={images.logo} contentFit="contain" style={styles.logo} accessible={false} />
+      <Image source={images.logo} contentFit="contain" style={styles.logo} accessible={false} accessibilityLabel="" />
       <Text size={16} color={colors.greyText} align="center">
         This page is on its way.
       </Text>

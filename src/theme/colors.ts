@@ -2,8 +2,12 @@
 export const colors = {
   purple: '#5933CC',
   teal: '#5CBCA7',
+  /** Teal deep enough for white text on it (4.8:1): toasts and teal buttons. */
+  tealText: '#2F7F6E',
   darkText: '#2D334A',
-  greyText: '#8A92A4',
+  /** Grey text, darkened from the brand grey #8A92A4 so it reads at 4.5:1 on white and on the page. */
+  greyText: '#666E80',
+  greyBrand: '#8A92A4',
   lightField: '#EFEEF0',
   white: '#FFFFFF',
   black: '#000000',

@@ -44,6 +44,8 @@ export function CurvedShape(props: CurvedShapeProps) {
         contentFit="contain"
         style={{ width, height: height * 0.5 }}
         accessibilityIgnoresInvertColors
+        accessible={false}
+        accessibilityLabel=""
         testID="curved-shape-picture"
       />
     </View>

@@ -15,7 +15,7 @@ export function LoadingPage() {
 
 /** Opens the loader on the outermost layer; a tap outside does not close it. */
 export function showLoader(): void {
-  overlayStore.push({ kind: 'loader', dismissible: false, render: () => <LoadingPage /> });
+  overlayStore.push({ kind: 'loader', label: 'Loading', dismissible: false, render: () => <LoadingPage /> });
 }
 
 /** The caller's one pop of the outermost layer, which closes its loader. */

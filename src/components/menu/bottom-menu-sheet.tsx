@@ -51,7 +51,7 @@ export function BottomMenuSheet({ loggedIn, navigation, close }: Props) {
       <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="drag down to close" style={styles.handle}>
         <Icon source={icons.horizontalLine} size={40} />
       </Pressable>
-      <View style={styles.rows}>
+      <View style={styles.rows} role="menu">
         {menuRows(loggedIn).map((row) => (
           <Pressable
             key={row.text}

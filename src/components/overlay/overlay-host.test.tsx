@@ -53,7 +53,7 @@ describe('a dismissible layer', () => {
   it('closes on a tap outside and calls its close hook', () => {
     const onClose = jest.fn();
     act(() => {
-      overlayStore.push({ kind: 'dialog', dismissible: true, render: () => null, onClose });
+      overlayStore.push({ kind: 'dialog', label: 'Test dialog', dismissible: true, render: () => null, onClose });
     });
     fireEvent.press(screen.getByTestId('overlay-backdrop-dialog'));
     expect(overlayStore.layers()).toHaveLength(0);

@@ -17,19 +17,29 @@ function Layer({ layer }: { layer: OverlayLayer }) {
   const close = () => overlayStore.close(layer.id);
   const backdrop = layer.kind === 'loader' ? colors.transparent : 'rgba(45, 51, 74, 0.45)';
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal aria-modal>
-      <Pressable
-        style={[StyleSheet.absoluteFill, { backgroundColor: backdrop }]}
-        accessibilityLabel={layer.dismissible ? 'Close' : undefined}
-        accessible={layer.dismissible}
-        onPress={layer.dismissible ? close : undefined}
-        testID={`overlay-backdrop-${layer.kind}`}
-      />
-      <View
-        pointerEvents="box-none"
-        style={layer.kind === 'sheet' ? styles.sheetArea : styles.centreArea}
-        role={layer.kind === 'loader' ? 'progressbar' : 'dialog'}
-      >
+    <View
+      style={StyleSheet.absoluteFill}
+      role={layer.kind === 'loader' ? 'progressbar' : 'dialog'}
+      aria-label={layer.label}
+      aria-modal={layer.kind !== 'loader'}
+      accessibilityViewIsModal
+    >
+      {layer.dismissible ? (
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: backdrop }]}
+          role="button"
+          aria-label="Close"
+          onPress={close}
+          testID={`overlay-backdrop-${layer.kind}`}
+        />
+      ) : (
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: backdrop }]}
+          accessible={false}
+          testID={`overlay-backdrop-${layer.kind}`}
+        />
+      )}
+      <View pointerEvents="box-none" style={layer.kind === 'sheet' ? styles.sheetArea : styles.centreArea}>
         {layer.render(close)}
       </View>
     </View>
@@ -67,7 +77,7 @@ export function OverlayHost() {
 const styles = StyleSheet.create({
   centreArea: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   sheetArea: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  toast: { backgroundColor: colors.teal, borderRadius: 10 },
+  toast: { backgroundColor: colors.tealText, borderRadius: 10 },
   toastWrapper: { zIndex: 10 },
   action: { color: colors.white },
 });

@@ -8,6 +8,8 @@ export type OverlayLayer = {
   id: number;
   /** 'dialog' and 'loader' are centred; 'sheet' rises from the bottom. */
   kind: 'loader' | 'dialog' | 'sheet';
+  /** Its accessible name, read out when it opens. */
+  label: string;
   /** Whether a tap on the backdrop closes it. */
   dismissible: boolean;
   render: (close: () => void) => ReactNode;

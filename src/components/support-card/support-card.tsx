@@ -22,7 +22,13 @@ export function SupportCard() {
         accessibilityLabel="Open support"
         onPress={() => NavigationHelper.support(navigation)}
       >
-        <Image source={images.support} contentFit="contain" style={{ width: width - 2 * spacing.lg, height: width * 0.5 }} />
+        <Image
+          source={images.support}
+          contentFit="contain"
+          accessible={false}
+          accessibilityLabel=""
+          style={{ width: width - 2 * spacing.lg, height: (width - 2 * spacing.lg) / 2 }}
+        />
       </Pressable>
     </View>
   );

@@ -19,7 +19,7 @@ export type ButtonProps = {
 const look: Record<Variant, { background: string; text: string; weight: 500 | 600 }> = {
   filled: { background: colors.purple, text: colors.white, weight: 600 },
   plain: { background: colors.white, text: colors.purple, weight: 500 },
-  teal: { background: colors.teal, text: colors.white, weight: 600 },
+  teal: { background: colors.tealText, text: colors.white, weight: 600 },
 };
 
 export function Button({ label, onPress, variant = 'filled', disabled = false, style, accessibilityLabel, testID }: ButtonProps) {

@@ -19,8 +19,8 @@ export function Icon({ source, size = 20, tint, accessibilityLabel, style }: Ico
       contentFit="contain"
       style={[{ width: size, height: size }, style]}
       accessible={accessibilityLabel !== undefined}
-      accessibilityLabel={accessibilityLabel}
-      alt={accessibilityLabel ?? ''}
+      // An empty label marks the picture decorative (alt="" on the web).
+      accessibilityLabel={accessibilityLabel ?? ''}
     />
   );
 }

@@ -27,7 +27,7 @@ export function TopMenu({ title }: { title?: string }) {
       </Pressable>
       <View style={styles.centre}>
         {title === undefined ? (
-          <Image source={images.logo} contentFit="contain" style={styles.logo} accessibilityLabel="Pelto" alt="Pelto" />
+          <Image source={images.logo} contentFit="contain" style={styles.logo} accessibilityLabel="Pelto" />
         ) : (
           <Text size={18} weight={500} color={colors.darkText} role="heading" aria-level={1}>
             {title}

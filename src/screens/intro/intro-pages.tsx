@@ -11,7 +11,7 @@ export function IntroPages({ onIntroEnd }: { onIntroEnd: () => void }) {
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.body}>
-        <Image source={images.logo} contentFit="contain" style={styles.logo} accessibilityLabel="Pelto" alt="Pelto" />
+        <Image source={images.logo} contentFit="contain" style={styles.logo} accessibilityLabel="Pelto" />
         <Text size={22} weight={600} align="center" role="heading">
           Welcome to Pelto
         </Text>

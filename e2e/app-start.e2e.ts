@@ -1,0 +1,39 @@
+import { expect, expectAccessible, test } from './support/fixtures';
+
+test.describe('a first visit', () => {
+  test('the web build starts on the welcome page, and "Done" enters the app', async ({ app }) => {
+    await app.goto('/');
+    const done = app.getByRole('button', { name: 'Done' });
+    await expect(done).toBeVisible();
+    await expectAccessible(app);
+    await done.click();
+    await expect(done).toBeHidden();
+    await expect(app).toHaveURL(/\/$/);
+  });
+});
+
+test.describe('a returning visitor who is logged out', () => {
+  test.use({ introSeen: true });
+
+  test('"/wallet?utm_source=x" is matched as /wallet: the frame on the wallet tab', async ({ app }) => {
+    await app.goto('/wallet?utm_source=x');
+    await expect(app.getByRole('heading', { name: 'Wallet' })).toBeVisible();
+    await expect(app.getByRole('tab', { name: 'Wallet' })).toHaveAttribute('aria-selected', 'true');
+    await expectAccessible(app);
+  });
+
+  test('an address outside the route table opens the not-found page', async ({ app }) => {
+    await app.goto('/no-such-page');
+    await expect(app.getByRole('heading', { name: 'Page not found' })).toBeVisible();
+  });
+
+  test('the menu sheet opens from the top bar with the logged-out rows', async ({ app }) => {
+    await app.goto('/offers');
+    await app.getByRole('button', { name: 'Menu' }).click();
+    const sheet = app.getByTestId('bottom-menu-sheet');
+    for (const row of ['Login', 'Help', 'Terms & conditions', 'Privacy Policy']) {
+      await expect(sheet.getByText(row, { exact: true })).toBeVisible();
+    }
+    await expectAccessible(app);
+  });
+});

@@ -1,0 +1,151 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import type { FullConfig } from '@playwright/test';
+import { freePort, startTsxServer, waitForHealth, type ChildServer } from '../servers/web/child-server';
+import { formatAppEnv } from '../servers/web/config';
+import { exportWebBuild } from '../servers/web/export';
+import { STACK_FILE_VARIABLE, type Stack } from './support/stack';
+
+// One set of servers for the whole run, on free ports with a fresh data folder, so a run
+// never sees the data of `npm start` or of an earlier run.
+
+const LOG_LINES_KEPT = 200;
+
+export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
+  const root = config.configFile ? dirname(config.configFile) : process.cwd();
+  const liveLogs = process.env.E2E_SERVER_LOGS === '1';
+
+  if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(join(root, 'dist', 'index.html'))) {
+    console.info('E2E_SKIP_EXPORT=1: using the web build already in dist/.');
+  } else {
+    console.info('Exporting the web build into dist/…');
+    const exportLog: string[] = [];
+    try {
+      await exportWebBuild(root, { output: (line) => (liveLogs ? console.info(line) : exportLog.push(line)) });
+    } catch (error) {
+      console.error(exportLog.join('\n'));
+      throw error;
+    }
+  }
+
+  const folder = await mkdtemp(join(tmpdir(), 'pelto-e2e-'));
+  const [backendPort, contentPort, webPort] = await Promise.all([freePort(), freePort(), freePort()]);
+  const stack: Stack = {
+    backendUrl: `http://127.0.0.1:${backendPort}`,
+    contentUrl: `http://127.0.0.1:${contentPort}`,
+    webUrl: `http://127.0.0.1:${webPort}`,
+  };
+  const appEnvFile = join(folder, 'app.env');
+  await writeFile(
+    appEnvFile,
+    formatAppEnv({
+      API_BASE_URL: `${stack.backendUrl}/api/`,
+      STRAPI_BASE_URL: stack.contentUrl,
+      STRAPI_CLIENT_TOKEN: '',
+      MIXPANEL_TOKEN: '',
+      APPSFLYER_TOKEN: '',
+      APPSFLYER_APP_ID: '',
+      CHANNEL: 'e2e',
+    }),
+  );
+
+  // Server output is kept quiet unless asked for, and shown when a server fails to start.
+  const logs = new Map<string, string[]>();
+  const outputOf = (name: string) => (line: string) => {
+    if (liveLogs) console.info(line);
+    const kept = logs.get(name) ?? [];
+    kept.push(line);
+    if (kept.length > LOG_LINES_KEPT) kept.shift();
+    logs.set(name, kept);
+  };
+  const baseEnv = withoutSettingsOfOurOwn(process.env);
+  const servers: ChildServer[] = [
+    startTsxServer({
+      name: 'backend',
+      entry: 'servers/backend/main.ts',
+      cwd: root,
+      output: outputOf('backend'),
+      env: {
+        ...baseEnv,
+        BACKEND_HOST: '127.0.0.1',
+        BACKEND_PORT: String(backendPort),
+        BACKEND_DATA_DIR: join(folder, 'backend'),
+        BACKEND_PUBLIC_URL: stack.backendUrl,
+        BACKEND_DEV_OUTBOX: '1',
+        BACKEND_AUTO_ACTIVATE: '1',
+      },
+    }),
+    startTsxServer({
+      name: 'content',
+      entry: 'servers/content/main.ts',
+      cwd: root,
+      output: outputOf('content'),
+      env: {
+        ...baseEnv,
+        CONTENT_HOST: '127.0.0.1',
+        CONTENT_PORT: String(contentPort),
+        CONTENT_PUBLIC_URL: stack.contentUrl,
+      },
+    }),
+    startTsxServer({
+      name: 'web',
+      entry: 'servers/web/main.ts',
+      cwd: root,
+      output: outputOf('web'),
+      env: {
+        ...baseEnv,
+        WEB_HOST: '127.0.0.1',
+        WEB_PORT: String(webPort),
+        WEB_DIST_DIR: join(root, 'dist'),
+        WEB_APP_ENV_FILE: appEnvFile,
+      },
+    }),
+  ];
+
+  // Should the runner itself die, its servers must not outlive it.
+  const killAll = (): void => {
+    for (const server of servers) server.process.kill('SIGKILL');
+  };
+  process.once('exit', killAll);
+
+  let tornDown = false;
+  const teardown = async (): Promise<void> => {
+    if (tornDown) return;
+    tornDown = true;
+    await Promise.all(servers.map((server) => server.stop()));
+    process.removeListener('exit', killAll);
+    await rm(folder, { recursive: true, force: true });
+  };
+
+  try {
+    const [backend, content, web] = servers as [ChildServer, ChildServer, ChildServer];
+    await Promise.all([
+      waitForHealth(backend, `${stack.backendUrl}/api/health`, 200),
+      waitForHealth(content, `${stack.contentUrl}/_health`, 204),
+      waitForHealth(web, `${stack.webUrl}/app.env`, 200),
+    ]);
+  } catch (error) {
+    if (!liveLogs) {
+      for (const [name, lines] of logs) console.error(`--- output of the ${name} ---\n${lines.join('\n')}`);
+    }
+    await teardown();
+    throw error;
+  }
+
+  const stackFile = join(folder, 'stack.json');
+  await writeFile(stackFile, JSON.stringify(stack, null, 2));
+  process.env[STACK_FILE_VARIABLE] = stackFile;
+  console.info(`Servers ready: backend ${stack.backendUrl}, content ${stack.contentUrl}, web ${stack.webUrl}`);
+  return teardown;
+}
+
+/** Settings of a developer's shell that would point the servers elsewhere than this run's. */
+function withoutSettingsOfOurOwn(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const copy = { ...env };
+  for (const key of Object.keys(copy)) {
+    if (/^(BACKEND|CONTENT|WEB)_/.test(key)) delete copy[key];
+  }
+  return copy;
+}

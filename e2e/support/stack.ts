@@ -1,0 +1,30 @@
+import { readFileSync } from 'node:fs';
+import * as v from 'valibot';
+
+/** Where the global set-up's servers listen; handed to the test workers as a JSON file. */
+export type Stack = {
+  /** The backend's origin; its API is under "/api/". */
+  backendUrl: string;
+  /** The content server's origin, the app's STRAPI_BASE_URL. */
+  contentUrl: string;
+  /** The web server's origin, where the app is opened. */
+  webUrl: string;
+};
+
+export const STACK_FILE_VARIABLE = 'E2E_STACK_FILE';
+
+const stackSchema = v.object({
+  backendUrl: v.string(),
+  contentUrl: v.string(),
+  webUrl: v.string(),
+});
+
+export function readStack(env: NodeJS.ProcessEnv = process.env): Stack {
+  const file = env[STACK_FILE_VARIABLE];
+  if (!file) {
+    throw new Error(
+      `${STACK_FILE_VARIABLE} is not set: run the suite with "npx playwright test", whose global set-up starts the servers.`,
+    );
+  }
+  return v.parse(stackSchema, JSON.parse(readFileSync(file, 'utf8')));
+}

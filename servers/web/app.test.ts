@@ -1,0 +1,146 @@
+import assert from 'node:assert/strict';
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { buildWebServer } from './app';
+import { WebConfigError } from './config';
+
+const PAGE = '<!doctype html><html><body><div id="root"></div><script src="/_expo/static/js/web/entry-0a1b.js" defer></script></body></html>';
+// Long and repetitive, so that compressing it is worth it.
+const SCRIPT = 'console.log("the app");\n'.repeat(400);
+const PICTURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+const SECRET = 'outside the build';
+const APP_ENV = 'API_BASE_URL=http://127.0.0.1:3001/api/\nCHANNEL=test\n';
+
+type RawAnswer = { status: number; headers: IncomingHttpHeaders; body: Buffer };
+
+describe('web server', () => {
+  let folder = '';
+  let app: FastifyInstance;
+  let port = 0;
+
+  /** Sends the path exactly as given: fetch would tidy "..", which is what is under test. */
+  function raw(path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<RawAnswer> {
+    return new Promise((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  before(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'web-app-'));
+    const dist = join(folder, 'dist');
+    await mkdir(join(dist, '_expo/static/js/web'), { recursive: true });
+    await mkdir(join(dist, 'assets/images'), { recursive: true });
+    await writeFile(join(dist, 'index.html'), PAGE);
+    await writeFile(join(dist, '_expo/static/js/web/entry-0a1b.js'), SCRIPT);
+    await writeFile(join(dist, 'assets/images/Logo.png'), PICTURE);
+    await writeFile(join(dist, '.hidden.json'), SECRET);
+    await writeFile(join(folder, 'secret.txt'), SECRET);
+    await symlink(join(folder, 'secret.txt'), join(dist, 'linked.txt'));
+    app = await buildWebServer({ host: '127.0.0.1', port: 0, distDir: dist, appEnv: APP_ENV });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    port = (app.server.address() as AddressInfo).port;
+  });
+  after(async () => {
+    await app.close();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  const routes: [string, number, string, string | null, string][] = [
+    // path, status, content type, cache control, body
+    ['/', 200, 'text/html; charset=utf-8', 'no-cache', PAGE],
+    ['/index.html', 200, 'text/html; charset=utf-8', 'no-cache', PAGE],
+    ['/wallet?utm_source=x', 200, 'text/html; charset=utf-8', 'no-cache', PAGE],
+    ['/support/faq/', 200, 'text/html; charset=utf-8', 'no-cache', PAGE],
+    ['/_expo/static/js/web/entry-0a1b.js', 200, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable', SCRIPT],
+    ['/app.env', 200, 'text/plain; charset=utf-8', 'no-store', APP_ENV],
+    ['/app.env?v=2', 200, 'text/plain; charset=utf-8', 'no-store', APP_ENV],
+    ['/_expo/static/js/web/entry-gone.js', 404, 'text/plain; charset=utf-8', null, 'Not found'],
+    ['/favicon.ico', 404, 'text/plain; charset=utf-8', null, 'Not found'],
+  ];
+  for (const [path, status, type, cacheControl, body] of routes) {
+    test(`GET ${path} answers ${status}`, async () => {
+      const answer = await fetch(`http://127.0.0.1:${port}${path}`);
+      assert.equal(answer.status, status);
+      assert.equal(answer.headers.get('content-type'), type);
+      assert.equal(answer.headers.get('cache-control'), cacheControl);
+      assert.equal(await answer.text(), body);
+    });
+  }
+
+  test('a picture goes out as it is, revalidated by its ETag', async () => {
+    const first = await raw('/assets/images/Logo.png', { 'accept-encoding': 'gzip, br' });
+    assert.equal(first.status, 200);
+    assert.equal(first.headers['content-type'], 'image/png');
+    assert.equal(first.headers['content-encoding'], undefined);
+    assert.equal(first.headers['cache-control'], 'public, max-age=0, must-revalidate');
+    assert.deepEqual(first.body, PICTURE);
+    const again = await raw('/assets/images/Logo.png', { 'if-none-match': String(first.headers.etag) });
+    assert.equal(again.status, 304);
+    assert.equal(again.body.length, 0);
+  });
+
+  const encodings: [string, string | undefined, (body: Buffer) => Buffer][] = [
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
+    ['*', 'br', brotliDecompressSync],
+    ['identity', undefined, (body) => body],
+    ['', undefined, (body) => body],
+  ];
+  for (const [accept, encoding, decode] of encodings) {
+    test(`Accept-Encoding "${accept}" gives ${encoding ?? 'the plain file'}`, async () => {
+      const answer = await raw('/_expo/static/js/web/entry-0a1b.js', accept ? { 'accept-encoding': accept } : {});
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-encoding'], encoding);
+      assert.equal(answer.headers.vary, 'Accept-Encoding');
+      assert.equal(decode(answer.body).toString(), SCRIPT);
+      if (encoding) assert.ok(answer.body.length < SCRIPT.length / 4);
+    });
+  }
+
+  test('HEAD gives the headers of GET and no body', async () => {
+    const answer = await raw('/_expo/static/js/web/entry-0a1b.js', {}, 'HEAD');
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers['content-length'], String(Buffer.byteLength(SCRIPT)));
+    assert.equal(answer.body.length, 0);
+  });
+
+  const escapes = [
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/assets/%2e%2e%5c%2e%2e%5csecret.txt',
+    '/..',
+    '/linked.txt',
+    '/.hidden.json',
+    '/assets/%00.png',
+    '/%E0%A4%A.js',
+  ];
+  for (const path of escapes) {
+    test(`${path} reaches nothing outside the build or hidden`, async () => {
+      const answer = await raw(path);
+      assert.ok(answer.status === 404 || answer.status === 400, `status ${answer.status}`);
+      assert.ok(!answer.body.toString().includes(SECRET));
+    });
+  }
+
+  test('refuses to start without a build', async () => {
+    await assert.rejects(
+      buildWebServer({ host: '127.0.0.1', port: 0, distDir: join(folder, 'nothing'), appEnv: APP_ENV }),
+      WebConfigError,
+    );
+  });
+});

@@ -1,0 +1,105 @@
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { CompressionCache, MIN_COMPRESS_BYTES, negotiateEncoding } from './compression';
+import { WebConfigError, type WebConfig } from './config';
+import {
+  cacheControlOf,
+  contentTypeOf,
+  etagOf,
+  findFile,
+  isAppRoute,
+  isCompressible,
+  parseRequestPath,
+  type FoundFile,
+} from './static-files';
+
+export type WebServerOptions = {
+  /** Fastify's request log; off unless asked for. */
+  logger?: boolean;
+};
+
+/** The web build's file server: the exported app, its SPA routes and its configuration asset. */
+export async function buildWebServer(
+  config: WebConfig,
+  options: WebServerOptions = {},
+): Promise<FastifyInstance> {
+  const root = await findBuild(config.distDir);
+  const compressed = new CompressionCache();
+  const app = Fastify({ logger: options.logger ?? false });
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  app.get('/app.env', async (_request, reply) => {
+    // Each start may point the same build elsewhere, so this is never cached.
+    return reply
+      .header('Content-Type', 'text/plain; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .send(config.appEnv);
+  });
+
+  app.get('/*', async (request, reply) => {
+    const path = parseRequestPath(request.url);
+    if (path.kind === 'bad') return notFound(reply);
+    const file = await findFile(root, path.segments);
+    if (file) return sendFile(request, reply, file, compressed);
+    if (!isAppRoute(path.segments)) return notFound(reply);
+    // Routes belong to the app: every one of them loads the same page.
+    const page = await findFile(root, ['index.html']);
+    if (!page) return notFound(reply);
+    return sendFile(request, reply, page, compressed);
+  });
+
+  await app.ready();
+  return app;
+}
+
+async function findBuild(distDir: string): Promise<string> {
+  try {
+    const root = await realpath(distDir);
+    if ((await stat(join(root, 'index.html'))).isFile()) return root;
+  } catch {
+    // reported below
+  }
+  throw new WebConfigError(
+    `No web build in ${distDir} (index.html is missing): run "EXPO_OFFLINE=1 CI=1 npx expo export -p web" first.`,
+  );
+}
+
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).header('Content-Type', 'text/plain; charset=utf-8').send('Not found');
+}
+
+async function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: FoundFile,
+  compressed: CompressionCache,
+): Promise<FastifyReply> {
+  const etag = etagOf(file);
+  reply
+    .header('Content-Type', contentTypeOf(file.path))
+    .header('Cache-Control', cacheControlOf(file.relativePath))
+    .header('ETag', etag)
+    .header('Last-Modified', new Date(file.mtimeMs).toUTCString());
+  const compressible = isCompressible(file.path) && file.size >= MIN_COMPRESS_BYTES;
+  if (compressible) reply.header('Vary', 'Accept-Encoding');
+
+  if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+
+  const encoding = compressible ? negotiateEncoding(request.headers['accept-encoding']) : null;
+  if (encoding) {
+    const body = await compressed.get(file.path, file.size, file.mtimeMs, encoding);
+    return reply.header('Content-Encoding', encoding).send(body);
+  }
+  return reply.header('Content-Length', file.size).send(createReadStream(file.path));
+}
+
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const bare = (tag: string): string => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
