@@ -7,7 +7,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.e2e.ts',
   globalSetup: './e2e/global-setup.ts',
-  outputDir: 'e2e/artifacts',
+  // Another folder lets two runs work side by side (see E2E_DIST_DIR).
+  outputDir: process.env.E2E_ARTIFACTS_DIR ?? 'e2e/artifacts',
   workers: 1,
   fullyParallel: false,
   retries: 0,

@@ -16,14 +16,16 @@ const LOG_LINES_KEPT = 200;
 export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
   const root = config.configFile ? dirname(config.configFile) : process.cwd();
   const liveLogs = process.env.E2E_SERVER_LOGS === '1';
+  // Where the web build goes; another folder lets two runs work side by side.
+  const distDir = process.env.E2E_DIST_DIR ?? 'dist';
 
-  if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(join(root, 'dist', 'index.html'))) {
-    console.info('E2E_SKIP_EXPORT=1: using the web build already in dist/.');
+  if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(join(root, distDir, 'index.html'))) {
+    console.info(`E2E_SKIP_EXPORT=1: using the web build already in ${distDir}/.`);
   } else {
-    console.info('Exporting the web build into dist/…');
+    console.info(`Exporting the web build into ${distDir}/…`);
     const exportLog: string[] = [];
     try {
-      await exportWebBuild(root, { output: (line) => (liveLogs ? console.info(line) : exportLog.push(line)) });
+      await exportWebBuild(root, { outputDir: distDir, output: (line) => (liveLogs ? console.info(line) : exportLog.push(line)) });
     } catch (error) {
       console.error(exportLog.join('\n'));
       throw error;
@@ -75,6 +77,13 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         BACKEND_PUBLIC_URL: stack.backendUrl,
         BACKEND_DEV_OUTBOX: '1',
         BACKEND_AUTO_ACTIVATE: '1',
+        BACKEND_SMS_CONSOLE: '0',
+        // Suites log the same members in again and again from one address.
+        BACKEND_OTP_RESEND_SECONDS: '0',
+        BACKEND_OTP_MAX_PER_HOUR: '1000',
+        BACKEND_OTP_CLIENT_MAX: '10000',
+        BACKEND_LOGIN_CLIENT_MAX: '10000',
+        BACKEND_REGISTER_CLIENT_MAX: '10000',
       },
     }),
     startTsxServer({
@@ -98,7 +107,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         ...baseEnv,
         WEB_HOST: '127.0.0.1',
         WEB_PORT: String(webPort),
-        WEB_DIST_DIR: join(root, 'dist'),
+        WEB_DIST_DIR: join(root, distDir),
         WEB_APP_ENV_FILE: appEnvFile,
       },
     }),

@@ -1,0 +1,11 @@
+import { queryValue } from './query';
+
+it.each([
+  ['Airtime', 'Airtime'],
+  ['Vouchers', 'Vouchers'],
+  [7, '7'],
+  ['Mugg & Bean', 'Mugg%20%26%20Bean'],
+  ['A#1', 'A%231'],
+])('queryValue(%p) is %p', (value, expected) => {
+  expect(queryValue(value)).toBe(expected);
+});
