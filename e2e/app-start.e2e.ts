@@ -1,11 +1,13 @@
 import { expect, expectAccessible, test } from './support/fixtures';
 
 test.describe('a first visit', () => {
-  test('the web build starts on the welcome page, and "Done" enters the app', async ({ app }) => {
+  test('the web build starts on the intro, and "Skip" then "Done" enter the app', async ({ app }) => {
     await app.goto('/');
-    const done = app.getByRole('button', { name: 'Done' });
-    await expect(done).toBeVisible();
+    const skip = app.getByRole('button', { name: 'Skip' });
+    await expect(skip).toBeVisible();
     await expectAccessible(app);
+    await skip.click();
+    const done = app.getByRole('button', { name: 'Done' });
     await done.click();
     await expect(done).toBeHidden();
     await expect(app).toHaveURL(/\/$/);
@@ -14,6 +16,12 @@ test.describe('a first visit', () => {
 
 test.describe('a returning visitor who is logged out', () => {
   test.use({ introSeen: true });
+
+  // The frame's tabs read member data; without a token the backend answers 401, which the
+  // browser itself logs. Nothing else may reach the console.
+  test.beforeEach(({ browserErrors }) => {
+    browserErrors.allow(/status of 401 \(Unauthorized\)/);
+  });
 
   test('"/wallet?utm_source=x" is matched as /wallet: the frame on the wallet tab', async ({ app }) => {
     await app.goto('/wallet?utm_source=x');

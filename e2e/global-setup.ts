@@ -38,6 +38,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     backendUrl: `http://127.0.0.1:${backendPort}`,
     contentUrl: `http://127.0.0.1:${contentPort}`,
     webUrl: `http://127.0.0.1:${webPort}`,
+    backendDataDir: join(folder, 'backend'),
   };
   const appEnvFile = join(folder, 'app.env');
   await writeFile(
@@ -73,7 +74,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         ...baseEnv,
         BACKEND_HOST: '127.0.0.1',
         BACKEND_PORT: String(backendPort),
-        BACKEND_DATA_DIR: join(folder, 'backend'),
+        BACKEND_DATA_DIR: stack.backendDataDir,
         BACKEND_PUBLIC_URL: stack.backendUrl,
         BACKEND_DEV_OUTBOX: '1',
         BACKEND_AUTO_ACTIVATE: '1',

@@ -23,4 +23,10 @@ jest.mock('@/platform/tracking-transparency', () => require('@/platform/fakes/tr
 jest.mock('@/platform/appsflyer', () => require('@/platform/fakes/appsflyer'));
 jest.mock('@/platform/mixpanel', () => require('@/platform/fakes/mixpanel'));
 jest.mock('@/platform/form-file', () => require('@/platform/fakes/form-file'));
+jest.mock('@/platform/embedded-page', () => require('@/platform/fakes/embedded-page'));
+jest.mock('@/platform/image-picker', () => require('@/platform/fakes/image-picker'));
 jest.mock('@/platform/global-error-handler', () => require('@/platform/fakes/global-error-handler'));
+// Jest cannot run import(): the sliders' carousel, loaded on demand in the app, is required at once.
+jest.mock('@/components/carousel/load-slider-carousel', () => ({
+  loadSliderCarousel: async () => require('@/components/carousel/slider-carousel'),
+}));

@@ -78,7 +78,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       // The web build keeps its device key-value store in localStorage under the raw key.
       // The init script also runs in the first about:blank, which has no storage.
       await context.addInitScript(() => {
-        if (window.location.protocol.startsWith('http')) window.localStorage.setItem('hasSeenIntro', 'true');
+        // Frames of other origins (an embedded video) may refuse storage; only the app's page matters.
+        try {
+          if (window.location.protocol.startsWith('http')) window.localStorage.setItem('hasSeenIntro', 'true');
+        } catch {
+          // not the app's page
+        }
       });
     }
     const page = await context.newPage();

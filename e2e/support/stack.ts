@@ -9,6 +9,8 @@ export type Stack = {
   contentUrl: string;
   /** The web server's origin, where the app is opened. */
   webUrl: string;
+  /** The backend's data folder, for its admin command (BACKEND_DATA_DIR). */
+  backendDataDir: string;
 };
 
 export const STACK_FILE_VARIABLE = 'E2E_STACK_FILE';
@@ -17,6 +19,7 @@ const stackSchema = v.object({
   backendUrl: v.string(),
   contentUrl: v.string(),
   webUrl: v.string(),
+  backendDataDir: v.string(),
 });
 
 export function readStack(env: NodeJS.ProcessEnv = process.env): Stack {

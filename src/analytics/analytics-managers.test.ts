@@ -1,4 +1,24 @@
+import type { RegisterModel } from '@/models/register-model';
 import type { UserInfoResponse } from '@/models/user-info-response';
+
+/** A submitted registration; only its number and e-mail describe the member. */
+function registration(msisdn: string, email: string): RegisterModel {
+  return {
+    msisdn,
+    email,
+    optInType: 'SMS',
+    firstName: 'Ayanda',
+    lastName: 'Zulu',
+    dateOfBirth: '1994-03-05',
+    channel: 'web-campaign',
+    utmSource: '',
+    utmMedium: '',
+    utmCampaign: '',
+    utmTerm: '',
+    utmContent: '',
+  };
+}
+
 
 jest.mock('@/services/api/user-service', () => ({ UserService: { getUserInfo: jest.fn() } }));
 
@@ -109,7 +129,7 @@ describe.each(managers)('$name', ({ manager, sent, breakEvents }) => {
   });
 
   test('reports a registration from the submitted record without reading the backend', async () => {
-    await manager().trackRegistration({ msisdn: '+27831112222', email: 'new@example.com' });
+    await manager().trackRegistration(registration('+27831112222', 'new@example.com'));
 
     expect(sent()).toEqual([
       { name: 'Registration', values: { Details: 'MSISDN: +27831112222, EMAIL: new@example.com, CHANNEL: web-campaign' } },
@@ -140,7 +160,7 @@ describe.each(managers)('$name', ({ manager, sent, breakEvents }) => {
     breakEvents();
 
     await expect(manager().trackLogin()).resolves.toBeUndefined();
-    await expect(manager().trackRegistration({ msisdn: '+27831112222', email: 'a@b.co' })).resolves.toBeUndefined();
+    await expect(manager().trackRegistration(registration('+27831112222', 'a@b.co'))).resolves.toBeUndefined();
     await expect(manager().trackSlipUploaded()).resolves.toBeUndefined();
     await expect(manager().trackRewardRedeemed('voucher')).resolves.toBeUndefined();
   });

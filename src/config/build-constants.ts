@@ -6,7 +6,7 @@ export const BuildConstants = {
   waitingListFormUrl: 'https://www.pelto.co.za/waiting-list',
   /** Support on WhatsApp: the number in international digits, and as members read it. */
   supportWhatsappNumber: '27600123456',
-  supportWhatsappDisplay: '060 012 3456',
+  supportWhatsappDisplay: '+27 60 012 3456',
   supportEmail: 'support@pelto.co.za',
   /** The explainer video on the logged-out home and support pages. */
   explainerVideoId: 'aqz-KE-bpKQ',

@@ -1,6 +1,8 @@
 import { StackActions } from '@react-navigation/native';
 
 import { BottomMenuSheet } from '@/components/menu/bottom-menu-sheet';
+import { scanSlip } from '@/components/scan-slip/scan-slip-flow';
+import { ViewSlipDialog } from '@/components/wallet/view-slip-dialog';
 import { overlayStore } from '@/components/overlay/overlay-store';
 import type { StatusPageModel } from '@/components/status/status-page-model';
 import { PeltoSession } from '@/services/session/pelto-session';
@@ -18,6 +20,16 @@ export const DialogHelper = {
       dismissible: true,
       render: (close) => <BottomMenuSheet loggedIn={loggedIn} navigation={navigation} close={close} />,
     });
+  },
+
+  /** The scan button's flow: login, nothing, or the capture or limit-reached dialog. */
+  scan_slip(navigation: AnyNavigation): Promise<void> {
+    return scanSlip(navigation);
+  },
+
+  /** A slip picture shown large over the current screen. */
+  view_slip_image(_navigation: AnyNavigation, imageUrl: string): void {
+    overlayStore.push({ kind: 'dialog', label: 'Slip', dismissible: true, render: (close) => <ViewSlipDialog imageUrl={imageUrl} onClose={close} /> });
   },
 
   /** Pushes a full-screen result page with the caller's texts and actions. */

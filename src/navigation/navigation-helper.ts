@@ -1,8 +1,10 @@
 import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/native';
 
+import type { RewardResponse } from '@/models/reward-response';
 import type { UTMModel } from '@/models/utm-model';
 import { PeltoSession } from '@/services/session/pelto-session';
 
+import { resolveRoute } from './routes';
 import type { PageName, PageParamList, TabIndex } from './types';
 
 /** What the helpers need of a screen's navigation: its nearest stack and the ones above it. */
@@ -35,6 +37,11 @@ export const NavigationHelper = {
     push(navigation, 'Login', message === undefined ? undefined : { message });
   },
 
+  /** The login page as the only page of the caller's stack (a lapsed login inside the frame). */
+  loginOnly(navigation: AnyNavigation): void {
+    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
+  },
+
   register(navigation: AnyNavigation): void {
     push(navigation, 'Register');
   },
@@ -58,12 +65,49 @@ export const NavigationHelper = {
     push(navigation, 'Support');
   },
 
+  /** The frame at a tab as the only page of the caller's stack; the logged-out home page once the login has lapsed. */
+  async frameTabOnly(navigation: AnyNavigation, tab: TabIndex): Promise<void> {
+    const loggedIn = await PeltoSession.isLoggedIn();
+    const route = loggedIn ? { name: 'Tabs', params: { index: tab } } : { name: 'LoggedOutHome' };
+    navigation.dispatch(CommonActions.reset({ index: 0, routes: [route] }));
+  },
+
+  /** A named app route ("/wallet") on the root stack. Only logged-in pages open routes, so "/" is the frame. */
+  openRoute(navigation: AnyNavigation, routeName: string): void {
+    const target = resolveRoute(routeName, true);
+    const root = rootOf(navigation);
+    if (target === null) {
+      root.dispatch(StackActions.push('NotFound'));
+    } else if (target.kind === 'page') {
+      root.dispatch(StackActions.push(target.page));
+    } else {
+      const { name, params } = frameRoute(target.tab);
+      root.dispatch(StackActions.push(name, params));
+    }
+  },
+
   privacy(navigation: AnyNavigation): void {
     push(navigation, 'Privacy');
   },
 
   termsAndConditions(navigation: AnyNavigation): void {
     push(navigation, 'TsAndCs');
+  },
+
+  claimAirtimeReward(navigation: AnyNavigation, reward: RewardResponse): void {
+    push(navigation, 'SubmitAirtimeReward', { reward });
+  },
+
+  claimDataReward(navigation: AnyNavigation, reward: RewardResponse): void {
+    push(navigation, 'SubmitDataReward', { reward });
+  },
+
+  claimCashOutReward(navigation: AnyNavigation, reward: RewardResponse): void {
+    push(navigation, 'SubmitCashOutReward', { reward });
+  },
+
+  claimVoucherReward(navigation: AnyNavigation, reward: RewardResponse): void {
+    push(navigation, 'SubmitVoucherReward', { reward });
   },
 
   /** Forgets the token and leaves the login page as the only page. */

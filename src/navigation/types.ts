@@ -1,5 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { RewardResponse } from '@/models/reward-response';
+import type { RewardVendorResponse } from '@/models/reward-vendor-response';
 import type { UTMModel } from '@/models/utm-model';
 
 export type TabIndex = 0 | 1 | 2 | 3 | 4;
@@ -15,6 +17,15 @@ export type PageParamList = {
   TsAndCs: undefined;
   Status: { key: number };
   NotFound: undefined;
+  RedeemAirtime: undefined;
+  RedeemData: undefined;
+  RedeemCashOut: undefined;
+  VoucherVendors: undefined;
+  RedeemVoucher: { vendor: RewardVendorResponse };
+  SubmitAirtimeReward: { reward: RewardResponse };
+  SubmitDataReward: { reward: RewardResponse };
+  SubmitCashOutReward: { reward: RewardResponse };
+  SubmitVoucherReward: { reward: RewardResponse };
 };
 
 export type FrameStackParamList = PageParamList & {

@@ -8,6 +8,9 @@ export const colors = {
   /** Grey text, darkened from the brand grey #8A92A4 so it reads at 4.5:1 on white and on the page. */
   greyText: '#666E80',
   greyBrand: '#8A92A4',
+  /** The claim states' red #EB5959 and orange #F67B31, deepened to read at 4.5:1 on white. */
+  redText: '#C93838',
+  orangeText: '#B3541E',
   lightField: '#EFEEF0',
   white: '#FFFFFF',
   black: '#000000',

@@ -11,7 +11,8 @@ const TURN_MS = 1500;
 export function ImageRotate({ scale }: { scale?: number }) {
   const [progress] = useState(() => new Animated.Value(0));
   const pixelRatio = scale === undefined || scale === 0 ? 2 : scale;
-  const source = Image.resolveAssetSource(images.spin);
+  // The web's Image has no resolveAssetSource; the picture's usual size stands in there.
+  const source = typeof Image.resolveAssetSource === 'function' ? Image.resolveAssetSource(images.spin) : null;
   const width = (source?.width ?? 96) / pixelRatio;
   const height = (source?.height ?? 96) / pixelRatio;
 

@@ -81,7 +81,7 @@ describe('logging out from the menu', () => {
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Menu' }));
     fireEvent.press(await screen.findByText('Logout'));
-    await screen.findByText('This page is on its way.');
+    await screen.findByText('You have been logged out.');
     expect(screen.queryByTestId('bottom-menu-sheet')).toBeNull();
     const routes = navigationRef.current?.getRootState()?.routes.map(({ name, params }) => ({ name, params }));
     expect(routes).toEqual([{ name: 'Login', params: { message: 'You have been logged out.' } }]);

@@ -1,3 +1,4 @@
 export { Text, type TextProps } from './text';
 export { Button, type ButtonProps } from './button';
 export { Icon, type IconProps } from './icon';
+export { TextField, type TextFieldProps } from './text-field';

@@ -1,5 +1,7 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { ScanSlipButton } from '@/components/scan-slip/scan-slip-button';
+
 import { PAGE_NAMES, PAGES } from '../pages';
 import type { FrameStackParamList, RootStackParamList } from '../types';
 
@@ -12,6 +14,7 @@ function TabsScreen({ route, navigation }: NativeStackScreenProps<FrameStackPara
     <LoggedInPageContainer
       index={route.params?.index ?? 0}
       onSelectTab={(index) => navigation.setParams({ index })}
+      centreButton={<ScanSlipButton />}
     />
   );
 }

@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 
-import { ComingSoonPage } from '@/screens/coming-soon-page';
+import { LoggedInHomePage } from '@/screens/home/logged-in-home-page';
+import { OffersPage } from '@/screens/offers/offers-page';
+import { RewardStorePage } from '@/screens/rewards/reward-store-page';
+import { WalletPage } from '@/screens/wallet/wallet-page';
 
 import type { TabIndex } from '../types';
 
@@ -12,13 +15,13 @@ export type ScreenInformation = {
 
 // Tabs 0 and 2 show the same kind of screen at the same place, so moving between them keeps
 // the home page that is on screen, with its state.
-const HomeScreen = ComingSoonPage;
+const HomeScreen = LoggedInHomePage;
 
 /** The frame's five screens; the index is the tab. */
 export const pelto_screens: Record<TabIndex, ScreenInformation> = {
   0: { screen: HomeScreen },
-  1: { title: 'Offers', screen: ComingSoonPage },
+  1: { title: 'Offers', screen: OffersPage },
   2: { screen: HomeScreen },
-  3: { title: 'Rewards store', screen: ComingSoonPage },
-  4: { title: 'Wallet', screen: ComingSoonPage },
+  3: { title: 'Rewards store', screen: RewardStorePage },
+  4: { title: 'Wallet', screen: WalletPage },
 };

@@ -1,13 +1,22 @@
 import { Image } from 'expo-image';
+import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '@/assets';
 import { Button, Text } from '@/components/ui';
+import { useRead } from '@/hooks/use-read';
+import { IntroScreensService } from '@/services/content/intro-screens-service';
 import { colors, spacing } from '@/theme';
 
-/** The built-in welcome page, so the app can always be entered. */
-export function IntroPages({ onIntroEnd }: { onIntroEnd: () => void }) {
+import { loadIntroPager } from './load-intro-pager';
+
+const IntroPager = lazy(() => loadIntroPager().then((module) => ({ default: module.IntroPager })));
+
+type Props = { onIntroEnd: () => void };
+
+/** The built-in welcome page, shown when there are no intro screens, so the app can always be entered. */
+function WelcomePage({ onIntroEnd }: Props) {
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.body}>
@@ -24,7 +33,21 @@ export function IntroPages({ onIntroEnd }: { onIntroEnd: () => void }) {
   );
 }
 
+/** The intro screens from the content server; blank while they load. */
+export function IntroPages({ onIntroEnd }: Props) {
+  const screens = useRead(() => IntroScreensService.getIntroScreens());
+  const blank = <View style={styles.blank} />;
+  if (screens.status === 'loading') return blank;
+  if (screens.status === 'failed' || screens.data.length === 0) return <WelcomePage onIntroEnd={onIntroEnd} />;
+  return (
+    <Suspense fallback={blank}>
+      <IntroPager screens={screens.data} onIntroEnd={onIntroEnd} />
+    </Suspense>
+  );
+}
+
 const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: colors.white },
   page: { flex: 1, backgroundColor: colors.white, padding: spacing.xl },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
   logo: { width: 200, height: 64 },

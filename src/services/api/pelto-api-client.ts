@@ -1,6 +1,7 @@
 import { AppConfig, ConfigurationError } from '@/config/app-config';
 import { appendFilePart, type UploadFile } from '@/platform/form-file';
 import { readBody } from '@/services/http/read-body';
+import { canReportUploadProgress, sendWithProgress, type UploadProgress } from '@/services/http/send-with-progress';
 
 export type ApiResponse = {
   status: number;
@@ -67,15 +68,20 @@ export const PeltoAPIClient = {
     return toApiResponse(response);
   },
 
-  /** Uploads a slip image as the single multipart part "file"; true exactly on status 200. */
-  async postFile(file: UploadFile, token?: string | null): Promise<boolean> {
+  /**
+   * Uploads a slip image as the single multipart part "file"; true exactly on status 200.
+   * `onProgress`, where the platform can tell, hears how much of the body has gone.
+   */
+  async postFile(file: UploadFile, token?: string | null, onProgress?: UploadProgress): Promise<boolean> {
     try {
       const headers: Record<string, string> = {};
       if (token) headers.Authorization = bearer(token);
       // No Content-Type of our own: the form's "multipart/form-data; boundary=..." must win.
       const form = new FormData();
       await appendFilePart(form, 'file', file, uploadFileName(file.path));
-      const response = await fetch(addressFor(UPLOAD_PATH), { method: 'POST', headers, body: form });
+      const address = addressFor(UPLOAD_PATH);
+      if (onProgress && canReportUploadProgress()) return (await sendWithProgress(address, headers, form, onProgress)) === 200;
+      const response = await fetch(address, { method: 'POST', headers, body: form });
       return response.status === 200;
     } catch {
       return false;

@@ -1,0 +1,132 @@
+import { expect, expectAccessible, test } from './support/fixtures';
+import { loginAs } from './support/login';
+
+const GENERIC_ERROR = 'An error has occurred. Please try again later.';
+
+test.describe('a first visit', () => {
+  test('shows the intro screens from the content server; Skip, Done, then the login page, and never again', async ({ app }) => {
+    await app.goto('/');
+    // The first screen by the editors' order (order 1), not the built-in welcome page.
+    await expect(app.getByText('Earn cashback on ANY receipt, from ANY shop. Joining is free.')).toBeVisible();
+    await expect(app.getByRole('img', { name: 'Page 1 of 4' })).toBeVisible();
+    await expectAccessible(app);
+
+    await app.getByRole('button', { name: 'Skip' }).click();
+    await expect(app.getByRole('img', { name: 'Page 4 of 4' })).toBeVisible();
+    await expect(app.getByRole('heading', { name: 'Spend them your way' })).toBeVisible();
+    await expect(app.getByRole('button', { name: 'Skip' })).toBeHidden();
+
+    await app.getByRole('button', { name: 'Done' }).click();
+    await expect(app.getByRole('heading', { name: 'Log in' })).toBeVisible();
+
+    await app.reload();
+    await expect(app.getByRole('heading', { name: 'Log in' })).toBeVisible();
+    await expect(app.getByRole('button', { name: 'Done' })).toBeHidden();
+  });
+
+  test('"/logged-out-home" skips the intro and shows the testimonials', async ({ app }) => {
+    await app.goto('/logged-out-home');
+    await expect(app.getByRole('heading', { name: 'What our members have to say' })).toBeVisible();
+    await expect(app.getByText('Nomsa Dube').first()).toBeVisible();
+    await expect(app.getByTestId('explainer-video').locator('iframe')).toHaveAttribute('src', /youtube\.com\/embed\//);
+    await expectAccessible(app);
+  });
+});
+
+test.describe('logging in by one-time PIN', () => {
+  test.use({ introSeen: true });
+
+  test('a seeded member reaches the frame at tab 0, and back cannot return to the PIN page', async ({ app, readPin }) => {
+    await loginAs(app, readPin, '27831234567');
+    await expect(app.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    await expectAccessible(app);
+
+    // The browser's own history still holds the address before the login; the PIN page is gone.
+    await app.goBack();
+    await expect(app.getByRole('tab', { name: 'Home' }).or(app.getByRole('heading', { name: 'Log in' }))).toBeVisible();
+    await expect(app.getByRole('heading', { name: 'OTP verification' })).toBeHidden();
+  });
+
+  test('a wrong PIN shows the error toast and keeps the member on the PIN page', async ({ app, readPin, browserErrors }) => {
+    // The browser itself reports the refused login in the console.
+    browserErrors.allow(/401 \(Unauthorized\).*\/api\/auth\/login/);
+    await app.goto('/');
+    const field = app.getByRole('textbox', { name: 'Cellphone number' });
+    await field.click();
+    await field.pressSequentially('841234567');
+    await app.getByRole('button', { name: 'Send OTP' }).click();
+    await expect(app.getByRole('heading', { name: 'OTP verification' })).toBeVisible();
+    await expect(app.getByText(/seconds, please resend your OTP/)).toBeVisible();
+    await expectAccessible(app);
+
+    const pin = await readPin('27841234567');
+    const wrong = String((Number(pin) + 1) % 100000).padStart(5, '0');
+    const pinField = app.getByLabel('One-time PIN');
+    await pinField.click();
+    await pinField.pressSequentially(wrong);
+    await app.getByRole('button', { name: 'Verify' }).click();
+
+    await expect(app.getByText(GENERIC_ERROR)).toBeVisible();
+    await expect(app.getByRole('heading', { name: 'OTP verification' })).toBeVisible();
+  });
+
+  test('an invalid number is refused under the field without a request', async ({ app }) => {
+    await app.goto('/');
+    const field = app.getByRole('textbox', { name: 'Cellphone number' });
+    await field.click();
+    await field.pressSequentially('123456789');
+    await app.getByRole('button', { name: 'Send OTP' }).click();
+    await expect(app.getByText('Invalid cellphone number')).toBeVisible();
+    await expect(field).toHaveValue('+2723456789');
+  });
+});
+
+test.describe('registration', () => {
+  test.use({ introSeen: true });
+
+  test('opens the waiting-list form with the typed values, then the login page says so; the backend has the entry', async ({
+    app,
+    backendUrl,
+  }) => {
+    // The waiting-list form lives on the public site, which the tests do not reach.
+    await app.context().route('https://www.pelto.co.za/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Waiting list</title>' }),
+    );
+    await app.goto('/register');
+    await expect(app.getByRole('heading', { name: 'Join our waiting list' })).toBeVisible();
+    await expectAccessible(app);
+
+    await app.getByRole('textbox', { name: 'First name' }).fill('Ayanda & Co');
+    await app.getByRole('textbox', { name: 'Last name' }).fill('Khumalo');
+    const cellphone = app.getByRole('textbox', { name: 'Cellphone number' });
+    await cellphone.click();
+    await cellphone.pressSequentially('725550123');
+    await app.getByRole('textbox', { name: 'Email address' }).fill('ayanda@example.co.za');
+    await app.getByRole('textbox', { name: 'Day of birth' }).fill('5');
+    await app.getByRole('textbox', { name: 'Month of birth' }).fill('3');
+    await app.getByRole('textbox', { name: 'Year of birth' }).fill('1990');
+    await app.getByRole('checkbox').click();
+
+    const popup = app.context().waitForEvent('page');
+    await app.getByRole('button', { name: 'Join FREE Now' }).click();
+    const form = await popup;
+    expect(form.url()).toBe(
+      'https://www.pelto.co.za/waiting-list#name=Ayanda%20%26%20Co&surname=Khumalo&cellphone_number=%2B27725550123' +
+        `&email=ayanda%40example.co.za&source=${encodeURIComponent(`${backendUrl}/api/`)}`,
+    );
+
+    await expect(app.getByRole('heading', { name: 'Log in' })).toBeVisible();
+    await expect(app.getByText('Registration successful')).toBeVisible();
+
+    // Registrations are activated at once here, so the new number can ask for a PIN.
+    const answer = await fetch(`${backendUrl}/api/auth/otp?msisdn=27725550123`);
+    expect(answer.status).toBe(200);
+  });
+
+  test('without the agreement only the toast is shown', async ({ app }) => {
+    await app.goto('/register');
+    await app.getByRole('button', { name: 'Join FREE Now' }).click();
+    await expect(app.getByText('Please agree to the terms & conditions & privacy policy.')).toBeVisible();
+    await expect(app.getByText('Please enter your first name')).toBeHidden();
+  });
+});

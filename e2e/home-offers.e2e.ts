@@ -1,0 +1,78 @@
+import type { Request } from '@playwright/test';
+
+import { expect, expectAccessible, test } from './support/fixtures';
+import { loginAs } from './support/login';
+
+// Seeded: Thandi Mokoena with 3100 points; the content server's carousel, deals and categories.
+const THANDI = '27821234567';
+const MILK = 'Buy any 2 Clover 1L fresh milk, earn 200 points';
+const YOGHURT = 'Buy any 6 Danone yoghurts 100g, earn 90 points';
+const COLA = 'Buy any Coca-Cola 2L, earn 150 points';
+const DISHWASHING = 'Buy Sunlight dishwashing liquid 750ml, earn 100 points';
+// Its product has no claims left.
+const WASHING_POWDER = 'Buy Ariel washing powder 2kg, earn 200 points';
+
+test.use({ introSeen: true });
+
+test.describe('the logged-in home page', () => {
+  test('greets the member by name with the balance and its rand value', async ({ app, readPin }) => {
+    await loginAs(app, readPin, THANDI);
+    await expect(app.getByText('WELCOME BACK,')).toBeVisible();
+    await expect(app.getByRole('heading', { name: 'Thandi Mokoena!' })).toBeVisible();
+    await expect(app.getByText('3100', { exact: true })).toBeVisible();
+    await expect(app.getByText('R 31.00', { exact: true })).toBeVisible();
+    await expect(app.getByRole('heading', { name: "What's new at Pelto" })).toBeVisible();
+    await expect(app.getByRole('heading', { name: "What's on offer?" })).toBeVisible();
+    await expectAccessible(app);
+  });
+
+  test('a carousel card with the page "wallet" opens the wallet tab', async ({ app, readPin }) => {
+    await loginAs(app, readPin, THANDI);
+    // The first card by order is the one pointing at the wallet.
+    await app.getByRole('button', { name: 'Carousel card 1 of 4' }).click();
+    await expect(app.getByRole('heading', { name: 'Wallet' })).toBeVisible();
+    await expect(app.getByRole('tab', { name: 'Wallet' })).toHaveAttribute('aria-selected', 'true');
+    await expect(app).toHaveURL(/\/wallet$/);
+  });
+
+  test('reads nothing twice while it stays open for 20 seconds', async ({ app, readPin }) => {
+    test.setTimeout(120_000);
+    await loginAs(app, readPin, THANDI);
+    const requested: string[] = [];
+    const record = (request: Request) => void requested.push(`${request.method()} ${request.url()}`);
+    app.on('request', record);
+    await expect(app.getByText('3100', { exact: true })).toBeVisible();
+    // Both sliders turn about four times in this while.
+    await app.waitForTimeout(20_000);
+    app.off('request', record);
+    const repeated = requested.filter((request, index) => requested.indexOf(request) !== index);
+    expect(repeated).toEqual([]);
+    await expect(app.getByText('3100', { exact: true })).toBeVisible();
+  });
+});
+
+test.describe('the offers tab', () => {
+  test('filters the deals by category and shows the pop-up message on a card tap', async ({ app, readPin }) => {
+    await loginAs(app, readPin, THANDI);
+    await app.getByRole('tab', { name: 'Offers' }).click();
+    await expect(app.getByRole('heading', { name: 'Offers' })).toBeVisible();
+    await expect(app).toHaveURL(/\/offers$/);
+    await expect(app.getByRole('radio', { name: 'All' })).toHaveAttribute('aria-checked', 'true');
+    await expect(app.getByRole('button', { name: COLA })).toBeVisible();
+    await expect(app.getByRole('button', { name: WASHING_POWDER })).toHaveCount(0);
+    await expectAccessible(app);
+
+    await app.getByRole('radio', { name: 'Dairy' }).click();
+    await expect(app.getByRole('radio', { name: 'Dairy' })).toHaveAttribute('aria-checked', 'true');
+    await expect(app.getByRole('button', { name: COLA })).toHaveCount(0);
+    await expect(app.getByRole('button', { name: MILK })).toBeVisible();
+    await expect(app.getByRole('button', { name: YOGHURT })).toBeVisible();
+
+    await app.getByRole('radio', { name: 'Household' }).click();
+    await expect(app.getByRole('button', { name: DISHWASHING })).toBeVisible();
+    await expect(app.getByRole('button', { name: WASHING_POWDER })).toHaveCount(0);
+
+    await app.getByRole('button', { name: DISHWASHING }).click();
+    await expect(app.getByText(/^Buy the products in a deal, then scan your till slip within 7 days\./)).toBeVisible();
+  });
+});

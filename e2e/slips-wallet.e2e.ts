@@ -1,0 +1,171 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import * as v from 'valibot';
+import { expect, expectAccessible, test } from './support/fixtures';
+import { loginAs } from './support/login';
+
+const SLIP = join(__dirname, 'fixtures', 'till-slip.jpg');
+
+test.use({ introSeen: true });
+
+// Every test has members of its own, registered here, so what other suites do with the seeded
+// members (and their slips and points) cannot change what these tests see.
+let nextMember = 0;
+async function newMember(backendUrl: string): Promise<string> {
+  nextMember += 1;
+  const msisdn = `2779${String(Date.now() % 100000).padStart(5, '0')}${String(nextMember).padStart(2, '0')}`;
+  const answer = await fetch(`${backendUrl}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      msisdn: `+${msisdn}`,
+      email: `slips-${msisdn}@example.com`,
+      optInType: 'SMS',
+      firstName: 'Slip',
+      lastName: 'Tester',
+      dateOfBirth: '1990-05-01',
+      channel: 'e2e',
+      utmSource: '',
+      utmMedium: '',
+      utmCampaign: '',
+      utmTerm: '',
+      utmContent: '',
+    }),
+  });
+  expect(answer.status, 'registration of a test member').toBe(200);
+  return msisdn;
+}
+
+/** The backend's admin command on this run's data folder. */
+function admin(dataDir: string, ...args: string[]): string {
+  return execFileSync('npx', ['tsx', 'servers/backend/cli.ts', ...args], {
+    env: { ...process.env, BACKEND_DATA_DIR: dataDir },
+    encoding: 'utf8',
+  });
+}
+
+function pendingSlipOf(dataDir: string, msisdn: string): string {
+  const line = admin(dataDir, 'review', 'list')
+    .split('\n')
+    .find((row) => row.includes(` ${msisdn} `));
+  const id = line?.trim().split(/\s+/)[0];
+  if (!id) throw new Error(`No pending slip of ${msisdn}.`);
+  return id;
+}
+
+/** Uploads slips straight to the backend, as another device of the member would. */
+async function uploadDirectly(backendUrl: string, readPin: (msisdn: string) => Promise<string>, msisdn: string, count: number) {
+  expect((await fetch(`${backendUrl}/api/auth/otp?msisdn=${msisdn}`)).status).toBe(200);
+  const login = await fetch(`${backendUrl}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ msisdn, otp: await readPin(msisdn) }),
+  });
+  const token = v.parse(v.object({ 'jwt-token': v.string() }), await login.json())['jwt-token'];
+  for (let i = 0; i < count; i += 1) {
+    const form = new FormData();
+    form.append('file', new Blob([readFileSync(SLIP)], { type: 'application/octet-stream' }), 'slip.jpg');
+    const answer = await fetch(`${backendUrl}/api/user/tillslip-image-upload`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+    expect(answer.status).toBe(200);
+  }
+}
+
+async function openScanDialog(app: Page) {
+  await app.getByRole('button', { name: 'Scan a slip' }).click();
+  await expect(app.getByRole('heading', { name: 'Tips for capturing your slip' })).toBeVisible();
+}
+
+async function chooseFromGallery(app: Page, file: string | { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = app.waitForEvent('filechooser');
+  await app.getByRole('button', { name: 'Choose from gallery' }).click();
+  await (await chooser).setFiles(file);
+}
+
+test('a slip chosen from the gallery is uploaded, reviewed and credited in the wallet', async ({ app, readPin, backendUrl, stack }) => {
+  const msisdn = await newMember(backendUrl);
+  await loginAs(app, readPin, msisdn);
+
+  await openScanDialog(app);
+  await expectAccessible(app);
+  await chooseFromGallery(app, SLIP);
+  await expect(app.getByRole('heading', { name: 'Nice one!' })).toBeVisible();
+  await expect(app.getByText('Your slip has been uploaded and will be reviewed within 2-3 days')).toBeVisible();
+  await expectAccessible(app);
+  await app.getByRole('button', { name: 'I am done snapping' }).click();
+  await expect(app.getByRole('heading', { name: 'Nice one!' })).toBeHidden();
+  await expect(app.getByRole('heading', { name: 'Tips for capturing your slip' })).toBeHidden();
+  await expect(app.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+
+  const slipId = pendingSlipOf(stack.backendDataDir, msisdn);
+  expect(admin(stack.backendDataDir, 'review', 'approve', slipId, '300')).toContain(`Slip ${slipId} approved: 300 points`);
+
+  // The next history load comes with the next login; the wallet reads what it stored.
+  await app.getByRole('button', { name: 'Menu' }).click();
+  await app.getByText('Logout', { exact: true }).click();
+  await expect(app.getByRole('textbox', { name: 'Cellphone number' })).toBeVisible();
+  await app.evaluate(() => window.localStorage.removeItem('wallet-history'));
+  await loginAs(app, readPin, msisdn);
+  await app.waitForFunction(() => window.localStorage.getItem('wallet-history')?.startsWith('[') === true);
+  await app.getByRole('tab', { name: 'Wallet' }).click();
+
+  await expect(app.getByText('POINTS BALANCE')).toBeVisible();
+  // 300 points and the 50-point first-slip bonus.
+  await expect(app.getByTestId('wallet-balance')).toHaveText('350');
+  await expect(app.getByTestId('wallet-rand-value')).toHaveText('(R3.50)');
+  // The bonus comes as a claim row of its own for the same slip.
+  const row = app.getByTestId('claim-row').filter({ hasText: `Claim #${slipId}` }).filter({ hasText: '+300' });
+  await expect(row.getByTestId('claim-status')).toHaveText('COMPLETED');
+  await expect(row.getByTestId('claim-points')).toHaveText('+300');
+  await expect(row.getByTestId('claim-points')).toHaveCSS('color', 'rgb(47, 127, 110)');
+  await expectAccessible(app);
+});
+
+test('a member at the daily limit is told so on the next tap', async ({ app, readPin, backendUrl }) => {
+  const msisdn = await newMember(backendUrl);
+  const limit = 10;
+  // All but the last slip of the day from elsewhere; the last one through the app.
+  await uploadDirectly(backendUrl, readPin, msisdn, limit - 1);
+  await loginAs(app, readPin, msisdn);
+
+  await openScanDialog(app);
+  await chooseFromGallery(app, SLIP);
+  await app.getByRole('button', { name: 'I am done snapping' }).click();
+  await expect(app.getByRole('heading', { name: 'Nice one!' })).toBeHidden();
+
+  await app.getByRole('button', { name: 'Scan a slip' }).click();
+  await expect(app.getByRole('heading', { name: 'Maximum number of slips reached' })).toBeVisible();
+  await expect(
+    app.getByText('You have reached the maximum of 10 slips that you can upload in 30 days. Please try again tomorrow.'),
+  ).toBeVisible();
+  await expect(app.getByRole('heading', { name: 'Tips for capturing your slip' })).toBeHidden();
+  await expectAccessible(app);
+});
+
+test('a file that is not an image fails, and "Try again" returns to the scan dialog', async ({ app, readPin, backendUrl, browserErrors }) => {
+  // The backend's refusal of the upload is logged by the browser as a failed request.
+  browserErrors.allow(/status of 400/);
+  const msisdn = await newMember(backendUrl);
+  await loginAs(app, readPin, msisdn);
+  await openScanDialog(app);
+
+  const notImages = [
+    // The browser's picker cannot read it as a picture.
+    { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a slip') },
+    // Named and typed as a photo, but the backend finds no picture in it.
+    { name: 'slip.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a slip either') },
+  ];
+  for (const file of notImages) {
+    await chooseFromGallery(app, file);
+    await expect(app.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
+    await expect(app.getByText('Unfortunately something went wrong. Please try again later')).toBeVisible();
+    await expectAccessible(app);
+    await app.getByRole('button', { name: 'Try again' }).click();
+    await expect(app.getByRole('heading', { name: 'Tips for capturing your slip' })).toBeVisible();
+  }
+});

@@ -1,0 +1,41 @@
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { icons } from '@/assets';
+import { Icon } from '@/components/ui';
+import { DialogHelper } from '@/navigation/dialog-helper';
+import { colors } from '@/theme';
+
+/** The round button docked over the frame's centre item; each tap starts the flow afresh. */
+export function ScanSlipButton() {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Scan a slip"
+      onPress={() => void DialogHelper.scan_slip(navigation)}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Icon source={icons.scanSlip} size={28} />
+    </Pressable>
+  );
+}
+
+const SIZE = 56;
+
+const styles = StyleSheet.create({
+  button: {
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    backgroundColor: colors.purple,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  pressed: { opacity: 0.85 },
+});

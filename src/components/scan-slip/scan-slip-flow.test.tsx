@@ -1,0 +1,260 @@
+import { useRoute, type NavigationState, type RouteProp } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+
+import { AppsFlyerManager } from '@/analytics/appsflyer-manager';
+import { MixpanelManager } from '@/analytics/mixpanel-manager';
+import { overlayStore } from '@/components/overlay/overlay-store';
+import { StatusPage } from '@/components/status/status-page';
+import { Text } from '@/components/ui';
+import { statusPages } from '@/navigation/status-pages';
+import * as credentials from '@/platform/fakes/credential-store';
+import * as picker from '@/platform/fakes/image-picker';
+import { PeltoSession } from '@/services/session/pelto-session';
+import { loadTestConfig } from '@/test/config';
+import { API, server, setUpMswServer } from '@/test/msw';
+import { renderWithNavigation } from '@/test/render';
+
+import { LIMIT_REACHED_TEXT } from './scan-slip-limit-reached-dialog';
+import { ScanSlipButton } from './scan-slip-button';
+
+setUpMswServer();
+
+type Pages = { Status: { key: number }; Support: undefined; Login: undefined; Frame: undefined; Tabs: undefined; Offer: undefined };
+
+const Root = createNativeStackNavigator<Pages>();
+const Frame = createNativeStackNavigator<Pages>();
+
+function Named({ name }: { name: string }) {
+  return <Text>{`${name} page`}</Text>;
+}
+
+function WithButton({ name }: { name: string }) {
+  return (
+    <>
+      <Named name={name} />
+      <ScanSlipButton />
+    </>
+  );
+}
+
+function TestStatus() {
+  const { params } = useRoute<RouteProp<Pages, 'Status'>>();
+  const page = statusPages.get(params.key);
+  return page ? <StatusPage page={page} /> : null;
+}
+
+function FrameStack() {
+  return (
+    <Frame.Navigator screenOptions={{ headerShown: false }}>
+      <Frame.Screen name="Tabs">{() => <WithButton name="Tabs" />}</Frame.Screen>
+      <Frame.Screen name="Offer">{() => <WithButton name="Offer" />}</Frame.Screen>
+      <Frame.Screen name="Login">{() => <Named name="Login" />}</Frame.Screen>
+    </Frame.Navigator>
+  );
+}
+
+/** A root stack holding a frame stack with the button, as the app has them. */
+function renderFlow(frameRoutes: ('Tabs' | 'Offer')[] = ['Tabs']) {
+  return renderWithNavigation(
+    <Root.Navigator screenOptions={{ headerShown: false }}>
+      <Root.Screen name="Frame" component={FrameStack} />
+      <Root.Screen name="Status" component={TestStatus} />
+      <Root.Screen name="Support">{() => <Named name="Support" />}</Root.Screen>
+    </Root.Navigator>,
+    { routes: [{ name: 'Frame', state: { routes: frameRoutes.map((name) => ({ name })) } }] },
+  );
+}
+
+function answerLimit(answer: () => Response) {
+  const reads = { count: 0 };
+  server.use(
+    http.get(`${API}user/tillslip/dailylimit`, () => {
+      reads.count += 1;
+      return answer();
+    }),
+  );
+  return reads;
+}
+
+function answerUpload(status: number) {
+  const uploads = { count: 0 };
+  server.use(
+    http.post(`${API}user/tillslip-image-upload`, () => {
+      uploads.count += 1;
+      return HttpResponse.json({}, { status });
+    }),
+  );
+  return uploads;
+}
+
+const slip = { path: '/data/cache/slip.jpg', uri: 'file:///data/cache/slip.jpg', blob: new Blob([Uint8Array.from([0xff, 0xd8])]) };
+const tapScan = () => fireEvent.press(screen.getByRole('button', { name: 'Scan a slip' }));
+
+let mixpanel: jest.SpyInstance;
+let appsFlyer: jest.SpyInstance;
+
+beforeEach(() => {
+  loadTestConfig();
+  credentials.reset();
+  credentials.items.set('jwt-token', 'tok');
+  PeltoSession.resetCopies();
+  picker.reset();
+  act(() => overlayStore.reset());
+  mixpanel = jest.spyOn(MixpanelManager, 'trackSlipUploaded').mockResolvedValue();
+  appsFlyer = jest.spyOn(AppsFlyerManager, 'trackSlipUploaded').mockResolvedValue();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('a tap of the scan button', () => {
+  it('without a token makes the login page the only page of the button\'s stack, reading no limit', async () => {
+    credentials.reset();
+    const reads = answerLimit(() => HttpResponse.json({ limitReached: false }));
+    const { navigationRef } = renderFlow(['Tabs', 'Offer']);
+    tapScan();
+    expect(await screen.findByText('Login page')).toBeOnTheScreen();
+    const root = navigationRef.current?.getRootState();
+    const frame = root?.routes[0]?.state as NavigationState | undefined;
+    expect(root?.routes.map((route) => route.name)).toEqual(['Frame']);
+    expect(frame?.routes.map((route) => route.name)).toEqual(['Login']);
+    expect(reads.count).toBe(0);
+  });
+
+  it.each([
+    ['status 500', () => HttpResponse.json({ limitReached: false }, { status: 500 })],
+    ['an answer of the wrong shape', () => HttpResponse.json({ limitReached: 'no' })],
+  ])('shows nothing when the limit read fails with %s', async (_, answer) => {
+    const reads = answerLimit(answer);
+    renderFlow();
+    tapScan();
+    await waitFor(() => expect(reads.count).toBe(1));
+    await act(async () => undefined);
+    expect(overlayStore.layers()).toHaveLength(0);
+    expect(screen.queryByRole('heading')).toBeNull();
+  });
+
+  it('at the limit shows the fixed text whatever the counts, and "Close" closes it', async () => {
+    answerLimit(() => HttpResponse.json({ limitReached: true, numberOfTillSlipsUploadedForToday: 3, tillSlipUploadDailyLimit: 3 }));
+    renderFlow();
+    tapScan();
+    expect(await screen.findByRole('heading', { name: 'Maximum number of slips reached' })).toBeOnTheScreen();
+    expect(screen.getByText(LIMIT_REACHED_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByText('Tips for capturing your slip')).toBeNull();
+    fireEvent.press(screen.getByText('Close'));
+    expect(overlayStore.layers()).toHaveLength(0);
+  });
+
+  it.each([
+    ['false', { limitReached: false }],
+    ['empty', { success: true }],
+  ])('with limitReached %s opens the capture dialog', async (_, body) => {
+    answerLimit(() => HttpResponse.json(body));
+    renderFlow();
+    tapScan();
+    expect(await screen.findByRole('heading', { name: 'Tips for capturing your slip' })).toBeOnTheScreen();
+    for (const text of ['Place your slip on a flat surface', 'Take a clear picture with all 4 corners of your slip visible', 'Make sure each item you bought is visible']) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+  });
+});
+
+describe('the capture dialog', () => {
+  async function openDialog() {
+    const reads = answerLimit(() => HttpResponse.json({ limitReached: false }));
+    const rendered = renderFlow();
+    tapScan();
+    await screen.findByTestId('scan-slip-dialog');
+    return { reads, ...rendered };
+  }
+
+  it('stays open with no loader and no upload when the member backs out of the picker', async () => {
+    const uploads = answerUpload(200);
+    await openDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'Take photo' }));
+    await waitFor(() => expect(picker.pickCalls).toEqual(['camera']));
+    await act(async () => undefined);
+    expect(overlayStore.layers().map((layer) => layer.kind)).toEqual(['dialog']);
+    expect(uploads.count).toBe(0);
+  });
+
+  it('uploads a picked slip behind the loader, records it, and "I am done snapping" goes back where it started', async () => {
+    picker.willPick(slip);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const uploads = { count: 0 };
+    server.use(
+      http.post(`${API}user/tillslip-image-upload`, async () => {
+        uploads.count += 1;
+        await held;
+        return HttpResponse.json({});
+      }),
+    );
+    await openDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'Choose from gallery' }));
+    await waitFor(() => expect(uploads.count).toBe(1));
+    expect(await screen.findByTestId('loading-page', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(overlayStore.layers().map((layer) => layer.kind)).toEqual(['dialog', 'loader']);
+    release();
+    expect(await screen.findByRole('heading', { name: 'Nice one!' })).toBeOnTheScreen();
+    expect(screen.getByText('Your slip has been uploaded and will be reviewed within 2-3 days')).toBeOnTheScreen();
+    expect(picker.pickCalls).toEqual(['gallery']);
+    expect(uploads.count).toBe(1);
+    expect(mixpanel).toHaveBeenCalledTimes(1);
+    expect(appsFlyer).toHaveBeenCalledTimes(1);
+    expect(overlayStore.layers()).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'I am done snapping' }));
+    await waitFor(() => expect(screen.queryByText('Nice one!')).toBeNull());
+    expect(screen.getByText('Tabs page')).toBeOnTheScreen();
+    expect(overlayStore.layers()).toHaveLength(0);
+  });
+
+  it('"Submit another slip" returns to the capture dialog without a new limit read', async () => {
+    picker.willPick(slip);
+    answerUpload(200);
+    const { reads } = await openDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'Take photo' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Submit another slip' }));
+    expect(await screen.findByTestId('scan-slip-dialog')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText('Nice one!')).toBeNull());
+    expect(reads.count).toBe(1);
+  });
+
+  it.each([
+    ['the backend answers 500', () => answerUpload(500)],
+    ['the picker cannot read the file', () => picker.willPick(new Error('Unsupported file type: text/plain'))],
+  ])('shows the failure page when %s; "Try again" leads back to the dialog', async (_, arrange) => {
+    picker.willPick(slip);
+    arrange();
+    await openDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'Choose from gallery' }));
+    expect(await screen.findByRole('heading', { name: 'Something went wrong' })).toBeOnTheScreen();
+    expect(screen.getByText('Unfortunately something went wrong. Please try again later')).toBeOnTheScreen();
+    expect(mixpanel).not.toHaveBeenCalled();
+    expect(appsFlyer).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('scan-slip-dialog')).toBeOnTheScreen();
+  });
+
+  it('"Go back home" after a failure closes the page and the dialog', async () => {
+    picker.willPick(slip);
+    answerUpload(500);
+    await openDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'Take photo' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Go back home' }));
+    await waitFor(() => expect(screen.queryByText('Something went wrong')).toBeNull());
+    expect(screen.getByText('Tabs page')).toBeOnTheScreen();
+    expect(overlayStore.layers()).toHaveLength(0);
+  });
+
+  it('"Help" opens the support page', async () => {
+    await openDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'Help' }));
+    expect(await screen.findByText('Support page')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,38 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { icons, images } from '@/assets';
+import { Button, Icon, Text } from '@/components/ui';
+import { useScreenSize } from '@/hooks/use-screen-size';
+import { colors, spacing } from '@/theme';
+
+// Fixed: it does not use the counts of the limit answer.
+export const LIMIT_REACHED_TEXT =
+  'You have reached the maximum of 10 slips that you can upload in 30 days. Please try again tomorrow.';
+
+/** Shown instead of the capture dialog once the backend says no more slips today. */
+export function ScanSlipLimitReachedDialog({ onClose }: { onClose: () => void }) {
+  const { width } = useScreenSize();
+  return (
+    <View style={[styles.card, { width: width - 2 * spacing.lg }]} testID="scan-slip-limit-reached-dialog">
+      <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
+        <Icon source={icons.close} size={24} tint={colors.darkText} />
+      </Pressable>
+      <Text size={20} weight={600} align="center" role="heading">
+        Maximum number of slips reached
+      </Text>
+      <Image source={images.scanSlip} contentFit="contain" style={styles.picture} accessibilityLabel="" />
+      <Text size={14} align="center">
+        {LIMIT_REACHED_TEXT}
+      </Text>
+      <Button label="Close" onPress={onClose} style={styles.button} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.white, borderRadius: 16, padding: spacing.lg, gap: spacing.lg },
+  close: { alignSelf: 'flex-end', minWidth: 44, minHeight: 44, alignItems: 'flex-end', justifyContent: 'center' },
+  picture: { width: 220, height: 160, alignSelf: 'center' },
+  button: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,39 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { popOutermost } from '@/components/feedback/loader';
+import { overlayStore } from '@/components/overlay/overlay-store';
+import { renderWithProviders } from '@/test/render';
+
+import { PROGRESS_AFTER_MS, showUploadLoader } from './upload-loader';
+import { createUploadProgress } from './upload-progress';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  act(() => overlayStore.reset());
+  renderWithProviders(<></>);
+});
+
+afterEach(() => jest.useRealTimers());
+
+it('shows how far the upload has got once it has run for about a second, and one pop closes it', () => {
+  const progress = createUploadProgress();
+  act(() => showUploadLoader(progress));
+  act(() => progress.report(0.25));
+  expect(screen.getByTestId('loading-page')).toBeOnTheScreen();
+  expect(screen.queryByText('Uploading 25%')).toBeNull();
+
+  act(() => jest.advanceTimersByTime(PROGRESS_AFTER_MS));
+  expect(screen.getByText('Uploading 25%')).toBeOnTheScreen();
+  act(() => progress.report(0.666));
+  expect(screen.getByText('Uploading 67%')).toBeOnTheScreen();
+
+  act(() => popOutermost());
+  expect(screen.queryByTestId('loading-page')).toBeNull();
+});
+
+it('shows only the turning picture where the platform cannot tell the progress', () => {
+  act(() => showUploadLoader(createUploadProgress()));
+  act(() => jest.advanceTimersByTime(PROGRESS_AFTER_MS * 3));
+  expect(screen.getByTestId('loading-page')).toBeOnTheScreen();
+  expect(screen.queryByTestId('upload-progress')).toBeNull();
+});

@@ -1,0 +1,26 @@
+import * as v from 'valibot';
+
+import { mediaUrl } from './content-entry';
+import { field, readRecord, record } from './json';
+
+/** One card of the home page's carousel. */
+export type CarouselCardResponse = {
+  /** The card picture; empty text when missing or unreadable. */
+  url: string;
+  /** A web address to open on a tap. */
+  hyperlink: string | null;
+  /** An app route name without its leading "/"; "none" means no route. */
+  page: string | null;
+};
+
+const cardEntry = record({ attributes: v.looseObject({ hyperlink: field.text(), page: field.text() }) });
+
+export const CarouselCardResponse = {
+  /** Null when the entry has no attributes or its link or page is not text. */
+  fromEntry(entry: unknown): CarouselCardResponse | null {
+    const read = readRecord(cardEntry, entry);
+    if (read === null) return null;
+    const { hyperlink, page, image } = read.attributes;
+    return { url: mediaUrl(image) ?? '', hyperlink, page };
+  },
+};

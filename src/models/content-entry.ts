@@ -1,0 +1,27 @@
+import * as v from 'valibot';
+
+import { readRecord, record } from './json';
+
+/*
+ * A media attribute of a content-server entry has the shape
+ * { "data": { "attributes": { "url": "..." } } }.
+ */
+const media = record({ data: record({ attributes: record({ url: v.string() }) }) });
+
+/** The address of a media attribute; null when it is missing or unreadable. */
+export function mediaUrl(value: unknown): string | null {
+  return readRecord(media, value)?.data.attributes.url ?? null;
+}
+
+/** An entry's id and attributes, the attributes kept whole for the media readers. */
+export const entryShape = <E extends v.ObjectEntries>(attributes: E) =>
+  record({ id: v.pipe(v.number(), v.integer()), attributes: v.looseObject(attributes) });
+
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+
+/** A whole number written in decimal, as content entries carry backend ids; null otherwise. */
+export function parseWholeNumber(text: string): number | null {
+  if (!WHOLE_NUMBER.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}

@@ -1,0 +1,39 @@
+import * as v from 'valibot';
+
+import { readRecord, record } from './json';
+import { textAtPath } from './strapi-media';
+
+// Every field is required here: an entry without one ends the list.
+const schema = record({
+  id: v.pipe(v.number(), v.integer()),
+  attributes: record({
+    Name: v.string(),
+    Description: v.string(),
+    Profession: v.string(),
+    Stars: v.pipe(v.number(), v.integer()),
+  }),
+});
+
+export type TestimonialResponse = {
+  name: string;
+  description: string;
+  profession: string;
+  stars: number;
+  /** "" when the entry has no picture. */
+  pictureAddress: string;
+};
+
+export const TestimonialResponse = {
+  fromJson(entry: unknown): TestimonialResponse | null {
+    const read = readRecord(schema, entry);
+    if (read === null) return null;
+    const { Name, Description, Profession, Stars } = read.attributes;
+    return {
+      name: Name,
+      description: Description,
+      profession: Profession,
+      stars: Stars,
+      pictureAddress: textAtPath(entry, ['attributes', 'Picture', 'data', 'attributes', 'url']),
+    };
+  },
+};

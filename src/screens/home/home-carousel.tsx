@@ -1,0 +1,89 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AutoSlider } from '@/components/carousel/auto-slider';
+import { SliderDots } from '@/components/carousel/slider-dots';
+import { Text } from '@/components/ui';
+import { useRead } from '@/hooks/use-read';
+import { useScreenSize } from '@/hooks/use-screen-size';
+import type { CarouselCardResponse } from '@/models/carousel-card-response';
+import { NavigationHelper, type AnyNavigation } from '@/navigation/navigation-helper';
+import { urlLauncher } from '@/platform/url-launcher';
+import { CarouselService } from '@/services/content/carousel-service';
+import { spacing } from '@/theme';
+
+import { carouselTapAction } from './carousel-tap';
+
+const SLIDER_HEIGHT = 190;
+
+async function openCard(navigation: AnyNavigation, card: CarouselCardResponse): Promise<void> {
+  const action = carouselTapAction(card);
+  if (action.kind === 'route') {
+    NavigationHelper.openRoute(navigation, action.routeName);
+  } else if (action.kind === 'link') {
+    try {
+      if (await urlLauncher.canOpenURL(action.url)) await urlLauncher.openURL(action.url);
+    } catch {
+      // A link the device cannot open is passed over without a message.
+    }
+  }
+}
+
+type Props = {
+  cards: CarouselCardResponse[];
+  currentIndex: number;
+  onIndexChange: (index: number) => void;
+};
+
+/** The editorial cards under their heading; the heading is read once, when first shown. */
+export function HomeCarousel({ cards, currentIndex, onIndexChange }: Props) {
+  const navigation = useNavigation();
+  const { width } = useScreenSize();
+  const heading = useRead(() => CarouselService.getCarouselHeading());
+  return (
+    <View style={styles.carousel}>
+      <Text size={18} weight={600} style={styles.heading} role="heading" aria-level={2}>
+        {heading.status === 'done' ? heading.data : ''}
+      </Text>
+      <AutoSlider
+        items={cards}
+        width={width}
+        height={SLIDER_HEIGHT}
+        keyOf={(card, index) => `${index}-${card.url}`}
+        onIndexChange={onIndexChange}
+        testID="home-carousel"
+        renderItem={(card, index) => {
+          const label = `Carousel card ${index + 1} of ${cards.length}`;
+          const action = carouselTapAction(card);
+          if (action.kind === 'none') {
+            return (
+              <View style={styles.slide}>
+                <Image source={card.url} contentFit="cover" accessibilityLabel={label} style={styles.picture} />
+              </View>
+            );
+          }
+          // The button carries the name; its picture is then decorative.
+          return (
+            <Pressable
+              accessibilityRole={action.kind === 'link' ? 'link' : 'button'}
+              accessibilityLabel={label}
+              onPress={() => void openCard(navigation, card)}
+              style={styles.slide}
+            >
+              <Image source={card.url} contentFit="cover" accessible={false} accessibilityLabel="" style={styles.picture} />
+            </Pressable>
+          );
+        }}
+      />
+      <SliderDots count={cards.length} current={currentIndex} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  carousel: { paddingTop: spacing.sm },
+  heading: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm, minHeight: 28 },
+  slide: { flex: 1, paddingHorizontal: spacing.lg },
+  picture: { flex: 1, borderRadius: 16, overflow: 'hidden' },
+});

@@ -1,0 +1,93 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+
+import { icons, images } from '@/assets';
+import { Button, Icon, Text } from '@/components/ui';
+import { useRead } from '@/hooks/use-read';
+import { useScreenSize } from '@/hooks/use-screen-size';
+import type { UserInfoResponse } from '@/models/user-info-response';
+import { NavigationHelper } from '@/navigation/navigation-helper';
+import { randValue } from '@/screens/wallet/rand-value';
+import { WalletService } from '@/services/api/wallet-service';
+import { colors, spacing } from '@/theme';
+
+const WALLET_TAB = 4;
+const HEADER_ASPECT = 230 / 390;
+
+/** "First Last!", leaving out a name the record lacks; empty when it has neither. */
+export function greetingName(user: UserInfoResponse): string {
+  const names = [user.firstName, user.lastName].filter((name): name is string => !!name);
+  return names.length === 0 ? '' : `${names.join(' ')}!`;
+}
+
+
+function Figure({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.figure}>
+      <Text size={11} weight={500} color={colors.greyText}>
+        {label}
+      </Text>
+      <Text size={18} weight={700}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** The greeting and the balance; the balance is read once, when the header is first shown. */
+export function LoggedInHeader({ user }: { user: UserInfoResponse }) {
+  const navigation = useNavigation();
+  const { width } = useScreenSize();
+  const balance = useRead(() => WalletService.getPointsBalance());
+  const points = balance.status === 'done' ? (balance.data?.pointsBalance ?? null) : null;
+  const name = greetingName(user);
+  return (
+    <View style={styles.header}>
+      <Image
+        source={images.homeLoggedInHeader}
+        contentFit="cover"
+        accessible={false}
+        accessibilityLabel=""
+        style={[styles.background, { width, height: width * HEADER_ASPECT }]}
+      />
+      <Text size={14} weight={500} color={colors.white}>
+        WELCOME BACK,
+      </Text>
+      {name === '' ? null : (
+        <Text size={26} weight={700} color={colors.white} role="heading" aria-level={2}>
+          {name}
+        </Text>
+      )}
+      <View style={styles.card}>
+        <Figure label="POINTS BALANCE" value={points === null ? '...' : String(points)} />
+        <Icon source={icons.line} size={40} accessibilityLabel="Split line" style={styles.divider} />
+        <Figure label="POINTS VALUE" value={points === null ? '...' : `R ${randValue(points)}`} />
+        <Icon source={icons.line} size={40} accessibilityLabel="Split line" style={styles.divider} />
+        <Button
+          label="View wallet"
+          onPress={() => void NavigationHelper.frameTabOnly(navigation, WALLET_TAB)}
+          style={styles.button}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl, paddingBottom: spacing.md, gap: spacing.xs },
+  background: { position: 'absolute', top: 0, left: 0 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.md,
+    marginTop: spacing.lg,
+  },
+  figure: { alignItems: 'center', gap: 2 },
+  divider: { width: 2 },
+  button: { minHeight: 40, paddingHorizontal: spacing.md },
+});

@@ -1,0 +1,196 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
+
+import { loadSliderCarousel } from '@/components/carousel/load-slider-carousel';
+import { overlayStore } from '@/components/overlay/overlay-store';
+import type { CarouselCardResponse } from '@/models/carousel-card-response';
+import { NavigationHelper } from '@/navigation/navigation-helper';
+import { RootNavigator } from '@/navigation/root-navigator';
+import * as credentials from '@/platform/fakes/credential-store';
+import * as keyValues from '@/platform/fakes/key-value-store';
+import * as launcher from '@/platform/fakes/url-launcher';
+import { WalletService } from '@/services/api/wallet-service';
+import { PeltoSession } from '@/services/session/pelto-session';
+import { loadTestConfig } from '@/test/config';
+import { API, CMS, server, setUpMswServer } from '@/test/msw';
+import { renderAsScreen, renderWithNavigation } from '@/test/render';
+
+import { HomeCarousel } from './home-carousel';
+
+setUpMswServer();
+// The sliders' carousel loads on first use; loading it once here keeps that out of the waits below.
+beforeAll(() => loadSliderCarousel());
+
+const thandi = { id: 7, userMsisdn: '27821234567', firstName: 'Thandi', lastName: 'Mokoena', email: null, dateOfBirth: null };
+const media = (url: string) => ({ data: { attributes: { url } } });
+const cardEntry = (id: number, page: string | null, hyperlink: string | null = null) => ({
+  id,
+  attributes: { image: media(`https://cms/card-${id}.png`), page, hyperlink },
+});
+const topDeal = (id: number) => ({ id, attributes: { description: `Top deal ${id}`, image: media(`https://cms/deal-${id}.png`) } });
+
+type Answers = {
+  user?: () => Response;
+  balance?: () => Response;
+  cards?: JsonBodyType;
+  topDeals?: JsonBodyType;
+};
+
+/** The page's servers, counting each read. */
+function answerHome({ user, balance, cards = [], topDeals = [] }: Answers = {}) {
+  const reads: string[] = [];
+  const count = (name: string, answer: () => Response) => () => {
+    reads.push(name);
+    return answer();
+  };
+  server.use(
+    http.get(`${API}user/info`, count('user', user ?? (() => HttpResponse.json(thandi)))),
+    http.get(`${API}user/wallet/balance`, count('balance', balance ?? (() => HttpResponse.json({ pointsBalance: 2550 })))),
+    http.post(`${API}user/wallet/history`, count('history', () => HttpResponse.json({ transactionsHistory: [] }))),
+    http.get(`${CMS}/api/carousel-cards`, count('cards', () => HttpResponse.json({ data: cards }))),
+    http.get(`${CMS}/api/carousels`, count('heading', () => HttpResponse.json({ data: [{ id: 1, attributes: { heading: 'What’s new' } }] }))),
+    http.get(`${CMS}/api/deals`, count('topDeals', () => HttpResponse.json({ data: topDeals }))),
+  );
+  return reads;
+}
+
+function openFrameAt(index: 0 | 2) {
+  return renderWithNavigation(<RootNavigator loggedIn />, {
+    routes: [{ name: 'Frame', state: { routes: [{ name: 'Tabs', params: { index } }] } }],
+  });
+}
+
+beforeEach(() => {
+  loadTestConfig();
+  credentials.reset();
+  credentials.items.set('jwt-token', 'tok');
+  keyValues.reset();
+  launcher.reset();
+  PeltoSession.resetCopies();
+  WalletService.resetForTests();
+  act(() => overlayStore.reset());
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the home header', () => {
+  it('greets the member by name with the balance and its rand value', async () => {
+    answerHome();
+    openFrameAt(0);
+    expect(await screen.findByText('Thandi Mokoena!')).toBeOnTheScreen();
+    expect(screen.getByText('WELCOME BACK,')).toBeOnTheScreen();
+    expect(await screen.findByText('2550')).toBeOnTheScreen();
+    expect(screen.getByText('R 25.50')).toBeOnTheScreen();
+    expect(screen.getAllByLabelText('Split line')).toHaveLength(2);
+  });
+
+  it.each([
+    ['fails', () => HttpResponse.json({}, { status: 500 })],
+    ['leaves the balance out', () => HttpResponse.json({ error: null })],
+  ])('shows "..." for the balance and its value when the balance read %s', async (_, balance) => {
+    answerHome({ balance });
+    const balanceRead = jest.spyOn(WalletService, 'getPointsBalance');
+    openFrameAt(0);
+    await screen.findByText('Thandi Mokoena!');
+    await waitFor(() => expect(balanceRead).toHaveBeenCalledTimes(1));
+    await act(async () => {
+      await balanceRead.mock.results[0]?.value;
+    });
+    expect(screen.getAllByText('...')).toHaveLength(2);
+  });
+
+  it('is left out when the member record cannot be read, while the rest of the page shows', async () => {
+    answerHome({ user: () => HttpResponse.json({}, { status: 401 }), topDeals: [topDeal(1)] });
+    openFrameAt(0);
+    expect(await screen.findByText('Top deal 1')).toBeOnTheScreen();
+    expect(screen.queryByText('WELCOME BACK,')).toBeNull();
+    expect(screen.getByText('See all')).toBeOnTheScreen();
+  });
+});
+
+describe('the home page visit', () => {
+  it('reads everything once, starts one wallet-history load, and keeps its state between tabs 0 and 2', async () => {
+    const reads = answerHome({ cards: [cardEntry(1, 'wallet'), cardEntry(2, 'none')], topDeals: [topDeal(1), topDeal(2)] });
+    openFrameAt(0);
+    expect(await screen.findByText('2550')).toBeOnTheScreen();
+    expect(await screen.findByText('What’s new')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', { name: 'Upload Slip' }));
+    expect(screen.getByText('Thandi Mokoena!')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    expect(screen.getByText('2550')).toBeOnTheScreen();
+    expect([...reads].sort()).toEqual(['balance', 'cards', 'heading', 'history', 'topDeals', 'user']);
+    expect(keyValues.items.get('wallet-history')).toBe('[]');
+  });
+
+  it.each([
+    ['View wallet', 4],
+    ['See all', 1],
+  ] as const)('"%s" leaves the frame at tab %i as the only page of the frame stack', async (button, index) => {
+    // Whatever the tab opened reads finds nothing.
+    server.use(
+      http.get(`${CMS}/api/*`, () => HttpResponse.json({ data: [] })),
+      http.post(`${API}product/claim-remaining`, () => HttpResponse.json({ productClaimRemainingCountList: [] })),
+    );
+    answerHome();
+    const { navigationRef } = openFrameAt(0);
+    await screen.findByText('Thandi Mokoena!');
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await waitFor(() => {
+      const frame = navigationRef.current?.getRootState()?.routes[0]?.state;
+      expect(frame?.routes.map(({ name, params }) => ({ name, params }))).toEqual([{ name: 'Tabs', params: { index } }]);
+    });
+  });
+
+  it('opens the wallet tab from a carousel card whose page is "wallet"', async () => {
+    answerHome({ cards: [cardEntry(1, 'wallet')] });
+    openFrameAt(0);
+    fireEvent.press(await screen.findByRole('button', { name: 'Carousel card 1 of 1' }));
+    expect(await screen.findByRole('heading', { name: 'Wallet' })).toBeOnTheScreen();
+  });
+});
+
+describe('the carousel', () => {
+  const card = (page: string | null, hyperlink: string | null): CarouselCardResponse => ({ url: 'https://cms/c.png', page, hyperlink });
+
+  it.each([
+    ['a page', card('wallet', null), true, { route: '/wallet', asked: [], opened: [] }],
+    ['a page and a link', card('rewards', 'https://pelto.co.za'), true, { route: '/rewards', asked: [], opened: [] }],
+    ['page "none" and a link', card('none', 'https://pelto.co.za'), true, { route: null, asked: ['https://pelto.co.za'], opened: ['https://pelto.co.za'] }],
+    ['a link the device cannot open', card(null, 'https://pelto.co.za'), false, { route: null, asked: ['https://pelto.co.za'], opened: [] }],
+  ])('a tap on a card with %s', async (_, tapped, canOpen, expected) => {
+    answerHome();
+    launcher.setCanOpen(canOpen);
+    const openRoute = jest.spyOn(NavigationHelper, 'openRoute').mockImplementation(() => undefined);
+    renderAsScreen(() => <HomeCarousel cards={[tapped]} currentIndex={0} onIndexChange={() => undefined} />);
+    fireEvent.press(await screen.findByLabelText('Carousel card 1 of 1'));
+    await act(async () => undefined);
+    expect(openRoute.mock.calls.map(([, route]) => route)[0] ?? null).toBe(expected.route);
+    expect(launcher.canOpenCalls).toEqual(expected.asked);
+    expect(launcher.openCalls).toEqual(expected.opened);
+  });
+
+  it.each([
+    ['page "none" and an empty link', card('none', '')],
+    ['neither', card(null, null)],
+  ])('a card with %s is not a button and does nothing', async (_, shown) => {
+    answerHome();
+    renderAsScreen(() => <HomeCarousel cards={[shown]} currentIndex={0} onIndexChange={() => undefined} />);
+    expect(await screen.findByLabelText('Carousel card 1 of 1')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Carousel card 1 of 1' })).toBeNull();
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+
+  it.each([
+    [1, 0],
+    [3, 3],
+  ])('with %i card(s) shows %i dots, the current one purple', async (count, dots) => {
+    answerHome();
+    const cards = Array.from({ length: count }, () => card('wallet', null));
+    renderAsScreen(() => <HomeCarousel cards={cards} currentIndex={0} onIndexChange={() => undefined} />);
+    await screen.findByText('What’s new');
+    // The dots are decorative, so hidden from accessibility.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryAllByTestId(/^slider-dot/, hidden)).toHaveLength(dots);
+    expect(screen.queryAllByTestId('slider-dot-current', hidden)).toHaveLength(dots === 0 ? 0 : 1);
+  });
+});

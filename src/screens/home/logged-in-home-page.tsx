@@ -1,0 +1,70 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { ImageRotate } from '@/components/feedback/image-rotate';
+import { SupportCard } from '@/components/support-card/support-card';
+import { useRead } from '@/hooks/use-read';
+import { UserService } from '@/services/api/user-service';
+import { WalletService } from '@/services/api/wallet-service';
+import { CarouselService } from '@/services/content/carousel-service';
+import { DealService } from '@/services/content/deal-service';
+import { colors, spacing } from '@/theme';
+
+import { HomeCarousel } from './home-carousel';
+import { LoggedInHeader } from './logged-in-header';
+import { OnOfferCard } from './on-offer-card';
+
+/**
+ * The member's starting screen. Everything on it is read once per visit: turning sliders keep
+ * what is on screen rather than reading it again.
+ */
+export function LoggedInHomePage({ clearFirst = false }: { clearFirst?: boolean }) {
+  const user = useRead(() => UserService.getUserInfo());
+  const cards = useRead(() => CarouselService.getCarouselCards());
+  const topDeals = useRead(() => DealService.getTopDeals());
+  const [carouselIndex, setCarouselIndex] = useState(0);
+  const [topDealIndex, setTopDealIndex] = useState(0);
+
+  useEffect(() => {
+    void WalletService.loadWalletHistory(clearFirst);
+    // Once per visit, with the setting the page was created with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      {user.status === 'done' && user.data !== null ? <LoggedInHeader user={user.data} /> : null}
+      {cards.status === 'loading' ? (
+        <View style={styles.emptyLine} />
+      ) : (
+        <HomeCarousel
+          cards={cards.status === 'done' ? cards.data : []}
+          currentIndex={carouselIndex}
+          onIndexChange={setCarouselIndex}
+        />
+      )}
+      {topDeals.status === 'loading' ? (
+        <View style={styles.loading}>
+          <ImageRotate />
+        </View>
+      ) : (
+        <OnOfferCard
+          deals={topDeals.status === 'done' ? topDeals.data : []}
+          currentIndex={topDealIndex}
+          onIndexChange={setTopDealIndex}
+        />
+      )}
+      <View style={styles.support}>
+        <SupportCard />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  content: { paddingBottom: spacing.xxl },
+  emptyLine: { height: 20 },
+  loading: { paddingVertical: spacing.lg },
+  support: { padding: spacing.lg },
+});

@@ -1,0 +1,65 @@
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+
+import { icons, images } from '@/assets';
+import { Icon, Text } from '@/components/ui';
+import { useScreenSize } from '@/hooks/use-screen-size';
+import { colors, spacing } from '@/theme';
+
+// The header picture's own proportions (390 × 270), kept at any width.
+const HEADER_ASPECT = 390 / 270;
+
+function Step({ icon, word }: { icon: number; word: string }) {
+  return (
+    <View style={styles.step}>
+      <Icon source={icon} size={32} accessibilityLabel="Split line" />
+      <Text size={14} weight={600}>
+        {word}
+      </Text>
+    </View>
+  );
+}
+
+/** The header picture with the shop, earn, spend card hanging below it. */
+export function LoggedOutHeader() {
+  const { width, height } = useScreenSize();
+  return (
+    <View>
+      <Image
+        source={images.loggedOutHeader}
+        contentFit="cover"
+        style={{ width, height: width / HEADER_ASPECT }}
+        accessibilityLabel=""
+        accessible={false}
+      />
+      <View style={[styles.cardBox, { bottom: -0.14 * height }]}>
+        <View style={styles.card}>
+          <View style={styles.steps}>
+            <Step icon={icons.shop} word="Shop" />
+            <Icon source={icons.longVerticalLine} size={40} accessibilityLabel="Split line" />
+            <Step icon={icons.earn} word="Earn" />
+            <Icon source={icons.longVerticalLine} size={40} accessibilityLabel="Split line" />
+            <Step icon={icons.spend} word="Spend" />
+          </View>
+          <Text size={14} align="center">
+            {'Earn Cashback on '}
+            <Text size={14} weight={700}>
+              ANY receipt
+            </Text>
+            {', from '}
+            <Text size={14} weight={700}>
+              ANY shop
+            </Text>
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cardBox: { position: 'absolute', left: 0, right: 0 },
+  card: { margin: 10, padding: spacing.md, gap: spacing.md, backgroundColor: colors.white, borderRadius: 12 },
+  steps: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  step: { alignItems: 'center', gap: spacing.xs },
+});

@@ -1,0 +1,106 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { icons, images } from '@/assets';
+import { SupportCard } from '@/components/support-card/support-card';
+import { Icon, Text } from '@/components/ui';
+import { PeltoYoutubePlayer } from '@/components/youtube-player/pelto-youtube-player';
+import { useRead } from '@/hooks/use-read';
+import { UTMModel } from '@/models/utm-model';
+import { DialogHelper } from '@/navigation/dialog-helper';
+import { NavigationHelper } from '@/navigation/navigation-helper';
+import { RegisterForm } from '@/screens/register/register-form';
+import { TestimonialService } from '@/services/content/testimonial-service';
+import { colors, spacing } from '@/theme';
+
+import { LoggedOutButtons } from './logged-out-buttons';
+import { LoggedOutHeader } from './logged-out-header';
+import { MemberReviews } from './member-reviews';
+
+function AppBar() {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top, height: 56 + insets.top }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Menu"
+        onPress={() => void DialogHelper.showBottomSheetMenu(navigation)}
+        style={styles.side}
+      >
+        <Icon source={icons.menu} size={24} tint={colors.black} />
+      </Pressable>
+      <View style={styles.centre}>
+        <Image source={images.logo} contentFit="contain" style={styles.logo} accessibilityLabel="Pelto" />
+      </View>
+      <Pressable accessibilityRole="button" onPress={() => NavigationHelper.login(navigation)} style={[styles.side, styles.action]}>
+        <Text size={14} weight={600} color={colors.purple}>
+          Log in
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The landing page for visitors: what Pelto does, the video, testimonials and the join form. */
+export function LoggedOutHomePage() {
+  const [utm] = useState(() => UTMModel.fromOpeningAddress());
+  const testimonials = useRead(() => TestimonialService.getTestimonials());
+  const [currentIndex, setCurrentIndex] = useState(0);
+
+  const _onTopOfferIndexChanged = (index: number) => setCurrentIndex(index);
+
+  return (
+    <View style={styles.page}>
+      <AppBar />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <LoggedOutHeader />
+        <View style={styles.headerRoom} />
+        <LoggedOutButtons />
+        <View style={styles.section}>
+          <Text size={18} weight={600} role="heading" aria-level={2}>
+            {' How Pelto works'}
+          </Text>
+          <PeltoYoutubePlayer />
+          {testimonials.status === 'loading' ? null : testimonials.status === 'failed' ? (
+            <Text size={14}>An error has ocurred.</Text>
+          ) : (
+            <MemberReviews
+              testimonials={testimonials.data}
+              currentIndex={currentIndex}
+              onIndexChanged={_onTopOfferIndexChanged}
+            />
+          )}
+          <Text size={18} weight={600} role="heading" aria-level={2}>
+            {' Join now for FREE!'}
+          </Text>
+          <Text size={14}>
+            {' Register below to join our '}
+            <Text size={14} weight={700}>
+              #SavingsRevolution
+            </Text>
+          </Text>
+          <View style={styles.formCard}>
+            <RegisterForm utmModel={utm} />
+          </View>
+          <SupportCard />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, paddingHorizontal: spacing.sm },
+  side: { minWidth: 72, minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.sm },
+  action: { alignItems: 'flex-end' },
+  centre: { flex: 1, alignItems: 'center' },
+  logo: { height: 50, width: 152 },
+  headerRoom: { height: 130 },
+  section: { paddingVertical: spacing.lg, gap: spacing.md },
+  formCard: { backgroundColor: colors.white, borderRadius: 12, overflow: 'hidden' },
+});

@@ -1,0 +1,84 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { View } from 'react-native';
+
+import { overlayStore } from '@/components/overlay/overlay-store';
+import { loadTestConfig } from '@/test/config';
+import { API, server, setUpMswServer } from '@/test/msw';
+import { renderWithNavigation } from '@/test/render';
+
+import { LoginPage } from './login-page';
+
+setUpMswServer();
+
+const Stack = createNativeStackNavigator();
+const Blank = () => <View />;
+
+function renderPage(params?: { message?: string }) {
+  return renderWithNavigation(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Login" component={LoginPage} initialParams={params} />
+      <Stack.Screen name="Otp" component={Blank} />
+      <Stack.Screen name="Register" component={Blank} />
+    </Stack.Navigator>,
+  );
+}
+
+const field = () => screen.getByLabelText('Cellphone number');
+
+beforeEach(() => {
+  loadTestConfig();
+  act(() => overlayStore.reset());
+});
+
+it.each([
+  ['a message', { message: 'You have been logged out.' }, 'You have been logged out.'],
+  ['an empty message', { message: '' }, undefined],
+  ['no message', undefined, undefined],
+])('opened with %s shows the matching toast', (_, params, toast) => {
+  renderPage(params);
+  expect(overlayStore.toast()?.message).toBe(toast);
+});
+
+it('a tap fills "+27", a valid number asks for a PIN and opens the PIN page', async () => {
+  const asked: (string | null)[] = [];
+  server.use(
+    http.get(`${API}auth/otp`, ({ request }) => {
+      asked.push(new URL(request.url).searchParams.get('msisdn'));
+      return HttpResponse.json({ success: true });
+    }),
+  );
+  const { navigationRef } = renderPage();
+  fireEvent(field(), 'focus');
+  expect(field().props.value).toBe('+27');
+  fireEvent.changeText(field(), '+27821234567');
+  fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
+
+  await waitFor(() => expect(navigationRef.current?.getCurrentRoute()?.name).toBe('Otp'));
+  expect(navigationRef.current?.getCurrentRoute()?.params).toEqual({
+    msisdn: '27821234567',
+    utm: { channel: 'test-channel', utmSource: '', utmMedium: '', utmCampaign: '', utmTerm: '', utmContent: '' },
+  });
+  expect(asked).toEqual(['27821234567']);
+  expect(overlayStore.layers()).toHaveLength(0);
+});
+
+it('an answer other than 200 shows the error toast and keeps the number', async () => {
+  server.use(http.get(`${API}auth/otp`, () => new HttpResponse(null, { status: 204 })));
+  const { navigationRef } = renderPage();
+  fireEvent.changeText(field(), '+27821234567');
+  fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
+  await waitFor(() => expect(overlayStore.toast()?.message).toBe('An error has occurred. Please try again later.'));
+  expect(field().props.value).toBe('+27821234567');
+  expect(navigationRef.current?.getCurrentRoute()?.name).toBe('Login');
+  expect(overlayStore.layers()).toHaveLength(0);
+});
+
+it('an invalid number shows the message and the rewrite, with no request', async () => {
+  renderPage();
+  fireEvent.changeText(field(), '+27123456789');
+  fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
+  expect(await screen.findByText('Invalid cellphone number')).toBeOnTheScreen();
+  expect(field().props.value).toBe('+2723456789');
+});

@@ -1,0 +1,93 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { icons } from '@/assets';
+import { popOutermost, showLoader } from '@/components/feedback/loader';
+import { PeltoCustoms } from '@/components/feedback/toast-message';
+import { Button, Text, TextField } from '@/components/ui';
+import { useScreenSize } from '@/hooks/use-screen-size';
+import { UTMModel } from '@/models/utm-model';
+import { NavigationHelper } from '@/navigation/navigation-helper';
+import type { PageParamList } from '@/navigation/types';
+import { LoginService } from '@/services/api/login-service';
+import { colors, spacing } from '@/theme';
+
+import { PageTopBar } from './page-top-bar';
+import { useMsisdnField } from './use-msisdn-field';
+
+export const GENERIC_ERROR = 'An error has occurred. Please try again later.';
+
+/** Where a registered member asks for a one-time PIN. */
+export function LoginPage() {
+  const navigation = useNavigation();
+  const { params } = useRoute<RouteProp<PageParamList, 'Login'>>();
+  const message = params?.message;
+  const { width } = useScreenSize();
+  const [utm] = useState(() => UTMModel.fromOpeningAddress());
+  const msisdn = useMsisdnField();
+  const toastShown = useRef(false);
+
+  useEffect(() => {
+    if (toastShown.current || message === undefined || message === '') return;
+    toastShown.current = true;
+    PeltoCustoms.ToastMessage(message);
+  }, [message]);
+
+  const sendOtp = async () => {
+    if (!msisdn.validate()) return;
+    showLoader();
+    const number = msisdn.text.replace(/\+/g, '');
+    const sent = await LoginService.getOtp(number);
+    popOutermost();
+    if (sent) NavigationHelper.otp(navigation, number, utm);
+    else PeltoCustoms.ToastMessage(GENERIC_ERROR);
+  };
+
+  return (
+    <View style={styles.page}>
+      <PageTopBar
+        title="Log in"
+        leading={{ icon: icons.home, label: 'Home', onPress: () => void NavigationHelper.homePage(navigation) }}
+      />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Text size={14}>
+          Enter your cellphone number that you have registered with. We will SMS you an OTP code to access your account.
+        </Text>
+        <TextField
+          label="Cellphone number"
+          hint="Cellphone number (e.g. +27123456789)"
+          keyboardType="number-pad"
+          maxLength={12}
+          value={msisdn.text}
+          selection={msisdn.selection}
+          onChangeText={msisdn.onChangeText}
+          onTap={msisdn.onTap}
+          error={msisdn.error}
+          errorLines={3}
+        />
+        <Button label="Send OTP" onPress={() => void sendOtp()} style={[styles.button, { width: width * 0.9 }]} />
+        <Text size={14} align="center">
+          {'Not registered yet? '}
+          <Text
+            size={14}
+            weight={700}
+            style={styles.link}
+            role="link"
+            onPress={() => NavigationHelper.register(navigation)}
+          >
+            Click here
+          </Text>
+          {' to join FREE'}
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  form: { padding: spacing.lg, gap: spacing.lg },
+  button: { alignSelf: 'center' },
+  link: { textDecorationLine: 'underline' },
+});

@@ -1,0 +1,79 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/ui';
+import { useScreenSize } from '@/hooks/use-screen-size';
+import type { DealCategoryResponse } from '@/models/deal-category-response';
+import { colors, spacing } from '@/theme';
+
+const BUTTON_SIZE = 65;
+const ICON_SIZE = 32;
+
+type Props = {
+  categories: DealCategoryResponse[];
+  onChange: (position: number, categoryId: number, categoryName: string) => void;
+};
+
+/** The row of category buttons; the first is selected before any tap. */
+export function OffersFilterButtons({ categories, onChange }: Props) {
+  const { width } = useScreenSize();
+  const [selected, setSelected] = useState(0);
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={{ height: (width / 3.2) * 1.2 }}
+      contentContainerStyle={styles.row}
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Deal categories"
+    >
+      {categories.map((category, position) => {
+        const isSelected = position === selected;
+        return (
+          <Pressable
+            key={`${category.id}-${position}`}
+            role="radio"
+            aria-checked={isSelected}
+            accessibilityLabel={category.name}
+            onPress={() => {
+              onChange(position, category.id, category.name);
+              setSelected(position);
+            }}
+            style={styles.item}
+          >
+            <View style={[styles.button, isSelected ? styles.selected : styles.unselected]}>
+              <Image
+                source={category.url || null}
+                contentFit="contain"
+                tintColor={isSelected ? colors.white : colors.purple}
+                accessible={false}
+                accessibilityLabel=""
+                style={styles.icon}
+              />
+            </View>
+            <Text size={12} weight={500} align="center" numberOfLines={1} ellipsizeMode="clip" style={styles.name}>
+              {category.name}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: spacing.sm, alignItems: 'center', gap: spacing.sm },
+  item: { width: BUTTON_SIZE + spacing.md, alignItems: 'center', gap: spacing.xs },
+  button: {
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  selected: { backgroundColor: colors.purple },
+  unselected: { backgroundColor: colors.white },
+  icon: { width: ICON_SIZE, height: ICON_SIZE },
+  name: { width: BUTTON_SIZE + spacing.md },
+});

@@ -1,0 +1,67 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { PeltoCustoms } from '@/components/feedback/toast-message';
+import { Text } from '@/components/ui';
+import { useRead } from '@/hooks/use-read';
+import { DealService, OFFER_POPUP_ERROR } from '@/services/content/deal-service';
+import { TopDealCard } from '@/screens/home/top-deal-card';
+import { colors, spacing } from '@/theme';
+
+import { OfferCards } from './offer-cards';
+import { OffersFilterButtons } from './offers-filter-buttons';
+import { useCategoryDeals } from './use-category-deals';
+
+/** The pop-up message, read on the first card tap and kept; a failed read is tried again on the next tap. */
+function usePopupMessage(): () => Promise<string> {
+  const message = useRef<Promise<string> | null>(null);
+  return async () => {
+    message.current ??= DealService.getOfferPopupMessage();
+    const text = await message.current;
+    if (text === OFFER_POPUP_ERROR) message.current = null;
+    return text;
+  };
+}
+
+/** The deals members can still claim, by category. Categories and the top deal are read once per visit. */
+export function OffersPage() {
+  const [category, setCategory] = useState({ id: 0, name: 'All' });
+  const categories = useRead(() => DealService.getDealCategories());
+  const topDeal = useRead(() => DealService.getTopDeal());
+  const deals = useCategoryDeals(category.id, category.name);
+  const popupMessage = usePopupMessage();
+
+  const _changeIndex = (_position: number, categoryId: number, categoryName: string) =>
+    setCategory({ id: categoryId, name: categoryName });
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      {categories.status === 'done' ? (
+        <OffersFilterButtons categories={categories.data} onChange={_changeIndex} />
+      ) : null}
+      {topDeal.status === 'done' && topDeal.data !== null ? (
+        <View style={styles.topDeal}>
+          <TopDealCard deal={topDeal.data} />
+        </View>
+      ) : null}
+      {deals === null ? (
+        <Text size={14} color={colors.greyText} align="center" style={styles.message}>
+          Loading offers...
+        </Text>
+      ) : deals.length === 0 ? (
+        <Text size={14} color={colors.greyText} align="center" style={styles.message}>
+          No deals were found
+        </Text>
+      ) : (
+        <OfferCards deals={deals} onTapDeal={() => void popupMessage().then(PeltoCustoms.ToastMessage)} />
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  content: { paddingBottom: spacing.xxl },
+  topDeal: { paddingVertical: spacing.sm },
+  message: { paddingVertical: spacing.xl },
+});

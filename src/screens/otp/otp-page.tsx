@@ -1,0 +1,173 @@
+import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { OtpInput } from 'react-native-otp-entry';
+
+import { AppsFlyerManager } from '@/analytics/appsflyer-manager';
+import { MixpanelManager } from '@/analytics/mixpanel-manager';
+import { icons } from '@/assets';
+import { lastChars } from '@/components/feedback/last-chars';
+import { popOutermost, showLoader } from '@/components/feedback/loader';
+import { PeltoCustoms } from '@/components/feedback/toast-message';
+import { Button, Text } from '@/components/ui';
+import { BuildConstants } from '@/config/build-constants';
+import { useScreenSize } from '@/hooks/use-screen-size';
+import { LoginModel } from '@/models/login-model';
+import { frameRoute, NavigationHelper, rootOf } from '@/navigation/navigation-helper';
+import type { PageParamList } from '@/navigation/types';
+import { LoginService } from '@/services/api/login-service';
+import { UserService } from '@/services/api/user-service';
+import { WalletService } from '@/services/api/wallet-service';
+import { PeltoSession } from '@/services/session/pelto-session';
+import { GENERIC_ERROR } from '@/screens/login/login-page';
+import { PageTopBar } from '@/screens/login/page-top-bar';
+import { colors, font, spacing } from '@/theme';
+
+import { useCountdown } from './use-countdown';
+
+const PIN_LENGTH = 5;
+// The light purple of the resend button; the theme has no token for it yet.
+const RESEND_BACKGROUND = '#EAE6F5';
+
+function Link({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Text size={14} weight={700} style={styles.link} role="link" onPress={onPress}>
+      {label}
+    </Text>
+  );
+}
+
+/** Completes a login with the one-time PIN sent by SMS. */
+export function OTPPage() {
+  const navigation = useNavigation();
+  const { params } = useRoute<RouteProp<PageParamList, 'Otp'>>();
+  const { msisdn, utm } = params;
+  const { width } = useScreenSize();
+  const countdown = useCountdown();
+  // The PIN is only handed on once all five boxes are filled; typing alone changes nothing.
+  const enteredPin = useRef('');
+
+  const onFilled = (pin: string) => {
+    if (pin.length === PIN_LENGTH) enteredPin.current = pin;
+    else PeltoCustoms.ToastMessage('Invalid OTP');
+  };
+
+  const verify = async () => {
+    showLoader();
+    const pin = enteredPin.current;
+    if (pin.length !== PIN_LENGTH) {
+      PeltoCustoms.ToastMessage('Invalid OTP');
+      popOutermost();
+      return;
+    }
+    const answer = await LoginService.login(LoginModel.create(msisdn, pin, utm));
+    popOutermost();
+    if (answer === null) {
+      PeltoCustoms.ToastMessage(GENERIC_ERROR);
+      return;
+    }
+    try {
+      await PeltoSession.setJWT(answer.jwtToken);
+    } catch {
+      PeltoCustoms.ToastMessage(GENERIC_ERROR);
+      return;
+    }
+    const details = await UserService.getUserInfo();
+    if (details === null) {
+      PeltoCustoms.ToastMessage('Invalid OTP.');
+      return;
+    }
+    void MixpanelManager.trackLogin();
+    void AppsFlyerManager.trackLogin();
+    const loggedIn = await PeltoSession.isLoggedIn();
+    // Not waited for: the wallet shows its loading view until the fresh history is stored.
+    void WalletService.loadWalletHistory(true);
+    rootOf(navigation).dispatch(
+      CommonActions.reset({ index: 0, routes: [loggedIn ? frameRoute(0) : { name: 'LoggedOutHome' }] }),
+    );
+  };
+
+  const resend = async () => {
+    showLoader();
+    const sent = await LoginService.getOtp(msisdn);
+    popOutermost();
+    if (sent) {
+      countdown.restart();
+      PeltoCustoms.ToastMessage(`OTP sent to number ending with ...${lastChars(msisdn)}`);
+    } else {
+      PeltoCustoms.ToastMessage('An error has occurred. For help please contact our support team.');
+    }
+  };
+
+  const boxWidth = width / 7;
+  const buttonWidth = width * 0.9;
+
+  return (
+    <View style={styles.page}>
+      <PageTopBar title="OTP verification" leading={{ icon: icons.arrowBack, label: 'Back', onPress: () => navigation.goBack() }} />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text size={16} weight={700} align="center">
+          Just signed up?
+        </Text>
+        <Text size={14} align="center">
+          {'You have joined the waiting list and will be notified when your account has been set up. Not joined yet? '}
+          <Link label="Click here" onPress={() => NavigationHelper.register(navigation)} />
+        </Text>
+        <Text size={14}>
+          {`Enter the 5 digit code below that we sent to your number ending with ...${lastChars(msisdn)} via SMS.`}
+        </Text>
+        <OtpInput
+          numberOfDigits={PIN_LENGTH}
+          type="numeric"
+          autoFocus={false}
+          focusColor={colors.purple}
+          onFilled={onFilled}
+          textInputProps={{ accessibilityLabel: 'One-time PIN', allowFontScaling: false, maxFontSizeMultiplier: 1 }}
+          textProps={{ allowFontScaling: false, maxFontSizeMultiplier: 1 }}
+          theme={{
+            containerStyle: styles.pinRow,
+            pinCodeContainerStyle: { ...styles.pinBox, width: boxWidth, height: boxWidth },
+            pinCodeTextStyle: styles.pinText,
+            focusStickStyle: styles.focusStick,
+          }}
+        />
+        <Button label="Verify" onPress={() => void verify()} style={[styles.button, { width: buttonWidth }]} />
+        {countdown.resendAllowed ? (
+          <Button
+            label="Resend OTP"
+            variant="plain"
+            onPress={() => void resend()}
+            style={[styles.button, styles.resend, { width: buttonWidth }]}
+          />
+        ) : (
+          <Text size={14} align="center">
+            {`If you have not received your 5 digit code within  ${countdown.timerText} seconds, please resend your OTP`}
+          </Text>
+        )}
+        <Text size={16} weight={700} align="center">
+          Struggling to log in?
+        </Text>
+        <Text size={14} align="center">
+          {'Get in touch with our support team by sending us a WhatsApp on '}
+          <Text size={14} weight={700}>
+            {BuildConstants.supportWhatsappDisplay}
+          </Text>
+          {' or by '}
+          <Link label="clicking here" onPress={() => NavigationHelper.support(navigation)} />
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  body: { padding: spacing.lg, gap: spacing.lg },
+  link: { textDecorationLine: 'underline' },
+  pinRow: { justifyContent: 'space-evenly' },
+  pinBox: { backgroundColor: colors.lightField, borderRadius: 4, borderColor: colors.lightField },
+  pinText: { ...font(22, 600), color: colors.darkText },
+  focusStick: { backgroundColor: colors.purple },
+  button: { alignSelf: 'center' },
+  resend: { backgroundColor: RESEND_BACKGROUND },
+});

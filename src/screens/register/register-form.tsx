@@ -1,0 +1,188 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppsFlyerManager } from '@/analytics/appsflyer-manager';
+import { MixpanelManager } from '@/analytics/mixpanel-manager';
+import { popOutermost, showLoader } from '@/components/feedback/loader';
+import { PeltoCustoms } from '@/components/feedback/toast-message';
+import { Button, Text, TextField } from '@/components/ui';
+import { AppConfig } from '@/config/app-config';
+import { BuildConstants } from '@/config/build-constants';
+import type { RegisterModel } from '@/models/register-model';
+import type { UTMModel } from '@/models/utm-model';
+import { NavigationHelper } from '@/navigation/navigation-helper';
+import { urlLauncher } from '@/platform/url-launcher';
+import { afterMsisdnTap } from '@/screens/login/msisdn-rules';
+import { RegisterService } from '@/services/api/register-service';
+import { colors, spacing } from '@/theme';
+
+import { AgreementCheckbox } from './agreement-checkbox';
+import {
+  checkRegistration,
+  composeDateOfBirth,
+  waitingListAddress,
+  type RegisterFieldName,
+  type RegisterFields,
+} from './register-validation';
+
+const EMPTY: RegisterFields = { firstName: '', lastName: '', msisdn: '', email: '', day: '', month: '', year: '' };
+const AGREEMENT = 'By clicking "Join FREE Now" you are agreeing to our Terms & Conditions & Privacy Policy';
+
+/** Opens an address when the platform can; `shown` is what a failure names. */
+async function launch(address: string, shown: string = address): Promise<boolean> {
+  try {
+    if (await urlLauncher.canOpenURL(address)) {
+      await urlLauncher.openURL(address);
+      return true;
+    }
+  } catch {
+    // Reported below like an address that cannot be opened.
+  }
+  console.error(`Could not launch ${shown}`);
+  return false;
+}
+
+/** The waiting-list form, on its own page or embedded in the logged-out home page. */
+export function RegisterForm({ utmModel }: { utmModel: UTMModel }) {
+  const navigation = useNavigation();
+  const [fields, setFields] = useState<RegisterFields>(EMPTY);
+  const [errors, setErrors] = useState<Partial<Record<RegisterFieldName, string>>>({});
+  const [agreed, setAgreed] = useState(false);
+  const [msisdnSelection, setMsisdnSelection] = useState<{ start: number; end: number } | undefined>(undefined);
+  const set = (name: RegisterFieldName, value: string) => setFields((current) => ({ ...current, [name]: value }));
+
+  const field = (name: RegisterFieldName) => ({
+    value: fields[name],
+    error: errors[name] ?? null,
+    onChangeText: (text: string) => {
+      if (name === 'msisdn') setMsisdnSelection(undefined);
+      set(name, text);
+    },
+  });
+
+  const onMsisdnTap = () => {
+    const next = afterMsisdnTap(fields.msisdn);
+    set('msisdn', next);
+    setMsisdnSelection({ start: next.length, end: next.length });
+  };
+
+  const submit = async () => {
+    if (!agreed) {
+      PeltoCustoms.ToastMessage('Please agree to the terms & conditions & privacy policy.');
+      return;
+    }
+    const check = checkRegistration(fields);
+    if (check.msisdnRewritten !== null) {
+      setMsisdnSelection(undefined);
+      set('msisdn', check.msisdnRewritten);
+    }
+    setErrors(check.errors);
+    if (Object.keys(check.errors).length > 0) return;
+
+    showLoader();
+    const entries = fields;
+    const model: RegisterModel = {
+      msisdn: entries.msisdn,
+      email: entries.email,
+      optInType: '3',
+      firstName: entries.firstName,
+      lastName: entries.lastName,
+      dateOfBirth: composeDateOfBirth(entries.day, entries.month, entries.year),
+      ...utmModel,
+    };
+    const registered = await RegisterService.register(model);
+    popOutermost();
+    if (!registered) {
+      PeltoCustoms.ToastMessage('Failed to register. Please try again later.');
+      return;
+    }
+    void MixpanelManager.trackRegistration(model);
+    void AppsFlyerManager.trackRegistration(model);
+    const formAddress = BuildConstants.waitingListFormUrl;
+    const address = waitingListAddress(formAddress, {
+      firstName: model.firstName,
+      lastName: model.lastName,
+      msisdn: model.msisdn,
+      email: model.email,
+      source: AppConfig.getOrNull('API_BASE_URL'),
+    });
+    // The failure names the form only: the address carries the visitor's details.
+    if (!(await launch(address, formAddress))) return;
+    NavigationHelper.login(navigation, 'Registration successful');
+  };
+
+  const site = BuildConstants.publicSiteUrl;
+  return (
+    <View style={styles.form}>
+      <Text size={20} weight={700} align="center" role="heading" aria-level={2}>
+        Join our waiting list
+      </Text>
+      <Text size={14}>
+        We have opened our new Cashback offering to a limited number of members. Register now to join the waiting list.
+        Access granted on a first come first serve basis.
+      </Text>
+      <TextField label="First name" hint="First name" autoComplete="given-name" {...field('firstName')} />
+      <TextField label="Last name" hint="Last name" autoComplete="family-name" {...field('lastName')} />
+      <TextField
+        label="Cellphone number"
+        hint="Cellphone number (e.g +27821234567)"
+        keyboardType="number-pad"
+        maxLength={12}
+        errorLines={3}
+        selection={msisdnSelection}
+        onTap={onMsisdnTap}
+        {...field('msisdn')}
+      />
+      <TextField
+        label="Email address"
+        hint="Email address"
+        autoCapitalize="none"
+        autoComplete="email"
+        {...field('email')}
+      />
+      <Text size={14} weight={500}>
+        Date of Birth
+      </Text>
+      <View style={styles.dateRow}>
+        <TextField label="Day of birth" hint="DD" maxLength={2} keyboardType="numbers-and-punctuation" align="center" style={styles.datePart} {...field('day')} />
+        <Text size={14} style={styles.slash}>
+          {' / '}
+        </Text>
+        <TextField label="Month of birth" hint="MM" maxLength={2} keyboardType="numbers-and-punctuation" align="center" style={styles.datePart} {...field('month')} />
+        <Text size={14} style={styles.slash}>
+          {' / '}
+        </Text>
+        <TextField label="Year of birth" hint="YYYY" maxLength={4} keyboardType="numbers-and-punctuation" align="center" style={styles.yearPart} {...field('year')} />
+      </View>
+      <View style={styles.agreement}>
+        <AgreementCheckbox checked={agreed} label={AGREEMENT} onChange={(value) => setAgreed(value === true)} />
+        <Text size={14} style={styles.agreementText}>
+          {'By clicking "Join FREE Now" you are agreeing to our '}
+          <Text size={14} style={styles.link} role="link" onPress={() => void launch(`${site}/home/terms_and_conditions`)}>
+            Terms & Conditions
+          </Text>
+          {' & '}
+          <Text size={14} style={styles.link} role="link" onPress={() => void launch(`${site}/home/privacy_notice`)}>
+            Privacy Policy
+          </Text>
+        </Text>
+      </View>
+      <Text size={14} align="center">
+        Pelto is 100% FREE to use!
+      </Text>
+      <Button label="Join FREE Now" onPress={() => void submit()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: spacing.md, padding: spacing.lg, backgroundColor: colors.white },
+  dateRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  datePart: { flex: 2 },
+  yearPart: { flex: 3 },
+  slash: { paddingTop: spacing.md },
+  agreement: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  agreementText: { flex: 1 },
+  link: { textDecorationLine: 'underline', cursor: 'pointer' },
+});

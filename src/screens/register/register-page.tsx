@@ -1,0 +1,26 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { icons } from '@/assets';
+import { UTMModel } from '@/models/utm-model';
+import { PageTopBar } from '@/screens/login/page-top-bar';
+import { colors } from '@/theme';
+
+import { RegisterForm } from './register-form';
+
+/** The registration form on a page of its own. */
+export function RegisterPage() {
+  const navigation = useNavigation();
+  const [utm] = useState(() => UTMModel.fromOpeningAddress());
+  return (
+    <View style={styles.page}>
+      <PageTopBar title="Register" leading={{ icon: icons.arrowBack, label: 'Back', onPress: () => navigation.goBack() }} />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <RegisterForm utmModel={utm} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.white } });

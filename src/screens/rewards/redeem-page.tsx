@@ -1,0 +1,124 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { ImageRotate } from '@/components/feedback/image-rotate';
+import { Text } from '@/components/ui';
+import { useRead } from '@/hooks/use-read';
+import { useScreenSize } from '@/hooks/use-screen-size';
+import type { RewardResponse } from '@/models/reward-response';
+import type { PageParamList } from '@/navigation/types';
+import { RewardService } from '@/services/content/reward-service';
+import { colors, spacing } from '@/theme';
+
+import { balanceOrZero, usePointsBalance } from './points-balance';
+import { REWARD_KINDS, type RewardKind } from './reward-kinds';
+import { RewardTopBar } from './reward-top-bar';
+
+/** A reward the catalogue gives with a price; one without cannot be weighed against the balance. */
+type PricedReward = RewardResponse & { priceInPoints: number };
+
+function hasPrice(reward: RewardResponse): reward is PricedReward {
+  return reward.priceInPoints !== null;
+}
+
+/** A price equal to the balance is affordable. */
+export function isAffordable(price: number, pointsBalance: number): boolean {
+  return pointsBalance >= price;
+}
+
+type RowProps = { reward: PricedReward; pointsBalance: number; height: number; onChoose: (reward: RewardResponse) => void };
+
+/** One reward row (`_buildReward`), decided afresh against the balance at every build. */
+function RewardRow({ reward, pointsBalance, height, onChoose }: RowProps) {
+  const affordable = isAffordable(reward.priceInPoints, pointsBalance);
+  const price = `${reward.priceInPoints} points`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={reward.description ? `${reward.description}, ${price}` : price}
+      // Still pressable when it is not affordable: the tap is taken and does nothing.
+      accessibilityState={{ disabled: !affordable }}
+      onPress={() => {
+        if (affordable) onChoose(reward);
+      }}
+      style={[styles.row, { height }]}
+    >
+      <Text size={18} weight={600} color={affordable ? colors.darkText : colors.greyText} style={styles.description}>
+        {reward.description ?? ''}
+      </Text>
+      <Text size={14} color={colors.greyText}>
+        {price}
+      </Text>
+    </Pressable>
+  );
+}
+
+type Props = { kind: RewardKind; vendorName: string };
+
+/** The rewards of one vendor, with those the balance does not cover greyed out and inert. */
+export function RedeemPage({ kind, vendorName }: Props) {
+  const navigation = useNavigation();
+  const { height } = useScreenSize();
+  const balance = usePointsBalance();
+  const rewards = useRead(() => RewardService.getRewardsByVendor(vendorName));
+  const pointsBalance = balanceOrZero(balance);
+  const { title, claim } = REWARD_KINDS[kind];
+
+  return (
+    <View style={styles.page}>
+      <RewardTopBar title={title} balanceLine={`${pointsBalance} points available`} help />
+      {rewards.status === 'loading' ? (
+        <View style={styles.loading}>
+          <ImageRotate />
+        </View>
+      ) : rewards.status === 'done' ? (
+        <FlatList
+          data={rewards.data.filter(hasPrice)}
+          keyExtractor={(reward, index) => `${reward.rewardId}-${index}`}
+          extraData={pointsBalance}
+          renderItem={({ item }) => (
+            <RewardRow
+              reward={item}
+              pointsBalance={pointsBalance}
+              height={height / 10}
+              onChoose={(reward) => claim(navigation, reward)}
+            />
+          )}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export function RedeemAirtimePage() {
+  return <RedeemPage kind="airtime" vendorName="Airtime" />;
+}
+
+export function RedeemDataPage() {
+  return <RedeemPage kind="data" vendorName="Data" />;
+}
+
+export function RedeemCashOutPage() {
+  return <RedeemPage kind="cashOut" vendorName="Cashout" />;
+}
+
+/** The rewards of the vendor chosen on the voucher vendors page; titled "Vouchers" whatever the vendor. */
+export function RedeemVoucherPage() {
+  const { params } = useRoute<RouteProp<PageParamList, 'RedeemVoucher'>>();
+  return <RedeemPage kind="voucher" vendorName={params.vendor.name ?? ''} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  loading: { paddingTop: spacing.xxl },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg,
+    backgroundColor: colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.greyBrand,
+  },
+  description: { flex: 1, marginRight: spacing.md },
+});

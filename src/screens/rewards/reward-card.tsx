@@ -1,0 +1,65 @@
+import { Image, type ImageContentFit, type ImageSource } from 'expo-image';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useScreenSize } from '@/hooks/use-screen-size';
+import { colors, spacing } from '@/theme';
+
+type Props = {
+  /** A bundled picture or a network address; null leaves the picture area empty. */
+  picture: number | string | null;
+  pictureFit: ImageContentFit;
+  accessibilityLabel: string;
+  onPress: () => void;
+  children: ReactNode;
+};
+
+function sourceOf(picture: number | string): number | ImageSource {
+  return typeof picture === 'string' ? { uri: picture } : picture;
+}
+
+/** The card of the store tiles and the vendor tiles: a picture area on the left, texts beside it. */
+export function RewardCard({ picture, pictureFit, accessibilityLabel, onPress, children }: Props) {
+  const { width, height } = useScreenSize();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, { height: height / 7, opacity: pressed ? 0.85 : 1 }]}
+    >
+      <View style={[styles.picture, { width: width * 0.3 }]}>
+        {picture === null ? null : (
+          <Image
+            source={sourceOf(picture)}
+            contentFit={pictureFit}
+            style={StyleSheet.absoluteFill}
+            accessible={false}
+            accessibilityLabel=""
+          />
+        )}
+      </View>
+      <View style={styles.texts}>{children}</View>
+    </Pressable>
+  );
+}
+
+const RADIUS = 12;
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.md,
+    borderRadius: RADIUS,
+    backgroundColor: colors.white,
+    // A soft shadow: the dark text colour at about 12 % opacity.
+    boxShadow: `0px 2px 8px ${colors.darkText}1F`,
+  },
+  picture: {
+    borderTopLeftRadius: RADIUS,
+    borderBottomLeftRadius: RADIUS,
+    overflow: 'hidden',
+  },
+  texts: { flex: 1, justifyContent: 'center', alignItems: 'flex-start', paddingHorizontal: spacing.lg, gap: spacing.xs },
+});

@@ -1,0 +1,73 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ImageContentFit } from 'expo-image';
+import { View } from 'react-native';
+
+import { images } from '@/assets';
+import { PeltoCustoms } from '@/components/feedback/toast-message';
+import { Text } from '@/components/ui';
+import { useRead, type ReadState } from '@/hooks/use-read';
+import type { AnyNavigation } from '@/navigation/navigation-helper';
+import { RewardService } from '@/services/content/reward-service';
+import { colors } from '@/theme';
+
+import { RewardCard } from './reward-card';
+import { RewardNavigation } from './reward-navigation';
+
+const COMING_SOON = 'Feature is currently unavailable';
+
+/** The second line of a counted tile. */
+export function countLine(count: ReadState<number>): string {
+  if (count.status === 'loading') return 'Loading...';
+  return `${count.status === 'done' ? count.data : 0} rewards`;
+}
+
+type Tile = {
+  picture: number;
+  fit: ImageContentFit;
+  title: string;
+  secondLine: string;
+  onPress: (navigation: AnyNavigation) => void;
+};
+
+function comingSoon(): void {
+  PeltoCustoms.ToastMessage(COMING_SOON);
+}
+
+/** The six category tiles. The counts are read once per visit of the store. */
+export function RewardLinks() {
+  const navigation = useNavigation();
+  const airtime = useRead(() => RewardService.getNumberOfRewardsByCategory('Airtime'));
+  const data = useRead(() => RewardService.getNumberOfRewardsByCategory('Data'));
+  const vouchers = useRead(() => RewardService.getNumberOfRewardsByCategory('Vouchers'));
+
+  const tiles: Tile[] = [
+    { picture: images.airtime, fit: 'scale-down', title: 'Airtime', secondLine: countLine(airtime), onPress: RewardNavigation.redeemAirtime },
+    { picture: images.data, fit: 'scale-down', title: 'Data', secondLine: countLine(data), onPress: RewardNavigation.redeemData },
+    { picture: images.vouchers, fit: 'cover', title: 'Vouchers', secondLine: countLine(vouchers), onPress: RewardNavigation.voucherVendors },
+    { picture: images.cashOut, fit: 'scale-down', title: 'Cash Out', secondLine: '(eWallet)', onPress: RewardNavigation.redeemCashOut },
+    { picture: images.cashOut, fit: 'scale-down', title: 'EFT Cash Out', secondLine: '(coming soon)', onPress: comingSoon },
+    { picture: images.donate, fit: 'scale-down', title: 'Donate', secondLine: '(coming soon)', onPress: comingSoon },
+  ];
+
+  return (
+    <View>
+      {tiles.map((tile) => (
+        <RewardCard
+          key={tile.title}
+          picture={tile.picture}
+          pictureFit={tile.fit}
+          accessibilityLabel={`${tile.title}, ${tile.secondLine}`}
+          onPress={() => tile.onPress(navigation)}
+        >
+          <Text size={18} weight={600} color={colors.darkText}>
+            {tile.title}
+          </Text>
+          <Text size={14} color={colors.greyText}>
+            {tile.secondLine}
+          </Text>
+        </RewardCard>
+      ))}
+    </View>
+  );
+}
+

@@ -1,0 +1,210 @@
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+
+import { StatusPage } from '@/components/status/status-page';
+import { Text } from '@/components/ui';
+import type { RewardResponse } from '@/models/reward-response';
+import { statusPages } from '@/navigation/status-pages';
+import * as credentials from '@/platform/fakes/credential-store';
+import * as mixpanel from '@/platform/fakes/mixpanel';
+import { PeltoSession } from '@/services/session/pelto-session';
+import { loadTestConfig } from '@/test/config';
+import { API, CMS, server, setUpMswServer } from '@/test/msw';
+import { renderWithNavigation } from '@/test/render';
+
+import { RewardStorePage } from './reward-store-page';
+import { SubmitAirtimeRewardPage } from './submit-reward-page';
+
+setUpMswServer();
+
+type Params = { Tabs: { index: number }; SubmitAirtimeReward: { reward: RewardResponse }; Status: { key: number } };
+const Root = createNativeStackNavigator();
+const Frame = createNativeStackNavigator<Params>();
+
+function Tabs({ route }: NativeStackScreenProps<Params, 'Tabs'>) {
+  return route.params.index === 3 ? <RewardStorePage /> : <Text>{`Tab ${route.params.index}`}</Text>;
+}
+
+function StatusRoute({ route }: NativeStackScreenProps<Params, 'Status'>) {
+  const page = statusPages.get(route.params.key);
+  return page ? <StatusPage page={page} /> : null;
+}
+
+function LoggedOutHome() {
+  return <Text>Logged-out home</Text>;
+}
+
+function FrameStack() {
+  return (
+    <Frame.Navigator screenOptions={{ headerShown: false }}>
+      <Frame.Screen name="Tabs" component={Tabs} />
+      <Frame.Screen name="SubmitAirtimeReward" component={SubmitAirtimeRewardPage} />
+      <Frame.Screen name="Status" component={StatusRoute} />
+    </Frame.Navigator>
+  );
+}
+
+const tenRand: RewardResponse = { description: 'R10 Airtime', priceInPoints: 1000, rewardId: 1002 };
+
+/** The submit page opened from the store, inside the frame's stack. */
+function openSubmitPage() {
+  return renderWithNavigation(
+    <Root.Navigator screenOptions={{ headerShown: false }}>
+      <Root.Screen name="Frame" component={FrameStack} />
+      <Root.Screen name="LoggedOutHome" component={LoggedOutHome} />
+    </Root.Navigator>,
+    {
+      routes: [
+        {
+          name: 'Frame',
+          state: { routes: [{ name: 'Tabs', params: { index: 3 } }, { name: 'SubmitAirtimeReward', params: { reward: tenRand } }] },
+        },
+      ],
+    },
+  );
+}
+
+type Claim = { body: unknown; authorization: string | null };
+
+/** The backend: the member's record, the balance, the store's counts, and the claim answered by `answerClaim`. */
+function answerBackend(answerClaim: () => Response | Promise<Response>, options: { loggedIn?: boolean } = {}) {
+  const claims: Claim[] = [];
+  const seen = { balanceReads: 0 };
+  server.use(
+    http.get(`${API}user/info`, () =>
+      options.loggedIn === false
+        ? HttpResponse.json({ error: 'unauthorised' }, { status: 401 })
+        : HttpResponse.json({ userMsisdn: '27841234567', email: 'lerato@example.co.za', firstName: 'Lerato', lastName: 'Nkosi' }),
+    ),
+    http.get(`${API}user/wallet/balance`, () => {
+      seen.balanceReads += 1;
+      return HttpResponse.json({ pointsBalance: 1000 });
+    }),
+    http.get(`${CMS}/api/rewards`, () => HttpResponse.json({ data: [], meta: {} })),
+    http.post(`${API}reward/issue`, async ({ request }) => {
+      claims.push({ body: await request.json(), authorization: request.headers.get('authorization') });
+      return answerClaim();
+    }),
+  );
+  return { claims, seen };
+}
+
+function later() {
+  let release: () => void = () => undefined;
+  const arrived = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { arrived, release };
+}
+
+const redeem = () => fireEvent.press(screen.getByRole('button', { name: 'Redeem' }));
+
+beforeEach(async () => {
+  loadTestConfig();
+  credentials.reset();
+  mixpanel.reset();
+  PeltoSession.resetCopies();
+  await PeltoSession.setJWT('member-token');
+});
+
+it('shows the reward, the balance and the member\'s number with the airtime texts', async () => {
+  answerBackend(() => new HttpResponse(null, { status: 200 }));
+  openSubmitPage();
+  expect(await screen.findByText('+27841234567')).toBeOnTheScreen();
+  expect(await screen.findByText('1000 points available')).toBeOnTheScreen();
+  expect(screen.getByRole('heading', { name: 'Airtime' })).toBeOnTheScreen();
+  expect(screen.getByText('AIRTIME AMOUNT')).toBeOnTheScreen();
+  expect(screen.getByText(/^R10 Airtime/)).toHaveTextContent('R10 Airtime (1000 points)');
+  expect(screen.getByText('This is the mobile number the airtime will be sent to.')).toBeOnTheScreen();
+});
+
+describe('the claim', () => {
+  it.each([
+    ['200 with an empty body', () => new HttpResponse(null, { status: 200 }), true],
+    ['200 with a JSON body', () => HttpResponse.json({ success: true, pointsBalance: 0 }), true],
+    ['201', () => HttpResponse.json({}, { status: 201 }), false],
+    ['204', () => new HttpResponse(null, { status: 204 }), false],
+    ['409, the balance no longer covering it', () => HttpResponse.json({ error: 'insufficient_points' }, { status: 409 }), false],
+    ['an exception on the way', () => HttpResponse.error(), false],
+  ])('answered %s', async (_, answer, succeeds) => {
+    const { claims } = answerBackend(answer);
+    openSubmitPage();
+    await screen.findByText('+27841234567');
+    redeem();
+
+    expect(await screen.findByRole('heading', { name: succeeds ? 'Success!' : 'Failed' })).toBeOnTheScreen();
+    expect(claims).toEqual([{ body: { rewardId: 1002 }, authorization: 'Bearer member-token' }]);
+    if (succeeds) {
+      expect(screen.getByText('Your airtime bundle will be allocated to you within 24 hours.')).toBeOnTheScreen();
+      await waitFor(() => expect(mixpanel.tracked().map((event) => event.name)).toEqual(['Reward Redeemed']));
+      expect(mixpanel.tracked()[0]?.properties.Details).toMatch(/, INFO: R10 Airtime$/);
+    } else {
+      expect(screen.getByText('An unexpected error has occurred. Please try again.')).toBeOnTheScreen();
+      expect(mixpanel.tracked()).toEqual([]);
+    }
+  });
+
+  it('without a stored token sends nothing and shows the failure page', async () => {
+    credentials.reset();
+    PeltoSession.resetCopies();
+    const { claims } = answerBackend(() => new HttpResponse(null, { status: 200 }));
+    openSubmitPage();
+    redeem();
+    expect(await screen.findByRole('heading', { name: 'Failed' })).toBeOnTheScreen();
+    expect(claims).toEqual([]);
+  });
+
+  it('ignores further taps until the claim has answered; "Retry" returns to the page and claims again', async () => {
+    let answer = later();
+    const { claims } = answerBackend(async () => {
+      await answer.arrived;
+      return HttpResponse.json({ error: 'insufficient_points' }, { status: 409 });
+    });
+    openSubmitPage();
+    await screen.findByText('+27841234567');
+    redeem();
+    redeem();
+    redeem();
+    await waitFor(() => expect(claims).toHaveLength(1));
+    await act(async () => answer.release());
+    fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
+    expect(screen.queryByRole('heading', { name: 'Failed' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Airtime' })).toBeOnTheScreen();
+    expect(claims).toHaveLength(1);
+
+    answer = later();
+    redeem();
+    await waitFor(() => expect(claims).toHaveLength(2));
+    expect(claims.map((claim) => claim.body)).toEqual([{ rewardId: 1002 }, { rewardId: 1002 }]);
+    await act(async () => answer.release());
+    expect(await screen.findByRole('heading', { name: 'Failed' })).toBeOnTheScreen();
+  });
+});
+
+describe('leaving the status page', () => {
+  it.each([
+    ['Success!', 'Keep shopping rewards', true, { name: 'Tabs', params: { index: 3 } }],
+    ['Success!', 'Go back home', true, { name: 'Tabs', params: { index: 0 } }],
+    ['Failed', 'Go back home', true, { name: 'Tabs', params: { index: 0 } }],
+    ['Success!', 'Keep shopping rewards', false, { name: 'LoggedOutHome' }],
+  ])('from "%s", "%s" for a member logged in: %p replaces the whole stack', async (title, button, loggedIn, expected) => {
+    const { seen } = answerBackend(
+      () => (title === 'Success!' ? HttpResponse.json({ success: true }) : HttpResponse.json({}, { status: 409 })),
+      { loggedIn },
+    );
+    const { navigationRef } = openSubmitPage();
+    await waitFor(() => expect(seen.balanceReads).toBe(2));
+    redeem();
+    fireEvent.press(await screen.findByRole('button', { name: button }));
+
+    await waitFor(() => expect(navigationRef.current?.getCurrentRoute()).toMatchObject(expected));
+    const root = navigationRef.current?.getRootState();
+    expect(root?.routes).toHaveLength(1);
+    expect(root?.routes[0]?.state?.routes ?? []).toHaveLength(expected.name === 'Tabs' ? 1 : 0);
+    if (button === 'Keep shopping rewards' && loggedIn) {
+      // The store opened afresh reads the balance again.
+      await waitFor(() => expect(seen.balanceReads).toBe(3));
+    }
+  });
+});

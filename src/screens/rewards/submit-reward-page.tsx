@@ -1,0 +1,139 @@
+import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { icons } from '@/assets';
+import { ImageRotate } from '@/components/feedback/image-rotate';
+import { Icon, Text } from '@/components/ui';
+import { useRead } from '@/hooks/use-read';
+import { DialogHelper } from '@/navigation/dialog-helper';
+import type { PageParamList } from '@/navigation/types';
+import { UserService } from '@/services/api/user-service';
+import { colors, spacing } from '@/theme';
+
+import { balanceLine, usePointsBalance } from './points-balance';
+import { claimReward, failurePage, successPage } from './reward-claim';
+import { REWARD_KINDS, type RewardKind } from './reward-kinds';
+import { RewardTopBar } from './reward-top-bar';
+
+type SubmitRoute = RouteProp<PageParamList, 'SubmitAirtimeReward'>;
+
+// The spinner in place of the number is drawn smaller than the loader's.
+const NUMBER_SPINNER_SCALE = 5;
+
+/** Asks the member to confirm one reward, then claims it and shows the outcome. */
+export function SubmitRewardPage({ kind }: { kind: RewardKind }) {
+  const navigation = useNavigation();
+  const route = useRoute<SubmitRoute>();
+  const { reward } = route.params;
+  const userInfo = useRead(() => UserService.getUserInfo());
+  const balance = usePointsBalance();
+  // One tap redeems once: further taps are ignored until the claim has answered.
+  const claiming = useRef(false);
+  const { title, amountLabel, numberNote, allocation } = REWARD_KINDS[kind];
+  const msisdn = userInfo.status === 'done' ? userInfo.data?.userMsisdn : null;
+
+  const backToRewards = () => navigation.goBack();
+
+  async function redeem(): Promise<void> {
+    if (claiming.current) return;
+    claiming.current = true;
+    try {
+      const claimed = await claimReward(reward);
+      const outcome = {
+        navigation,
+        allocation,
+        retry: () => navigation.dispatch(StackActions.popTo(route.name, undefined, { merge: true })),
+      };
+      DialogHelper.displayStatusPage(navigation, claimed ? successPage(outcome) : failurePage(outcome));
+    } finally {
+      claiming.current = false;
+    }
+  }
+
+  return (
+    <View style={styles.page}>
+      <RewardTopBar title={title} balanceLine={balanceLine(balance)} help={false} />
+      <ScrollView contentContainerStyle={styles.body}>
+        <Text size={14} color={colors.greyText}>
+          {amountLabel}
+        </Text>
+        <Pressable accessibilityRole="button" onPress={backToRewards} style={styles.rewardBox}>
+          <Text size={18} color={colors.darkText} style={styles.rewardText}>
+            {reward.description ?? ''}
+            {/* Dark rather than grey: the grey text does not reach 4.5:1 on the light grey box. */}
+            <Text size={14} weight={400} color={colors.darkText}>
+              {` (${reward.priceInPoints ?? ''} points)`}
+            </Text>
+          </Text>
+          <Icon source={icons.arrowForward} size={20} tint={colors.darkText} />
+        </Pressable>
+        <Text size={14} color={colors.greyText} style={styles.label}>
+          CELLPHONE NUMBER
+        </Text>
+        {msisdn ? (
+          <Text size={18} color={colors.darkText}>
+            {`+${msisdn}`}
+          </Text>
+        ) : (
+          <View style={styles.spinner}>
+            <ImageRotate scale={NUMBER_SPINNER_SCALE} />
+          </View>
+        )}
+        <Text size={14} color={colors.darkText}>
+          {numberNote}
+        </Text>
+        <View style={styles.buttons}>
+          <Pressable accessibilityRole="button" onPress={backToRewards} style={[styles.button, styles.cancel]}>
+            <Text size={16} weight={600} color={colors.purple} align="center">
+              Cancel
+            </Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={() => void redeem()} style={[styles.button, styles.redeem]}>
+            <Text size={16} weight={600} color={colors.white} align="center">
+              Redeem
+            </Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+export function SubmitAirtimeRewardPage() {
+  return <SubmitRewardPage kind="airtime" />;
+}
+
+export function SubmitDataRewardPage() {
+  return <SubmitRewardPage kind="data" />;
+}
+
+export function SubmitCashOutRewardPage() {
+  return <SubmitRewardPage kind="cashOut" />;
+}
+
+export function SubmitVoucherRewardPage() {
+  return <SubmitRewardPage kind="voucher" />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  body: { padding: spacing.lg, gap: spacing.md, alignItems: 'stretch' },
+  rewardBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.lightField,
+    borderRadius: 10,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    minHeight: 56,
+  },
+  rewardText: { flex: 1 },
+  label: { marginTop: spacing.md },
+  spinner: { alignItems: 'flex-start' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: spacing.xl, gap: spacing.md },
+  button: { flex: 1, minHeight: 48, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  // The light lilac of the cancel button: the purple at about 12 % on white.
+  cancel: { backgroundColor: `${colors.purple}1F` },
+  redeem: { backgroundColor: colors.purple },
+});

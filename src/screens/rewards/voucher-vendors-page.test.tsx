@@ -1,0 +1,56 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+
+import * as credentials from '@/platform/fakes/credential-store';
+import { PeltoSession } from '@/services/session/pelto-session';
+import { loadTestConfig } from '@/test/config';
+import { API, CMS, server, setUpMswServer } from '@/test/msw';
+import { renderWithNavigation } from '@/test/render';
+
+import { RedeemVoucherPage } from './redeem-page';
+import { VoucherVendorsPage } from './voucher-vendors-page';
+
+setUpMswServer();
+
+const Stack = createNativeStackNavigator();
+
+beforeEach(async () => {
+  loadTestConfig();
+  credentials.reset();
+  PeltoSession.resetCopies();
+  await PeltoSession.setJWT('member-token');
+});
+
+it('lists the vendors in order, a vendor without a logo included, and a tap opens that vendor\'s rewards', async () => {
+  const askedVendors: string[] = [];
+  server.use(
+    http.get(`${API}user/wallet/balance`, () => HttpResponse.json({ pointsBalance: 12000 })),
+    http.get(`${CMS}/api/reward-vendors`, () =>
+      HttpResponse.json({
+        data: [
+          { id: 4, attributes: { name: 'Spur', image: { data: { id: 1, attributes: { url: `${CMS}/uploads/spur.png` } } } } },
+          { id: 6, attributes: { name: 'Checkers', image: { data: null } } },
+        ],
+      }),
+    ),
+    http.get(`${CMS}/api/rewards`, ({ request }) => {
+      askedVendors.push(new URL(request.url).searchParams.get('filters[reward_vendor][name][$eq]') ?? '');
+      return HttpResponse.json({ data: [{ id: 9, attributes: { description: 'R75 Checkers voucher', price_in_points: 7500, reward_id: '4201' } }] });
+    }),
+  );
+  renderWithNavigation(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="VoucherVendors" component={VoucherVendorsPage} />
+      <Stack.Screen name="RedeemVoucher" component={RedeemVoucherPage} />
+    </Stack.Navigator>,
+  );
+  expect(await screen.findByText('12000 points available')).toBeOnTheScreen();
+  expect((await screen.findAllByRole('button', { name: /^(Spur|Checkers)$/ })).map((tile) => tile.props.accessibilityLabel)).toEqual([
+    'Spur',
+    'Checkers',
+  ]);
+  fireEvent.press(screen.getByRole('button', { name: 'Checkers' }));
+  expect(await screen.findByRole('button', { name: 'R75 Checkers voucher, 7500 points' })).toBeOnTheScreen();
+  expect(askedVendors).toEqual(['Checkers']);
+});

@@ -1,0 +1,58 @@
+import { useNavigation } from '@react-navigation/native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { ImageRotate } from '@/components/feedback/image-rotate';
+import { Text } from '@/components/ui';
+import { useRead } from '@/hooks/use-read';
+import type { RewardVendorResponse } from '@/models/reward-vendor-response';
+import type { AnyNavigation } from '@/navigation/navigation-helper';
+import { RewardService } from '@/services/content/reward-service';
+import { colors, spacing } from '@/theme';
+
+import { balanceLine, usePointsBalance } from './points-balance';
+import { RewardCard } from './reward-card';
+import { RewardNavigation } from './reward-navigation';
+import { RewardTopBar } from './reward-top-bar';
+
+/** One vendor tile (`_buildVendorPage`): the logo at its own size and the name; a tap opens its rewards. */
+function VendorTile({ vendor, navigation }: { vendor: RewardVendorResponse; navigation: AnyNavigation }) {
+  const name = vendor.name ?? '';
+  return (
+    <RewardCard
+      picture={vendor.url === '' ? null : vendor.url}
+      pictureFit="none"
+      accessibilityLabel={name}
+      onPress={() => RewardNavigation.redeemVoucher(navigation, vendor)}
+    >
+      <Text size={18} weight={600} color={colors.darkText}>
+        {name}
+      </Text>
+    </RewardCard>
+  );
+}
+
+/** The vendors of the "Vouchers" category; choosing one lists its rewards. */
+export function VoucherVendorsPage() {
+  const navigation = useNavigation();
+  const balance = usePointsBalance();
+  const vendors = useRead(() => RewardService.getRewardVendorsByCategory('Vouchers'));
+  return (
+    <View style={styles.page}>
+      <RewardTopBar title="Vouchers" balanceLine={balanceLine(balance)} help />
+      <ScrollView contentContainerStyle={styles.list}>
+        {vendors.status === 'loading' ? (
+          <ImageRotate />
+        ) : vendors.status === 'done' ? (
+          vendors.data.map((vendor, index) => (
+            <VendorTile key={`${index}-${vendor.name ?? ''}`} vendor={vendor} navigation={navigation} />
+          ))
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  list: { paddingTop: spacing.lg, paddingBottom: spacing.xl },
+});

@@ -1,0 +1,116 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { images } from '@/assets';
+import { Text } from '@/components/ui';
+import type { TransactionHistoryResponse } from '@/models/transaction-history-response';
+import { colors, spacing } from '@/theme';
+
+/** The status line: a rejection carries its reason; an empty status shows nothing. */
+export function statusLine(claim: TransactionHistoryResponse): string | null {
+  const status = claim.status ?? '';
+  if (status.toUpperCase() === 'REJECTED') return `${status}: ${claim.description ?? ''}`;
+  return status === '' ? null : status;
+}
+
+export function statusColour(status: string | null): string {
+  const state = (status ?? '').toUpperCase();
+  if (state === 'COMPLETED') return colors.tealText;
+  if (state === 'REJECTED') return colors.redText;
+  return colors.orangeText;
+}
+
+/** "+50" or "-100"; nothing for 0 or an empty amount. */
+export function pointsText(amount: number | null): { text: string; colour: string } | null {
+  if (amount === null || amount === 0) return null;
+  return amount > 0 ? { text: `+${amount}`, colour: colors.tealText } : { text: String(amount), colour: colors.orangeText };
+}
+
+function Thumbnail({ address }: { address: string }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  if (state === 'failed') return <Image source={images.viewSlip} style={styles.fallback} accessibilityLabel="" />;
+  return (
+    <View style={styles.thumbnail}>
+      {state === 'loading' ? (
+        <Text size={12} color={colors.greyText} style={styles.dots}>
+          ...
+        </Text>
+      ) : null}
+      <Image
+        source={{ uri: address }}
+        contentFit="cover"
+        style={styles.thumbnail}
+        accessibilityLabel=""
+        onLoad={() => setState('shown')}
+        onError={() => setState('failed')}
+      />
+    </View>
+  );
+}
+
+type Props = { claim: TransactionHistoryResponse; onViewSlip: (imageUrl: string) => void };
+
+/** One claim: its slip picture, up to four lines, and the points it earned or cost. */
+export function ClaimRow({ claim, onViewSlip }: Props) {
+  const status = statusLine(claim);
+  const points = pointsText(claim.pointsAmount);
+  const imageUrl = claim.tillSlipImageUrl;
+  return (
+    <View style={styles.row} testID="claim-row">
+      {imageUrl ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={claim.tillSlipId ? `View slip of claim #${claim.tillSlipId}` : 'View slip'}
+          onPress={() => onViewSlip(imageUrl)}
+        >
+          <Thumbnail address={claim.tillSlipThumbnailImageUrl ?? ''} />
+        </Pressable>
+      ) : null}
+      <View style={styles.lines}>
+        {claim.tillSlipId !== null ? (
+          <Text size={14} weight={600}>
+            {`Claim #${claim.tillSlipId}`}
+          </Text>
+        ) : null}
+        {claim.productName !== null ? <Text size={12}>{`${claim.productName} - ${claim.quantity ?? ''}`}</Text> : null}
+        {claim.productName === null ? (
+          <Text size={12} color={colors.greyText}>
+            {`UPLOADED: ${claim.localDateTimeCreated ?? ''}`}
+          </Text>
+        ) : null}
+        {status !== null ? (
+          <Text size={12} weight={600} color={statusColour(claim.status)} testID="claim-status">
+            {status}
+          </Text>
+        ) : null}
+      </View>
+      {points !== null ? (
+        <View style={styles.points}>
+          <Text size={16} weight={700} color={points.colour} testID="claim-points">
+            {points.text}
+          </Text>
+          <Text size={10} weight={500} color={colors.greyText}>
+            POINTS
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.greyBrand,
+  },
+  thumbnail: { width: 35, height: 55, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  dots: { position: 'absolute' },
+  fallback: { width: 35, height: 35 },
+  lines: { flex: 1, gap: 2 },
+  points: { alignItems: 'flex-end' },
+});

@@ -1,0 +1,158 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { images } from '@/assets';
+import { ImageRotate } from '@/components/feedback/image-rotate';
+import { Button, Text } from '@/components/ui';
+import { useRead } from '@/hooks/use-read';
+import { useScreenSize } from '@/hooks/use-screen-size';
+import type { TransactionHistoryResponse } from '@/models/transaction-history-response';
+import { DialogHelper } from '@/navigation/dialog-helper';
+import { NavigationHelper } from '@/navigation/navigation-helper';
+import { WalletService } from '@/services/api/wallet-service';
+import { colors, spacing } from '@/theme';
+
+import { ClaimRow } from './claim-row';
+import { randValue } from './rand-value';
+
+export type WalletView = 'with-slips' | 'without-slips' | 'loading' | 'loader';
+
+/** Which view the claims read and the history flag call for. */
+export function walletView(claims: readonly TransactionHistoryResponse[] | null, historyLoaded: boolean): WalletView {
+  if (claims !== null) return claims.length > 0 ? 'with-slips' : 'without-slips';
+  return historyLoaded ? 'loader' : 'loading';
+}
+
+// The header picture's own proportions (390 by 320); the web's Image cannot be asked for them.
+const HEADER_RATIO = 390 / 320;
+
+function Card({ right, children }: { right?: string; children: ReactNode }) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardHeader}>
+        <Text size={16} weight={600} role="heading" aria-level={2}>
+          Your claims
+        </Text>
+        {right !== undefined ? (
+          <Text size={12} color={colors.greyText}>
+            {right}
+          </Text>
+        ) : null}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+/** The balance and the claims list, drawn over the wallet's header picture. */
+export function WalletHeader({ pointsBalance }: { pointsBalance: number | null }) {
+  const navigation = useNavigation();
+  const { width, height } = useScreenSize();
+  const read = useRead(() => WalletService.getCachedTransactionHistory());
+  const claims = read.status === 'done' ? read.data : null;
+  const view = walletView(claims, WalletService.walletHistoryLoaded);
+
+  if (view === 'loader') {
+    return (
+      <View style={[styles.loader, { height }]} testID="wallet-history-loader">
+        <ImageRotate />
+      </View>
+    );
+  }
+
+  const figure = pointsBalance === null ? '...' : String(pointsBalance);
+  const withSlips = view === 'with-slips' && claims !== null;
+  return (
+    <View style={styles.page}>
+      <Image
+        source={images.walletHeaderWithSlips}
+        style={[styles.headerPicture, { width, height: width / HEADER_RATIO }]}
+        accessibilityLabel=""
+      />
+      <View style={styles.balance}>
+        <Text size={12} weight={600} color={colors.white} align="center">
+          {withSlips ? 'POINTS BALANCE' : 'EARNED POINTS'}
+        </Text>
+        <Text size={40} weight={700} color={colors.white} align="center" testID="wallet-balance">
+          {figure}
+        </Text>
+        {withSlips ? (
+          <Text size={16} weight={500} color={colors.white} align="center" testID="wallet-rand-value">
+            {`(R${pointsBalance === null ? '...' : randValue(pointsBalance)})`}
+          </Text>
+        ) : null}
+        <Text size={14} color={colors.white} align="center">
+          {withSlips
+            ? "Nice work! Keep scanning to earn more points! you've got this."
+            : 'Upload a slip to earn points. Your slips will be processed and the points allocated here.'}
+        </Text>
+      </View>
+      {withSlips ? (
+        <>
+          <Button
+            label="Redeem rewards"
+            onPress={() => void NavigationHelper.frameTabOnly(navigation, 3)}
+            style={[styles.redeem, { width: width * 0.6 }]}
+          />
+          <Card right={`(showing last ${claims.length})`}>
+            {claims.map((claim, i) => (
+              <ClaimRow
+                key={claim.transactionId ?? `${claim.tillSlipId ?? ''}-${i}`}
+                claim={claim}
+                onViewSlip={(imageUrl) => DialogHelper.view_slip_image(navigation, imageUrl)}
+              />
+            ))}
+          </Card>
+        </>
+      ) : (
+        <Card>
+          <View style={styles.divider} />
+          <View style={styles.empty}>
+            <Image source={images.slip} style={styles.slip} accessibilityLabel="" />
+            {view === 'loading' ? (
+              <Text size={14} align="center">
+                Your wallet history is being loaded, please wait.
+              </Text>
+            ) : (
+              <>
+                <Text size={14} align="center">
+                  No claims have been uploaded. Get rewarded 50 points by uploading your first slip!
+                </Text>
+                <Button label="Upload now" onPress={() => void DialogHelper.scan_slip(navigation)} />
+              </>
+            )}
+          </View>
+        </Card>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingBottom: spacing.xl },
+  loader: { alignItems: 'center', justifyContent: 'center' },
+  headerPicture: { position: 'absolute', top: 0, left: 0 },
+  // White on the brand teal reads poorly, so the figures sit on the deeper teal.
+  balance: {
+    marginTop: spacing.xl,
+    marginHorizontal: spacing.xl,
+    padding: spacing.lg,
+    gap: spacing.xs,
+    borderRadius: 16,
+    backgroundColor: colors.tealText,
+  },
+  redeem: { alignSelf: 'center', marginTop: spacing.lg },
+  card: {
+    marginTop: spacing.lg,
+    marginHorizontal: spacing.lg,
+    padding: spacing.lg,
+    borderRadius: 16,
+    backgroundColor: colors.white,
+  },
+  cardHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingBottom: spacing.md },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.greyBrand },
+  empty: { alignItems: 'center', gap: spacing.md, paddingTop: spacing.lg },
+  slip: { width: 120, height: 120 },
+});

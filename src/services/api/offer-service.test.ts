@@ -1,0 +1,66 @@
+import { http, HttpResponse, type JsonBodyType } from 'msw';
+
+import * as credentials from '@/platform/fakes/credential-store';
+import { PeltoSession } from '@/services/session/pelto-session';
+import { loadTestConfig } from '@/test/config';
+import { API, server, setUpMswServer } from '@/test/msw';
+
+import { OfferService } from './offer-service';
+
+setUpMswServer();
+
+beforeEach(() => {
+  loadTestConfig();
+  credentials.reset();
+  credentials.items.set('jwt-token', 'tok');
+  PeltoSession.resetCopies();
+});
+
+function answer(body: JsonBodyType, status = 200) {
+  const seen: { body?: unknown; auth?: string | null } = {};
+  server.use(
+    http.post(`${API}product/claim-remaining`, async ({ request }) => {
+      seen.body = await request.json();
+      seen.auth = request.headers.get('authorization');
+      return HttpResponse.json(body, { status });
+    }),
+  );
+  return seen;
+}
+
+const count = (productId: unknown, claimRemainingCount: unknown) => ({ productId, claimMaxCount: 10, claimRemainingCount });
+
+describe('OfferService.getOfferUnitsRemaining', () => {
+  it('posts the product ids with the token and reads the counts', async () => {
+    const seen = answer({ productClaimRemainingCountList: [count(101, 5), count(102, 0)] });
+    expect(await OfferService.getOfferUnitsRemaining({ productIds: [101, 102] })).toEqual([
+      { productId: 101, claimRemainingCount: 5 },
+      { productId: 102, claimRemainingCount: 0 },
+    ]);
+    expect(seen).toEqual({ body: { productIds: [101, 102] }, auth: 'Bearer tok' });
+  });
+
+  it.each([
+    ['skips an element of the wrong types', [count(101, 5), count('102', 1), count(103, 2)], [101, 103]],
+    ['stops at an element that is not an object', [count(101, 5), 7, count(103, 2)], [101]],
+    ['skips an element whose claimMaxCount is text', [{ ...count(101, 5), claimMaxCount: 'ten' }, count(103, 2)], [103]],
+  ])('%s', async (_, list, expected) => {
+    answer({ productClaimRemainingCountList: list });
+    const answers = await OfferService.getOfferUnitsRemaining({ productIds: [101, 102, 103] });
+    expect(answers.map((a) => a.productId)).toEqual(expected);
+  });
+
+  it.each([
+    ['status 401', { productClaimRemainingCountList: [count(101, 5)] }, 401],
+    ['a list that is not an array', { productClaimRemainingCountList: {} }, 200],
+    ['a body that is an array', [count(101, 5)], 200],
+  ])('gives no counts for %s', async (_, body, status) => {
+    answer(body, status);
+    expect(await OfferService.getOfferUnitsRemaining({ productIds: [101] })).toEqual([]);
+  });
+
+  it('gives no counts when offline', async () => {
+    server.use(http.post(`${API}product/claim-remaining`, () => HttpResponse.error()));
+    expect(await OfferService.getOfferUnitsRemaining({ productIds: [101] })).toEqual([]);
+  });
+});

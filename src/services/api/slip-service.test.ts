@@ -1,0 +1,90 @@
+import { http, HttpResponse } from 'msw';
+
+import * as credentials from '@/platform/fakes/credential-store';
+import { PeltoSession } from '@/services/session/pelto-session';
+import { loadTestConfig } from '@/test/config';
+import { API, server, setUpMswServer } from '@/test/msw';
+
+import { SlipService } from './slip-service';
+
+// What a server sees of a parsed multipart body (React Native's own FormData typing lacks readers).
+type ParsedForm = { get(name: string): unknown; keys(): IterableIterator<string> };
+
+setUpMswServer();
+
+beforeEach(() => {
+  loadTestConfig();
+  credentials.reset();
+  PeltoSession.resetCopies();
+  credentials.items.set('jwt-token', 'tok');
+});
+
+describe('getLimit', () => {
+  const full = { success: true, error: '', limitReached: true, numberOfTillSlipsUploadedForToday: 10, tillSlipUploadDailyLimit: 10 };
+
+  it.each([
+    ['the limit reached with both counts', full, { limitReached: true, numberOfTillSlipsUploadedForToday: 10, tillSlipUploadDailyLimit: 10 }],
+    ['an empty limitReached when the key is missing', { success: true, numberOfTillSlipsUploadedForToday: 2 }, { limitReached: null, numberOfTillSlipsUploadedForToday: 2, tillSlipUploadDailyLimit: null }],
+    ['nothing for "success" sent as text', { ...full, success: 'true' }, null],
+    ['nothing for "error" that is not text', { ...full, error: false }, null],
+    ['nothing for a count sent as text', { ...full, tillSlipUploadDailyLimit: '10' }, null],
+    ['nothing for a body that is not an object', [full], null],
+  ])('gives %s', async (_, body, expected) => {
+    server.use(http.get(`${API}user/tillslip/dailylimit`, () => HttpResponse.json(body)));
+    expect(await SlipService.getLimit()).toEqual(expected);
+  });
+
+  it.each([
+    ['status 500', () => HttpResponse.json({ limitReached: false }, { status: 500 })],
+    ['status 401', () => HttpResponse.json({ limitReached: false }, { status: 401 })],
+    ['a failed exchange', () => HttpResponse.error()],
+  ])('gives nothing for %s', async (_, answer) => {
+    server.use(http.get(`${API}user/tillslip/dailylimit`, answer));
+    expect(await SlipService.getLimit()).toBeNull();
+  });
+});
+
+describe('uploadImage', () => {
+  const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]);
+  const picked = { path: '/tmp/a/b.jpg', uri: 'file:///tmp/a/b.jpg', blob: new Blob([jpeg], { type: 'image/jpeg' }) };
+
+  it('sends one part "file", named by the path rule, as octet-stream with the unchanged bytes and the token', async () => {
+    let seen: unknown;
+    server.use(
+      http.post(`${API}user/tillslip-image-upload`, async ({ request }) => {
+        const form = (await request.formData()) as unknown as ParsedForm;
+        const file = form.get('file');
+        seen = {
+          contentType: request.headers.get('content-type'),
+          auth: request.headers.get('authorization'),
+          fields: [...form.keys()],
+          file: file instanceof File ? { name: file.name, type: file.type, bytes: [...new Uint8Array(await file.arrayBuffer())] } : file,
+        };
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    expect(await SlipService.uploadImage(picked, () => undefined)).toBe(true);
+    expect(seen).toEqual({
+      contentType: expect.stringMatching(/^multipart\/form-data; boundary=.+/),
+      auth: 'Bearer tok',
+      fields: ['file'],
+      file: { name: '/tmp/a/b.jpgb.jpg', type: 'application/octet-stream', bytes: [...jpeg] },
+    });
+  });
+
+  it.each([
+    ['a 201', () => HttpResponse.json({}, { status: 201 })],
+    ['a 204', () => new HttpResponse(null, { status: 204 })],
+    ['a 400 for a file that is not an image', () => HttpResponse.json({ error: 'unsupported_image' }, { status: 400 })],
+    ['a 429 at the limit', () => HttpResponse.json({ error: 'daily_limit_reached' }, { status: 429 })],
+    ['a failed exchange', () => HttpResponse.error()],
+  ])('counts %s as not accepted', async (_, answer) => {
+    server.use(http.post(`${API}user/tillslip-image-upload`, answer));
+    expect(await SlipService.uploadImage(picked)).toBe(false);
+  });
+
+  it('gives false for a file that cannot be read', async () => {
+    server.use(http.post(`${API}user/tillslip-image-upload`, () => HttpResponse.json({})));
+    expect(await SlipService.uploadImage({ path: '/gone.jpg', uri: 'blob:https://app.pelto.test/gone' })).toBe(false);
+  });
+});

@@ -1,0 +1,197 @@
+import { http, HttpResponse } from 'msw';
+
+import * as credentials from '@/platform/fakes/credential-store';
+import * as keyValues from '@/platform/fakes/key-value-store';
+import { PeltoSession } from '@/services/session/pelto-session';
+import { loadTestConfig } from '@/test/config';
+import { API, server, setUpMswServer } from '@/test/msw';
+
+import { WALLET_HISTORY_KEY, WalletService } from './wallet-service';
+
+setUpMswServer();
+
+beforeEach(() => {
+  loadTestConfig();
+  credentials.reset();
+  keyValues.reset();
+  PeltoSession.resetCopies();
+  WalletService.resetForTests();
+  credentials.items.set('jwt-token', 'tok');
+});
+
+const completed = {
+  localDateTimeCreated: '2024-03-01 10:15',
+  transactionId: 'tx-1',
+  tillSlipId: '100001',
+  description: null,
+  pointsAmount: 50,
+  status: 'COMPLETED',
+  tillSlipImageUrl: 'https://api.pelto.test/slip-images/a.jpg',
+  tillSlipThumbnailImageUrl: 'https://api.pelto.test/slip-images/a-thumb.jpg',
+  productName: null,
+  quantity: null,
+};
+// Only some keys: the rest are read as empty.
+const pending = { tillSlipId: '100002', status: 'PENDING' };
+const pendingWritten = { ...Object.fromEntries(Object.keys(completed).map((key) => [key, null])), ...pending };
+
+function answerHistory(answer: () => Response) {
+  const seen: { body?: unknown; auth?: string | null }[] = [];
+  server.use(
+    http.post(`${API}user/wallet/history`, async ({ request }) => {
+      seen.push({ body: await request.json(), auth: request.headers.get('authorization') });
+      return answer();
+    }),
+  );
+  return seen;
+}
+
+const cached = () => keyValues.items.get(WALLET_HISTORY_KEY);
+
+describe('getPointsBalance', () => {
+  it.each([
+    ['the balance', () => HttpResponse.json({ pointsBalance: 1234, error: '' }), { pointsBalance: 1234 }],
+    ['an empty balance when the key is missing', () => HttpResponse.json({ error: '' }), { pointsBalance: null }],
+    ['nothing for a balance sent as text', () => HttpResponse.json({ pointsBalance: '1234' }), null],
+    ['nothing for an error that is not text', () => HttpResponse.json({ pointsBalance: 5, error: 1 }), null],
+    ['nothing for a body that is an array', () => HttpResponse.json([{ pointsBalance: 5 }]), null],
+    ['nothing for a body that is not JSON', () => new HttpResponse('<html>'), null],
+    ['nothing for status 401', () => HttpResponse.json({ pointsBalance: 5 }, { status: 401 }), null],
+    ['nothing for status 201', () => HttpResponse.json({ pointsBalance: 5 }, { status: 201 }), null],
+    ['nothing when the exchange fails', () => HttpResponse.error(), null],
+  ])('gives %s', async (_, answer, expected) => {
+    server.use(http.get(`${API}user/wallet/balance`, answer));
+    expect(await WalletService.getPointsBalance()).toEqual(expected);
+  });
+
+  it('sends the stored token, and still asks without one', async () => {
+    const auth: (string | null)[] = [];
+    server.use(
+      http.get(`${API}user/wallet/balance`, ({ request }) => {
+        auth.push(request.headers.get('authorization'));
+        return HttpResponse.json({}, { status: auth.length === 1 ? 200 : 401 });
+      }),
+    );
+    await WalletService.getPointsBalance();
+    credentials.reset();
+    PeltoSession.resetCopies();
+    expect(await WalletService.getPointsBalance()).toBeNull();
+    expect(auth).toEqual(['Bearer tok', null]);
+  });
+});
+
+describe('getTransactionHistory', () => {
+  it('posts page 0 of size 10 with the token and gives the claims in order', async () => {
+    const seen = answerHistory(() => HttpResponse.json({ transactionsHistory: [completed, pending] }));
+    const claims = await WalletService.getTransactionHistory({ pageIndex: 0, pageSize: 10 });
+    expect(seen).toEqual([{ body: { pageIndex: 0, pageSize: 10 }, auth: 'Bearer tok' }]);
+    expect(claims).toEqual([completed, pendingWritten]);
+    expect(WalletService.walletHistoryLoaded).toBe(true);
+  });
+
+  it('skips a claim with a wrongly typed field and keeps the others in order', async () => {
+    answerHistory(() => HttpResponse.json({ transactionsHistory: [completed, { tillSlipId: 100003 }, pending] }));
+    const claims = await WalletService.getTransactionHistory({ pageIndex: 0, pageSize: 10 });
+    expect(claims?.map((claim) => claim.tillSlipId)).toEqual(['100001', '100002']);
+  });
+
+  it.each([
+    ['an element that is a number', () => HttpResponse.json({ transactionsHistory: [completed, 7] })],
+    ['an element that is an array', () => HttpResponse.json({ transactionsHistory: [[completed]] })],
+    ['a history that is not an array', () => HttpResponse.json({ transactionsHistory: 'none' })],
+    ['status 401', () => HttpResponse.json({ transactionsHistory: [] }, { status: 401 })],
+    ['status 500', () => HttpResponse.json({ transactionsHistory: [] }, { status: 500 })],
+    ['a failed exchange', () => HttpResponse.error()],
+  ])('gives nothing for %s and leaves the flag as it was', async (_, answer) => {
+    answerHistory(answer);
+    expect(await WalletService.getTransactionHistory({ pageIndex: 0, pageSize: 10 })).toBeNull();
+    expect(WalletService.walletHistoryLoaded).toBe(false);
+  });
+});
+
+describe('loadWalletHistory', () => {
+  it.each([
+    ['a list of claims: their JSON as written', () => HttpResponse.json({ transactionsHistory: [pending] }), [pendingWritten], true],
+    ['an empty list: an empty array', () => HttpResponse.json({ transactionsHistory: [] }), [], true],
+    ['an element that is not an object: JSON null', () => HttpResponse.json({ transactionsHistory: ['x'] }), null, false],
+    ['a 401: JSON null', () => HttpResponse.json({}, { status: 401 }), null, false],
+    ['a 500: JSON null', () => HttpResponse.json({}, { status: 500 }), null, false],
+  ])('stores for %s', async (_, answer, stored, loaded) => {
+    keyValues.items.set(WALLET_HISTORY_KEY, JSON.stringify([completed]));
+    answerHistory(answer);
+    await WalletService.loadWalletHistory(false);
+    expect(cached()).toBe(JSON.stringify(stored));
+    expect(WalletService.walletHistoryLoaded).toBe(loaded);
+  });
+
+  it('writes the ten keys in their order', async () => {
+    answerHistory(() => HttpResponse.json({ transactionsHistory: [{ ...completed, extra: 'dropped' }] }));
+    await WalletService.loadWalletHistory(false);
+    expect(Object.keys((JSON.parse(cached() ?? '[]') as object[])[0] ?? {})).toEqual([
+      'localDateTimeCreated',
+      'transactionId',
+      'tillSlipId',
+      'description',
+      'pointsAmount',
+      'status',
+      'tillSlipImageUrl',
+      'tillSlipThumbnailImageUrl',
+      'productName',
+      'quantity',
+    ]);
+  });
+
+  it('clears the flag as it starts, and with clearFirst removes the old copy before the read', async () => {
+    keyValues.items.set(WALLET_HISTORY_KEY, JSON.stringify([completed]));
+    answerHistory(() => HttpResponse.json({ transactionsHistory: [] }));
+    await WalletService.getTransactionHistory({ pageIndex: 0, pageSize: 10 });
+    expect(WalletService.walletHistoryLoaded).toBe(true);
+
+    let copyDuringRead: string | undefined;
+    let flagDuringRead: boolean | undefined;
+    answerHistory(() => {
+      copyDuringRead = cached();
+      flagDuringRead = WalletService.walletHistoryLoaded;
+      return HttpResponse.json({ transactionsHistory: [pending] });
+    });
+    await WalletService.loadWalletHistory(true);
+    expect(copyDuringRead).toBeUndefined();
+    expect(flagDuringRead).toBe(false);
+    expect(cached()).toBe(JSON.stringify([pendingWritten]));
+  });
+
+  it('keeps the old copy readable during an ordinary load', async () => {
+    keyValues.items.set(WALLET_HISTORY_KEY, JSON.stringify([completed]));
+    let readDuringLoad: unknown;
+    answerHistory(() => {
+      readDuringLoad = cached();
+      return HttpResponse.json({ transactionsHistory: [] });
+    });
+    await WalletService.loadWalletHistory(false);
+    expect(readDuringLoad).toBe(JSON.stringify([completed]));
+  });
+
+  it('does not fail when the device store cannot be written', async () => {
+    answerHistory(() => HttpResponse.json({ transactionsHistory: [] }));
+    keyValues.failWith(new Error('disk full'));
+    await expect(WalletService.loadWalletHistory(true)).resolves.toBeUndefined();
+  });
+});
+
+describe('the device copy', () => {
+  it('clearing a device without the entry completes', async () => {
+    await expect(WalletService.clearSharedPrefsWalletHistory()).resolves.toBeUndefined();
+    expect(cached()).toBeUndefined();
+  });
+
+  it.each([
+    ['the claims of a stored list', JSON.stringify([completed, pendingWritten]), [completed, pendingWritten]],
+    ['an empty list', '[]', []],
+    ['nothing for JSON null', 'null', null],
+    ['nothing for a text that is not JSON', '[{', null],
+    ['nothing when there is no entry', undefined, null],
+  ])('reads %s', async (_, stored, expected) => {
+    if (stored !== undefined) keyValues.items.set(WALLET_HISTORY_KEY, stored);
+    expect(await WalletService.getCachedTransactionHistory()).toEqual(expected);
+  });
+});

@@ -1,0 +1,98 @@
+import { http, HttpResponse } from 'msw';
+
+import { loadTestConfig } from '@/test/config';
+import { CMS, server, setUpMswServer } from '@/test/msw';
+
+import { IntroScreensService } from './intro-screens-service';
+import { TestimonialService } from './testimonial-service';
+
+setUpMswServer();
+
+beforeEach(() => loadTestConfig());
+
+const picture = (url: unknown) => ({ data: { id: 1, attributes: { url } } });
+
+function answer(type: string, data: unknown, seen?: string[]) {
+  server.use(
+    http.get(`${CMS}/api/${type}`, ({ request }) => {
+      seen?.push(decodeURIComponent(new URL(request.url).search));
+      return HttpResponse.json({ data, meta: {} });
+    }),
+  );
+}
+
+describe('TestimonialService.getTestimonials', () => {
+  const testimonial = (id: unknown, attributes: Record<string, unknown>) => ({
+    id,
+    attributes: { Name: 'Nomsa', Description: 'So easy!', Profession: 'Teacher', Stars: 5, Picture: picture('https://cms/n.png'), ...attributes },
+  });
+
+  it('reads the published testimonials with their relations', async () => {
+    const seen: string[] = [];
+    answer('testimonials', [testimonial(1, {}), testimonial(2, { Name: 'Pieter', Stars: 0, Picture: { data: null } })], seen);
+    await expect(TestimonialService.getTestimonials()).resolves.toEqual([
+      { name: 'Nomsa', description: 'So easy!', profession: 'Teacher', stars: 5, pictureAddress: 'https://cms/n.png' },
+      { name: 'Pieter', description: 'So easy!', profession: 'Teacher', stars: 0, pictureAddress: '' },
+    ]);
+    expect(seen).toEqual(['?publicationState=live&populate=*']);
+  });
+
+  it.each([
+    ['Stars missing', { Stars: undefined }],
+    ['Stars as text', { Stars: '5' }],
+    ['Name null', { Name: null }],
+    ['Profession missing', { Profession: undefined }],
+    ['Description a number', { Description: 3 }],
+  ])('an entry with %s ends the list', async (_, change) => {
+    answer('testimonials', [testimonial(1, {}), testimonial(2, change), testimonial(3, {})]);
+    const read = await TestimonialService.getTestimonials();
+    expect(read.map((t) => t.name)).toEqual(['Nomsa']);
+  });
+
+  it('an entry whose id is not a whole number ends the list', async () => {
+    answer('testimonials', [testimonial(1.5, {}), testimonial(2, {})]);
+    await expect(TestimonialService.getTestimonials()).resolves.toEqual([]);
+  });
+
+  it('a picture address of the wrong type reads as empty', async () => {
+    answer('testimonials', [testimonial(1, { Picture: picture(7) })]);
+    const [read] = await TestimonialService.getTestimonials();
+    expect(read?.pictureAddress).toBe('');
+  });
+
+  it('a failed request gives none', async () => {
+    server.use(http.get(`${CMS}/api/testimonials`, () => HttpResponse.json({}, { status: 500 })));
+    await expect(TestimonialService.getTestimonials()).resolves.toEqual([]);
+  });
+});
+
+describe('IntroScreensService.getIntroScreens', () => {
+  const screen = (title: unknown, body: unknown, image: unknown = picture('https://cms/i.png')) => ({
+    id: 1,
+    attributes: { title, body, order: 1, image },
+  });
+
+  it('asks for the published screens sorted by order and keeps the order received', async () => {
+    const seen: string[] = [];
+    answer('intro-screens', [screen('One', 'First'), screen('Two', 'Second', { data: null })], seen);
+    await expect(IntroScreensService.getIntroScreens()).resolves.toEqual([
+      { title: 'One', body: 'First', imageAddress: 'https://cms/i.png' },
+      { title: 'Two', body: 'Second', imageAddress: '' },
+    ]);
+    expect(seen).toEqual(['?publicationState=live&populate=*&sort[1]=order:asc']);
+  });
+
+  it.each([
+    ['body missing', screen('Two', undefined)],
+    ['title not text', screen(2, 'Second')],
+  ])('an entry with %s ends the list', async (_, bad) => {
+    answer('intro-screens', [screen('One', 'First'), bad, screen('Three', 'Third')]);
+    const read = await IntroScreensService.getIntroScreens();
+    expect(read.map((s) => s.title)).toEqual(['One']);
+  });
+
+  it('an unreachable content server gives none', async () => {
+    server.use(http.get(`${CMS}/api/intro-screens`, () => HttpResponse.error()));
+    await expect(IntroScreensService.getIntroScreens()).resolves.toEqual([]);
+  });
+});

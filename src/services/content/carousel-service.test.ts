@@ -1,0 +1,58 @@
+import { http, HttpResponse, type JsonBodyType } from 'msw';
+
+import { loadTestConfig } from '@/test/config';
+import { CMS, server, setUpMswServer } from '@/test/msw';
+
+import { CarouselService } from './carousel-service';
+
+setUpMswServer();
+beforeEach(() => loadTestConfig());
+
+function answer(type: string, data: JsonBodyType, status = 200) {
+  const queries: string[] = [];
+  server.use(
+    http.get(`${CMS}/api/${type}`, ({ request }) => {
+      queries.push(request.url.slice(`${CMS}/api/`.length));
+      return HttpResponse.json({ data }, { status });
+    }),
+  );
+  return queries;
+}
+
+const image = (url: string) => ({ data: { attributes: { url } } });
+
+describe('CarouselService.getCarouselCards', () => {
+  it('reads the cards in order with an empty address for a missing picture, up to an unreadable entry', async () => {
+    const queries = answer('carousel-cards', [
+      { id: 1, attributes: { image: image('https://cms/1.png'), hyperlink: null, page: 'wallet' } },
+      { id: 2, attributes: { image: { data: null }, hyperlink: 'https://pelto.co.za', page: 'none' } },
+      { id: 3, attributes: { image: image('https://cms/3.png'), hyperlink: 5, page: 'none' } },
+      { id: 4, attributes: { image: image('https://cms/4.png'), page: 'rewards' } },
+    ]);
+    expect(await CarouselService.getCarouselCards()).toEqual([
+      { url: 'https://cms/1.png', hyperlink: null, page: 'wallet' },
+      { url: '', hyperlink: 'https://pelto.co.za', page: 'none' },
+    ]);
+    expect(queries).toEqual(['carousel-cards?publicationState=live&populate=%2A&sort[1]=order%3Aasc']);
+  });
+
+  it('stops at an entry without attributes and gives the empty list when the read fails', async () => {
+    answer('carousel-cards', [{ id: 1, attributes: { page: 'wallet' } }, { id: 2 }, { id: 3, attributes: {} }]);
+    expect(await CarouselService.getCarouselCards()).toEqual([{ url: '', hyperlink: null, page: 'wallet' }]);
+    answer('carousel-cards', null, 500);
+    expect(await CarouselService.getCarouselCards()).toEqual([]);
+  });
+});
+
+describe('CarouselService.getCarouselHeading', () => {
+  it.each([
+    ['the last entry’s heading', [{ id: 1, attributes: { heading: 'Old' } }, { id: 2, attributes: { heading: 'New' } }], 200, 'New'],
+    ['no entry', [], 200, ''],
+    ['a last heading that is not text', [{ id: 1, attributes: { heading: 'Old' } }, { id: 2, attributes: { heading: 1 } }], 200, ''],
+    ['a failed read', null, 500, ''],
+  ])('gives %s', async (_, data, status, expected) => {
+    const queries = answer('carousels', data, status);
+    expect(await CarouselService.getCarouselHeading()).toBe(expected);
+    expect(queries).toEqual(['carousels?publicationState=live&populate=%2A']);
+  });
+});

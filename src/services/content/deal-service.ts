@@ -1,0 +1,81 @@
+import { DealCategoryResponse } from '@/models/deal-category-response';
+import { DealResponse } from '@/models/deal-response';
+import { isJsonObject } from '@/models/json';
+import { OfferService } from '@/services/api/offer-service';
+
+import { LIST_LIMIT, queryValue } from './query';
+import { StrapiClient } from './strapi-client';
+
+export const OFFER_POPUP_ERROR = 'An error has occurred. Please try again later.';
+
+const DEALS_QUERY = `deals?publicationState=live&populate=%2A&sort[1]=order%3Aasc&pagination[limit]=${LIST_LIMIT}`;
+const TOP_DEALS_QUERY = `deals?publicationState=live&populate=%2A&sort[1]=id%3Aasc&pagination[limit]=${LIST_LIMIT}&filters[top_deal][$eq]=true`;
+const CATEGORIES_QUERY = 'deal-categories?publicationState=live&populate=%2A&sort[1]=order%3Aasc';
+const POPUP_QUERY = 'offer-popup-message?publicationState=live';
+
+/** The category filter of a deals read: 0 (none) for no category or for the category "All". */
+export function dealFilterId(categoryId: number | null, categoryName: string): number {
+  if (categoryName.toUpperCase() === 'ALL') return 0;
+  return categoryId ?? 0;
+}
+
+export function dealsQuery(filterId: number): string {
+  return filterId === 0 ? DEALS_QUERY : `${DEALS_QUERY}&filters[deal_category][id][$eq]=${queryValue(filterId)}`;
+}
+
+/** Reads entries in order until one cannot be read; the ones before it are kept. */
+function readUntilUnreadable<T>(entries: readonly unknown[], read: (entry: unknown) => T | null): T[] {
+  const items: T[] = [];
+  for (const entry of entries) {
+    const item = read(entry);
+    if (item === null) break;
+    items.push(item);
+  }
+  return items;
+}
+
+export const DealService = {
+  /** The deals of a category in their set order, each with the claims still open for its product. */
+  async getDeals(categoryId: number | null, categoryName: string): Promise<DealResponse[]> {
+    const entries = await StrapiClient.getCollection(dealsQuery(dealFilterId(categoryId, categoryName)));
+    if (entries === null) return [];
+    const deals: DealResponse[] = [];
+    for (const entry of entries) {
+      const deal = DealResponse.fromOfferEntry(entry);
+      if (deal !== null) deals.push(deal);
+    }
+    const answers = await OfferService.getOfferUnitsRemaining({ productIds: deals.map((deal) => deal.id) });
+    for (const answer of answers) {
+      // An answer for a product the list lacks is passed over, so it cannot hide the counts after it.
+      const deal = deals.find((candidate) => candidate.id === answer.productId);
+      if (deal !== undefined) deal.unitsRemaining = answer.claimRemainingCount ?? 0;
+    }
+    return deals;
+  },
+
+  /** The top deals by entry id; a deal without a picture keeps an empty address. */
+  async getTopDeals(): Promise<DealResponse[]> {
+    const entries = await StrapiClient.getCollection(TOP_DEALS_QUERY);
+    return entries === null ? [] : readUntilUnreadable(entries, DealResponse.fromTopDealEntry);
+  },
+
+  /** The first top deal, or nothing. */
+  async getTopDeal(): Promise<DealResponse | null> {
+    const entries = await StrapiClient.getCollection(TOP_DEALS_QUERY);
+    const first = entries?.[0];
+    return first === undefined ? null : DealResponse.fromTopDealEntry(first);
+  },
+
+  async getDealCategories(): Promise<DealCategoryResponse[]> {
+    const entries = await StrapiClient.getCollection(CATEGORIES_QUERY);
+    return entries === null ? [] : readUntilUnreadable(entries, DealCategoryResponse.fromEntry);
+  },
+
+  /** The message a deal card's tap shows; a fixed error text when it cannot be read. */
+  async getOfferPopupMessage(): Promise<string> {
+    const entry = await StrapiClient.getSingle(POPUP_QUERY);
+    const attributes = entry?.attributes;
+    const message = isJsonObject(attributes) ? attributes.message : undefined;
+    return typeof message === 'string' ? message : OFFER_POPUP_ERROR;
+  },
+};
