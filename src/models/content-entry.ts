@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { readRecord, record } from './json';
+import { isJsonObject, readRecord, record } from './json';
 
 /*
  * A media attribute of a content-server entry has the shape
@@ -11,6 +11,12 @@ const media = record({ data: record({ attributes: record({ url: v.string() }) })
 /** The address of a media attribute; null when it is missing or unreadable. */
 export function mediaUrl(value: unknown): string | null {
   return readRecord(media, value)?.data.attributes.url ?? null;
+}
+
+/** The address of an entry's media attribute, or "" when it has none or it cannot be read. */
+export function entryMediaUrl(entry: unknown, attribute: string): string {
+  const attributes = isJsonObject(entry) ? entry.attributes : undefined;
+  return mediaUrl(isJsonObject(attributes) ? attributes[attribute] : undefined) ?? '';
 }
 
 /** An entry's id and attributes, the attributes kept whole for the media readers. */

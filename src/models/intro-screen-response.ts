@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import { readRecord, record } from './json';
-import { textAtPath } from './strapi-media';
+import { entryMediaUrl } from './content-entry';
 
 // Title and body are required here: an entry without one ends the list.
 const schema = record({ attributes: record({ title: v.string(), body: v.string() }) });
@@ -20,7 +20,7 @@ export const IntroScreenResponse = {
     return {
       title: read.attributes.title,
       body: read.attributes.body,
-      imageAddress: textAtPath(entry, ['attributes', 'image', 'data', 'attributes', 'url']),
+      imageAddress: entryMediaUrl(entry, 'image'),
     };
   },
 };

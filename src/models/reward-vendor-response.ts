@@ -1,16 +1,11 @@
 import * as v from 'valibot';
 
+import { entryMediaUrl } from './content-entry';
 import { field, readRecord, record } from './json';
 
 const schema = record({
   id: v.pipe(v.number(), v.integer()),
   attributes: record({ name: field.text() }),
-});
-
-const imageSchema = record({
-  attributes: record({
-    image: record({ data: record({ attributes: record({ url: v.string() }) }) }),
-  }),
 });
 
 /** One vendor of a reward category; `url` is the logo's address, empty when it has none. */
@@ -24,7 +19,6 @@ export const RewardVendorResponse = {
   fromJson(value: unknown): RewardVendorResponse | null {
     const item = readRecord(schema, value);
     if (item === null) return null;
-    const url = readRecord(imageSchema, value)?.attributes.image.data.attributes.url ?? '';
-    return { name: item.attributes.name, url };
+    return { name: item.attributes.name, url: entryMediaUrl(value, 'image') };
   },
 };

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import { readRecord, record } from './json';
-import { textAtPath } from './strapi-media';
+import { entryMediaUrl } from './content-entry';
 
 // Every field is required here: an entry without one ends the list.
 const schema = record({
@@ -33,7 +33,7 @@ export const TestimonialResponse = {
       description: Description,
       profession: Profession,
       stars: Stars,
-      pictureAddress: textAtPath(entry, ['attributes', 'Picture', 'data', 'attributes', 'url']),
+      pictureAddress: entryMediaUrl(entry, 'Picture'),
     };
   },
 };
