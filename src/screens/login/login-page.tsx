@@ -13,7 +13,7 @@ import type { PageParamList } from '@/navigation/types';
 import { LoginService } from '@/services/api/login-service';
 import { colors, spacing } from '@/theme';
 
-import { PageTopBar } from './page-top-bar';
+import { PageTopBar } from '@/components/page-top-bar/page-top-bar';
 import { useMsisdnField } from './use-msisdn-field';
 
 export const GENERIC_ERROR = 'An error has occurred. Please try again later.';

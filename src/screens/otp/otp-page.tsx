@@ -20,7 +20,7 @@ import { UserService } from '@/services/api/user-service';
 import { WalletService } from '@/services/api/wallet-service';
 import { PeltoSession } from '@/services/session/pelto-session';
 import { GENERIC_ERROR } from '@/screens/login/login-page';
-import { PageTopBar } from '@/screens/login/page-top-bar';
+import { PageTopBar } from '@/components/page-top-bar/page-top-bar';
 import { colors, font, spacing } from '@/theme';
 
 import { useCountdown } from './use-countdown';

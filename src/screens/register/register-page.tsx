@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { icons } from '@/assets';
 import { UTMModel } from '@/models/utm-model';
-import { PageTopBar } from '@/screens/login/page-top-bar';
+import { PageTopBar } from '@/components/page-top-bar/page-top-bar';
 import { colors } from '@/theme';
 
 import { RegisterForm } from './register-form';
