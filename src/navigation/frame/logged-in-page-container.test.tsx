@@ -6,6 +6,27 @@ import { colors } from '@/theme';
 
 import { itemColours } from './custom-bottom-navigation';
 
+// The frame is under test, not its screens: each tab shows a small stand-in, the home page one
+// with state of its own.
+jest.mock('@/screens/home/logged-in-home-page', () => {
+  const { useState } = jest.requireActual<typeof import('react')>('react');
+  const { Pressable } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { Text } = jest.requireActual<typeof import('@/components/ui')>('@/components/ui');
+  return {
+    LoggedInHomePage: function HomeStandIn() {
+      const [taps, setTaps] = useState(0);
+      return (
+        <Pressable accessibilityRole="button" onPress={() => setTaps(taps + 1)}>
+          <Text>{`home taps: ${taps}`}</Text>
+        </Pressable>
+      );
+    },
+  };
+});
+jest.mock('@/screens/offers/offers-page', () => ({ OffersPage: () => null }));
+jest.mock('@/screens/rewards/reward-store-page', () => ({ RewardStorePage: () => null }));
+jest.mock('@/screens/wallet/wallet-page', () => ({ WalletPage: () => null }));
+
 function openFrameAt(index: 0 | 1 | 2 | 3 | 4) {
   renderWithNavigation(<RootNavigator loggedIn />, {
     routes: [{ name: 'Frame', state: { routes: [{ name: 'Tabs', params: { index } }] } }],
@@ -30,6 +51,17 @@ describe('the frame', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Upload Slip' }));
     expect(screen.queryByRole('heading', { name: 'Wallet' })).toBeNull();
     expect(screen.getByRole('tab', { name: 'Upload Slip' })).toBeSelected();
+  });
+
+  it('keeps the home page between tabs 0 and 2, and starts it afresh after another tab', async () => {
+    openFrameAt(0);
+    fireEvent.press(await screen.findByText('home taps: 0'));
+    expect(screen.getByText('home taps: 1')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', { name: 'Upload Slip' }));
+    expect(screen.getByText('home taps: 1')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', { name: 'Offers' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    expect(await screen.findByText('home taps: 0')).toBeOnTheScreen();
   });
 
   it('has five items with labels, each icon labelled by its item', async () => {
