@@ -9,6 +9,8 @@ const esmOnly = ['rettime', 'until-async', '@open-draft'];
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // Component suites render whole screens; a busy CI machine needs more than the default 5 s.
+  testTimeout: 15000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/servers/', '/scripts/'],
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
   transform: {

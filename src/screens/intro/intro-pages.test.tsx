@@ -12,6 +12,10 @@ jest.mock('./load-intro-pager', () => ({ loadIntroPager: async () => jest.requir
 
 setUpMswServer();
 
+// Loading the pager and its carousel the first time is slow on a busy machine; do it once up front.
+beforeAll(() => {
+  jest.requireActual('./intro-pager');
+});
 beforeEach(() => loadTestConfig());
 
 const entry = (title: string) => ({ id: 1, attributes: { title, body: `About ${title}`, image: { data: null } } });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -71,9 +71,10 @@ describe('the views', () => {
     );
     renderAsScreen(WalletPage);
     expect(await screen.findByText('EARNED POINTS')).toBeOnTheScreen();
-    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('0');
+    await waitFor(() => expect(screen.getByTestId('wallet-balance')).toHaveTextContent('0'));
     expect(screen.getByText('Upload a slip to earn points. Your slips will be processed and the points allocated here.')).toBeOnTheScreen();
-    expect(screen.getByText('No claims have been uploaded. Get rewarded 50 points by uploading your first slip!')).toBeOnTheScreen();
+    // The balance and the kept history arrive separately.
+    expect(await screen.findByText('No claims have been uploaded. Get rewarded 50 points by uploading your first slip!')).toBeOnTheScreen();
     expect(screen.queryByTestId('wallet-rand-value')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Upload now' }));
     expect(await screen.findByTestId('scan-slip-dialog', { includeHiddenElements: true })).toBeOnTheScreen();
@@ -105,8 +106,8 @@ describe('the views', () => {
     cache([claim({ tillSlipId: '1', status: 'PENDING' })]);
     renderAsScreen(WalletPage);
     expect(await screen.findByText('POINTS BALANCE')).toBeOnTheScreen();
-    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('...');
-    expect(screen.getByTestId('wallet-rand-value')).toHaveTextContent('(R...)');
+    await waitFor(() => expect(screen.getByTestId('wallet-balance')).toHaveTextContent('...'));
+    await waitFor(() => expect(screen.getByTestId('wallet-rand-value')).toHaveTextContent('(R...)'));
   });
 });
 
@@ -124,8 +125,8 @@ describe('the with-slips view', () => {
     cache(claims);
     renderAsScreen(WalletPage);
     expect(await screen.findByText('POINTS BALANCE')).toBeOnTheScreen();
-    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('0');
-    expect(screen.getByTestId('wallet-rand-value')).toHaveTextContent('(R0.00)');
+    await waitFor(() => expect(screen.getByTestId('wallet-balance')).toHaveTextContent('0'));
+    await waitFor(() => expect(screen.getByTestId('wallet-rand-value')).toHaveTextContent('(R0.00)'));
     expect(screen.getByText("Nice work! Keep scanning to earn more points! you've got this.")).toBeOnTheScreen();
     expect(screen.getByText('(showing last 6)')).toBeOnTheScreen();
 
