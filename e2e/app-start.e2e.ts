@@ -5,12 +5,14 @@ test.describe('a first visit', () => {
     await app.goto('/');
     const skip = app.getByRole('button', { name: 'Skip' });
     await expect(skip).toBeVisible();
+    await expect(app).toHaveTitle('Introduction screen');
     await expectAccessible(app);
     await skip.click();
     const done = app.getByRole('button', { name: 'Done' });
     await done.click();
     await expect(done).toBeHidden();
     await expect(app).toHaveURL(/\/$/);
+    await expect(app).toHaveTitle('Pelto');
   });
 });
 

@@ -52,8 +52,8 @@ export function App() {
               ) : (
                 <View style={styles.fill} />
               )}
+              <OverlayHost />
             </CrashBoundary>
-            <OverlayHost />
           </PhoneColumn>
         </PaperProvider>
       </SafeAreaProvider>

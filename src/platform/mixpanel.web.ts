@@ -1,44 +1,22 @@
-import type { CreateMixpanel, MixpanelProperties } from './mixpanel.types';
+import type { CreateMixpanel } from './mixpanel.types';
 
 /*
- * Our own web layer rather than mixpanel-react-native's JavaScript mode: that mode queues events
- * (with the member's number and e-mail in them) in plain localStorage and keeps retrying
- * api.mixpanel.com, which fills the console with failed loads whenever the site runs offline or
- * against test servers. Here events stay in this page's memory, bounded, and are never logged.
+ * Mixpanel is not set up for the web build. mixpanel-react-native's JavaScript mode would queue
+ * events (with the member's number and e-mail) in plain localStorage and retry api.mixpanel.com
+ * without end; rather than keep events that go nowhere, every call says it is unavailable, and the
+ * manager swallows that like any SDK failure.
  */
+const UNAVAILABLE = 'Mixpanel is not available on the web';
 
-const MAX_KEPT = 100;
-
-// randomUUID exists only on secure origins; getRandomValues works on any.
-function anonymousId(): string {
-  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
-  return `$device:${Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')}`;
+function unavailable(): never {
+  throw new Error(UNAVAILABLE);
 }
 
-type Kept = { name: string; properties: MixpanelProperties };
-
-export const createMixpanel: CreateMixpanel = () => {
-  const events: Kept[] = [];
-  const people = new Map<string, string | null>();
-  let distinctId = '';
-
-  return {
-    async init() {
-      distinctId ||= anonymousId();
-    },
-    track(name, properties) {
-      events.push({ name, properties: { ...properties } });
-      if (events.length > MAX_KEPT) events.shift();
-    },
-    getDistinctId: async () => distinctId,
-    alias() {
-      // Aliases join profiles on Mixpanel's servers; nothing is sent from the web.
-    },
-    async identify(id) {
-      distinctId = id;
-    },
-    setPeopleProperty(name, value) {
-      people.set(name, value);
-    },
-  };
-};
+export const createMixpanel: CreateMixpanel = () => ({
+  init: () => Promise.reject(new Error(UNAVAILABLE)),
+  track: unavailable,
+  getDistinctId: () => Promise.reject(new Error(UNAVAILABLE)),
+  alias: unavailable,
+  identify: () => Promise.reject(new Error(UNAVAILABLE)),
+  setPeopleProperty: unavailable,
+});

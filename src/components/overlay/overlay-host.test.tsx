@@ -4,6 +4,7 @@ import { PeltoCustoms } from '@/components/feedback/toast-message';
 import { popOutermost, showLoader } from '@/components/feedback/loader';
 import { renderWithProviders } from '@/test/render';
 
+import { closeTopLayer } from './overlay-host';
 import { overlayStore } from './overlay-store';
 
 beforeEach(() => {
@@ -58,5 +59,27 @@ describe('a dismissible layer', () => {
     fireEvent.press(screen.getByTestId('overlay-backdrop-dialog'));
     expect(overlayStore.layers()).toHaveLength(0);
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("Android's back button", () => {
+  it('closes the top dismissible layer, is swallowed under the loader, and passes on when nothing is open', () => {
+    act(() => {
+      showLoader();
+      overlayStore.push({ kind: 'sheet', label: 'Menu', dismissible: true, render: () => null });
+    });
+    let handled = false;
+    act(() => {
+      handled = closeTopLayer();
+    });
+    expect(handled).toBe(true);
+    expect(overlayStore.layers().map((layer) => layer.kind)).toEqual(['loader']);
+    act(() => {
+      handled = closeTopLayer();
+    });
+    expect(handled).toBe(true);
+    expect(overlayStore.layers().map((layer) => layer.kind)).toEqual(['loader']);
+    act(() => popOutermost());
+    expect(closeTopLayer()).toBe(false);
   });
 });

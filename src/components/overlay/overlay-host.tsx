@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useSyncExternalStore } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { Text } from '@/components/ui';
@@ -46,9 +46,21 @@ function Layer({ layer }: { layer: OverlayLayer }) {
   );
 }
 
+/** Android's back button: closes the top dismissible layer, and does nothing under the loader. */
+export function closeTopLayer(): boolean {
+  const top = overlayStore.layers().at(-1);
+  if (top === undefined) return false;
+  if (top.dismissible) overlayStore.close(top.id);
+  return true;
+}
+
 /** Renders the outermost layers (loader, dialogs, sheets) and the toast above the whole app. */
 export function OverlayHost() {
   const { layers, toast } = useOverlay();
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', closeTopLayer);
+    return () => subscription.remove();
+  }, []);
   return (
     <>
       {layers.map((layer) => (

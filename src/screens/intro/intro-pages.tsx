@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '@/assets';
 import { Button, Text } from '@/components/ui';
+import { useDocumentTitle } from '@/hooks/use-document-title';
 import { useRead } from '@/hooks/use-read';
 import { IntroScreensService } from '@/services/content/intro-screens-service';
 import { colors, spacing } from '@/theme';
@@ -35,6 +36,7 @@ function WelcomePage({ onIntroEnd }: Props) {
 
 /** The intro screens from the content server; blank while they load. */
 export function IntroPages({ onIntroEnd }: Props) {
+  useDocumentTitle('Introduction screen');
   const screens = useRead(() => IntroScreensService.getIntroScreens());
   const blank = <View style={styles.blank} />;
   if (screens.status === 'loading') return blank;

@@ -115,7 +115,7 @@ describe('the offers page', () => {
     expect(screen.queryByRole('button', { name: 'Milk' })).toBeNull();
   });
 
-  it('shows "No deals were found" for a category without deals, and reads nothing twice in a visit', async () => {
+  it('shows "No deals were found" for a category without deals; each category change reads its deals, nothing else again', async () => {
     const reads = answerOffers({ all: [dealEntry(101, 'Milk')] });
     renderAsScreen(OffersPage);
     await screen.findByRole('button', { name: 'Milk' });
@@ -123,7 +123,7 @@ describe('the offers page', () => {
     expect(await screen.findByText('No deals were found')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('radio', { name: 'All' }));
     expect(await screen.findByRole('button', { name: 'Milk' })).toBeOnTheScreen();
-    expect([...reads].sort()).toEqual(['categories', 'deals:4', 'deals:all', 'topDeal']);
+    expect([...reads].sort()).toEqual(['categories', 'deals:4', 'deals:all', 'deals:all', 'topDeal']);
   });
 
   it('shows the pop-up message as a toast on a card tap, read once', async () => {

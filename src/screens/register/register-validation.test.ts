@@ -77,6 +77,9 @@ describe('the e-mail syntax check', () => {
     ['a label of 64 characters', `ayanda@${'b'.repeat(64)}.com`, false],
     ['a label ending in "-"', 'ayanda@example-.com', false],
     ['a domain ending in a digit', 'ayanda@example.c0m1', false],
+    ['a bare IP address without brackets', 'ayanda@192.168.0.1', false],
+    ['a one-letter last label', 'a@b.c', true],
+    ['a last label with a digit inside', 'a@b.c1d', true],
     ['two dots in a row', 'ayanda..k@example.com', false],
     ['no "@"', 'ayanda.example.com', false],
   ])('%s', (_, address, valid) => {

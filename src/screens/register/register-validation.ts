@@ -23,16 +23,24 @@ export type RegisterCheck = {
 
 // A syntactic check only: 254 characters in all, a 64-character local part of atoms or a quoted
 // string, and a domain of at least two labels or an address literal in brackets.
+// The validator checks the lengths, the atoms, quoted strings and each label (under 64 characters,
+// not ending in "-"); the top-level rule is ours: not a digit at the end, so a bare IP is refused.
 const EMAIL_RULES = {
   allow_utf8_local_part: true,
   allow_ip_domain: true,
-  require_tld: true,
+  require_tld: false,
   allow_display_name: false,
   ignore_max_length: false,
 } as const;
 
+function hasAllowedDomain(text: string): boolean {
+  const domain = text.slice(text.lastIndexOf('@') + 1);
+  if (domain.startsWith('[') && domain.endsWith(']')) return true;
+  return domain.includes('.') && !/\d$/.test(domain);
+}
+
 export function isEmailAddress(text: string): boolean {
-  return isEmail(text, EMAIL_RULES);
+  return isEmail(text, EMAIL_RULES) && hasAllowedDomain(text);
 }
 
 /** A decimal whole number, or null when the text is not one. */

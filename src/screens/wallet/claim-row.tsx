@@ -28,7 +28,8 @@ export function pointsText(amount: number | null): { text: string; colour: strin
 }
 
 function Thumbnail({ address }: { address: string }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  // An empty address can never load (the web's img then fires no event at all): the fallback at once.
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(address === '' ? 'failed' : 'loading');
   if (state === 'failed') return <Image source={images.viewSlip} style={styles.fallback} accessibilityLabel="" />;
   return (
     <View style={styles.thumbnail}>

@@ -160,6 +160,14 @@ describe('the with-slips view', () => {
     expect(screen.getAllByTestId('claim-points').map(colourOf)).toEqual([colors.tealText, colors.orangeText, colors.tealText]);
   });
 
+  it('shows the fallback picture at once for a slip without a thumbnail address', async () => {
+    cache([claim({ tillSlipId: '100009', status: 'PENDING', tillSlipImageUrl: image.tillSlipImageUrl })]);
+    renderAsScreen(WalletPage);
+    const row = await screen.findByTestId('claim-row');
+    expect(within(row).queryByText('...')).toBeNull();
+    expect(within(row).getByRole('button', { name: 'View slip of claim #100009' })).toBeOnTheScreen();
+  });
+
   it('lists every stored claim and counts them', async () => {
     cache(Array.from({ length: 12 }, (_, i) => claim({ tillSlipId: String(200 + i), status: 'PENDING' })));
     renderAsScreen(WalletPage);
