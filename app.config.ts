@@ -68,5 +68,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     'expo-font',
     'react-native-appsflyer',
+    './plugins/with-link-queries',
   ],
 });
