@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { icons, images } from '@/assets';
+import { HelpButton } from '@/components/help-button/help-button';
 import { Icon, Text } from '@/components/ui';
 import { DialogHelper } from '@/navigation/dialog-helper';
-import { NavigationHelper } from '@/navigation/navigation-helper';
 import { colors, spacing } from '@/theme';
 
 export const TOP_BAR_HEIGHT = 56;
@@ -34,17 +34,7 @@ export function TopMenu({ title }: { title?: string }) {
           </Text>
         )}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Help"
-        onPress={() => NavigationHelper.support(navigation)}
-        style={[styles.side, styles.help]}
-      >
-        <Text size={14} weight={500} color={colors.purple}>
-          Help
-        </Text>
-        <Icon source={icons.helpOutline} size={20} tint={colors.purple} />
-      </Pressable>
+      <HelpButton />
     </View>
   );
 }
@@ -52,7 +42,6 @@ export function TopMenu({ title }: { title?: string }) {
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, paddingHorizontal: spacing.sm },
   side: { minWidth: 72, minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.sm },
-  help: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: spacing.xs },
   centre: { flex: 1, alignItems: 'center' },
   logo: { height: 50, width: 120 },
 });

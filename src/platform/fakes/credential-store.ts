@@ -1,37 +1,13 @@
 import type { CredentialStore } from '../credential-store.types';
 
-type Call = { method: keyof CredentialStore; key: string; value?: string };
+import { recordingStore } from './recording-store';
 
-export const calls: Call[] = [];
-/** The stored values, readable by tests that check what was written. */
-export const items = new Map<string, string>();
-let failure: Error | null = null;
+const store = recordingStore<keyof CredentialStore>();
 
-/** Makes every following call reject with `error` (null restores normal behaviour). */
-export function failWith(error: Error | null): void {
-  failure = error;
-}
-
-export function reset(): void {
-  calls.length = 0;
-  items.clear();
-  failure = null;
-}
+export const { calls, items, failWith, reset } = store;
 
 export const credentialStore: CredentialStore = {
-  async getItem(key) {
-    calls.push({ method: 'getItem', key });
-    if (failure) throw failure;
-    return items.get(key) ?? null;
-  },
-  async setItem(key, value) {
-    calls.push({ method: 'setItem', key, value });
-    if (failure) throw failure;
-    items.set(key, value);
-  },
-  async deleteItem(key) {
-    calls.push({ method: 'deleteItem', key });
-    if (failure) throw failure;
-    items.delete(key);
-  },
+  getItem: (key) => store.read('getItem', key),
+  setItem: (key, value) => store.write('setItem', key, value),
+  deleteItem: (key) => store.remove('deleteItem', key),
 };

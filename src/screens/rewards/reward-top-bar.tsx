@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { icons } from '@/assets';
+import { HelpButton } from '@/components/help-button/help-button';
 import { Icon, Text } from '@/components/ui';
-import { NavigationHelper } from '@/navigation/navigation-helper';
 import { colors, spacing } from '@/theme';
 
 type Props = {
@@ -40,17 +40,7 @@ export function RewardTopBar({ title, balanceLine, help }: Props) {
         </Text>
       </View>
       {help ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Help"
-          onPress={() => NavigationHelper.support(navigation)}
-          style={[styles.side, styles.help]}
-        >
-          <Text size={14} weight={500} color={colors.purple}>
-            Help
-          </Text>
-          <Icon source={icons.helpOutline} size={20} tint={colors.purple} />
-        </Pressable>
+        <HelpButton style={styles.side} />
       ) : (
         <View style={styles.side} />
       )}
@@ -61,6 +51,5 @@ export function RewardTopBar({ title, balanceLine, help }: Props) {
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white },
   side: { minWidth: 80, minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.lg },
-  help: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: spacing.xs },
   centre: { flex: 1, alignItems: 'center' },
 });
