@@ -1,16 +1,7 @@
-import type { UTMModel } from './utm-model';
+import { UTMModel } from './utm-model';
 
 /** The login request body; `toJson` keeps the backend's key order. */
-export type LoginModel = {
-  msisdn: string;
-  otp: string;
-  channel: string;
-  utmSource: string;
-  utmMedium: string;
-  utmCampaign: string;
-  utmTerm: string;
-  utmContent: string;
-};
+export type LoginModel = { msisdn: string; otp: string } & UTMModel;
 
 export const LoginModel = {
   create(msisdn: string, otp: string, utm: UTMModel): LoginModel {
@@ -18,15 +9,6 @@ export const LoginModel = {
   },
 
   toJson(model: LoginModel): Record<string, string> {
-    return {
-      msisdn: model.msisdn,
-      otp: model.otp,
-      channel: model.channel,
-      utmSource: model.utmSource,
-      utmMedium: model.utmMedium,
-      utmCampaign: model.utmCampaign,
-      utmTerm: model.utmTerm,
-      utmContent: model.utmContent,
-    };
+    return { msisdn: model.msisdn, otp: model.otp, ...UTMModel.toJson(model) };
   },
 };

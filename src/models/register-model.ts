@@ -1,3 +1,5 @@
+import { UTMModel } from './utm-model';
+
 /** The registration record sent to the waiting list; `toJson` keeps the backend's key order. */
 export type RegisterModel = {
   msisdn: string;
@@ -6,13 +8,7 @@ export type RegisterModel = {
   firstName: string;
   lastName: string;
   dateOfBirth: string;
-  channel: string;
-  utmSource: string;
-  utmMedium: string;
-  utmCampaign: string;
-  utmTerm: string;
-  utmContent: string;
-};
+} & UTMModel;
 
 export const RegisterModel = {
   toJson(model: RegisterModel): Record<string, string> {
@@ -23,12 +19,7 @@ export const RegisterModel = {
       firstName: model.firstName,
       lastName: model.lastName,
       dateOfBirth: model.dateOfBirth,
-      channel: model.channel,
-      utmSource: model.utmSource,
-      utmMedium: model.utmMedium,
-      utmCampaign: model.utmCampaign,
-      utmTerm: model.utmTerm,
-      utmContent: model.utmContent,
+      ...UTMModel.toJson(model),
     };
   },
 };

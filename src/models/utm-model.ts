@@ -20,6 +20,18 @@ function queryOf(address: string): URLSearchParams {
 }
 
 export const UTMModel = {
+  /** The six values under their own keys, in the order the backend's requests carry them. */
+  toJson(utm: UTMModel): Record<keyof UTMModel, string> {
+    return {
+      channel: utm.channel,
+      utmSource: utm.utmSource,
+      utmMedium: utm.utmMedium,
+      utmCampaign: utm.utmCampaign,
+      utmTerm: utm.utmTerm,
+      utmContent: utm.utmContent,
+    };
+  },
+
   /** Built when a screen that sends attribution is first shown. */
   fromOpeningAddress(address: string = getOpeningAddress()): UTMModel {
     const query = queryOf(address);

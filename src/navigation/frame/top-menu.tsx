@@ -1,30 +1,21 @@
-import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { icons, images } from '@/assets';
+import { images } from '@/assets';
 import { HelpButton } from '@/components/help-button/help-button';
-import { Icon, Text } from '@/components/ui';
-import { DialogHelper } from '@/navigation/dialog-helper';
+import { MenuButton } from '@/components/menu/menu-button';
+import { Text } from '@/components/ui';
 import { colors, spacing } from '@/theme';
 
 export const TOP_BAR_HEIGHT = 56;
 
 /** The frame's top bar: menu, logo or title, and help. */
 export function TopMenu({ title }: { title?: string }) {
-  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top, height: TOP_BAR_HEIGHT + insets.top }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Menu"
-        onPress={() => void DialogHelper.showBottomSheetMenu(navigation)}
-        style={styles.side}
-      >
-        <Icon source={icons.menu} size={24} tint={colors.black} />
-      </Pressable>
+      <MenuButton style={styles.side} />
       <View style={styles.centre}>
         {title === undefined ? (
           <Image source={images.logo} contentFit="contain" style={styles.logo} accessibilityLabel="Pelto" />

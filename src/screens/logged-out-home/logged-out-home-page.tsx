@@ -4,13 +4,13 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { icons, images } from '@/assets';
+import { images } from '@/assets';
 import { SupportCard } from '@/components/support-card/support-card';
-import { Icon, Text } from '@/components/ui';
+import { MenuButton } from '@/components/menu/menu-button';
+import { Text } from '@/components/ui';
 import { PeltoYoutubePlayer } from '@/components/youtube-player/pelto-youtube-player';
 import { useRead } from '@/hooks/use-read';
 import { UTMModel } from '@/models/utm-model';
-import { DialogHelper } from '@/navigation/dialog-helper';
 import { NavigationHelper } from '@/navigation/navigation-helper';
 import { RegisterForm } from '@/screens/register/register-form';
 import { TestimonialService } from '@/services/content/testimonial-service';
@@ -25,14 +25,7 @@ function AppBar() {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top, height: 56 + insets.top }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Menu"
-        onPress={() => void DialogHelper.showBottomSheetMenu(navigation)}
-        style={styles.side}
-      >
-        <Icon source={icons.menu} size={24} tint={colors.black} />
-      </Pressable>
+      <MenuButton style={styles.side} />
       <View style={styles.centre}>
         <Image source={images.logo} contentFit="contain" style={styles.logo} accessibilityLabel="Pelto" />
       </View>
