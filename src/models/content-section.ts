@@ -1,3 +1,5 @@
+import { readUntilBad } from './read-until-bad';
+
 import { field, readRecord, record } from './json';
 
 const schema = record({ attributes: record({ title: field.text(), body: field.text() }) });
@@ -13,11 +15,5 @@ export function readContentSection(entry: unknown): ContentSection | null {
 
 /** Reads entries in the order received; the first one that breaks the rules ends the list. */
 export function readSectionsUntilBad(entries: readonly unknown[] | null): ContentSection[] {
-  const sections: ContentSection[] = [];
-  for (const entry of entries ?? []) {
-    const section = readContentSection(entry);
-    if (section === null) break;
-    sections.push(section);
-  }
-  return sections;
+  return readUntilBad(entries ?? [], readContentSection);
 }

@@ -4,6 +4,7 @@ import { isJsonObject } from '@/models/json';
 import { OfferService } from '@/services/api/offer-service';
 
 import { LIST_LIMIT, queryValue } from './query';
+import { readUntilBad } from '@/models/read-until-bad';
 import { StrapiClient } from './strapi-client';
 
 export const OFFER_POPUP_ERROR = 'An error has occurred. Please try again later.';
@@ -21,17 +22,6 @@ export function dealFilterId(categoryId: number | null, categoryName: string): n
 
 export function dealsQuery(filterId: number): string {
   return filterId === 0 ? DEALS_QUERY : `${DEALS_QUERY}&filters[deal_category][id][$eq]=${queryValue(filterId)}`;
-}
-
-/** Reads entries in order until one cannot be read; the ones before it are kept. */
-function readUntilUnreadable<T>(entries: readonly unknown[], read: (entry: unknown) => T | null): T[] {
-  const items: T[] = [];
-  for (const entry of entries) {
-    const item = read(entry);
-    if (item === null) break;
-    items.push(item);
-  }
-  return items;
 }
 
 export const DealService = {
@@ -56,7 +46,7 @@ export const DealService = {
   /** The top deals by entry id; a deal without a picture keeps an empty address. */
   async getTopDeals(): Promise<DealResponse[]> {
     const entries = await StrapiClient.getCollection(TOP_DEALS_QUERY);
-    return entries === null ? [] : readUntilUnreadable(entries, DealResponse.fromTopDealEntry);
+    return entries === null ? [] : readUntilBad(entries, DealResponse.fromTopDealEntry);
   },
 
   /** The first top deal, or nothing. */
@@ -68,7 +58,7 @@ export const DealService = {
 
   async getDealCategories(): Promise<DealCategoryResponse[]> {
     const entries = await StrapiClient.getCollection(CATEGORIES_QUERY);
-    return entries === null ? [] : readUntilUnreadable(entries, DealCategoryResponse.fromEntry);
+    return entries === null ? [] : readUntilBad(entries, DealCategoryResponse.fromEntry);
   },
 
   /** The message a deal card's tap shows; a fixed error text when it cannot be read. */

@@ -1,6 +1,6 @@
 import { IntroScreenResponse } from '@/models/intro-screen-response';
 
-import { readUntilBad } from './read-until-bad';
+import { readUntilBad } from '@/models/read-until-bad';
 import { StrapiClient } from './strapi-client';
 
 const QUERY = 'intro-screens?publicationState=live&populate=%2A&sort[1]=order%3Aasc';

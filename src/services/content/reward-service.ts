@@ -2,21 +2,11 @@ import { RewardResponse } from '@/models/reward-response';
 import { RewardVendorResponse } from '@/models/reward-vendor-response';
 
 import { LIST_LIMIT, queryValue } from './query';
+import { readUntilBad } from '@/models/read-until-bad';
 import { StrapiClient } from './strapi-client';
 
 // The count reads every live reward of the category, not one page of them.
 const COUNT_LIMIT = 99999;
-
-/** Reads items in order until one cannot be read; the ones before it are kept. */
-function readUntilBad<T>(items: readonly unknown[], read: (item: unknown) => T | null): T[] {
-  const list: T[] = [];
-  for (const item of items) {
-    const value = read(item);
-    if (value === null) break;
-    list.push(value);
-  }
-  return list;
-}
 
 /** The reward catalogue: rewards by vendor, counts by category, vendors by category. Never throws. */
 export const RewardService = {

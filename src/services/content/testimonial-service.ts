@@ -1,6 +1,6 @@
 import { TestimonialResponse } from '@/models/testimonial-response';
 
-import { readUntilBad } from './read-until-bad';
+import { readUntilBad } from '@/models/read-until-bad';
 import { StrapiClient } from './strapi-client';
 
 const QUERY = 'testimonials?publicationState=live&populate=%2A';
