@@ -5,6 +5,7 @@ import type {
   NotificationChannel,
   NotificationImportance,
 } from './local-notifications.types';
+import { channelOf } from './local-notification-channel';
 import { presentLocalNotifications } from './notification-presentation';
 import { platformOS } from './platform-info';
 
@@ -69,17 +70,7 @@ export const localNotifications: LocalNotifications = {
 
   async show(notification) {
     const android = notification.android;
-    await ensureChannel({
-      id: android.channelId,
-      name: android.channelName,
-      description: null,
-      groupId: null,
-      importance: android.importance,
-      sound: android.sound,
-      vibration: android.vibration,
-      lights: android.lights,
-      showBadge: android.showBadge,
-    });
+    await ensureChannel(channelOf(notification));
     await Notifications.scheduleNotificationAsync({
       identifier: String(notification.id),
       content: {

@@ -4,6 +4,7 @@ import type {
   LocalNotifications,
   NotificationChannel,
 } from '../local-notifications.types';
+import { channelOf } from '../local-notification-channel';
 
 export const initializeCalls: LocalNotificationSettings[] = [];
 export const createChannelCalls: NotificationChannel[] = [];
@@ -39,20 +40,8 @@ export const localNotifications: LocalNotifications = {
   },
   async show(notification) {
     if (failures.show) throw failures.show;
-    const android = notification.android;
-    if (!channels.has(android.channelId)) {
-      channels.set(android.channelId, {
-        id: android.channelId,
-        name: android.channelName,
-        description: null,
-        groupId: null,
-        importance: android.importance,
-        sound: android.sound,
-        vibration: android.vibration,
-        lights: android.lights,
-        showBadge: android.showBadge,
-      });
-    }
+    const channel = channelOf(notification);
+    if (!channels.has(channel.id)) channels.set(channel.id, channel);
     shown.push(notification);
   },
 };
