@@ -13,6 +13,7 @@ export const usage = `Usage: npm run backend -- <command>
   review approve <slipId> <points> [--product <productId>:<quantity> ...]
   review reject <slipId> <reason>
   activate <msisdn>                             activate a waiting-list entry
+  revoke-tokens <msisdn>                        log a member out everywhere (ends all of their tokens)
   members                                       all members with status and balance`;
 
 class UsageError extends Error {}
@@ -109,6 +110,18 @@ export function runAdminCommand(args: readonly string[], config: BackendConfig, 
         return 1;
       }
       io.out(outcome === 'activated' ? `${msisdn} is now active.` : `${msisdn} was already active.`);
+      return 0;
+    }
+    if (command === 'revoke-tokens' && sub !== undefined && rest.length === 0) {
+      const msisdn = normaliseMsisdn(sub);
+      if (!msisdn) throw new UsageError('Give the number as 27 followed by nine digits.');
+      const member = repos.members.findByMsisdn(msisdn);
+      if (!member) {
+        io.err(`No member with the number ${msisdn}.`);
+        return 1;
+      }
+      const count = repos.tokens.revokeAllOf(member.id, now);
+      io.out(`${msisdn}: ${count} ${count === 1 ? 'token' : 'tokens'} revoked; the member must log in again.`);
       return 0;
     }
     if (command === 'members' && sub === undefined) {

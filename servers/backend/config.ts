@@ -13,15 +13,22 @@ export type BackendConfig = {
   jwtSecret: string | undefined;
   tokenTtl: string;
   devOutbox: boolean;
+  /** Browser origins that may read the dev SMS outbox (the local web build). */
+  devOutboxOrigins: string[];
   /** Print each outgoing SMS to the console (the local SMS adapter has no real gateway). */
   smsConsole: boolean;
   autoActivate: boolean;
   uploadMaxBytes: number;
+  /** Largest slip image in pixels, read from the image header before anything is decoded. */
+  uploadMaxPixels: number;
   dailySlipLimit: number;
   timeZone: string;
   firstSlipBonus: number;
   otpTtlSeconds: number;
+  /** Wrong tries one client may make on one PIN; after them that client cannot use the PIN. */
   otpMaxAttempts: number;
+  /** Wrong tries from all clients together after which a PIN is void. */
+  otpMaxTotalAttempts: number;
   otpResendSeconds: number;
   otpMaxPerHour: number;
   rateLimitWindowSeconds: number;
@@ -66,6 +73,13 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new ConfigError(`${name} must be 1 or 0, got "${raw}"`);
 }
 
+function origins(env: Env, name: string, fallback: string): string[] {
+  return text(env, name, fallback)
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+}
+
 function timeZone(env: Env, name: string, fallback: string): string {
   const value = text(env, name, fallback);
   try {
@@ -100,7 +114,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   if (!/^\d+\s?(s|sec|secs|m|min|mins|h|hr|hrs|hour|hours|d|day|days|w|week|weeks)$/.test(tokenTtl)) {
     throw new ConfigError(`BACKEND_TOKEN_TTL must look like 30d, 12h or 900s, got "${tokenTtl}"`);
   }
-  const origins = text(env, 'BACKEND_CORS_ORIGINS', '*');
+  const corsOrigins = text(env, 'BACKEND_CORS_ORIGINS', '*');
+  const otpMaxAttempts = integer(env, 'BACKEND_OTP_MAX_ATTEMPTS', 5, 1, 5);
   return {
     host: text(env, 'BACKEND_HOST', '127.0.0.1'),
     port: integer(env, 'BACKEND_PORT', 3001, 0, 65535),
@@ -109,14 +124,17 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     jwtSecret,
     tokenTtl,
     devOutbox: flag(env, 'BACKEND_DEV_OUTBOX', false),
+    devOutboxOrigins: origins(env, 'BACKEND_DEV_OUTBOX_ORIGINS', 'http://localhost:8080,http://127.0.0.1:8080'),
     smsConsole: flag(env, 'BACKEND_SMS_CONSOLE', true),
     autoActivate: flag(env, 'BACKEND_AUTO_ACTIVATE', false),
     uploadMaxBytes: integer(env, 'BACKEND_UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    uploadMaxPixels: integer(env, 'BACKEND_UPLOAD_MAX_PIXELS', 50_000_000, 1, 250_000_000),
     dailySlipLimit: integer(env, 'BACKEND_DAILY_SLIP_LIMIT', 10, 0, 10000),
     timeZone: timeZone(env, 'BACKEND_TIME_ZONE', 'Africa/Johannesburg'),
     firstSlipBonus: integer(env, 'BACKEND_FIRST_SLIP_BONUS', 50, 0, 1_000_000),
     otpTtlSeconds: integer(env, 'BACKEND_OTP_TTL_SECONDS', 600, 30, 600),
-    otpMaxAttempts: integer(env, 'BACKEND_OTP_MAX_ATTEMPTS', 5, 1, 5),
+    otpMaxAttempts,
+    otpMaxTotalAttempts: integer(env, 'BACKEND_OTP_MAX_TOTAL_ATTEMPTS', 20, otpMaxAttempts, 50),
     otpResendSeconds: integer(env, 'BACKEND_OTP_RESEND_SECONDS', 60, 0, 3600),
     otpMaxPerHour: integer(env, 'BACKEND_OTP_MAX_PER_HOUR', 10, 1, 1000),
     rateLimitWindowSeconds: integer(env, 'BACKEND_RATE_LIMIT_WINDOW_SECONDS', 600, 1, 86400),
@@ -125,7 +143,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     registerClientMax: integer(env, 'BACKEND_REGISTER_CLIENT_MAX', 30, 1, 100000),
     historyMaxPageSize: integer(env, 'BACKEND_HISTORY_MAX_PAGE_SIZE', 50, 1, 1000),
     jsonBodyLimit: integer(env, 'BACKEND_JSON_BODY_LIMIT', 64 * 1024, 1024, 10 * 1024 * 1024),
-    corsOrigins: origins === '*' ? '*' : origins.split(',').map((o) => o.trim()).filter((o) => o !== ''),
+    corsOrigins: corsOrigins === '*' ? '*' : origins(env, 'BACKEND_CORS_ORIGINS', '*'),
     seed: flag(env, 'BACKEND_SEED', true),
     logLevel: text(env, 'BACKEND_LOG_LEVEL', 'info'),
   };

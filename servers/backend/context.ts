@@ -21,20 +21,24 @@ export type BackendContext = {
 
 const bearer = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/;
 
-/** The active member the request's bearer token names; anything else is a 401. */
-export async function requireMember(ctx: BackendContext, request: FastifyRequest): Promise<MemberRow> {
+/** The member a request's token belongs to, and which of the member's tokens it is. */
+export type TokenHolder = { member: MemberRow; tokenId: string };
+
+/** The active member the request's bearer token names; anything else (a revoked token too) is a 401. */
+export async function requireMember(ctx: BackendContext, request: FastifyRequest): Promise<TokenHolder> {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? bearer.exec(header) : null;
   if (!match?.[1]) throw new ApiError(401, 'unauthorized', 'A valid bearer token is required.');
-  const memberId = await ctx.tokens.verify(match[1]);
-  const member = memberId === undefined ? undefined : ctx.repos.members.findById(memberId);
-  if (!member || member.status !== 'ACTIVE') {
+  const claims = await ctx.tokens.verify(match[1]);
+  const live = claims !== undefined && ctx.repos.tokens.isLive(claims.tokenId, claims.memberId);
+  const member = live ? ctx.repos.members.findById(claims.memberId) : undefined;
+  if (!claims || !member || member.status !== 'ACTIVE') {
     throw new ApiError(401, 'unauthorized', 'The token is invalid or has expired. Please log in again.');
   }
-  return member;
+  return { member, tokenId: claims.tokenId };
 }
 
-const requestMembers = new WeakMap<FastifyRequest, MemberRow>();
+const requestHolders = new WeakMap<FastifyRequest, TokenHolder>();
 
 /**
  * An onRequest hook for token routes: the token is checked before the body is read, so a bad
@@ -42,15 +46,24 @@ const requestMembers = new WeakMap<FastifyRequest, MemberRow>();
  */
 export function memberGuard(ctx: BackendContext): (request: FastifyRequest) => Promise<void> {
   return async (request) => {
-    requestMembers.set(request, await requireMember(ctx, request));
+    requestHolders.set(request, await requireMember(ctx, request));
   };
+}
+
+function holderOf(request: FastifyRequest): TokenHolder {
+  const holder = requestHolders.get(request);
+  if (!holder) throw new Error(`Route ${request.routeOptions.url ?? ''} has no member guard`);
+  return holder;
 }
 
 /** The member that the guard found for this request. */
 export function currentMember(request: FastifyRequest): MemberRow {
-  const member = requestMembers.get(request);
-  if (!member) throw new Error(`Route ${request.routeOptions.url ?? ''} has no member guard`);
-  return member;
+  return holderOf(request).member;
+}
+
+/** The id of the token the guarded request came with. */
+export function currentTokenId(request: FastifyRequest): string {
+  return holderOf(request).tokenId;
 }
 
 export function slipImageUrl(ctx: BackendContext, file: string): string {

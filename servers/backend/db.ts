@@ -117,6 +117,25 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX ledger_member ON ledger (member_id);
   `,
+  `
+  -- Every token given out, by its id: a token counts only while its row is here and not revoked.
+  CREATE TABLE tokens (
+    id TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    issued_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  ) WITHOUT ROWID;
+  CREATE INDEX tokens_member ON tokens (member_id, expires_at);
+
+  -- Wrong tries on a PIN, per client address, so one client cannot use up another's tries.
+  CREATE TABLE otp_client_failures (
+    otp_id INTEGER NOT NULL REFERENCES otp_codes(id),
+    client TEXT NOT NULL,
+    failures INTEGER NOT NULL,
+    PRIMARY KEY (otp_id, client)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 function migrate(db: Db): void {

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import { crc32 } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
 import {
   call,
+  heicFile,
   images,
   list,
   login,
@@ -13,6 +16,29 @@ import {
   upload,
   type TestBackend,
 } from './test-support';
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const chunk = Buffer.alloc(8 + data.length + 4);
+  chunk.writeUInt32BE(data.length, 0);
+  typed.copy(chunk, 4);
+  chunk.writeUInt32BE(crc32(typed), 4 + typed.length);
+  return chunk;
+}
+
+/** A PNG whose header claims width × height, with image data that is not compressed pixels at all. */
+function pngHeaderOnly(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', Buffer.alloc(300, 0x55)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 const limitOf = async (base: string, token: string) => record((await call(base, 'GET', 'user/tillslip/dailylimit', { token })).body);
 
@@ -53,6 +79,12 @@ describe('slip upload', () => {
   const refused: { name: string; body: () => Promise<BodyInit>; json?: unknown; status: number; error: string }[] = [
     { name: 'a text file', body: async () => slipForm(Buffer.from('hello, this is not a picture')), status: 400, error: 'unsupported_image' },
     { name: 'an empty file', body: async () => slipForm(Buffer.alloc(0)), status: 400, error: 'unsupported_image' },
+    {
+      name: 'a HEIC start before a script',
+      body: async () => slipForm(Buffer.concat([(await images.heic()).subarray(0, 32), Buffer.from('<script>alert(1)</script>')])),
+      status: 400,
+      error: 'unsupported_image',
+    },
     {
       name: 'JPEG magic followed by junk',
       body: async () => slipForm(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 1)])),
@@ -101,10 +133,108 @@ describe('slip upload', () => {
     });
   }
 
+  it("serves slip images for the member's browser only: private caching, no CORS", async () => {
+    const body = record((await upload(server.base, token, await images.png())).body);
+    for (const address of [body.tillSlipImageUrl, body.tillSlipThumbnailImageUrl]) {
+      const image = await fetch(String(address), { headers: { origin: 'https://elsewhere.example' } });
+      assert.equal(image.status, 200);
+      assert.match(image.headers.get('cache-control') ?? '', /^private, /);
+      assert.doesNotMatch(image.headers.get('cache-control') ?? '', /public/);
+      assert.equal(image.headers.get('access-control-allow-origin'), null);
+    }
+  });
+
   it('serves only stored slip images', async () => {
     for (const name of ['..%2Fjwt-secret', '..%2F..%2Fbackend.sqlite', `${'0'.repeat(32)}.jpg`, 'backend.sqlite']) {
       const answer = await call(server.base, 'GET', `slip-images/${name}`);
       assert.equal(answer.status, 404, name);
+    }
+  });
+});
+
+// Bodies a broken or hostile client sends: the parser's own failures are the client's fault.
+const malformedMultipart: { name: string; contentType: string; body: string; status?: number }[] = [
+  { name: 'no boundary', contentType: 'multipart/form-data', body: '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc\r\n--x--\r\n' },
+  // Refused by the framework's content type parsing before the multipart parser sees it.
+  { name: 'an empty boundary', contentType: 'multipart/form-data; boundary=', body: '--\r\n\r\n', status: 415 },
+  { name: 'a body cut off inside the part', contentType: 'multipart/form-data; boundary=x', body: '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG' },
+  { name: 'a body cut off inside the part headers', contentType: 'multipart/form-data; boundary=x', body: '--x\r\nContent-Disposition: form-da' },
+  { name: 'another boundary than announced', contentType: 'multipart/form-data; boundary=x', body: '--y\r\nContent-Disposition: form-data; name="file"\r\n\r\nabc\r\n--y--\r\n' },
+  { name: 'an empty body', contentType: 'multipart/form-data; boundary=x', body: '' },
+];
+
+describe('malformed uploads', () => {
+  let server: TestBackend;
+  let token: string;
+  before(async () => {
+    server = await startBackend({ BACKEND_DAILY_SLIP_LIMIT: '100' });
+    token = await login(server.base, members.sipho);
+  });
+  after(() => server.close());
+
+  for (const c of malformedMultipart) {
+    it(`answers ${c.status ?? 400} JSON to ${c.name} and stores nothing`, async () => {
+      const filesBefore = storedSlipFiles(server.config.dataDir);
+      const answer = await call(server.base, 'POST', 'user/tillslip-image-upload', {
+        token,
+        body: c.body,
+        headers: { 'content-type': c.contentType },
+      });
+      assert.equal(answer.status, c.status ?? 400);
+      assert.match(answer.headers.get('content-type') ?? '', /^application\/json/);
+      assert.deepEqual(Object.keys(record(answer.body)).sort(), ['error', 'message']);
+      assert.deepEqual(storedSlipFiles(server.config.dataDir), filesBefore);
+      assert.equal((await limitOf(server.base, token)).numberOfTillSlipsUploadedForToday, 0);
+    });
+  }
+
+  it('keeps answering after them', async () => {
+    assert.equal((await upload(server.base, token, await images.png())).status, 200);
+  });
+});
+
+describe('picture size', () => {
+  let server: TestBackend;
+  let token: string;
+  before(async () => {
+    // 40 × 60 is 2400 pixels.
+    server = await startBackend({ BACKEND_DAILY_SLIP_LIMIT: '100', BACKEND_UPLOAD_MAX_PIXELS: '2400' });
+    token = await login(server.base, members.sipho);
+  });
+  after(() => server.close());
+
+  const cases: { name: string; bytes: () => Promise<Buffer>; status: number; error?: string }[] = [
+    { name: 'a picture at the pixel cap', bytes: images.png, status: 200 },
+    {
+      name: 'a picture one row over the cap',
+      bytes: () => sharp({ create: { width: 40, height: 61, channels: 3, background: '#5CBCA7' } }).png().toBuffer(),
+      status: 400,
+      error: 'too_many_pixels',
+    },
+    // Decoding the junk would answer unreadable_image: the header alone must refuse it.
+    { name: 'a 20000 × 20000 header before junk', bytes: async () => pngHeaderOnly(20000, 20000), status: 400, error: 'too_many_pixels' },
+    { name: 'a small header before junk', bytes: async () => pngHeaderOnly(10, 10), status: 400, error: 'unreadable_image' },
+  ];
+  for (const c of cases) {
+    it(`answers ${c.status} to ${c.name}`, async () => {
+      const filesBefore = storedSlipFiles(server.config.dataDir).length;
+      const answer = await upload(server.base, token, await c.bytes());
+      assert.equal(answer.status, c.status);
+      if (c.error !== undefined) {
+        assert.equal(record(answer.body).error, c.error);
+        assert.equal(storedSlipFiles(server.config.dataDir).length, filesBefore);
+      }
+    });
+  }
+
+  it('refuses a 120-megapixel header at the default cap', async () => {
+    const defaults = await startBackend({ BACKEND_DAILY_SLIP_LIMIT: '100' });
+    try {
+      const own = await login(defaults.base, members.sipho);
+      assert.equal(record((await upload(defaults.base, own, pngHeaderOnly(12000, 10000))).body).error, 'too_many_pixels');
+      assert.equal(record((await upload(defaults.base, own, pngHeaderOnly(7000, 7000))).body).error, 'unreadable_image');
+    } finally {
+      await defaults.close();
     }
   });
 });
@@ -135,6 +265,20 @@ describe('daily slip limit', () => {
     const third = await upload(server.base, token, await images.png());
     assert.equal(third.status, 429);
     assert.equal(record(third.body).error, 'daily_limit_reached');
+    // Refused before anything is read or decoded: junk, huge headers and broken bodies all get the 429.
+    for (const body of [
+      slipForm(pngHeaderOnly(20000, 20000)),
+      slipForm(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 1)])),
+      '--x\r\nContent-Disposition: form-da',
+    ]) {
+      const refused = await call(server.base, 'POST', 'user/tillslip-image-upload', {
+        token,
+        body,
+        headers: typeof body === 'string' ? { 'content-type': 'multipart/form-data; boundary=x' } : {},
+      });
+      assert.equal(refused.status, 429);
+      assert.equal(record(refused.body).error, 'daily_limit_reached');
+    }
     clock += 2 * 60 * 1000;
     assert.equal((await limitOf(server.base, token)).limitReached, false);
     assert.equal((await upload(server.base, token, await images.png())).status, 200);

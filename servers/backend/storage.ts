@@ -17,7 +17,62 @@ const contentTypes: Record<string, string> = {
 const storedName = /^[0-9a-f]{32}(-thumb)?\.(jpg|png|webp|heic)$/;
 const heifBrands = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
 
-/** The image type told by the file's first bytes, whatever name or content type the client gave. */
+type Box = { type: string; body: number; end: number };
+
+const boxType = /^[\x20-\x7e]{4}$/;
+const maxBoxes = 64;
+
+/** The ISO base media boxes that exactly fill bytes[from, to), or undefined when they do not. */
+function readBoxes(bytes: Buffer, from: number, to: number, topLevel: boolean): Box[] | undefined {
+  const boxes: Box[] = [];
+  for (let at = from; at < to; ) {
+    if (to - at < 8 || boxes.length === maxBoxes) return undefined;
+    const type = bytes.toString('latin1', at + 4, at + 8);
+    if (!boxType.test(type)) return undefined;
+    let size = bytes.readUInt32BE(at);
+    let header = 8;
+    if (size === 1) {
+      if (to - at < 16) return undefined;
+      const large = bytes.readBigUInt64BE(at + 8);
+      if (large > BigInt(to - at)) return undefined;
+      size = Number(large);
+      header = 16;
+    } else if (size === 0) {
+      // "To the end of the file": only the last box of the file may say so.
+      if (!topLevel) return undefined;
+      size = to - at;
+    }
+    if (size < header || size > to - at) return undefined;
+    boxes.push({ type, body: at + header, end: at + size });
+    at += size;
+  }
+  return boxes;
+}
+
+/**
+ * A HEIF image (an iPhone's HEIC): an "ftyp" box with a HEIF major brand first, boxes that fill
+ * the file exactly, and one "meta" box naming a picture handler with the item boxes an image needs.
+ */
+function isHeif(bytes: Buffer): boolean {
+  const top = readBoxes(bytes, 0, bytes.length, true);
+  const ftyp = top?.[0];
+  if (!top || ftyp?.type !== 'ftyp') return false;
+  const brands = ftyp.end - ftyp.body;
+  if (brands < 8 || (brands - 8) % 4 !== 0 || !heifBrands.has(bytes.toString('latin1', ftyp.body, ftyp.body + 4))) return false;
+  const metas = top.filter((b) => b.type === 'meta');
+  const meta = metas[0];
+  if (metas.length !== 1 || !meta || meta.end - meta.body < 4) return false;
+  // "meta" is a full box: version and flags come before its children.
+  const items = readBoxes(bytes, meta.body + 4, meta.end, false);
+  if (!items) return false;
+  const hdlr = items.find((b) => b.type === 'hdlr');
+  if (!hdlr || hdlr.end - hdlr.body < 12 || bytes.toString('latin1', hdlr.body + 8, hdlr.body + 12) !== 'pict') return false;
+  const has = (list: Box[], type: string) => list.some((b) => b.type === type);
+  if (!['pitm', 'iloc', 'iinf'].every((type) => has(items, type))) return false;
+  return has(top, 'mdat') || has(items, 'idat');
+}
+
+/** The image type told by the file's bytes, whatever name or content type the client gave. */
 export function detectImageType(bytes: Buffer): ImageType | undefined {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
@@ -26,13 +81,33 @@ export function detectImageType(bytes: Buffer): ImageType | undefined {
   if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') {
     return 'webp';
   }
-  if (bytes.length >= 12 && bytes.toString('latin1', 4, 8) === 'ftyp') {
-    const boxSize = bytes.readUInt32BE(0);
-    if (boxSize >= 16 && boxSize <= Math.min(bytes.length, 4096) && heifBrands.has(bytes.toString('latin1', 8, 12))) {
-      return 'heic';
-    }
-  }
+  if (bytes.length >= 12 && bytes.toString('latin1', 4, 8) === 'ftyp' && isHeif(bytes)) return 'heic';
   return undefined;
+}
+
+const unreadable = () => new ApiError(400, 'unreadable_image', 'The file looks like an image but could not be read.');
+
+/**
+ * Refuses an image whose header gives more pixels than allowed, before any decoding: a small
+ * file can unpack into gigabytes. Only the header is read here.
+ */
+export async function checkPixelCount(bytes: Buffer, type: ImageType, maxPixels: number): Promise<void> {
+  let width: number | undefined;
+  let height: number | undefined;
+  try {
+    ({ width, height } = await sharp(bytes, { limitInputPixels: false }).metadata());
+  } catch {
+    // A HEIC the library cannot read is not decoded either: it gets the placeholder thumbnail.
+    if (type === 'heic') return;
+    throw unreadable();
+  }
+  if (width === undefined || height === undefined) {
+    if (type === 'heic') return;
+    throw unreadable();
+  }
+  if (width * height > maxPixels) {
+    throw new ApiError(400, 'too_many_pixels', `The picture has ${width} × ${height} pixels; at most ${maxPixels} are accepted.`);
+  }
 }
 
 const thumbnailSize = 320;
@@ -48,9 +123,9 @@ async function placeholderThumbnail(): Promise<Buffer> {
  * HEIC photos (HEVC inside) cannot be decoded by the image library as shipped; they are kept
  * as sent for the reviewer and get a plain placeholder thumbnail.
  */
-export async function makeThumbnail(bytes: Buffer, type: ImageType): Promise<Buffer> {
+export async function makeThumbnail(bytes: Buffer, type: ImageType, maxPixels = 50_000_000): Promise<Buffer> {
   try {
-    return await sharp(bytes, { failOn: 'error', limitInputPixels: 120_000_000 })
+    return await sharp(bytes, { failOn: 'error', limitInputPixels: maxPixels })
       .rotate()
       .resize({ width: thumbnailSize, height: thumbnailSize, fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#ffffff' })
@@ -58,7 +133,7 @@ export async function makeThumbnail(bytes: Buffer, type: ImageType): Promise<Buf
       .toBuffer();
   } catch {
     if (type === 'heic') return placeholderThumbnail();
-    throw new ApiError(400, 'unreadable_image', 'The file looks like an image but could not be read.');
+    throw unreadable();
   }
 }
 

@@ -126,6 +126,34 @@ export function registration(overrides: Record<string, unknown> = {}): Record<st
   };
 }
 
+/** An ISO base media box: its size, its four-letter type and its contents. */
+export function box(type: string, ...contents: (Buffer | string)[]): Buffer {
+  const body = Buffer.concat(contents.map((c) => (typeof c === 'string' ? Buffer.from(c, 'latin1') : c)));
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(8 + body.length, 0);
+  head.write(type, 4, 'latin1');
+  return Buffer.concat([head, body]);
+}
+
+/** A box with the version and flags word first, as "meta" and its item boxes have. */
+export const fullBox = (type: string, ...contents: (Buffer | string)[]) => box(type, Buffer.alloc(4), ...contents);
+
+/** The parts of an iPhone HEIC, to be put together whole or with one part changed. */
+export const heicParts = {
+  ftyp: () => box('ftyp', 'heic', Buffer.alloc(4), 'mif1', 'heic'),
+  hdlr: (handler = 'pict') => fullBox('hdlr', Buffer.alloc(4), handler, Buffer.alloc(12), Buffer.from([0])),
+  items: () => [fullBox('pitm', Buffer.from([0, 1])), fullBox('iinf', Buffer.from([0, 0])), fullBox('iloc', Buffer.alloc(4))],
+  mdat: () => box('mdat', Buffer.alloc(200, 7)),
+};
+
+export function heicFile(parts: { ftyp?: Buffer; meta?: Buffer; mdat?: Buffer } = {}): Buffer {
+  return Buffer.concat([
+    parts.ftyp ?? heicParts.ftyp(),
+    parts.meta ?? fullBox('meta', heicParts.hdlr(), ...heicParts.items()),
+    parts.mdat ?? heicParts.mdat(),
+  ]);
+}
+
 const solid = (format: 'png' | 'jpeg' | 'webp') =>
   sharp({ create: { width: 40, height: 60, channels: 3, background: '#5CBCA7' } })
     .toFormat(format)
@@ -135,15 +163,8 @@ export const images = {
   png: () => solid('png'),
   jpeg: () => solid('jpeg'),
   webp: () => solid('webp'),
-  /** The start of an iPhone HEIC file: an "ftyp" box with the "heic" brand. */
-  heic: async () =>
-    Buffer.concat([
-      Buffer.from([0, 0, 0, 24]),
-      Buffer.from('ftypheic', 'latin1'),
-      Buffer.from([0, 0, 0, 0]),
-      Buffer.from('mif1heic', 'latin1'),
-      Buffer.alloc(200, 7),
-    ]),
+  /** The box layout of an iPhone HEIC: "ftyp" with the "heic" brand, "meta" with a picture handler, "mdat". */
+  heic: async () => heicFile(),
 };
 
 export function slipForm(bytes: Buffer, field = 'file', fileName = '/data/cache/img1.jpgimg1.jpg'): FormData {

@@ -1,15 +1,21 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+import { SignJWT, decodeJwt, jwtVerify, errors as joseErrors } from 'jose';
 
 const issuer = 'pelto-backend';
 const audience = 'pelto-app';
 
+/** A signed token with its id (the "jti" claim) and its expiry time in milliseconds. */
+export type IssuedToken = { token: string; id: string; expiresAt: number };
+
+/** What a well-signed, unexpired token says: whose it is and which one it is. */
+export type TokenClaims = { memberId: number; tokenId: string };
+
 export type TokenService = {
-  issue(memberId: number): Promise<string>;
-  /** The member id the token was issued to, or undefined for a token that is malformed, forged or expired. */
-  verify(token: string): Promise<number | undefined>;
+  issue(memberId: number): Promise<IssuedToken>;
+  /** The token's claims, or undefined for a token that is malformed, forged, expired or has no id. */
+  verify(token: string): Promise<TokenClaims | undefined>;
   /** Key for one-time PIN hashes, derived from the same secret so there is one secret to guard. */
   pinKey: Buffer;
 };
@@ -35,21 +41,24 @@ export function createTokenService(secret: Buffer, ttl: string): TokenService {
   return {
     pinKey,
     async issue(memberId) {
-      return new SignJWT({})
+      const id = crypto.randomUUID();
+      const token = await new SignJWT({})
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(String(memberId))
         .setIssuer(issuer)
         .setAudience(audience)
         .setIssuedAt()
-        .setJti(crypto.randomUUID())
+        .setJti(id)
         .setExpirationTime(ttl)
         .sign(signingKey);
+      return { token, id, expiresAt: (decodeJwt(token).exp ?? 0) * 1000 };
     },
     async verify(token) {
       try {
         const { payload } = await jwtVerify(token, signingKey, { algorithms: ['HS256'], issuer, audience });
         if (typeof payload.sub !== 'string' || !/^[1-9]\d{0,15}$/.test(payload.sub)) return undefined;
-        return Number(payload.sub);
+        if (typeof payload.jti !== 'string' || payload.jti.length > 64) return undefined;
+        return { memberId: Number(payload.sub), tokenId: payload.jti };
       } catch (error) {
         if (error instanceof joseErrors.JOSEError) return undefined;
         throw error;

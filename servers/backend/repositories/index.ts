@@ -4,6 +4,7 @@ import { membersRepository } from './members';
 import { otpRepository } from './otp';
 import { productsRepository } from './products';
 import { slipsRepository } from './slips';
+import { tokensRepository } from './tokens';
 import { walletRepository } from './wallet';
 
 export type Repositories = ReturnType<typeof createRepositories>;
@@ -16,5 +17,6 @@ export function createRepositories(db: Db) {
     slips: slipsRepository(db),
     products: productsRepository(db),
     wallet: walletRepository(db),
+    tokens: tokensRepository(db),
   };
 }

@@ -22,6 +22,13 @@ export function otpRepository(db: Db) {
        state = CASE WHEN failed_attempts + 1 >= ? THEN 'VOID' ELSE state END
      WHERE id = ?`,
   );
+  const clientFailures = db.prepare<[number, string], { failures: number }>(
+    'SELECT failures FROM otp_client_failures WHERE otp_id = ? AND client = ?',
+  );
+  const failForClient = db.prepare<[number, string]>(
+    `INSERT INTO otp_client_failures (otp_id, client, failures) VALUES (?, ?, 1)
+     ON CONFLICT (otp_id, client) DO UPDATE SET failures = failures + 1`,
+  );
   const use = db.prepare<[number]>(`UPDATE otp_codes SET state = 'USED' WHERE id = ? AND state = 'OPEN'`);
 
   return {
@@ -35,7 +42,15 @@ export function otpRepository(db: Db) {
       }).immediate();
     },
     openCode: (memberId: number, now: number) => open.get(memberId, now),
-    recordFailure: (id: number, maxAttempts: number) => void fail.run(maxAttempts, id),
+    /** Wrong tries this client has made on the code. */
+    failuresOf: (id: number, client: string) => clientFailures.get(id, client)?.failures ?? 0,
+    /** Counts a wrong try for the client and for the code; the code is void once all clients made `maxTotal`. */
+    recordFailure(id: number, client: string, maxTotal: number): void {
+      db.transaction(() => {
+        failForClient.run(id, client);
+        fail.run(maxTotal, id);
+      }).immediate();
+    },
     /** False when the code was used or voided meanwhile. */
     markUsed: (id: number) => use.run(id).changes === 1,
   };

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import isEmail from 'validator/lib/isEmail';
-import type { BackendContext } from '../context';
+import { currentTokenId, memberGuard, type BackendContext } from '../context';
 import { ApiError } from '../errors';
 import { normaliseMsisdn } from '../msisdn';
 
@@ -110,10 +110,14 @@ export function authRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
         const now = ctx.now();
         const code = repos.otp.openCode(member.id, now);
         if (!code) throw refused;
+        // Wrong tries count per client: a stranger guessing cannot use up the member's own tries,
+        // and all clients together still have a small number before the PIN is void.
+        const client = request.ip;
+        if (repos.otp.failuresOf(code.id, client) >= config.otpMaxAttempts) throw refused;
         const expected = Buffer.from(code.pin_hash, 'hex');
         const given = hashPin(ctx.tokens.pinKey, code.salt, body.otp);
         if (!crypto.timingSafeEqual(expected, given)) {
-          repos.otp.recordFailure(code.id, config.otpMaxAttempts);
+          repos.otp.recordFailure(code.id, client, config.otpMaxTotalAttempts);
           throw refused;
         }
         // Two logins racing with the same PIN: only the one that marks it used gets a token.
@@ -130,9 +134,17 @@ export function authRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
           },
           now,
         );
-        return { 'jwt-token': await ctx.tokens.issue(member.id) };
+        const issued = await ctx.tokens.issue(member.id);
+        repos.tokens.record(issued.id, member.id, now, issued.expiresAt);
+        return { 'jwt-token': issued.token };
       },
     );
+
+    // Ends the login of the token the request carries; the member's other devices stay logged in.
+    app.post('/auth/logout', { onRequest: memberGuard(ctx) }, async (request) => {
+      repos.tokens.revoke(currentTokenId(request), ctx.now());
+      return { success: true, message: 'You have been logged out.' };
+    });
 
     app.post(
       '/auth/register',

@@ -2,10 +2,18 @@ import fs from 'node:fs';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { currentMember, memberGuard, slipImageUrl, type BackendContext } from '../context';
 import { ApiError } from '../errors';
-import { detectImageType, makeThumbnail } from '../storage';
+import { checkPixelCount, detectImageType, makeThumbnail } from '../storage';
 import { localDay } from '../time';
 
 const onePart = 'Send exactly one part, a file named "file".';
+
+// The multipart parser's own errors (no boundary, a body cut off mid-part) carry no code; they are
+// the client's fault all the same. Errors with a code are mapped by the error handler.
+function asUploadError(error: unknown): unknown {
+  if (error instanceof ApiError) return error;
+  if (error instanceof Error && 'code' in error && typeof error.code === 'string') return error;
+  return new ApiError(400, 'bad_multipart', 'The multipart body is malformed or incomplete.');
+}
 
 export function slipRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
   const { repos, config } = ctx;
@@ -30,24 +38,33 @@ export function slipRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
 
     app.post('/user/tillslip-image-upload', { onRequest: guard }, async (request) => {
       const member = currentMember(request);
+      const overLimit = () => repos.slips.countForDay(member.id, localDay(ctx.now(), config.timeZone)) >= config.dailySlipLimit;
+      // A refused upload must cost nothing: the limit is checked before the body is read.
+      if (overLimit()) throw limitReached();
       if (!request.isMultipart()) throw new ApiError(400, 'not_multipart', 'Send the slip as multipart/form-data.');
 
       // The client's file name and content type are ignored: the bytes say what the file is.
       let image: Buffer | undefined;
-      for await (const part of request.parts()) {
-        if (part.type !== 'file' || part.fieldname !== 'file' || image !== undefined) {
-          throw new ApiError(400, 'bad_parts', onePart);
+      try {
+        for await (const part of request.parts()) {
+          if (part.type !== 'file' || part.fieldname !== 'file' || image !== undefined) {
+            throw new ApiError(400, 'bad_parts', onePart);
+          }
+          image = await part.toBuffer();
         }
-        image = await part.toBuffer();
+      } catch (error) {
+        throw asUploadError(error);
       }
       if (image === undefined) throw new ApiError(400, 'no_file', onePart);
       const type = detectImageType(image);
       if (!type) throw new ApiError(400, 'unsupported_image', 'The file must be a JPEG, PNG, WebP or HEIC image.');
-      const thumbnail = await makeThumbnail(image, type);
+      // Again, as reading took a while; then the header, and only then the decoding.
+      if (overLimit()) throw limitReached();
+      await checkPixelCount(image, type, config.uploadMaxPixels);
+      const thumbnail = await makeThumbnail(image, type, config.uploadMaxPixels);
 
       const now = ctx.now();
       const day = localDay(now, config.timeZone);
-      if (repos.slips.countForDay(member.id, day) >= config.dailySlipLimit) throw limitReached();
       const files = await ctx.storage.save(image, type, thumbnail);
       let outcome;
       try {
@@ -80,7 +97,11 @@ export function slipRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
     // Slip images are addressed by long random names, so the app can show them without a token.
     app.get(
       '/slip-images/:name',
-      { schema: { params: Type.Object({ name: Type.String({ maxLength: 64 }) }) } },
+      {
+        schema: { params: Type.Object({ name: Type.String({ maxLength: 64 }) }) },
+        // Shown with <img>, which needs no CORS; no other site's script may read the photos.
+        config: { cors: false },
+      },
       async (request, reply) => {
         const located = ctx.storage.locate(request.params.name);
         if (!located || !repos.slips.isKnownFile(request.params.name)) {
@@ -93,9 +114,10 @@ export function slipRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
         } catch {
           throw new ApiError(404, 'not_found', 'No such slip image.');
         }
+        // A member's photo: kept by the member's own browser only, never by a shared cache.
         return reply
           .type(located.contentType)
-          .header('cache-control', 'public, max-age=31536000, immutable')
+          .header('cache-control', 'private, max-age=31536000, immutable')
           .header('x-content-type-options', 'nosniff')
           .send(stream);
       },
