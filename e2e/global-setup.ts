@@ -77,6 +77,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         BACKEND_DATA_DIR: stack.backendDataDir,
         BACKEND_PUBLIC_URL: stack.backendUrl,
         BACKEND_DEV_OUTBOX: '1',
+        BACKEND_DEV_OUTBOX_ORIGINS: stack.webUrl,
         BACKEND_AUTO_ACTIVATE: '1',
         BACKEND_SMS_CONSOLE: '0',
         // Suites log the same members in again and again from one address.

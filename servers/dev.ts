@@ -70,6 +70,7 @@ async function main(): Promise<void> {
       BACKEND_DATA_DIR: process.env.BACKEND_DATA_DIR || '.data/backend',
       BACKEND_PUBLIC_URL: backendUrl,
       BACKEND_DEV_OUTBOX: '1',
+      BACKEND_DEV_OUTBOX_ORIGINS: `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
       BACKEND_AUTO_ACTIVATE: '1',
     },
   });

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
 import { runAdminCommand } from './admin';
-import { call, login, members, newestPin, record, registration, startBackend, type TestBackend } from './test-support';
+import { buildBackend } from './app';
+import { loadConfig } from './config';
+import { call, freshDataDir, login, members, newestPin, record, registration, startBackend, testEnv, type TestBackend } from './test-support';
 
 const silentIo = { out: () => {}, err: () => {} };
 
@@ -229,4 +233,84 @@ describe('dev outbox setting', () => {
       await server.close();
     }
   });
+});
+
+describe('dev outbox origins', () => {
+  let server: TestBackend;
+  before(async () => {
+    server = await startBackend({ BACKEND_DEV_OUTBOX_ORIGINS: 'http://localhost:8080, http://127.0.0.1:5000' });
+    await call(server.base, 'GET', `auth/otp?msisdn=${members.thandi}`);
+  });
+  after(() => server.close());
+
+  const cases: { name: string; origin?: string; status: number; allowOrigin: string | null }[] = [
+    { name: 'a tool that sends no origin', status: 200, allowOrigin: null },
+    { name: 'the local web build', origin: 'http://localhost:8080', status: 200, allowOrigin: 'http://localhost:8080' },
+    { name: 'the second configured origin', origin: 'http://127.0.0.1:5000', status: 200, allowOrigin: 'http://127.0.0.1:5000' },
+    { name: 'any other site', origin: 'https://elsewhere.example', status: 403, allowOrigin: null },
+    { name: 'another local port', origin: 'http://localhost:8081', status: 403, allowOrigin: null },
+    { name: 'an opaque origin', origin: 'null', status: 403, allowOrigin: null },
+  ];
+  for (const c of cases) {
+    it(`answers ${c.status} to ${c.name}`, async () => {
+      const answer = await call(server.base, 'GET', `dev/sms-outbox?msisdn=${members.thandi}`, {
+        headers: c.origin === undefined ? {} : { origin: c.origin },
+      });
+      assert.equal(answer.status, c.status);
+      assert.equal(answer.headers.get('access-control-allow-origin'), c.allowOrigin);
+      if (c.status !== 200) assert.doesNotMatch(JSON.stringify(answer.body), /\d{5}/);
+    });
+  }
+
+  it('still lets any origin use the API itself', async () => {
+    const answer = await call(server.base, 'GET', `auth/otp?msisdn=${members.sipho}`, { headers: { origin: 'https://elsewhere.example' } });
+    assert.equal(answer.headers.get('access-control-allow-origin'), '*');
+  });
+});
+
+describe('wrong PIN tries per client', () => {
+  let app: FastifyInstance;
+  let dataDir: string;
+  before(async () => {
+    dataDir = freshDataDir();
+    app = await buildBackend(
+      loadConfig({ ...testEnv, BACKEND_DATA_DIR: dataDir, BACKEND_OTP_MAX_ATTEMPTS: '5', BACKEND_OTP_MAX_TOTAL_ATTEMPTS: '20' }),
+    );
+  });
+  after(async () => {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  // Injected requests carry the client address the test gives, as if from other machines.
+  const freshPin = async (msisdn: string) => {
+    await app.inject({ method: 'GET', url: `/api/auth/otp?msisdn=${msisdn}`, remoteAddress: '10.0.0.1' });
+    const outbox = await app.inject({ method: 'GET', url: `/api/dev/sms-outbox?msisdn=${msisdn}` });
+    const messages = (outbox.json() as { messages: { pin: string }[] }).messages;
+    const pin = messages.at(-1)?.pin;
+    if (pin === undefined) throw new Error('no PIN');
+    return pin;
+  };
+  const tryPin = async (msisdn: string, otp: string, client: string) =>
+    (await app.inject({ method: 'POST', url: '/api/auth/login', payload: { msisdn, otp }, remoteAddress: client })).statusCode;
+  const wrongFrom = async (msisdn: string, pin: string, clients: string[]) => {
+    const wrong = pin === '00000' ? '11111' : '00000';
+    for (const client of clients) for (let i = 0; i < 5; i += 1) assert.equal(await tryPin(msisdn, wrong, client), 401);
+  };
+  const strangers = (n: number) => Array.from({ length: n }, (_, i) => `203.0.113.${i + 1}`);
+
+  const cases: { name: string; wrongClients: string[]; rightFrom: string; status: number }[] = [
+    { name: "a stranger's five wrong tries leave the member's PIN usable", wrongClients: strangers(1), rightFrom: '10.0.0.1', status: 200 },
+    { name: 'a client with five wrong tries cannot use the PIN, right or not', wrongClients: strangers(1), rightFrom: strangers(1)[0] ?? '', status: 401 },
+    { name: "the member's own five wrong tries close the PIN to the member", wrongClients: ['10.0.0.1'], rightFrom: '10.0.0.1', status: 401 },
+    { name: 'fifteen wrong tries from three clients leave it usable', wrongClients: strangers(3), rightFrom: '10.0.0.1', status: 200 },
+    { name: 'twenty wrong tries from four clients void it for everyone', wrongClients: strangers(4), rightFrom: '10.0.0.1', status: 401 },
+  ];
+  for (const c of cases) {
+    it(c.name, async () => {
+      const pin = await freshPin(members.sipho);
+      await wrongFrom(members.sipho, pin, c.wrongClients);
+      assert.equal(await tryPin(members.sipho, pin, c.rightFrom), c.status);
+    });
+  }
 });

@@ -4,7 +4,6 @@ import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import {
   call,
-  heicFile,
   images,
   list,
   login,

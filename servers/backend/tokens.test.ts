@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { SignJWT } from 'jose';
+import { SignJWT, decodeJwt } from 'jose';
+import { runAdminCommand } from './admin';
+import { tokensRepository } from './repositories/tokens';
 import { call, login, members, record, registration, startBackend, type TestBackend } from './test-support';
 import { createTokenService, loadSecret } from './tokens';
 
@@ -14,6 +16,7 @@ const tokenEndpoints: { method: 'GET' | 'POST'; path: string; json?: unknown }[]
   { method: 'POST', path: 'user/tillslip-image-upload', json: {} },
   { method: 'POST', path: 'product/claim-remaining', json: { productIds: [101] } },
   { method: 'POST', path: 'reward/issue', json: { rewardId: 1001 } },
+  { method: 'POST', path: 'auth/logout', json: {} },
 ];
 
 describe('token checks', () => {
@@ -23,7 +26,15 @@ describe('token checks', () => {
   before(async () => {
     server = await startBackend();
     const secret = loadSecret(server.config.dataDir, undefined);
-    const expired = await createTokenService(secret, '-1h').issue(1);
+    const signingKey = crypto.createHmac('sha256', secret).update('jwt').digest();
+    const tokens = tokensRepository(server.db());
+    // Signed with the right key and kept as issued, so that only the flaw named fails it.
+    const kept = async (ttl: string, memberId: number) => {
+      const issued = await createTokenService(secret, ttl).issue(memberId);
+      tokens.record(issued.id, memberId, Date.now(), issued.expiresAt);
+      return issued.token;
+    };
+    const expired = await kept('-1h', 1);
     const forged = await new SignJWT({})
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject('1')
@@ -31,13 +42,23 @@ describe('token checks', () => {
       .setAudience('pelto-app')
       .setExpirationTime('1h')
       .sign(crypto.randomBytes(32));
+    const withoutId = await new SignJWT({})
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject('1')
+      .setIssuer('pelto-backend')
+      .setAudience('pelto-app')
+      .setExpirationTime('1h')
+      .sign(signingKey);
+    const neverRecorded = (await createTokenService(secret, '1h').issue(1)).token;
     const valid = await login(server.base, members.thandi);
     const [header, payload] = valid.split('.');
     const unsigned = `${header ?? ''}.${payload ?? ''}.`;
+    const loggedOut = await login(server.base, members.thandi);
+    assert.equal((await call(server.base, 'POST', 'auth/logout', { token: loggedOut, json: {} })).status, 200);
     await call(server.base, 'POST', 'auth/register', { json: registration() });
     const waiting = record(server.db().prepare('SELECT id FROM members WHERE msisdn = ?').get('27721112233')).id;
-    const waitingToken = await createTokenService(secret, '1h').issue(Number(waiting));
-    const unknownMember = await createTokenService(secret, '1h').issue(9999);
+    const waitingToken = await kept('1h', Number(waiting));
+    const unknownMember = (await createTokenService(secret, '1h').issue(9999)).token;
     badTokens.push(
       { name: 'no Authorization header', header: () => undefined },
       { name: 'an empty bearer token', header: () => 'Bearer ' },
@@ -48,12 +69,15 @@ describe('token checks', () => {
       { name: 'a token with its signature removed', header: () => `Bearer ${unsigned}` },
       { name: 'a token of a waiting-list entry', header: () => `Bearer ${waitingToken}` },
       { name: 'a token of an unknown member', header: () => `Bearer ${unknownMember}` },
+      { name: 'a token without an id', header: () => `Bearer ${withoutId}` },
+      { name: 'a signed token the backend never gave out', header: () => `Bearer ${neverRecorded}` },
+      { name: 'a logged-out token', header: () => `Bearer ${loggedOut}` },
     );
   });
   after(() => server.close());
 
   it('answers 401 JSON on every token endpoint for every bad token', async () => {
-    assert.equal(badTokens.length, 9);
+    assert.equal(badTokens.length, 12);
     for (const endpoint of tokenEndpoints) {
       for (const bad of badTokens) {
         const value = bad.header();
@@ -80,5 +104,53 @@ describe('token checks', () => {
   it('changes nothing when a reward claim carries a bad token', async () => {
     const orders = server.db().prepare('SELECT COUNT(*) AS n FROM reward_orders').get();
     assert.deepEqual(orders, { n: 1 }, 'only the seeded order');
+  });
+});
+
+describe('logout', () => {
+  let server: TestBackend;
+  before(async () => {
+    server = await startBackend();
+  });
+  after(() => server.close());
+
+  const info = (token: string) => call(server.base, 'GET', 'user/info', { token });
+  const logout = (token: string) => call(server.base, 'POST', 'auth/logout', { token, json: {} });
+
+  it('ends the token it is sent with and no other', async () => {
+    const phone = await login(server.base, members.sipho);
+    const laptop = await login(server.base, members.sipho);
+    const answer = await logout(phone);
+    assert.equal(answer.status, 200);
+    assert.equal(record(answer.body).success, true);
+    assert.equal((await info(phone)).status, 401);
+    assert.equal((await info(laptop)).status, 200);
+    assert.equal((await logout(phone)).status, 401, 'a second logout with the same token');
+    assert.equal((await info(await login(server.base, members.sipho))).status, 200, 'a new login works');
+  });
+
+  it('keeps the revocation in the database, by the token id', async () => {
+    const token = await login(server.base, members.thandi);
+    const id = decodeJwt(token).jti;
+    const row = () => server.db().prepare('SELECT revoked_at FROM tokens WHERE id = ?').get(id);
+    assert.deepEqual(row(), { revoked_at: null });
+    await logout(token);
+    assert.equal(typeof record(row()).revoked_at, 'number');
+  });
+
+  it('lets an admin end every token of one member', async () => {
+    const first = await login(server.base, members.lerato);
+    const second = await login(server.base, members.lerato);
+    const other = await login(server.base, members.thandi);
+    const out: string[] = [];
+    const io = { out: (line: string) => out.push(line), err: (line: string) => out.push(line) };
+    assert.equal(runAdminCommand(['revoke-tokens', `+${members.lerato}`], server.config, io), 0);
+    assert.deepEqual(out, [`${members.lerato}: 2 tokens revoked; the member must log in again.`]);
+    assert.equal((await info(first)).status, 401);
+    assert.equal((await info(second)).status, 401);
+    assert.equal((await info(other)).status, 200);
+    assert.equal((await info(await login(server.base, members.lerato))).status, 200, 'a new login works');
+    assert.equal(runAdminCommand(['revoke-tokens', '27829999999'], server.config, io), 1);
+    assert.equal(runAdminCommand(['revoke-tokens', 'nobody'], server.config, io), 2);
   });
 });
