@@ -47,3 +47,27 @@ test.describe('a returning visitor who is logged out', () => {
     await expectAccessible(app);
   });
 });
+
+test.describe('the security policy', () => {
+  test('the page names the configured servers, and a violation reaches the console as an error', async ({
+    app,
+    backendUrl,
+    contentUrl,
+    browserErrors,
+  }) => {
+    browserErrors.allow(/Content.Security.Policy/i);
+    const response = await app.goto('/');
+    expect(response?.headers()['content-security-policy']).toContain(`connect-src 'self' ${backendUrl} ${contentUrl};`);
+    await expect(app.getByRole('button', { name: 'Skip' })).toBeVisible();
+    const reported = app.waitForEvent(
+      'console',
+      (message) => message.type() === 'error' && message.text().startsWith('Content-Security-Policy violation'),
+    );
+    await app.evaluate(() => {
+      const picture = document.createElement('img');
+      picture.src = 'https://elsewhere.example/tracker.png';
+      document.body.append(picture);
+    });
+    expect((await reported).text()).toContain('img-src refused https://elsewhere.example/tracker.png');
+  });
+});

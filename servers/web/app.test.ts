@@ -137,6 +137,20 @@ describe('web server', () => {
     });
   }
 
+  for (const path of ['/', '/wallet', '/_expo/static/js/web/entry-0a1b.js', '/app.env', '/no-such-file.js']) {
+    test(`${path} carries the security headers, HSTS only behind https`, async () => {
+      const plain = await raw(path);
+      assert.match(String(plain.headers['content-security-policy']), /^default-src 'self'; script-src 'self'; /);
+      assert.match(String(plain.headers['content-security-policy']), /connect-src 'self' http:\/\/127\.0\.0\.1:3001;/);
+      assert.match(String(plain.headers['content-security-policy']), /frame-ancestors 'none'/);
+      assert.equal(plain.headers['referrer-policy'], 'strict-origin-when-cross-origin');
+      assert.equal(plain.headers['x-content-type-options'], 'nosniff');
+      assert.equal(plain.headers['strict-transport-security'], undefined);
+      const proxied = await raw(path, { 'x-forwarded-proto': 'https' });
+      assert.equal(proxied.headers['strict-transport-security'], 'max-age=31536000; includeSubDomains');
+    });
+  }
+
   test('refuses to start without a build', async () => {
     await assert.rejects(
       buildWebServer({ host: '127.0.0.1', port: 0, distDir: join(folder, 'nothing'), appEnv: APP_ENV }),

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { CompressionCache, MIN_COMPRESS_BYTES, negotiateEncoding } from './compression';
 import { WebConfigError, type WebConfig } from './config';
+import { cameOverHttps, contentSecurityPolicy, HSTS } from './security-headers';
 import {
   cacheControlOf,
   contentTypeOf,
@@ -29,8 +30,14 @@ export async function buildWebServer(
   const compressed = new CompressionCache();
   const app = Fastify({ logger: options.logger ?? false });
 
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
+  const policy = contentSecurityPolicy(config.appEnv);
+  app.addHook('onSend', async (request, reply) => {
+    reply
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', policy)
+      .header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    // Browsers heed HSTS only over https, so it goes out only when a proxy says the request came so.
+    if (cameOverHttps(request.headers['x-forwarded-proto'])) reply.header('Strict-Transport-Security', HSTS);
   });
 
   app.get('/app.env', async (_request, reply) => {
