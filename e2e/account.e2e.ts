@@ -47,6 +47,20 @@ test.describe('logging in by one-time PIN', () => {
     await expect(app.getByRole('heading', { name: 'OTP verification' })).toBeHidden();
   });
 
+  test('logging out ends the token at the backend too', async ({ app, readPin, backendUrl }) => {
+    await loginAs(app, readPin, '27831234567');
+    await app.getByRole('button', { name: 'Menu' }).click();
+    const logout = app.waitForRequest((request) => request.url() === `${backendUrl}/api/auth/logout`);
+    await app.getByText('Logout', { exact: true }).click();
+    await expect(app.getByRole('textbox', { name: 'Cellphone number' })).toBeVisible();
+    const sent = await logout;
+    expect((await sent.response())?.status()).toBe(200);
+    const authorization = (await sent.allHeaders()).authorization ?? '';
+    expect(authorization).toMatch(/^Bearer /);
+    const afterwards = await fetch(`${backendUrl}/api/user/info`, { headers: { authorization } });
+    expect(afterwards.status).toBe(401);
+  });
+
   test('a wrong PIN shows the error toast and keeps the member on the PIN page', async ({ app, readPin, browserErrors }) => {
     // The browser itself reports the refused login in the console.
     browserErrors.allow(/401 \(Unauthorized\).*\/api\/auth\/login/);

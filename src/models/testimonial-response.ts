@@ -14,6 +14,8 @@ const schema = record({
   }),
 });
 
+const MAX_STARS = 5;
+
 export type TestimonialResponse = {
   name: string;
   description: string;
@@ -32,7 +34,8 @@ export const TestimonialResponse = {
       name: Name,
       description: Description,
       profession: Profession,
-      stars: Stars,
+      // Drawn as that many stars: a huge number from the content server would freeze the page.
+      stars: Math.min(MAX_STARS, Math.max(0, Stars)),
       pictureAddress: entryMediaUrl(entry, 'Picture'),
     };
   },

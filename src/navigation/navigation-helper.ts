@@ -2,6 +2,7 @@ import { CommonActions, StackActions, type NavigationAction } from '@react-navig
 
 import type { RewardResponse } from '@/models/reward-response';
 import type { UTMModel } from '@/models/utm-model';
+import { LoginService } from '@/services/api/login-service';
 import { PeltoSession } from '@/services/session/pelto-session';
 
 import { resolveRoute } from './routes';
@@ -110,10 +111,13 @@ export const NavigationHelper = {
     push(navigation, 'SubmitVoucherReward', { reward });
   },
 
-  /** Forgets the token and leaves the login page as the only page. */
+  /** Forgets the token, asks the backend to end it, and leaves the login page as the only page. */
   async logout(navigation: AnyNavigation): Promise<void> {
+    const token = await PeltoSession.getJWT().catch(() => null);
     const removed = await PeltoSession.removeJWT();
     if (!removed) return;
+    // The backend ends the token as well; nobody waits for that, and its failure changes nothing.
+    if (token !== null) void LoginService.logout(token);
     rootOf(navigation).dispatch(
       CommonActions.reset({ index: 0, routes: [{ name: 'Login', params: { message: 'You have been logged out.' } }] }),
     );

@@ -76,3 +76,26 @@ describe('LoginService.login', () => {
     await expect(LoginService.login(LoginModel.create('27821234567', '12345', utm))).resolves.toBeNull();
   });
 });
+
+describe('LoginService.logout', () => {
+  it('sends the token to the logout endpoint', async () => {
+    const seen: (string | null)[] = [];
+    server.use(
+      http.post(`${API}auth/logout`, ({ request }) => {
+        seen.push(request.headers.get('Authorization'));
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    await LoginService.logout('a.b.c');
+    expect(seen).toEqual(['Bearer a.b.c']);
+  });
+
+  it.each([
+    ['a refusal', () => HttpResponse.json({ error: 'unauthorized' }, { status: 401 })],
+    ['a server error', () => new HttpResponse(null, { status: 500 })],
+    ['no connection', () => HttpResponse.error()],
+  ])('resolves on %s', async (_, reply) => {
+    server.use(http.post(`${API}auth/logout`, reply));
+    await expect(LoginService.logout('a.b.c')).resolves.toBeUndefined();
+  });
+});

@@ -26,4 +26,13 @@ export const LoginService = {
       return null;
     }
   },
+
+  /** Asks the backend to end the token; resolves either way, as the device forgets the token regardless. */
+  async logout(token: string): Promise<void> {
+    try {
+      await PeltoAPIClient.post('auth/logout', {}, token);
+    } catch {
+      // A token the backend did not hear about still expires on its own.
+    }
+  },
 };

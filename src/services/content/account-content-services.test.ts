@@ -49,6 +49,19 @@ describe('TestimonialService.getTestimonials', () => {
     expect(read.map((t) => t.name)).toEqual(['Nomsa']);
   });
 
+  it.each([
+    [3, 3],
+    [5, 5],
+    [6, 5],
+    [1e9, 5],
+    [Number.MAX_SAFE_INTEGER, 5],
+    [-1, 0],
+  ])('Stars %d is shown as %d stars', async (stars, shown) => {
+    answer('testimonials', [testimonial(1, { Stars: stars })]);
+    const [read] = await TestimonialService.getTestimonials();
+    expect(read?.stars).toBe(shown);
+  });
+
   it('an entry whose id is not a whole number ends the list', async () => {
     answer('testimonials', [testimonial(1.5, {}), testimonial(2, {})]);
     await expect(TestimonialService.getTestimonials()).resolves.toEqual([]);

@@ -75,6 +75,14 @@ describe('TermsAndConditionsService.getHeading', () => {
     expect(debug.mock.calls).toEqual([[JSON.stringify(single)]]);
   });
 
+  it('never fails on an answer nested too deeply to write out', async () => {
+    const depth = 100_000;
+    const nested = `{"data":{"id":1,"attributes":{"header":"Read this.","extra":${'['.repeat(depth)}${']'.repeat(depth)}}}}`;
+    answer('terms-and-conditions-header', () => new HttpResponse(nested, { headers: { 'Content-Type': 'application/json' } }));
+    expect(await TermsAndConditionsService.getHeading()).toBe('Read this.');
+    expect(debug.mock.calls).toEqual([['[entry nested too deeply to print]']]);
+  });
+
   it.each([
     ['no entry', () => HttpResponse.json({ data: null })],
     ['a missing entry', () => HttpResponse.json({ data: null, error: { status: 404 } }, { status: 404 })],

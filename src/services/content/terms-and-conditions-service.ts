@@ -4,6 +4,15 @@ import type { TermsAndConditionsResponse } from '@/models/terms-and-conditions-r
 
 import { StrapiClient } from './strapi-client';
 
+/** The entry as text; one nested too deeply to write out (JSON.stringify throws) is only named. */
+function printable(entry: unknown): string {
+  try {
+    return JSON.stringify(entry);
+  } catch {
+    return '[entry nested too deeply to print]';
+  }
+}
+
 export const TERMS_HEADING_QUERY = 'terms-and-conditions-header?publicationState=live';
 export const TERMS_QUERY = 'terms-and-conditions?publicationState=live&populate=%2A&sort[1]=order%3Aasc';
 
@@ -13,7 +22,7 @@ export const TermsAndConditionsService = {
     const entry = await StrapiClient.getSingle(TERMS_HEADING_QUERY);
     // The app's one debug line: what the editors published as the heading.
     // eslint-disable-next-line no-console
-    console.debug(JSON.stringify(entry));
+    console.debug(printable(entry));
     const attributes = entry?.attributes;
     const header = isJsonObject(attributes) ? attributes.header : undefined;
     return typeof header === 'string' ? header : '';
