@@ -57,7 +57,7 @@ test.describe('the security policy', () => {
   }) => {
     browserErrors.allow(/Content.Security.Policy/i);
     const response = await app.goto('/');
-    expect(response?.headers()['content-security-policy']).toContain(`connect-src 'self' ${backendUrl} ${contentUrl};`);
+    expect(response?.headers()['content-security-policy']).toContain(`connect-src 'self' blob: ${backendUrl} ${contentUrl};`);
     await expect(app.getByRole('button', { name: 'Skip' })).toBeVisible();
     const reported = app.waitForEvent(
       'console',

@@ -141,7 +141,7 @@ describe('web server', () => {
     test(`${path} carries the security headers, HSTS only behind https`, async () => {
       const plain = await raw(path);
       assert.match(String(plain.headers['content-security-policy']), /^default-src 'self'; script-src 'self'; /);
-      assert.match(String(plain.headers['content-security-policy']), /connect-src 'self' http:\/\/127\.0\.0\.1:3001;/);
+      assert.match(String(plain.headers['content-security-policy']), /connect-src 'self' blob: http:\/\/127\.0\.0\.1:3001;/);
       assert.match(String(plain.headers['content-security-policy']), /frame-ancestors 'none'/);
       assert.equal(plain.headers['referrer-policy'], 'strict-origin-when-cross-origin');
       assert.equal(plain.headers['x-content-type-options'], 'nosniff');

@@ -39,7 +39,7 @@ describe('contentSecurityPolicy', () => {
   for (const c of cases) {
     test(`lets the page reach ${c.name} and nothing else`, () => {
       const policy = directives(contentSecurityPolicy(c.appEnv));
-      assert.deepEqual(policy.get('connect-src'), ["'self'", ...c.servers]);
+      assert.deepEqual(policy.get('connect-src'), ["'self'", 'blob:', ...c.servers]);
       assert.deepEqual(policy.get('img-src'), ["'self'", 'data:', 'blob:', ...c.servers]);
       assert.deepEqual(policy.get('script-src'), ["'self'"]);
       assert.deepEqual(policy.get('frame-src'), ['https://www.youtube.com']);

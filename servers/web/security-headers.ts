@@ -17,8 +17,8 @@ function originOf(address: string | undefined): string | undefined {
 /**
  * The page's Content-Security-Policy, built from the configuration asset this server answers, so
  * the servers the app is pointed at are the only ones it may talk to. React Native Web writes its
- * styles into the page at run time, hence inline styles; the image picker reads the chosen file
- * through a blob: address.
+ * styles into the page at run time, hence inline styles; the image picker hands over the chosen
+ * file as a blob: address of the page's own, which is shown and read back.
  */
 export function contentSecurityPolicy(appEnv: string): string {
   const settings = parse(appEnv);
@@ -31,7 +31,7 @@ export function contentSecurityPolicy(appEnv: string): string {
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'data:', 'blob:', ...servers],
     ['font-src', "'self'", 'data:'],
-    ['connect-src', "'self'", ...servers],
+    ['connect-src', "'self'", 'blob:', ...servers],
     ['frame-src', VIDEO_ORIGIN],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
