@@ -6,17 +6,21 @@ const expoPreset = require('jest-expo/jest-preset');
 // ESM-only (.mjs) dependencies of msw
 const esmOnly = ['rettime', 'until-async', '@open-draft'];
 
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
-  // Component suites render whole screens; a busy CI machine needs more than the default 5 s.
-  testTimeout: 15000,
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/servers/', '/scripts/'],
+// jest-expo's platform presets expect a babel config file; this project has none, so the base
+// preset's Babel options are reused with the platform that Metro would bundle for.
+function babelFor(platform) {
+  const [transformer, options] = expoPreset.transform['\\.[jt]sx?$'];
+  return [transformer, { ...options, caller: { ...options.caller, platform } }];
+}
+
+const transformFor = (platform) => ({
+  '\\.[jt]sx?$': babelFor(platform),
+  '\\.mjs$': babelFor(platform),
+  '\\.env$': '<rootDir>/jest/text-transform.js',
+});
+
+const shared = {
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
-  transform: {
-    '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'],
-    '\\.env$': '<rootDir>/jest/text-transform.js',
-  },
   transformIgnorePatterns: [
     `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-native-paper|react-native-reanimated-carousel|react-native-otp-entry|${esmOnly.join('|')}))`,
     '/node_modules/react-native-reanimated/plugin/',
@@ -27,4 +31,39 @@ module.exports = {
     '^msw/node$': '<rootDir>/node_modules/msw/lib/node/index.js',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
+};
+
+const ignored = ['/node_modules/', '/e2e/', '/servers/', '/scripts/'];
+
+// Code that differs by platform (the adapters, start-up, notifications, the outermost layer's back
+// handling) is also tested as on Android, with Android's modules and Platform.OS. Suites named
+// *.android.test.ts(x) run there only.
+const alsoOnAndroid = [
+  '<rootDir>/src/platform/**/*.test.ts?(x)',
+  '<rootDir>/src/app/start-up.test.ts',
+  '<rootDir>/src/notifications/**/*.test.ts',
+  '<rootDir>/src/components/overlay/**/*.test.tsx',
+];
+
+/** @type {import('jest').Config} */
+module.exports = {
+  // Component suites render whole screens; a busy CI machine needs more than the default 5 s.
+  testTimeout: 15000,
+  projects: [
+    {
+      ...shared,
+      displayName: 'ios',
+      preset: 'jest-expo/ios',
+      transform: transformFor('ios'),
+      testPathIgnorePatterns: [...ignored, '\\.android\\.test\\.tsx?$'],
+    },
+    {
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      transform: transformFor('android'),
+      testMatch: alsoOnAndroid,
+      testPathIgnorePatterns: ignored,
+    },
+  ],
 };
