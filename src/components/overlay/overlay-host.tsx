@@ -58,9 +58,12 @@ export function closeTopLayer(): boolean {
 export function OverlayHost() {
   const { layers, toast } = useOverlay();
   useEffect(() => {
+    if (layers.length === 0) return;
+    // Android asks the latest handler first, and the navigation container registers after this
+    // host mounts: so the handler is registered afresh whenever a layer opens or closes.
     const subscription = BackHandler.addEventListener('hardwareBackPress', closeTopLayer);
     return () => subscription.remove();
-  }, []);
+  }, [layers]);
   return (
     <>
       {layers.map((layer) => (
