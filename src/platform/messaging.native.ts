@@ -6,6 +6,7 @@ import {
   setBackgroundMessageHandler,
   type RemoteMessage as SdkRemoteMessage,
 } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { Messaging, NotificationPermissionStatus, RemoteMessage } from './messaging.types';
 import { presentPushMessages } from './notification-presentation';
@@ -48,8 +49,19 @@ function toRemoteMessage(message: SdkRemoteMessage): RemoteMessage {
   return result;
 }
 
+// Android asks for notifications at run time from version 13 (API 33) on; before, they are allowed.
+const FIRST_ANDROID_ASKING = 33;
+
+/** React Native Firebase answers "authorized" on Android without asking, so the app asks itself. */
+async function requestAndroidPermission(): Promise<NotificationPermissionStatus> {
+  if (Number(Platform.Version) < FIRST_ANDROID_ASKING) return 'authorized';
+  const result = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  return result === PermissionsAndroid.RESULTS.GRANTED ? 'authorized' : 'denied';
+}
+
 export const messaging: Messaging = {
   async requestPermission(options) {
+    if (platformOS === 'android') return requestAndroidPermission();
     const status = await requestPermission(getMessaging(), {
       alert: options.alert,
       announcement: options.announcement,

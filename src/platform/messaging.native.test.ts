@@ -1,0 +1,85 @@
+import { AuthorizationStatus, requestPermission } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import * as platform from './fakes/platform-info';
+import { messaging } from './messaging.native';
+import type { NotificationPermissionRequest } from './messaging.types';
+
+// The global setup maps this adapter to its fake; here the real one is under test.
+jest.unmock('./messaging.native');
+jest.mock('@react-native-firebase/messaging', () => ({
+  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
+  getMessaging: jest.fn(() => ({})),
+  requestPermission: jest.fn(),
+  onMessage: jest.fn(),
+  setBackgroundMessageHandler: jest.fn(),
+}));
+
+// expo-notifications refuses to load as on Android in Jest (it takes the test for Expo Go).
+jest.mock('./notification-presentation', () => ({ presentPushMessages: jest.fn() }));
+
+const firebaseRequest = jest.mocked(requestPermission);
+
+const REQUEST: NotificationPermissionRequest = {
+  alert: true,
+  announcement: true,
+  badge: true,
+  sound: true,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+};
+
+function androidVersion(version: number) {
+  platform.setPlatformOS('android');
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+}
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  firebaseRequest.mockReset();
+  platform.reset();
+});
+
+describe('notification permission on Android', () => {
+  it.each([
+    [PermissionsAndroid.RESULTS.GRANTED, 'authorized'],
+    [PermissionsAndroid.RESULTS.DENIED, 'denied'],
+    [PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN, 'denied'],
+  ] as const)('from Android 13 asks for POST_NOTIFICATIONS; %s answers %s', async (result, status) => {
+    androidVersion(33);
+    const ask = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(result);
+
+    await expect(messaging.requestPermission(REQUEST)).resolves.toBe(status);
+
+    expect(ask).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
+    expect(firebaseRequest).not.toHaveBeenCalled();
+  });
+
+  it('before Android 13 asks nothing: notifications are allowed there', async () => {
+    androidVersion(32);
+    const ask = jest.spyOn(PermissionsAndroid, 'request');
+
+    await expect(messaging.requestPermission(REQUEST)).resolves.toBe('authorized');
+
+    expect(ask).not.toHaveBeenCalled();
+  });
+});
+
+describe('notification permission on iOS', () => {
+  it.each([
+    [AuthorizationStatus.AUTHORIZED, 'authorized'],
+    [AuthorizationStatus.DENIED, 'denied'],
+    [AuthorizationStatus.PROVISIONAL, 'provisional'],
+    [AuthorizationStatus.NOT_DETERMINED, 'not-determined'],
+  ])('asks Firebase with the options given; status %s answers %s', async (answer, status) => {
+    platform.setPlatformOS('ios');
+    firebaseRequest.mockResolvedValue(answer);
+    const ask = jest.spyOn(PermissionsAndroid, 'request');
+
+    await expect(messaging.requestPermission(REQUEST)).resolves.toBe(status);
+
+    expect(firebaseRequest).toHaveBeenCalledWith({}, REQUEST);
+    expect(ask).not.toHaveBeenCalled();
+  });
+});
