@@ -19,6 +19,11 @@ function recordSteps(): string[] {
     steps.push('permission');
     return 'authorized';
   });
+  // Finishes a few turns later, as the SDK does: a step that does not wait for it comes first.
+  jest.spyOn(notifications.localNotifications, 'initialize').mockImplementation(async () => {
+    for (let turn = 0; turn < 3; turn++) await Promise.resolve();
+    steps.push('local notifications');
+  });
   jest.spyOn(notifications.localNotifications, 'createChannel').mockImplementation(async () => void steps.push('channel'));
   jest.spyOn(messaging.messaging, 'setForegroundPresentationOptions').mockImplementation(async () => void steps.push('presentation'));
   jest.spyOn(messaging.messaging, 'setBackgroundMessageHandler').mockImplementation(() => void steps.push('background handler'));
@@ -48,6 +53,7 @@ describe('start-up', () => {
     expect(steps).toEqual([
       'firebase',
       'permission',
+      'local notifications',
       'channel',
       'presentation',
       'background handler',

@@ -102,15 +102,10 @@ describe('loadFirebaseCloudMessaging', () => {
     await expect(loadFirebaseCloudMessaging()).rejects.toThrow('no notification service');
   });
 
-  test('does not wait for or fail on the local-notification initialisation', async () => {
-    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  test('fails when the local notifications cannot be set up, so start-up stops', async () => {
     local.failWith('initialize', new Error('permission service down'));
 
-    await expect(loadFirebaseCloudMessaging()).resolves.toBeUndefined();
-    await Promise.resolve();
-
-    expect(logged).toHaveBeenCalledWith('Local notifications could not be initialised', expect.any(Error));
-    logged.mockRestore();
+    await expect(loadFirebaseCloudMessaging()).rejects.toThrow('permission service down');
   });
 });
 

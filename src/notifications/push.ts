@@ -65,10 +65,9 @@ export async function requestNotificationPermission(): Promise<void> {
 }
 
 export async function loadFirebaseCloudMessaging(): Promise<void> {
-  // Started, not awaited: on iOS it raises the permission prompt, which start-up does not wait for.
-  localNotifications.initialize(LOCAL_NOTIFICATION_SETTINGS).catch((error: unknown) => {
-    console.error('Local notifications could not be initialised', error);
-  });
+  // Awaited, so foreground notifications are presented once start-up is done. The permission was
+  // asked in the step before, so iOS raises no second prompt here.
+  await localNotifications.initialize(LOCAL_NOTIFICATION_SETTINGS);
   if (platformOS === 'android') await localNotifications.createChannel(PELTO_BROADCAST_CHANNEL);
   await messaging.setForegroundPresentationOptions(ALERT_BADGE_SOUND);
 }
