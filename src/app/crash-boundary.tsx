@@ -14,7 +14,7 @@ export class CrashBoundary extends Component<{ children: ReactNode }, State> {
   }
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
-    reportFatal(error, 'thrown while building a screen', info.componentStack ? [info.componentStack] : []);
+    void reportFatal(error, 'thrown while building a screen', info.componentStack ? [info.componentStack] : []);
   }
 
   override render(): ReactNode {

@@ -23,22 +23,28 @@ function sdk(): SdkCrashlytics {
   return instance;
 }
 
+// The SDK's recordError reads the stack and calls the native side a few promise turns later;
+// the next macrotask comes after that call.
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 async function report(error: Error, fatal: boolean, lines: string[]): Promise<void> {
   const crashlytics = sdk();
   for (const line of lines) log(crashlytics, line);
-  if (fatal) {
-    // Rounded up and one second ahead: the backend matches the first error at or before this time.
-    await setAttribute(crashlytics, FATAL_FLAG, String(Math.ceil(Date.now() / 1000) + 1));
-  }
+  // Rounded up and one second ahead: the backend matches the first error at or before this time.
+  // Not awaited before the record: native calls keep their order, so the flag still comes first.
+  const flagged = fatal
+    ? setAttribute(crashlytics, FATAL_FLAG, String(Math.ceil(Date.now() / 1000) + 1))
+    : Promise.resolve(null);
   recordError(crashlytics, error, error.name);
+  await Promise.allSettled([flagged, nextTurn()]);
 }
 
 export const crashlytics: Crashlytics = {
-  recordError(error, details) {
+  async recordError(error, details) {
     const lines = [
       ...(details.reason === undefined ? [] : [`reason: ${details.reason}`]),
       ...(details.information ?? []),
     ];
-    report(error, details.fatal, lines).catch(() => undefined);
+    await report(error, details.fatal, lines).catch(() => undefined);
   },
 };

@@ -7,6 +7,9 @@ export type CrashDetails = {
 };
 
 export type Crashlytics = {
-  /** Never throws: the crash reporter must not become a second error. */
-  recordError(error: Error, details: CrashDetails): void;
+  /**
+   * Resolves once the record has been handed to the reporter, so a crash handler can wait for it
+   * before the process ends. Never rejects: the crash reporter must not become a second error.
+   */
+  recordError(error: Error, details: CrashDetails): Promise<void>;
 };

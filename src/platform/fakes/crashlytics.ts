@@ -7,7 +7,7 @@ export function reset(): void {
 }
 
 export const crashlytics: Crashlytics = {
-  recordError(error, details) {
+  async recordError(error, details) {
     recorded.push({ error, details });
   },
 };
