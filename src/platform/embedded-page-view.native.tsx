@@ -1,12 +1,16 @@
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { BuildConstants } from '@/config/build-constants';
+
+import { embeddingDocument } from './embedded-page-document';
 import type { EmbeddedPageProps } from './embedded-page.types';
 
 export default function EmbeddedPageView({ uri, title }: EmbeddedPageProps) {
+  // The frame's requests carry the app's own site as their referrer, as on the web build.
   return (
     <WebView
-      source={{ uri }}
+      source={{ html: embeddingDocument(uri, title), baseUrl: BuildConstants.publicSiteUrl }}
       accessibilityLabel={title}
       style={StyleSheet.absoluteFill}
       allowsInlineMediaPlayback

@@ -1,3 +1,4 @@
+import { EMBED_REFERRER_POLICY } from './embedded-page-document';
 import type { EmbeddedPageProps } from './embedded-page.types';
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
@@ -9,7 +10,7 @@ export function EmbeddedPage({ uri, title }: EmbeddedPageProps) {
       title={title}
       style={frameStyle}
       allow="autoplay; encrypted-media; picture-in-picture"
-      referrerPolicy="strict-origin-when-cross-origin"
+      referrerPolicy={EMBED_REFERRER_POLICY}
       loading="lazy"
     />
   );
