@@ -171,6 +171,44 @@ describe('postFile', () => {
     await PeltoAPIClient.postFile({ path: 'a.jpg', uri: 'blob:a', blob: new Blob([Uint8Array.from([1])]) }, '');
     expect(auth).toBeNull();
   });
+
+  describe('where XMLHttpRequest exists, as on phones', () => {
+    const sent: { address?: string; body?: unknown }[] = [];
+    beforeEach(() => {
+      sent.length = 0;
+      class AnsweringRequest {
+        status = 0;
+        upload = { onprogress: null };
+        onload: (() => void) | null = null;
+        private address = '';
+        open(_method: string, address: string) {
+          this.address = address;
+        }
+        setRequestHeader() {}
+        send(body: unknown) {
+          sent.push({ address: this.address, body });
+          this.status = 200;
+          this.onload?.();
+        }
+      }
+      Object.defineProperty(globalThis, 'XMLHttpRequest', { value: AnsweringRequest, configurable: true });
+    });
+    afterEach(() => {
+      Reflect.deleteProperty(globalThis, 'XMLHttpRequest');
+    });
+
+    it('sends through it even with no progress listener: the phone fetch refuses file parts', async () => {
+      const fetchSpy = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Unsupported FormDataPart implementation'));
+      const blob = new Blob([Uint8Array.from([1])]);
+
+      const ok = await PeltoAPIClient.postFile({ path: 'a.jpg', uri: 'file:///a.jpg', blob }, 't');
+
+      expect(ok).toBe(true);
+      expect(fetchSpy).not.toHaveBeenCalled();
+      expect(sent).toEqual([{ address: `${API}user/tillslip-image-upload`, body: expect.any(FormData) }]);
+      fetchSpy.mockRestore();
+    });
+  });
 });
 
 it.each([
@@ -178,4 +216,5 @@ it.each([
   ['img1.jpg', 'img1.jpgimg1.jpg'],
 ])('the upload name of %s is %s', (path, name) => {
   expect(uploadFileName(path)).toBe(name);
+
 });

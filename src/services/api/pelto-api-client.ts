@@ -13,6 +13,8 @@ export type JsonBody = Record<string, unknown>;
 
 const UPLOAD_PATH = 'user/tillslip-image-upload';
 
+const ignoreProgress: UploadProgress = () => undefined;
+
 /** The base address immediately followed by the relative path; parsed, not re-encoded. */
 function addressFor(path: string): string {
   const base = AppConfig.get('API_BASE_URL');
@@ -80,7 +82,9 @@ export const PeltoAPIClient = {
       const form = new FormData();
       await appendFilePart(form, 'file', file, uploadFileName(file.path));
       const address = addressFor(UPLOAD_PATH);
-      if (onProgress && canReportUploadProgress()) return (await sendWithProgress(address, headers, form, onProgress)) === 200;
+      // Wherever XMLHttpRequest exists it sends the form, listener or not: on phones the global
+      // fetch is Expo's, which refuses React Native's { uri } file parts.
+      if (canReportUploadProgress()) return (await sendWithProgress(address, headers, form, onProgress ?? ignoreProgress)) === 200;
       const response = await fetch(address, { method: 'POST', headers, body: form });
       return response.status === 200;
     } catch {
