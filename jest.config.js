@@ -36,13 +36,15 @@ const shared = {
 const ignored = ['/node_modules/', '/e2e/', '/servers/', '/scripts/'];
 
 // Code that differs by platform (the adapters, start-up, notifications, the outermost layer's back
-// handling) is also tested as on Android, with Android's modules and Platform.OS. Suites named
+// handling, the date fields' keyboard) is also tested as on Android, with Android's modules and Platform.OS. Suites named
 // *.android.test.ts(x) run there only.
 const alsoOnAndroid = [
   '<rootDir>/src/platform/**/*.test.ts?(x)',
   '<rootDir>/src/app/start-up.test.ts',
   '<rootDir>/src/notifications/**/*.test.ts',
   '<rootDir>/src/components/overlay/**/*.test.tsx',
+  '<rootDir>/src/screens/register/register-form-keyboard.test.tsx',
+  '<rootDir>/src/**/*.android.test.ts?(x)',
 ];
 
 /** @type {import('jest').Config} */

@@ -18,6 +18,7 @@ import { RegisterService } from '@/services/api/register-service';
 import { colors, spacing } from '@/theme';
 
 import { AgreementCheckbox } from './agreement-checkbox';
+import { DATE_KEYBOARD } from './date-keyboard';
 import {
   checkRegistration,
   composeDateOfBirth,
@@ -145,15 +146,15 @@ export function RegisterForm({ utmModel }: { utmModel: UTMModel }) {
         Date of Birth
       </Text>
       <View style={styles.dateRow}>
-        <TextField label="Day of birth" hint="DD" maxLength={2} keyboardType="numbers-and-punctuation" align="center" style={styles.datePart} {...field('day')} />
+        <TextField label="Day of birth" hint="DD" maxLength={2} keyboardType={DATE_KEYBOARD} align="center" style={styles.datePart} {...field('day')} />
         <Text size={14} style={styles.slash}>
           {' / '}
         </Text>
-        <TextField label="Month of birth" hint="MM" maxLength={2} keyboardType="numbers-and-punctuation" align="center" style={styles.datePart} {...field('month')} />
+        <TextField label="Month of birth" hint="MM" maxLength={2} keyboardType={DATE_KEYBOARD} align="center" style={styles.datePart} {...field('month')} />
         <Text size={14} style={styles.slash}>
           {' / '}
         </Text>
-        <TextField label="Year of birth" hint="YYYY" maxLength={4} keyboardType="numbers-and-punctuation" align="center" style={styles.yearPart} {...field('year')} />
+        <TextField label="Year of birth" hint="YYYY" maxLength={4} keyboardType={DATE_KEYBOARD} align="center" style={styles.yearPart} {...field('year')} />
       </View>
       <View style={styles.agreement}>
         <AgreementCheckbox checked={agreed} label={AGREEMENT} onChange={(value) => setAgreed(value === true)} />
