@@ -40,6 +40,11 @@ describe('the toast', () => {
     expect(overlayStore.toast()).toBeNull();
   });
 
+  it('keeps "CLOSE" at the fixed text scale, whatever the device font size', () => {
+    act(() => PeltoCustoms.ToastMessage('Saved'));
+    expect(screen.getByText('CLOSE').props.maxFontSizeMultiplier).toBe(1);
+  });
+
   it('shows the newest message when another arrives', () => {
     act(() => {
       PeltoCustoms.ToastMessage('first');

@@ -76,6 +76,8 @@ export function OverlayHost() {
           label: 'CLOSE',
           textColor: colors.white,
           labelStyle: styles.action,
+          // The app's text scale is fixed; Paper's action label otherwise follows the device's.
+          maxFontSizeMultiplier: 1,
           onPress: () => toast && overlayStore.hideToast(toast.id),
         }}
         style={styles.toast}
