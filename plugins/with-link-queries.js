@@ -1,8 +1,10 @@
-// Android 11+ answers "can this be opened?" only for schemes the manifest declares under <queries>.
+// Android 11+ answers "can this be opened?" only for schemes the manifest declares under <queries>,
+// and iOS only for the schemes in LSApplicationQueriesSchemes (web addresses need no entry there).
 // The app asks it for WhatsApp, e-mail, phone and web links, so it declares them.
-const { withAndroidManifest } = require('expo/config-plugins');
+const { withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
 
 const SCHEMES = ['whatsapp', 'mailto', 'tel', 'https', 'http'];
+const WEB_SCHEMES = ['https', 'http'];
 
 function viewIntent(scheme) {
   return {
@@ -23,12 +25,25 @@ function addLinkQueries(manifest) {
   return manifest;
 }
 
+/** Adds the schemes that are not web ones to LSApplicationQueriesSchemes, keeping those there. */
+function addQueriesSchemes(infoPlist) {
+  const schemes = infoPlist.LSApplicationQueriesSchemes ?? [];
+  const wanted = SCHEMES.filter((scheme) => !WEB_SCHEMES.includes(scheme) && !schemes.includes(scheme));
+  infoPlist.LSApplicationQueriesSchemes = [...schemes, ...wanted];
+  return infoPlist;
+}
+
 function withLinkQueries(config) {
-  return withAndroidManifest(config, (mod) => {
+  config = withAndroidManifest(config, (mod) => {
     addLinkQueries(mod.modResults.manifest);
+    return mod;
+  });
+  return withInfoPlist(config, (mod) => {
+    addQueriesSchemes(mod.modResults);
     return mod;
   });
 }
 
 module.exports = withLinkQueries;
 module.exports.addLinkQueries = addLinkQueries;
+module.exports.addQueriesSchemes = addQueriesSchemes;
