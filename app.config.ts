@@ -37,6 +37,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
   },
   plugins: [
+    // First on purpose: Expo runs the manifest changes of later plugins before those of earlier
+    // ones, and this one marks the meta-data that expo-notifications and Firebase write.
+    './plugins/with-firebase-notification-meta-data',
     // Swift Package mode does not go together with static frameworks.
     ['@react-native-firebase/app', { ios: { disableSPM: true } }],
     '@react-native-firebase/crashlytics',
@@ -49,6 +52,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         color: '#5933CC',
         mode: 'production',
         enableBackgroundRemoteNotifications: true,
+        // Pushes that name no channel go to the app's own (firebase.json names it too).
+        defaultChannel: 'pelto_broadcast',
       },
     ],
     [
@@ -63,9 +68,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         cameraPermission: 'Pelto uses the camera to photograph your till slips.',
         photosPermission: 'Pelto lets you pick a photo of a till slip to upload.',
+        // Photos only: no video, so no microphone.
+        microphonePermission: false,
       },
     ],
-    'expo-secure-store',
+    // The token is kept without biometric unlock, so no Face ID text.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-font',
     'react-native-appsflyer',
     './plugins/with-link-queries',

@@ -62,7 +62,7 @@ describe('loadFirebaseCloudMessaging', () => {
       showBadge: true,
     });
     expect(local.initializeCalls).toEqual([
-      expect.objectContaining({ android: { defaultIcon: '@mipmap/ic_launcher' } }),
+      expect.objectContaining({ android: { defaultIcon: '@drawable/notification_icon' } }),
     ]);
     expect(messaging.calls).toEqual([
       { method: 'setForegroundPresentationOptions', options: { alert: true, badge: true, sound: true } },
@@ -125,7 +125,7 @@ describe('foreground messages', () => {
       android: {
         channelId: 'pelto_broadcast',
         channelName: 'Pelto Broadcast Channel',
-        smallIcon: 'launch_background',
+        smallIcon: 'notification_icon',
         importance: 'default',
         priority: 'default',
         autoCancel: true,

@@ -8,6 +8,8 @@ import { messaging } from '@/platform/messaging';
 import type { RemoteMessage } from '@/platform/messaging.types';
 import { platformOS } from '@/platform/platform-info';
 
+import { NOTIFICATION_ICON } from './notification-icon';
+
 /*
  * Broadcast pushes. In the background or when closed the system shows them itself; in the
  * foreground Android shows nothing on its own, so the app posts a local notification there, while
@@ -27,7 +29,7 @@ export const PELTO_BROADCAST_CHANNEL: NotificationChannel = {
 };
 
 const LOCAL_NOTIFICATION_SETTINGS: LocalNotificationSettings = {
-  android: { defaultIcon: '@mipmap/ic_launcher' },
+  android: { defaultIcon: `@drawable/${NOTIFICATION_ICON}` },
   ios: {
     requestAlertPermission: true,
     requestSoundPermission: true,
@@ -80,7 +82,7 @@ function toLocalNotification(notification: NonNullable<RemoteMessage['notificati
     android: {
       channelId: PELTO_BROADCAST_CHANNEL.id,
       channelName: PELTO_BROADCAST_CHANNEL.name,
-      smallIcon: 'launch_background',
+      smallIcon: NOTIFICATION_ICON,
       importance: 'default',
       priority: 'default',
       sound: true,

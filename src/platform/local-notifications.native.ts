@@ -10,8 +10,9 @@ import { presentLocalNotifications } from './notification-presentation';
 import { platformOS } from './platform-info';
 
 /*
- * Over expo-notifications. Its notification icon is a build setting (the config plugin's `icon`),
- * not a per-call one, so `defaultIcon` and `smallIcon` name the resource the build must provide.
+ * Over expo-notifications. Its notification icon is a build setting (the config plugin's `icon`,
+ * named in the manifest), not a per-call one: `defaultIcon` and `smallIcon` name that resource, and
+ * the native project check makes sure the manifest names the same one.
  */
 
 const IMPORTANCE: Record<NotificationImportance, Notifications.AndroidImportance> = {
