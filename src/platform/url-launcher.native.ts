@@ -7,4 +7,10 @@ export const urlLauncher: UrlLauncher = {
   openURL: async (url) => {
     await Linking.openURL(url);
   },
+  reserveWindow: () => ({
+    open: async (url) => {
+      await Linking.openURL(url);
+    },
+    release: () => undefined,
+  }),
 };

@@ -56,3 +56,47 @@ test('refuses script addresses instead of running them', async () => {
   expect(win.open).not.toHaveBeenCalled();
   expect(win.location.assign).not.toHaveBeenCalled();
 });
+
+describe('a window reserved within the tap', () => {
+  type Tab = { opener: string | null; location: { href: string }; close: jest.Mock };
+  const blankTab = (): Tab => ({ opener: 'this page', location: { href: 'about:blank' }, close: jest.fn() });
+
+  test('opens at once, blank and without a handle on this page, and is pointed at the address later', async () => {
+    const tab = blankTab();
+    win.open.mockReturnValue(tab);
+
+    const reserved = urlLauncher.reserveWindow();
+    expect(win.open).toHaveBeenCalledWith('', '_blank');
+    expect(tab.opener).toBeNull();
+
+    await reserved.open('https://www.pelto.co.za/waiting-list#name=A');
+    expect(tab.location.href).toBe('https://www.pelto.co.za/waiting-list#name=A');
+    expect(win.open).toHaveBeenCalledTimes(1);
+    expect(tab.close).not.toHaveBeenCalled();
+  });
+
+  test('is closed when it is not wanted after all', () => {
+    const tab = blankTab();
+    win.open.mockReturnValue(tab);
+
+    urlLauncher.reserveWindow().release();
+    expect(tab.close).toHaveBeenCalledTimes(1);
+  });
+
+  test('blocked by the browser, the address is tried the usual way and the failure reported', async () => {
+    win.open.mockReturnValue(null);
+
+    const reserved = urlLauncher.reserveWindow();
+    await expect(reserved.open('https://www.pelto.co.za/waiting-list')).rejects.toThrow('did not open');
+    expect(win.open).toHaveBeenLastCalledWith('https://www.pelto.co.za/waiting-list', '_blank');
+  });
+
+  test('an address that is not a web page closes the window and goes to the browser', async () => {
+    const tab = blankTab();
+    win.open.mockReturnValue(tab);
+
+    await urlLauncher.reserveWindow().open('mailto:help@pelto.co.za');
+    expect(tab.close).toHaveBeenCalledTimes(1);
+    expect(win.location.assign).toHaveBeenCalledWith('mailto:help@pelto.co.za');
+  });
+});

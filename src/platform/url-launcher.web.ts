@@ -36,4 +36,27 @@ export const urlLauncher: UrlLauncher = {
     }
     throw new Error(`This address cannot be opened on the web: ${url}`);
   },
+
+  reserveWindow() {
+    let tab: Window | null = window.open('', '_blank');
+    if (tab !== null) tab.opener = null;
+    const release = () => {
+      tab?.close();
+      tab = null;
+    };
+    return {
+      async open(url) {
+        const scheme = schemeOf(url);
+        if (tab !== null && scheme !== null && NEW_TAB.has(scheme)) {
+          tab.location.href = url;
+          tab = null;
+          return;
+        }
+        // Blocked after all, or not a web page: the usual way, which reports a blocked tab.
+        release();
+        await urlLauncher.openURL(url);
+      },
+      release,
+    };
+  },
 };

@@ -2,6 +2,8 @@ import type { UrlLauncher } from '../url-launcher.types';
 
 export const canOpenCalls: string[] = [];
 export const openCalls: string[] = [];
+/** What became of each reserved window: still open, pointed at an address, or released. */
+export const reservedWindows: ('open' | 'used' | 'released')[] = [];
 let canOpen: (url: string) => boolean = () => true;
 let openFailure: Error | null = null;
 
@@ -18,6 +20,7 @@ export function failOpenWith(error: Error | null): void {
 export function reset(): void {
   canOpenCalls.length = 0;
   openCalls.length = 0;
+  reservedWindows.length = 0;
   canOpen = () => true;
   openFailure = null;
 }
@@ -30,5 +33,17 @@ export const urlLauncher: UrlLauncher = {
   async openURL(url) {
     openCalls.push(url);
     if (openFailure) throw openFailure;
+  },
+  reserveWindow() {
+    const index = reservedWindows.push('open') - 1;
+    return {
+      async open(url) {
+        reservedWindows[index] = 'used';
+        await urlLauncher.openURL(url);
+      },
+      release() {
+        if (reservedWindows[index] === 'open') reservedWindows[index] = 'released';
+      },
+    };
   },
 };

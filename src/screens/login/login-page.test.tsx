@@ -64,6 +64,23 @@ it('a tap fills "+27", a valid number asks for a PIN and opens the PIN page', as
   expect(overlayStore.layers()).toHaveLength(0);
 });
 
+it('a local number typed after "+27" loses its "0" and asks for the PIN of the right number', async () => {
+  const asked: (string | null)[] = [];
+  server.use(
+    http.get(`${API}auth/otp`, ({ request }) => {
+      asked.push(new URL(request.url).searchParams.get('msisdn'));
+      return HttpResponse.json({ success: true });
+    }),
+  );
+  const { navigationRef } = renderPage();
+  fireEvent(field(), 'focus');
+  for (const key of '082 123 4567') fireEvent.changeText(field(), `${field().props.value as string}${key}`);
+  expect(field().props.value).toBe('+27821234567');
+  fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
+  await waitFor(() => expect(navigationRef.current?.getCurrentRoute()?.name).toBe('Otp'));
+  expect(asked).toEqual(['27821234567']);
+});
+
 it('an answer other than 200 shows the error toast and keeps the number', async () => {
   server.use(http.get(`${API}auth/otp`, () => new HttpResponse(null, { status: 204 })));
   const { navigationRef } = renderPage();

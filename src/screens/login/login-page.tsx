@@ -58,7 +58,6 @@ export function LoginPage() {
           label="Cellphone number"
           hint="Cellphone number (e.g. +27123456789)"
           keyboardType="number-pad"
-          maxLength={12}
           value={msisdn.text}
           selection={msisdn.selection}
           onChangeText={msisdn.onChangeText}

@@ -1,4 +1,4 @@
-import { afterMsisdnTap, checkMsisdn } from './msisdn-rules';
+import { afterMsisdnTap, afterMsisdnTyping, checkMsisdn } from './msisdn-rules';
 
 describe('a tap into the cellphone field', () => {
   it.each([
@@ -9,6 +9,19 @@ describe('a tap into the cellphone field', () => {
     ['a finished number stays', '+27821234567', '+27821234567'],
   ])('%s', (_, before, after) => {
     expect(afterMsisdnTap(before)).toBe(after);
+  });
+});
+
+describe('typing into the cellphone field', () => {
+  it.each([
+    ['a "0" right after "+27" goes at once', '+270', '+27'],
+    ['a local number pasted after "+27" keeps all its digits', '+270821234567', '+27821234567'],
+    ['typed spaces go', '+27 82 123', '+2782123'],
+    ['the limit cuts what is too long', '+2782123456789', '+27821234567'],
+    ['a "0" further on stays', '+27802', '+27802'],
+    ['a number without "+" is left to the check', '0821234567', '0821234567'],
+  ])('%s', (_, typed, shown) => {
+    expect(afterMsisdnTyping(typed)).toBe(shown);
   });
 });
 

@@ -10,6 +10,19 @@ export function afterMsisdnTap(text: string): string {
   return next.replace(/ /g, '');
 }
 
+/** The field's longest text: "+27" and nine digits. */
+export const MSISDN_MAX_LENGTH = 12;
+
+/**
+ * The field's text while typing: spaces go, and a "0" typed right after "+27" goes at once (the
+ * tap rule's rewrite of a local number), before the length limit cuts the text.
+ */
+export function afterMsisdnTyping(text: string): string {
+  let next = text.replace(/ /g, '');
+  if (next.startsWith('+270')) next = `+27${next.slice(4)}`;
+  return next.slice(0, MSISDN_MAX_LENGTH);
+}
+
 export type MsisdnCheck = {
   /** The message under the field; null when the number is valid. */
   message: string | null;

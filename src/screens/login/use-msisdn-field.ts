@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import { afterMsisdnTap, checkMsisdn } from './msisdn-rules';
+import { afterMsisdnTap, afterMsisdnTyping, checkMsisdn } from './msisdn-rules';
 
 type Selection = { start: number; end: number };
 
@@ -23,7 +23,7 @@ export function useMsisdnField() {
     selection,
     onChangeText(next: string) {
       setSelection(undefined);
-      setText(next);
+      setText(afterMsisdnTyping(next));
     },
     onTap() {
       const next = afterMsisdnTap(current.current);

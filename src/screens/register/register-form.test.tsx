@@ -95,6 +95,35 @@ it('a tap into the empty cellphone field puts "+27" in it', () => {
   expect(screen.getByLabelText('Cellphone number').props.value).toBe('+27');
 });
 
+it('a local number typed after "+27" loses its "0" and is sent whole', async () => {
+  const bodies = answerRegister(200);
+  const { navigationRef } = renderForm();
+  fillForm();
+  const cellphone = () => screen.getByLabelText('Cellphone number');
+  fireEvent.changeText(cellphone(), '');
+  fireEvent(cellphone(), 'focus');
+  for (const key of '0725550123') fireEvent.changeText(cellphone(), `${cellphone().props.value as string}${key}`);
+  press();
+  await waitFor(() => expect(routes(navigationRef)?.at(-1)?.[0]).toBe('Login'));
+  expect(bodies).toEqual([expect.objectContaining({ msisdn: '+27725550123' })]);
+});
+
+it.each([
+  ['31/02/2015', { day: '31', month: '2', year: '2015' }, ['Invalid']],
+  ['0/0/1990', { day: '0', month: '0', year: '1990' }, ['Invalid', 'Invalid']],
+])('a date of birth that is not in the calendar (%s) is refused and nothing is sent', async (_, date, messages) => {
+  const bodies = answerRegister(200);
+  renderForm();
+  fillForm();
+  type('Day of birth', date.day);
+  type('Month of birth', date.month);
+  type('Year of birth', date.year);
+  press();
+  await waitFor(() => expect(screen.getAllByText('Invalid').length).toBe(messages.length));
+  expect(bodies).toEqual([]);
+  expect(launcher.reservedWindows).toEqual([]);
+});
+
 it('registers, reports it, opens the waiting-list form, then the login page with the message', async () => {
   const bodies = answerRegister(200);
   const { navigationRef } = renderForm();
@@ -122,6 +151,8 @@ it('registers, reports it, opens the waiting-list form, then the login page with
   expect(launcher.openCalls).toEqual([
     `https://www.pelto.co.za/waiting-list#name=Ayanda&surname=Khumalo&cellphone_number=%2B27725550123&email=ayanda%40example.co.za&source=${encodeURIComponent(API)}`,
   ]);
+  // Opened within the tap, before the answer came, and then pointed at the form.
+  expect(launcher.reservedWindows).toEqual(['used']);
   expect(overlayStore.layers()).toHaveLength(0);
 });
 
@@ -133,6 +164,7 @@ it('a refused registration keeps the entries and says so', async () => {
   await waitFor(() => expect(toast()).toBe('Failed to register. Please try again later.'));
   expect(screen.getByLabelText('First name').props.value).toBe('Ayanda');
   expect(launcher.openCalls).toEqual([]);
+  expect(launcher.reservedWindows).toEqual(['released']);
   expect(routes(navigationRef)).toEqual([['Register', undefined]]);
   expect(overlayStore.layers()).toHaveLength(0);
 });
@@ -148,6 +180,7 @@ it('a waiting-list form that cannot be opened leaves the member on the form with
   expect(MixpanelManager.trackRegistration).toHaveBeenCalledTimes(1);
   expect(routes(navigationRef)).toEqual([['Register', undefined]]);
   expect(toast()).toBeUndefined();
+  expect(launcher.reservedWindows).toEqual(['released']);
   error.mockRestore();
 });
 

@@ -13,7 +13,8 @@ import type { RegisterModel } from '@/models/register-model';
 import type { UTMModel } from '@/models/utm-model';
 import { NavigationHelper } from '@/navigation/navigation-helper';
 import { urlLauncher } from '@/platform/url-launcher';
-import { afterMsisdnTap } from '@/screens/login/msisdn-rules';
+import type { ReservedWindow } from '@/platform/url-launcher.types';
+import { afterMsisdnTap, afterMsisdnTyping } from '@/screens/login/msisdn-rules';
 import { RegisterService } from '@/services/api/register-service';
 import { colors, spacing } from '@/theme';
 
@@ -30,16 +31,20 @@ import {
 const EMPTY: RegisterFields = { firstName: '', lastName: '', msisdn: '', email: '', day: '', month: '', year: '' };
 const AGREEMENT = 'By clicking "Join FREE Now" you are agreeing to our Terms & Conditions & Privacy Policy';
 
-/** Opens an address when the platform can; `shown` is what a failure names. */
-async function launch(address: string, shown: string = address): Promise<boolean> {
+/**
+ * Opens an address when the platform can; `shown` is what a failure names. `reserved` is a window
+ * opened earlier within the tap, released when the address cannot be opened.
+ */
+async function launch(address: string, shown: string = address, reserved?: ReservedWindow): Promise<boolean> {
   try {
     if (await urlLauncher.canOpenURL(address)) {
-      await urlLauncher.openURL(address);
+      await (reserved ? reserved.open(address) : urlLauncher.openURL(address));
       return true;
     }
   } catch {
     // Reported below like an address that cannot be opened.
   }
+  reserved?.release();
   console.error(`Could not launch ${shown}`);
   return false;
 }
@@ -58,7 +63,7 @@ export function RegisterForm({ utmModel }: { utmModel: UTMModel }) {
     error: errors[name] ?? null,
     onChangeText: (text: string) => {
       if (name === 'msisdn') setMsisdnSelection(undefined);
-      set(name, text);
+      set(name, name === 'msisdn' ? afterMsisdnTyping(text) : text);
     },
   });
 
@@ -81,6 +86,8 @@ export function RegisterForm({ utmModel }: { utmModel: UTMModel }) {
     setErrors(check.errors);
     if (Object.keys(check.errors).length > 0) return;
 
+    // The waiting-list window opens now, within the tap: a browser blocks it once the request is awaited.
+    const waitingList = urlLauncher.reserveWindow();
     showLoader();
     const entries = fields;
     const model: RegisterModel = {
@@ -95,6 +102,7 @@ export function RegisterForm({ utmModel }: { utmModel: UTMModel }) {
     const registered = await RegisterService.register(model);
     popOutermost();
     if (!registered) {
+      waitingList.release();
       PeltoCustoms.ToastMessage('Failed to register. Please try again later.');
       return;
     }
@@ -109,7 +117,7 @@ export function RegisterForm({ utmModel }: { utmModel: UTMModel }) {
       source: AppConfig.getOrNull('API_BASE_URL'),
     });
     // The failure names the form only: the address carries the visitor's details.
-    if (!(await launch(address, formAddress))) return;
+    if (!(await launch(address, formAddress, waitingList))) return;
     NavigationHelper.login(navigation, 'Registration successful');
   };
 
@@ -129,7 +137,6 @@ export function RegisterForm({ utmModel }: { utmModel: UTMModel }) {
         label="Cellphone number"
         hint="Cellphone number (e.g +27821234567)"
         keyboardType="number-pad"
-        maxLength={12}
         errorLines={3}
         selection={msisdnSelection}
         onTap={onMsisdnTap}

@@ -38,7 +38,17 @@ describe('the registration check', () => {
 
   it.each([
     ['a name of spaces is not empty', { firstName: '  ' }, {}],
-    ['day 0 and month 0 pass', { day: '0', month: '0' }, {}],
+    ['day 0', { day: '0' }, { day: 'Invalid' }],
+    ['month 0', { month: '0' }, { month: 'Invalid' }],
+    ['day 31 of February', { day: '31', month: '2', year: '2015' }, { day: 'Invalid' }],
+    ['day 29 of February outside a leap year', { day: '29', month: '02', year: '2015' }, { day: 'Invalid' }],
+    ['day 29 of February in a leap year', { day: '29', month: '2', year: '2016' }, {}],
+    ['day 29 of February 2000, a leap year by the 400 rule', { day: '29', month: '2', year: '2000' }, {}],
+    ['day 29 of February 2100, not a leap year', { day: '29', month: '2', year: '2100' }, { day: 'Invalid' }],
+    ['day 31 of a 30-day month', { day: '31', month: '4' }, { day: 'Invalid' }],
+    ['day 30 of a 30-day month', { day: '30', month: '11' }, {}],
+    ['day 31 with a month that is not one', { day: '31', month: '13' }, { month: 'Invalid' }],
+    ['day 30 of February with an unreadable year', { day: '30', month: '2', year: 'x' }, { day: 'Invalid', year: 'Invalid' }],
     ['day 31 and month 12 pass', { day: '31', month: '12' }, {}],
     ['day 05 and month 03 pass', { day: '05', month: '03' }, {}],
     ['day 32', { day: '32' }, { day: 'Invalid' }],

@@ -53,6 +53,23 @@ function inRange(text: string, low: number, high: number): string | undefined {
   return value !== null && value >= low && value <= high ? undefined : 'Invalid';
 }
 
+/** Days in a month of the Gregorian calendar; month 1 to 12. */
+function daysInMonth(month: number, year: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/** The day must exist in the calendar: 1 up to the length of its month (February 29 in leap years only). */
+function dayOfDate(day: string, month: string, year: string): string | undefined {
+  const d = wholeNumber(day);
+  if (d === null || d < 1 || d > 31) return 'Invalid';
+  const m = wholeNumber(month);
+  const y = wholeNumber(year);
+  // Without a readable month the day is judged alone; the month shows its own message.
+  if (m === null || m < 1 || m > 12) return undefined;
+  const longest = y === null ? (m === 2 ? 29 : daysInMonth(m, 2000)) : daysInMonth(m, y);
+  return d <= longest ? undefined : 'Invalid';
+}
+
 /** Empty means no characters at all: entries are never trimmed. */
 function required(text: string, message: string, rule?: (text: string) => string | undefined): string | undefined {
   if (text === '') return message;
@@ -70,8 +87,8 @@ export function checkRegistration(fields: RegisterFields, now: Date = new Date()
     email: required(fields.email, 'Please enter your email', (text) =>
       isEmailAddress(text) ? undefined : 'Invalid email address',
     ),
-    day: required(fields.day, 'Required', (text) => inRange(text, 0, 31)),
-    month: required(fields.month, 'Required', (text) => inRange(text, 0, 12)),
+    day: required(fields.day, 'Required', (text) => dayOfDate(text, fields.month, fields.year)),
+    month: required(fields.month, 'Required', (text) => inRange(text, 1, 12)),
     year: required(fields.year, 'Required', (text) => inRange(text, year - 100, year + 100)),
   };
   const errors: Partial<Record<RegisterFieldName, string>> = {};
