@@ -5,7 +5,7 @@ import { popOutermost, showLoader } from '@/components/feedback/loader';
 import { renderWithProviders } from '@/test/render';
 
 import { closeTopLayer } from './overlay-host';
-import { overlayStore } from './overlay-store';
+import { overlayStore, TOAST_DURATION_MS } from './overlay-store';
 
 beforeEach(() => {
   act(() => overlayStore.reset());
@@ -52,6 +52,32 @@ describe('the toast', () => {
     });
     expect(screen.getByText('second')).toBeOnTheScreen();
     expect(screen.queryByText('first')).toBeNull();
+  });
+
+  describe('display time', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('hides a toast after its display time', () => {
+      act(() => PeltoCustoms.ToastMessage('Invalid OTP'));
+      act(() => jest.advanceTimersByTime(TOAST_DURATION_MS - 100));
+      expect(screen.getByText('Invalid OTP')).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(200));
+      expect(overlayStore.toast()).toBeNull();
+      expect(screen.queryByText('Invalid OTP')).toBeNull();
+    });
+
+    it('gives a toast that replaces a visible one a fresh display time, and then hides it', () => {
+      act(() => PeltoCustoms.ToastMessage('first'));
+      act(() => jest.advanceTimersByTime(TOAST_DURATION_MS / 2));
+      act(() => PeltoCustoms.ToastMessage('second'));
+      // The first toast's time is up, but the second has its own.
+      act(() => jest.advanceTimersByTime(TOAST_DURATION_MS / 2 + 100));
+      expect(screen.getByText('second')).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(TOAST_DURATION_MS / 2));
+      expect(overlayStore.toast()).toBeNull();
+      expect(screen.queryByText('second')).toBeNull();
+    });
   });
 });
 

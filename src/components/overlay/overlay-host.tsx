@@ -71,6 +71,7 @@ export function OverlayHost() {
       ))}
       <Snackbar
         visible={toast !== null}
+        duration={Number.POSITIVE_INFINITY}
         onDismiss={() => toast && overlayStore.hideToast(toast.id)}
         action={{
           label: 'CLOSE',

@@ -18,15 +18,25 @@ export type OverlayLayer = {
 
 export type Toast = { id: number; message: string };
 
+/** How long a toast stays: the toolkit's usual display time (Paper's medium duration). */
+export const TOAST_DURATION_MS = 7000;
+
 type Listener = () => void;
 
 let nextId = 1;
 let layers: readonly OverlayLayer[] = [];
 let toast: Toast | null = null;
+// Owned here rather than by the Snackbar, which restarts its timer only when it turns visible.
+let toastTimer: ReturnType<typeof setTimeout> | null = null;
 const listeners = new Set<Listener>();
 
 function emit(): void {
   for (const listener of listeners) listener();
+}
+
+function clearToastTimer(): void {
+  if (toastTimer !== null) clearTimeout(toastTimer);
+  toastTimer = null;
 }
 
 export const overlayStore = {
@@ -68,19 +78,25 @@ export const overlayStore = {
     return toast;
   },
 
+  /** Shows `message` in place of any toast on screen, with a fresh display time. */
   showToast(message: string): void {
-    toast = { id: nextId++, message };
+    const id = nextId++;
+    toast = { id, message };
+    clearToastTimer();
+    toastTimer = setTimeout(() => overlayStore.hideToast(id), TOAST_DURATION_MS);
     emit();
   },
 
   hideToast(id: number): void {
     if (toast?.id !== id) return;
+    clearToastTimer();
     toast = null;
     emit();
   },
 
   reset(): void {
     layers = [];
+    clearToastTimer();
     toast = null;
     emit();
   },
