@@ -84,6 +84,26 @@ test.describe('logging in by one-time PIN', () => {
     await expect(app.getByRole('heading', { name: 'OTP verification' })).toBeVisible();
   });
 
+  test('the PIN page is used from the keyboard: focused on open, one tab stop, Enter verifies', async ({ app, readPin }) => {
+    await app.goto('/');
+    const field = app.getByRole('textbox', { name: 'Cellphone number' });
+    await field.click();
+    await field.pressSequentially('821234567');
+    await app.getByRole('button', { name: 'Send OTP' }).click();
+    await expect(app.getByRole('heading', { name: 'OTP verification' })).toBeVisible();
+
+    const pinField = app.getByLabel('One-time PIN');
+    await expect(pinField).toBeFocused();
+    await app.keyboard.press('Tab');
+    await expect(app.getByRole('button', { name: 'Verify' })).toBeFocused();
+    await app.keyboard.press('Shift+Tab');
+    await expect(pinField).toBeFocused();
+
+    await app.keyboard.type(await readPin('27821234567'));
+    await app.keyboard.press('Enter');
+    await expect(app.getByRole('tab', { name: 'Home' })).toBeVisible();
+  });
+
   test('an invalid number is refused under the field without a request', async ({ app }) => {
     await app.goto('/');
     const field = app.getByRole('textbox', { name: 'Cellphone number' });

@@ -117,6 +117,16 @@ describe('Verify', () => {
     expect(overlayStore.layers()).toHaveLength(0);
   });
 
+  it('Enter in the PIN field verifies, as the button does', async () => {
+    const bodies = answerLogin(() => HttpResponse.json({ 'jwt-token': 'tok-2' }));
+    answerUserInfo(200);
+    const { navigationRef } = renderPage();
+    typePin('54321');
+    fireEvent(screen.getByLabelText('One-time PIN'), 'submitEditing');
+    await waitFor(() => expect(navigationRef.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['Frame']));
+    expect(bodies).toEqual([expect.objectContaining({ otp: '54321' })]);
+  });
+
   it('an answer without a token: the error toast, nothing stored', async () => {
     answerLogin(() => HttpResponse.json({ message: 'ok' }));
     const { navigationRef } = renderPage();
@@ -163,6 +173,23 @@ describe('Resend OTP', () => {
     fireEvent.press(await pageWithResend());
     await waitFor(() => expect(toast()).toBe('An error has occurred. For help please contact our support team.'));
     expect(screen.getByRole('button', { name: 'Resend OTP' })).toBeOnTheScreen();
+  });
+});
+
+describe('the PIN field', () => {
+  it('is focused when the page opens', () => {
+    renderPage();
+    expect(screen.getByLabelText('One-time PIN').props.autoFocus).toBe(true);
+  });
+
+  it('shows the typed digits in the boxes and takes digits only', () => {
+    renderPage();
+    typePin('12');
+    typePin('12a');
+    expect(screen.getByLabelText('One-time PIN').props.value).toBe('12');
+    // The boxes are hidden from screen readers, which read the field itself.
+    expect(screen.getByText('1', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByText('2', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 });
 

@@ -1,7 +1,6 @@
 import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { OtpInput } from 'react-native-otp-entry';
 
 import { AppsFlyerManager } from '@/analytics/appsflyer-manager';
 import { MixpanelManager } from '@/analytics/mixpanel-manager';
@@ -21,8 +20,9 @@ import { WalletService } from '@/services/api/wallet-service';
 import { PeltoSession } from '@/services/session/pelto-session';
 import { GENERIC_ERROR } from '@/screens/login/login-page';
 import { PageTopBar } from '@/components/page-top-bar/page-top-bar';
-import { colors, font, spacing } from '@/theme';
+import { colors, spacing } from '@/theme';
 
+import { PinEntry } from './pin-entry';
 import { useCountdown } from './use-countdown';
 
 const PIN_LENGTH = 5;
@@ -116,21 +116,7 @@ export function OTPPage() {
         <Text size={14}>
           {`Enter the 5 digit code below that we sent to your number ending with ...${lastChars(msisdn)} via SMS.`}
         </Text>
-        <OtpInput
-          numberOfDigits={PIN_LENGTH}
-          type="numeric"
-          autoFocus={false}
-          focusColor={colors.purple}
-          onFilled={onFilled}
-          textInputProps={{ accessibilityLabel: 'One-time PIN', allowFontScaling: false, maxFontSizeMultiplier: 1 }}
-          textProps={{ allowFontScaling: false, maxFontSizeMultiplier: 1 }}
-          theme={{
-            containerStyle: styles.pinRow,
-            pinCodeContainerStyle: { ...styles.pinBox, width: boxWidth, height: boxWidth },
-            pinCodeTextStyle: styles.pinText,
-            focusStickStyle: styles.focusStick,
-          }}
-        />
+        <PinEntry digits={PIN_LENGTH} boxSize={boxWidth} onFilled={onFilled} onSubmit={() => void verify()} />
         <Button label="Verify" onPress={() => void verify()} style={[styles.button, { width: buttonWidth }]} />
         {countdown.resendAllowed ? (
           <Button
@@ -164,10 +150,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { padding: spacing.lg, gap: spacing.lg },
   link: { textDecorationLine: 'underline' },
-  pinRow: { justifyContent: 'space-evenly' },
-  pinBox: { backgroundColor: colors.lightField, borderRadius: 4, borderColor: colors.lightField },
-  pinText: { ...font(22, 600), color: colors.darkText },
-  focusStick: { backgroundColor: colors.purple },
   button: { alignSelf: 'center' },
   resend: { backgroundColor: RESEND_BACKGROUND },
 });
