@@ -182,6 +182,54 @@ describe('the claim', () => {
   });
 });
 
+describe('a claim whose page was left with Cancel while it ran', () => {
+  it.each([
+    ['refused', 409, 'Failed'],
+    ['accepted', 200, 'Success!'],
+  ])('%s: the outcome still shows', async (_, status, heading) => {
+    const answer = later();
+    const { claims } = answerBackend(async () => {
+      await answer.arrived;
+      return HttpResponse.json({}, { status });
+    });
+    openSubmitPage();
+    await screen.findByText('+27841234567');
+    redeem();
+    await waitFor(() => expect(claims).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Redeem' })).toBeNull());
+    await act(async () => answer.release());
+    expect(await screen.findByRole('heading', { name: heading })).toBeOnTheScreen();
+  });
+
+  it('"Retry" on its failure opens the page for the same reward again, which claims it', async () => {
+    let answer = later();
+    const { claims } = answerBackend(async () => {
+      await answer.arrived;
+      return HttpResponse.json({}, { status: 409 });
+    });
+    const { navigationRef } = openSubmitPage();
+    await screen.findByText('+27841234567');
+    redeem();
+    await waitFor(() => expect(claims).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await act(async () => answer.release());
+    fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
+
+    expect(await screen.findByRole('heading', { name: 'Airtime' })).toBeOnTheScreen();
+    expect(screen.getByText(/^R10 Airtime/)).toBeOnTheScreen();
+    const frame = navigationRef.current?.getRootState()?.routes[0]?.state;
+    expect(frame?.routes.map((r) => r.name)).toEqual(['Tabs', 'SubmitAirtimeReward']);
+
+    answer = later();
+    redeem();
+    await waitFor(() => expect(claims).toHaveLength(2));
+    expect(claims.map((claim) => claim.body)).toEqual([{ rewardId: 1002 }, { rewardId: 1002 }]);
+    await act(async () => answer.release());
+    expect(await screen.findByRole('heading', { name: 'Failed' })).toBeOnTheScreen();
+  });
+});
+
 describe('leaving the status page', () => {
   it.each([
     ['Success!', 'Keep shopping rewards', true, { name: 'Tabs', params: { index: 3 } }],

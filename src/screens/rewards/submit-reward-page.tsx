@@ -1,5 +1,5 @@
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { icons } from '@/assets';
@@ -30,6 +30,14 @@ export function SubmitRewardPage({ kind }: { kind: RewardKind }) {
   const balance = usePointsBalance();
   // One tap redeems once: further taps are ignored until the claim has answered.
   const claiming = useRef(false);
+  // Cancel can close the page while its claim runs; the outcome must not lean on it then.
+  const onStack = useRef(true);
+  useEffect(() => {
+    onStack.current = true;
+    return () => {
+      onStack.current = false;
+    };
+  }, []);
   const { title, amountLabel, numberNote, allocation } = REWARD_KINDS[kind];
   const msisdn = userInfo.status === 'done' ? userInfo.data?.userMsisdn : null;
 
@@ -38,12 +46,21 @@ export function SubmitRewardPage({ kind }: { kind: RewardKind }) {
   async function redeem(): Promise<void> {
     if (claiming.current) return;
     claiming.current = true;
+    const stackKey = navigation.getState()?.key;
     try {
       const claimed = await claimReward(reward);
       const outcome = {
         navigation,
         allocation,
-        retry: () => navigation.dispatch(StackActions.popTo(route.name, undefined, { merge: true })),
+        retry: () => {
+          if (onStack.current) {
+            navigation.dispatch(StackActions.popTo(route.name, undefined, { merge: true }));
+            return;
+          }
+          // The page is gone: a fresh one for the same reward takes the status page's place.
+          // Sent to the stack itself, as this page's own key is no longer in it.
+          navigation.dispatch({ ...StackActions.replace(route.name, { reward }), source: undefined, target: stackKey });
+        },
       };
       DialogHelper.displayStatusPage(navigation, claimed ? successPage(outcome) : failurePage(outcome));
     } finally {
