@@ -1,3 +1,5 @@
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from './support/chromium';
 import { expect, expectAccessible, test } from './support/fixtures';
 import { loginAs } from './support/login';
 
@@ -155,6 +157,52 @@ test.describe('registration', () => {
     // Registrations are activated at once here, so the new number can ask for a PIN.
     const answer = await fetch(`${backendUrl}/api/auth/otp?msisdn=27725550123`);
     expect(answer.status).toBe(200);
+  });
+
+  test('a registration answered after the tap has gone stale still opens the waiting-list form', async ({ baseURL, viewport }) => {
+    test.setTimeout(90_000);
+    // A browser that blocks pop-ups opened without a fresh tap, as members' browsers do (the suite's
+    // own browser lets every pop-up through).
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: CHROMIUM_ARGS,
+      ignoreDefaultArgs: ['--disable-popup-blocking'],
+    });
+    try {
+      const context = await browser.newContext({ baseURL, viewport, locale: 'en-US' });
+      await context.addInitScript(() => {
+        if (window.location.protocol.startsWith('http')) window.localStorage.setItem('hasSeenIntro', 'true');
+      });
+      await context.route('https://www.pelto.co.za/**', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Waiting list</title>' }),
+      );
+      // The real backend answers, but only after Chromium's tap allowance (about 5 s) has run out.
+      await context.route('**/api/auth/register', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 6000));
+        await route.continue();
+      });
+      const app = await context.newPage();
+      await app.goto('/register');
+      await app.getByRole('textbox', { name: 'First name' }).fill('Lindiwe');
+      await app.getByRole('textbox', { name: 'Last name' }).fill('Zulu');
+      const cellphone = app.getByRole('textbox', { name: 'Cellphone number' });
+      await cellphone.click();
+      await cellphone.pressSequentially('725550456');
+      await app.getByRole('textbox', { name: 'Email address' }).fill('lindiwe@example.co.za');
+      await app.getByRole('textbox', { name: 'Day of birth' }).fill('29');
+      await app.getByRole('textbox', { name: 'Month of birth' }).fill('2');
+      await app.getByRole('textbox', { name: 'Year of birth' }).fill('2000');
+      await app.getByRole('checkbox').click();
+
+      const popup = context.waitForEvent('page');
+      await app.getByRole('button', { name: 'Join FREE Now' }).click();
+      const form = await popup;
+      await expect(app.getByRole('heading', { name: 'Log in' })).toBeVisible({ timeout: 20_000 });
+      await expect(app.getByText('Registration successful')).toBeVisible();
+      await expect.poll(() => form.url()).toContain('https://www.pelto.co.za/waiting-list#name=Lindiwe&surname=Zulu');
+    } finally {
+      await browser.close();
+    }
   });
 
   test('without the agreement only the toast is shown', async ({ app }) => {

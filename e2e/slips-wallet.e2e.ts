@@ -147,6 +147,57 @@ test('a member at the daily limit is told so on the next tap', async ({ app, rea
   await expectAccessible(app);
 });
 
+test('the eleventh slip of the day through "Submit another slip" shows the limit-reached dialog', async ({
+  app,
+  readPin,
+  backendUrl,
+  browserErrors,
+}) => {
+  // The backend's refusal is logged by the browser as a failed request.
+  browserErrors.allow(/status of 429/);
+  const msisdn = await newMember(backendUrl);
+  await uploadDirectly(backendUrl, readPin, msisdn, 9);
+  await loginAs(app, readPin, msisdn);
+
+  await openScanDialog(app);
+  await chooseFromGallery(app, SLIP);
+  await app.getByRole('button', { name: 'Submit another slip' }).click();
+  await expect(app.getByRole('heading', { name: 'Tips for capturing your slip' })).toBeVisible();
+  await chooseFromGallery(app, SLIP);
+
+  await expect(app.getByRole('heading', { name: 'Maximum number of slips reached' })).toBeVisible();
+  await expect(app.getByRole('heading', { name: 'Something went wrong' })).toBeHidden();
+  await expect(app.getByRole('heading', { name: 'Tips for capturing your slip' })).toBeHidden();
+  await expectAccessible(app);
+});
+
+test('a slow upload shows its progress over a dimmed screen, then "Processing…" until the backend answers', async ({
+  app,
+  readPin,
+  backendUrl,
+}) => {
+  const msisdn = await newMember(backendUrl);
+  await loginAs(app, readPin, msisdn);
+  // The backend answers only once the test has seen the page after the last byte.
+  let answer: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
+  await app.route('**/api/user/tillslip-image-upload', async (route) => {
+    await released;
+    await route.continue();
+  });
+
+  await openScanDialog(app);
+  await chooseFromGallery(app, SLIP);
+  await expect(app.getByText('Processing…')).toBeVisible();
+  await expect(app.getByText(/^Uploading/)).toBeHidden();
+  await expect(app.getByTestId('upload-backdrop')).toHaveCSS('background-color', 'rgba(45, 51, 74, 0.45)');
+  await expectAccessible(app);
+  answer();
+  await expect(app.getByRole('heading', { name: 'Nice one!' })).toBeVisible();
+});
+
 test('a file that is not an image fails, and "Try again" returns to the scan dialog', async ({ app, readPin, backendUrl, browserErrors }) => {
   // The backend's refusal of the upload is logged by the browser as a failed request.
   browserErrors.allow(/status of 400/);

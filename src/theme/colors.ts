@@ -16,5 +16,7 @@ export const colors = {
   black: '#000000',
   pageBackground: '#F7F6FA',
   webBackdrop: '#E4E1EC',
+  /** The dark text at 45 %, dimming what lies under a dialog. */
+  scrim: 'rgba(45, 51, 74, 0.45)',
   transparent: 'transparent',
 } as const;

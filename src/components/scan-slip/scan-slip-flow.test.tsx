@@ -241,6 +241,26 @@ describe('the capture dialog', () => {
     expect(await screen.findByTestId('scan-slip-dialog')).toBeOnTheScreen();
   });
 
+  it('an upload refused for the daily limit, from a dialog opened again, shows the limit-reached dialog', async () => {
+    picker.willPick(slip);
+    let reached = false;
+    const reads = answerLimit(() => HttpResponse.json({ limitReached: reached }));
+    server.use(
+      http.post(`${API}user/tillslip-image-upload`, () => {
+        reached = true;
+        return HttpResponse.json({ error: 'daily_limit_reached' }, { status: 429 });
+      }),
+    );
+    renderFlow();
+    tapScan();
+    fireEvent.press(await screen.findByRole('button', { name: 'Choose from gallery' }));
+    expect(await screen.findByRole('heading', { name: 'Maximum number of slips reached' })).toBeOnTheScreen();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+    expect(screen.queryByTestId('scan-slip-dialog')).toBeNull();
+    expect(reads.count).toBe(2);
+    expect(overlayStore.layers().map((layer) => layer.label)).toEqual(['Maximum number of slips reached']);
+  });
+
   it('"Go back home" after a failure closes the page and the dialog', async () => {
     picker.willPick(slip);
     answerUpload(500);

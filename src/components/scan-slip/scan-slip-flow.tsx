@@ -39,16 +39,23 @@ export async function scanSlip(navigation: AnyNavigation): Promise<void> {
   }
   const limit = await SlipService.getLimit();
   if (limit === null) return;
-  if (limit.limitReached === true) {
-    overlayStore.push({
-      kind: 'dialog',
-      label: 'Maximum number of slips reached',
-      dismissible: true,
-      render: (close) => <ScanSlipLimitReachedDialog onClose={close} />,
-    });
-  } else {
-    openScanDialog(rootOf(navigation));
-  }
+  if (limit.limitReached === true) openLimitReachedDialog();
+  else openScanDialog(rootOf(navigation));
+}
+
+function openLimitReachedDialog(): void {
+  overlayStore.push({
+    kind: 'dialog',
+    label: 'Maximum number of slips reached',
+    dismissible: true,
+    render: (close) => <ScanSlipLimitReachedDialog onClose={close} />,
+  });
+}
+
+/** After a refused upload: whether the refusal was the daily limit (another slip from the same dialog). */
+async function limitReachedNow(): Promise<boolean> {
+  const limit = await SlipService.getLimit();
+  return limit?.limitReached === true;
 }
 
 function openScanDialog(outermost: AnyNavigation): void {
@@ -84,11 +91,19 @@ async function captureAndUpload(outermost: AnyNavigation, source: PictureSource,
   if (file === null) return;
 
   let accepted = false;
+  let limitReached = false;
   if (file !== 'unreadable') {
     const progress = createUploadProgress();
     showUploadLoader(progress);
     accepted = await SlipService.uploadImage(file, progress.report);
+    // The dialog may have been opened again without a limit read ("Submit another slip").
+    if (!accepted) limitReached = await limitReachedNow();
     popOutermost();
+  }
+  if (limitReached) {
+    closeDialog();
+    openLimitReachedDialog();
+    return;
   }
 
   if (accepted) {

@@ -31,6 +31,18 @@ it('shows how far the upload has got once it has run for about a second, and one
   expect(screen.queryByTestId('loading-page')).toBeNull();
 });
 
+it('says "Processing…" once the last byte has gone, while the server answers, over a dimmed screen', () => {
+  const progress = createUploadProgress();
+  act(() => showUploadLoader(progress));
+  act(() => jest.advanceTimersByTime(PROGRESS_AFTER_MS));
+  act(() => progress.report(0.5));
+  expect(screen.getByText('Uploading 50%')).toBeOnTheScreen();
+  act(() => progress.report(1));
+  expect(screen.getByText('Processing…')).toBeOnTheScreen();
+  expect(screen.queryByText('Uploading 100%')).toBeNull();
+  expect(screen.getByTestId('upload-backdrop')).toHaveStyle({ backgroundColor: 'rgba(45, 51, 74, 0.45)' });
+});
+
 it('shows only the turning picture where the platform cannot tell the progress', () => {
   act(() => showUploadLoader(createUploadProgress()));
   act(() => jest.advanceTimersByTime(PROGRESS_AFTER_MS * 3));

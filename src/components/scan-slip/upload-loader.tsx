@@ -19,20 +19,25 @@ function UploadLoader({ progress }: { progress: UploadProgressStore }) {
     return () => clearTimeout(timer);
   }, []);
   const percent = fraction === null ? null : Math.round(fraction * 100);
+  const shown = slow && percent !== null;
   return (
-    <View style={styles.column}>
-      <LoadingPage />
-      {slow && percent !== null ? (
-        <View style={styles.progress} testID="upload-progress" accessibilityLiveRegion="polite">
-          <Text size={14} weight={600} color={colors.darkText} align="center">
-            {`Uploading ${percent}%`}
-          </Text>
-          <View style={styles.track}>
-            <View style={[styles.bar, { width: `${percent}%` }]} />
+    <>
+      {/* The scan dialog stays underneath: dim it so the figures are not read over its text. */}
+      <View style={styles.dim} testID="upload-backdrop" />
+      <View style={styles.column}>
+        <LoadingPage />
+        {shown ? (
+          <View style={styles.progress} testID="upload-progress" accessibilityLiveRegion="polite">
+            <Text size={14} weight={600} color={colors.darkText} align="center">
+              {fraction !== null && fraction >= 1 ? 'Processing…' : `Uploading ${percent}%`}
+            </Text>
+            <View style={styles.track}>
+              <View style={[styles.bar, { width: `${percent}%` }]} />
+            </View>
           </View>
-        </View>
-      ) : null}
-    </View>
+        ) : null}
+      </View>
+    </>
   );
 }
 
@@ -42,6 +47,7 @@ export function showUploadLoader(progress: UploadProgressStore): void {
 }
 
 const styles = StyleSheet.create({
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
   column: { alignItems: 'center', gap: spacing.md },
   progress: {
     width: 180,

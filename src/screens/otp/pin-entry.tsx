@@ -1,4 +1,5 @@
 import { useState } from 'react';
+// eslint-disable-next-line no-restricted-imports -- an invisible input under drawn boxes; TextField draws a visible field.
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { Text } from '@/components/ui';

@@ -23,6 +23,8 @@ export function sendWithProgress(
     request.upload.onprogress = (event) => {
       if (event.lengthComputable && event.total > 0) onProgress(Math.min(1, event.loaded / event.total));
     };
+    // The last byte has gone; what follows is the server's answer.
+    request.upload.onload = () => onProgress(1);
     request.onload = () => resolve(request.status);
     request.onerror = () => reject(new Error('The upload did not reach the backend'));
     request.ontimeout = request.onerror;
