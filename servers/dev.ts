@@ -52,7 +52,7 @@ async function main(): Promise<void> {
   }
 
   if (process.argv.includes('--export') || !(await isWebBuildFresh(root))) {
-    console.info('Exporting the web build into dist/ (about 15 s)…');
+    console.info('Exporting the web build into dist/ (about 30 s)…');
     await exportWebBuild(root);
   } else {
     console.info('The web build in dist/ is newer than the sources; not exporting it again (--export forces it).');
@@ -121,7 +121,7 @@ async function main(): Promise<void> {
       '',
       `Pelto is running: open http://localhost:${webPort}/`,
       '',
-      'Log in with one of the seeded members (type the number as +27…):',
+      'Log in with one of the seeded members (the field puts in "+27": type the nine digits after it, or the number with its leading 0):',
       ...SEEDED_MEMBERS.map(([msisdn, name, note]) => `  +${msisdn}  ${name}: ${note}`),
       '',
       'The one-time PIN is not sent by SMS here: the backend prints it in its output above ("[backend] …"),',
