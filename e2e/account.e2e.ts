@@ -146,7 +146,8 @@ test.describe('registration', () => {
     const popup = app.context().waitForEvent('page');
     await app.getByRole('button', { name: 'Join FREE Now' }).click();
     const form = await popup;
-    expect(form.url()).toBe(
+    // Opened blank within the tap, then pointed at the form once the backend has answered.
+    await form.waitForURL(
       'https://www.pelto.co.za/waiting-list#name=Ayanda%20%26%20Co&surname=Khumalo&cellphone_number=%2B27725550123' +
         `&email=ayanda%40example.co.za&source=${encodeURIComponent(`${backendUrl}/api/`)}`,
     );
@@ -199,7 +200,7 @@ test.describe('registration', () => {
       const form = await popup;
       await expect(app.getByRole('heading', { name: 'Log in' })).toBeVisible({ timeout: 20_000 });
       await expect(app.getByText('Registration successful')).toBeVisible();
-      await expect.poll(() => form.url()).toContain('https://www.pelto.co.za/waiting-list#name=Lindiwe&surname=Zulu');
+      await form.waitForURL(/^https:\/\/www\.pelto\.co\.za\/waiting-list#name=Lindiwe&surname=Zulu&/);
     } finally {
       await browser.close();
     }

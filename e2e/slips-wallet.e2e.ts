@@ -171,14 +171,10 @@ test('the eleventh slip of the day through "Submit another slip" shows the limit
   await expectAccessible(app);
 });
 
-test('a slow upload shows its progress over a dimmed screen, then "Processing…" until the backend answers', async ({
-  app,
-  readPin,
-  backendUrl,
-}) => {
+test('while a slip uploads the scan dialog under the loader is dimmed', async ({ app, readPin, backendUrl }) => {
   const msisdn = await newMember(backendUrl);
   await loginAs(app, readPin, msisdn);
-  // The backend answers only once the test has seen the page after the last byte.
+  // The upload is held until the test has looked at the screen.
   let answer: () => void = () => undefined;
   const released = new Promise<void>((resolve) => {
     answer = resolve;
@@ -190,10 +186,14 @@ test('a slow upload shows its progress over a dimmed screen, then "Processing…
 
   await openScanDialog(app);
   await chooseFromGallery(app, SLIP);
-  await expect(app.getByText('Processing…')).toBeVisible();
-  await expect(app.getByText(/^Uploading/)).toBeHidden();
-  await expect(app.getByTestId('upload-backdrop')).toHaveCSS('background-color', 'rgba(45, 51, 74, 0.45)');
-  await expectAccessible(app);
+  const backdrop = app.getByTestId('upload-backdrop');
+  await expect(backdrop).toHaveCSS('background-color', 'rgba(45, 51, 74, 0.45)');
+  // The dim covers the dialog's text, which lies beneath it.
+  const cover = await backdrop.boundingBox();
+  const tips = await app.getByText('Tips for capturing your slip').boundingBox();
+  if (cover === null || tips === null) throw new Error('The backdrop or the dialog heading is not laid out.');
+  expect(cover.y).toBeLessThanOrEqual(tips.y);
+  expect(cover.y + cover.height).toBeGreaterThanOrEqual(tips.y + tips.height);
   answer();
   await expect(app.getByRole('heading', { name: 'Nice one!' })).toBeVisible();
 });

@@ -43,9 +43,11 @@ export function LoggedInHeader({ user }: { user: UserInfoResponse }) {
   const points = balance.status === 'done' ? (balance.data?.pointsBalance ?? null) : null;
   const name = greetingName(user);
   return (
-    <View style={styles.header}>
+    // At least as tall as its picture, so what follows starts below the curve.
+    <View style={[styles.header, { minHeight: width * HEADER_ASPECT }]}>
       <Image
         source={images.homeLoggedInHeader}
+        testID="home-header-picture"
         contentFit="cover"
         accessible={false}
         accessibilityLabel=""

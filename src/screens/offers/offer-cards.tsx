@@ -31,12 +31,14 @@ export function OfferCards({ deals, onTapDeal }: Props) {
           style={[styles.card, { width: cardWidth }]}
           testID="offer-card"
         >
+          {/* Whole, not cropped: the points badge sits near the picture's edge. */}
           <Image
             source={deal.url}
-            contentFit="cover"
+            contentFit="contain"
+            testID="offer-card-picture"
             accessible={false}
             accessibilityLabel=""
-            style={{ width: cardWidth, height: cardWidth * 0.91 }}
+            style={[styles.picture, { width: cardWidth, height: cardWidth * 0.91 }]}
           />
           <View style={[styles.description, { height: cardWidth * 0.39 }]}>
             <Text size={12} weight={500} numberOfLines={3}>
@@ -52,5 +54,6 @@ export function OfferCards({ deals, onTapDeal }: Props) {
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   card: { margin: 10, backgroundColor: colors.white, borderRadius: 16, overflow: 'hidden' },
+  picture: { backgroundColor: colors.lightField },
   description: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs, justifyContent: 'center' },
 });

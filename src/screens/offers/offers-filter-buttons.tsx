@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { Text } from '@/components/ui';
 import { useScreenSize } from '@/hooks/use-screen-size';
@@ -9,6 +10,23 @@ import { colors, spacing } from '@/theme';
 
 const BUTTON_SIZE = 65;
 const ICON_SIZE = 32;
+
+const FADE_WIDTH = 14;
+
+/** Fades a name that runs past its box into the page instead of cutting it off at a letter. */
+function FadeOut({ id }: { id: string }) {
+  return (
+    <Svg width={FADE_WIDTH} height="100%" style={styles.fade} pointerEvents="none" aria-hidden testID="category-name-fade">
+      <Defs>
+        <LinearGradient id={id} x1="0" y1="0" x2="1" y2="0">
+          <Stop offset="0" stopColor={colors.pageBackground} stopOpacity={0} />
+          <Stop offset="1" stopColor={colors.pageBackground} stopOpacity={1} />
+        </LinearGradient>
+      </Defs>
+      <Rect width="100%" height="100%" fill={`url(#${id})`} />
+    </Svg>
+  );
+}
 
 type Props = {
   categories: DealCategoryResponse[];
@@ -52,9 +70,12 @@ export function OffersFilterButtons({ categories, onChange }: Props) {
                 style={styles.icon}
               />
             </View>
-            <Text size={12} weight={500} align="center" numberOfLines={1} ellipsizeMode="clip" style={styles.name}>
-              {category.name}
-            </Text>
+            <View style={styles.nameBox}>
+              <Text size={12} weight={500} align="center" numberOfLines={1} ellipsizeMode="clip" style={styles.name}>
+                {category.name}
+              </Text>
+              <FadeOut id={`category-name-fade-${position}`} />
+            </View>
           </Pressable>
         );
       })}
@@ -75,5 +96,7 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: colors.purple },
   unselected: { backgroundColor: colors.white },
   icon: { width: ICON_SIZE, height: ICON_SIZE },
+  nameBox: { width: BUTTON_SIZE + spacing.md, overflow: 'hidden' },
   name: { width: BUTTON_SIZE + spacing.md },
+  fade: { position: 'absolute', top: 0, right: 0, bottom: 0 },
 });

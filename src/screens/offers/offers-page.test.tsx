@@ -110,9 +110,12 @@ describe('the offers page', () => {
     expect(screen.getByRole('radio', { name: 'All' })).not.toBeChecked();
     await waitFor(() => expect(reads).toContain('deals:3'));
     expect(screen.getByRole('button', { name: 'Milk' })).toBeOnTheScreen();
+    // The old cards stay, with a sign that the new ones are coming.
+    expect(screen.getByLabelText('Loading offers...')).toBeOnTheScreen();
     bakery.open();
     expect(await screen.findByRole('button', { name: 'Bread' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Milk' })).toBeNull();
+    expect(screen.queryByLabelText('Loading offers...')).toBeNull();
   });
 
   it('shows "No deals were found" for a category without deals; each category change reads its deals, nothing else again', async () => {

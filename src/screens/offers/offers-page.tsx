@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { ImageRotate } from '@/components/feedback/image-rotate';
 import { PeltoCustoms } from '@/components/feedback/toast-message';
 import { Text } from '@/components/ui';
 import { useRead } from '@/hooks/use-read';
@@ -11,6 +12,9 @@ import { colors, spacing } from '@/theme';
 import { OfferCards } from './offer-cards';
 import { OffersFilterButtons } from './offers-filter-buttons';
 import { useCategoryDeals } from './use-category-deals';
+
+// A small turning picture over the list of the previous category while the new one is read.
+const UPDATING_SPINNER_SCALE = 5;
 
 /** The pop-up message, read on the first card tap and kept; a failed read is tried again on the next tap. */
 function usePopupMessage(): () => Promise<string> {
@@ -28,7 +32,7 @@ export function OffersPage() {
   const [category, setCategory] = useState({ id: 0, name: 'All' });
   const categories = useRead(() => DealService.getDealCategories());
   const topDeal = useRead(() => DealService.getTopDeal());
-  const deals = useCategoryDeals(category.id, category.name);
+  const { deals, pending } = useCategoryDeals(category.id, category.name);
   const popupMessage = usePopupMessage();
 
   const _changeIndex = (_position: number, categoryId: number, categoryName: string) =>
@@ -53,7 +57,16 @@ export function OffersPage() {
           No deals were found
         </Text>
       ) : (
-        <OfferCards deals={deals} onTapDeal={() => void popupMessage().then(PeltoCustoms.ToastMessage)} />
+        <>
+          {pending ? (
+            <View style={styles.updating} testID="offers-updating" role="progressbar" aria-label="Loading offers...">
+              <ImageRotate scale={UPDATING_SPINNER_SCALE} />
+            </View>
+          ) : null}
+          <View style={pending ? styles.stale : undefined}>
+            <OfferCards deals={deals} onTapDeal={() => void popupMessage().then(PeltoCustoms.ToastMessage)} />
+          </View>
+        </>
       )}
     </ScrollView>
   );
@@ -64,4 +77,6 @@ const styles = StyleSheet.create({
   content: { paddingBottom: spacing.xxl },
   topDeal: { paddingVertical: spacing.sm },
   message: { paddingVertical: spacing.xl },
+  updating: { alignItems: 'center', paddingTop: spacing.sm },
+  stale: { opacity: 0.5 },
 });
