@@ -24,6 +24,17 @@ test.describe('the logged-in home page', () => {
     await expect(app.getByRole('heading', { name: "What's new at Pelto" })).toBeVisible();
     await expect(app.getByRole('heading', { name: "What's on offer?" })).toBeVisible();
     await expectAccessible(app);
+
+    // The deals in the slider are stops for the keyboard, named by their text; the dividers are not read out.
+    await expect(app.getByTestId('top-deal-card').first()).toHaveAttribute('tabindex', '0');
+    await expect(app.getByRole('group', { name: /^Top deal! / }).first()).toBeAttached();
+    await expect(app.getByRole('img', { name: 'Split line' })).toHaveCount(0);
+
+    // The carousel's heading lies wholly below the header picture and its curve.
+    const header = await app.getByTestId('home-header-picture').boundingBox();
+    const heading = await app.getByRole('heading', { name: "What's new at Pelto" }).boundingBox();
+    if (header === null || heading === null) throw new Error('The header picture or the heading is not laid out.');
+    expect(heading.y).toBeGreaterThanOrEqual(header.y + header.height);
   });
 
   test('a carousel card with the page "wallet" opens the wallet tab', async ({ app, readPin }) => {
@@ -61,6 +72,39 @@ test.describe('the offers tab', () => {
     await expect(app.getByRole('button', { name: COLA })).toBeVisible();
     await expect(app.getByRole('button', { name: WASHING_POWDER })).toHaveCount(0);
     await expectAccessible(app);
+
+    // Each deal's picture, badge and all, is drawn inside its tile, not cropped by it.
+    const overflows = await app.getByTestId('offer-card').evaluateAll((cards) =>
+      cards.flatMap((card) => {
+        const img = card.querySelector('img');
+        if (img === null || img.naturalWidth === 0) return [`${card.getAttribute('aria-label')}: no picture`];
+        const box = img.getBoundingClientRect();
+        const tile = card.getBoundingClientRect();
+        const fit = getComputedStyle(img).objectFit;
+        const ratios = [box.width / img.naturalWidth, box.height / img.naturalHeight];
+        const scale = fit === 'contain' ? Math.min(...ratios) : fit === 'cover' ? Math.max(...ratios) : NaN;
+        const drawn = { width: img.naturalWidth * scale, height: img.naturalHeight * scale };
+        const inside = drawn.width <= tile.width + 0.5 && drawn.height <= box.height + 0.5;
+        return inside ? [] : [`${card.getAttribute('aria-label')}: drawn ${drawn.width}x${drawn.height} in ${tile.width}`];
+      }),
+    );
+    expect(overflows).toEqual([]);
+
+    // On a slow network the old list stays, with a sign that the new one is coming.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await app.route(/\/api\/deals\?.*deal_category/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await app.getByRole('radio', { name: 'Dairy' }).click();
+    await expect(app.getByRole('progressbar', { name: 'Loading offers...' })).toBeVisible();
+    await expect(app.getByRole('button', { name: COLA })).toBeVisible();
+    release();
+    await expect(app.getByRole('progressbar', { name: 'Loading offers...' })).toBeHidden();
+    await app.unroute(/\/api\/deals\?.*deal_category/);
 
     await app.getByRole('radio', { name: 'Dairy' }).click();
     await expect(app.getByRole('radio', { name: 'Dairy' })).toHaveAttribute('aria-checked', 'true');

@@ -7,16 +7,16 @@ export type AccessibilityOptions = {
 };
 
 /**
- * Scans what the page shows now with axe and fails on serious or critical violations,
- * naming each rule and the elements it found. Lesser findings are left to review.
+ * Scans what the page shows now with axe and fails on moderate, serious or critical violations,
+ * naming each rule and the elements it found. Minor findings are left to review.
  */
 export async function expectAccessible(page: Page, options: AccessibilityOptions = {}): Promise<void> {
   const results = await new AxeBuilder({ page }).disableRules(options.disableRules ?? []).analyze();
   const blocking = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .filter((violation) => violation.impact === 'moderate' || violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => {
       const targets = violation.nodes.map((node) => node.target.flat().join(' ')).join(', ');
       return `${violation.id} (${violation.impact ?? 'unrated'}): ${violation.help}; at ${targets}`;
     });
-  expect(blocking, 'serious or critical accessibility violations').toEqual([]);
+  expect(blocking, 'moderate, serious or critical accessibility violations').toEqual([]);
 }

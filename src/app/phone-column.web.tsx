@@ -7,7 +7,10 @@ import { colors, PHONE_COLUMN_WIDTH } from '@/theme';
 export function PhoneColumn({ children }: { children: ReactNode }) {
   return (
     <View style={styles.backdrop}>
-      <View style={styles.column}>{children}</View>
+      {/* The app's one landmark: everything it shows lies inside it. */}
+      <View style={styles.column} role="main">
+        {children}
+      </View>
     </View>
   );
 }

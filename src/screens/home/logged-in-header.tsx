@@ -63,9 +63,9 @@ export function LoggedInHeader({ user }: { user: UserInfoResponse }) {
       )}
       <View style={styles.card}>
         <Figure label="POINTS BALANCE" value={points === null ? '...' : String(points)} />
-        <Icon source={icons.line} size={40} accessibilityLabel="Split line" style={styles.divider} />
+        <Icon source={icons.line} size={40} style={styles.divider} />
         <Figure label="POINTS VALUE" value={points === null ? '...' : `R ${randValue(points)}`} />
-        <Icon source={icons.line} size={40} accessibilityLabel="Split line" style={styles.divider} />
+        <Icon source={icons.line} size={40} style={styles.divider} />
         <Button
           label="View wallet"
           onPress={() => void NavigationHelper.frameTabOnly(navigation, WALLET_TAB)}

@@ -12,7 +12,14 @@ const CARD_HEIGHT = 140;
 export function TopDealCard({ deal }: { deal: DealResponse | null }) {
   const { width } = useScreenSize();
   return (
-    <View style={[styles.card, { width: width - 20 }]}>
+    // Not tappable, but a stop for the keyboard, so the deals in the slider can be reached and read.
+    <View
+      style={[styles.card, { width: width - 20 }]}
+      focusable
+      role="group"
+      aria-label={`Top deal! ${deal?.description ?? ''}`}
+      testID="top-deal-card"
+    >
       <Image
         source={deal?.url || null}
         contentFit="cover"
