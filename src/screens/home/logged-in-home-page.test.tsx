@@ -81,7 +81,8 @@ describe('the home header', () => {
     expect(screen.getByText('WELCOME BACK,')).toBeOnTheScreen();
     expect(await screen.findByText('2550')).toBeOnTheScreen();
     expect(screen.getByText('R 25.50')).toBeOnTheScreen();
-    expect(screen.getAllByLabelText('Split line')).toHaveLength(2);
+    // The dividers are decorative: nothing reads them out.
+    expect(screen.queryAllByLabelText('Split line')).toHaveLength(0);
   });
 
   it.each([
