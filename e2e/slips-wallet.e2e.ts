@@ -171,30 +171,32 @@ test('the eleventh slip of the day through "Submit another slip" shows the limit
   await expectAccessible(app);
 });
 
-test('while a slip uploads the scan dialog under the loader is dimmed', async ({ app, readPin, backendUrl }) => {
+test('a slow answer to an upload: "Processing…" after the last byte, over the dimmed scan dialog', async ({
+  app,
+  readPin,
+  backendUrl,
+}) => {
   const msisdn = await newMember(backendUrl);
   await loginAs(app, readPin, msisdn);
-  // The upload is held until the test has looked at the screen.
-  let answer: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => {
-    answer = resolve;
-  });
-  await app.route('**/api/user/tillslip-image-upload', async (route) => {
-    await released;
-    await route.continue();
-  });
+  // A slow mobile network: the slip's bytes go at once, the backend's answer takes seconds to come.
+  const cdp = await app.context().newCDPSession(app);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 4000, downloadThroughput: -1, uploadThroughput: -1 });
 
   await openScanDialog(app);
   await chooseFromGallery(app, SLIP);
+  await expect(app.getByText('Processing…')).toBeVisible();
+  await expect(app.getByText(/^Uploading/)).toHaveCount(0);
   const backdrop = app.getByTestId('upload-backdrop');
   await expect(backdrop).toHaveCSS('background-color', 'rgba(45, 51, 74, 0.45)');
-  // The dim covers the dialog's text, which lies beneath it.
+  // The dim lies over the dialog's text, which stays beneath the loader.
   const cover = await backdrop.boundingBox();
   const tips = await app.getByText('Tips for capturing your slip').boundingBox();
   if (cover === null || tips === null) throw new Error('The backdrop or the dialog heading is not laid out.');
   expect(cover.y).toBeLessThanOrEqual(tips.y);
   expect(cover.y + cover.height).toBeGreaterThanOrEqual(tips.y + tips.height);
-  answer();
+  await expectAccessible(app);
+
   await expect(app.getByRole('heading', { name: 'Nice one!' })).toBeVisible();
 });
 

@@ -21,7 +21,8 @@ function Layer({ layer }: { layer: OverlayLayer }) {
       style={StyleSheet.absoluteFill}
       role={layer.kind === 'loader' ? 'progressbar' : 'dialog'}
       aria-label={layer.label}
-      aria-modal={layer.kind !== 'loader'}
+      // A progress bar takes no aria-modal, not even false.
+      aria-modal={layer.kind === 'loader' ? undefined : true}
       accessibilityViewIsModal
     >
       {layer.dismissible ? (
