@@ -71,3 +71,22 @@ test.describe('the security policy', () => {
     expect((await reported).text()).toContain('img-src refused https://elsewhere.example/tracker.png');
   });
 });
+
+for (const scale of [2, 3]) {
+  test.describe(`a screen of ${scale} device pixels per point`, () => {
+    test.use({ introSeen: true, deviceScaleFactor: scale });
+
+    test(`gets the @${scale}x pictures, laid out at their 1x size`, async ({ app }) => {
+      await app.goto('/logged-out-home');
+      await expect(app.getByRole('img', { name: 'Pelto' }).first()).toBeVisible();
+      const pictures = app.locator('img[src*="/assets/images/"]');
+      await expect(pictures.first()).toBeAttached();
+      const sources = await pictures.evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((img) => img.src));
+      expect(sources).toEqual(sources.map(() => expect.stringMatching(new RegExp(`@${scale}x\\.png$`))));
+      // Laid out at the 1x size: the logo keeps its 152 × 50 points, drawn from three times the pixels at 3x.
+      const logo = app.locator('img[src*="/assets/images/Logo."]').first();
+      await expect.poll(() => logo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(152 * scale);
+      await expect.poll(() => logo.evaluate((img) => Math.round(img.getBoundingClientRect().height))).toBeLessThanOrEqual(50);
+    });
+  });
+}

@@ -1,6 +1,7 @@
 /* The app's pictures and icons, named by their asset paths. */
+import { forScreenDensity } from './asset-density';
 
-export const images = {
+export const images = forScreenDensity({
   logo: require('../assets/images/Logo.png') as number,
   airtime: require('../assets/images/airtime.png') as number,
   cashOut: require('../assets/images/cash_out.png') as number,
@@ -22,7 +23,7 @@ export const images = {
   vouchers: require('../assets/images/vouchers.png') as number,
   walletHeaderWithSlips: require('../assets/images/wallet_header_with_slips.png') as number,
   whatsapp: require('../assets/images/whatsapp.png') as number,
-};
+});
 
 export const icons = {
   arrowBack: require('../assets/icons/arrow_back.svg') as number,

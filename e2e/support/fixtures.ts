@@ -64,9 +64,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await provide({ allowed, allow: (pattern) => void allowed.push(pattern) });
   },
 
-  app: async ({ browser, baseURL, viewport, introSeen, browserErrors }, provide, testInfo) => {
+  app: async ({ browser, baseURL, viewport, deviceScaleFactor, introSeen, browserErrors }, provide, testInfo) => {
     // A context of our own: AxeBuilder refuses pages made by browser.newPage().
-    const context = await browser.newContext({ baseURL, viewport, locale: 'en-US' });
+    const context = await browser.newContext({ baseURL, viewport, deviceScaleFactor, locale: 'en-US' });
     const reported: string[] = [];
     context.on('weberror', (error) => reported.push(`uncaught: ${String(error.error())}`));
     context.on('console', (message) => {
