@@ -40,7 +40,7 @@ test.describe('the logged-in home page', () => {
   test('a carousel card with the page "wallet" opens the wallet tab', async ({ app, readPin }) => {
     await loginAs(app, readPin, THANDI);
     // The first card by order is the one pointing at the wallet.
-    await app.getByRole('button', { name: 'Carousel card 1 of 4' }).click();
+    await app.getByRole('button', { name: /card 1 of 4$/ }).click();
     await expect(app.getByRole('heading', { name: 'Wallet' })).toBeVisible();
     await expect(app.getByRole('tab', { name: 'Wallet' })).toHaveAttribute('aria-selected', 'true');
     await expect(app).toHaveURL(/\/wallet$/);

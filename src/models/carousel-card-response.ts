@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { mediaUrl } from './content-entry';
+import { mediaAlternativeText, mediaUrl } from './content-entry';
 import { field, readRecord, record } from './json';
 
 /** One card of the home page's carousel. */
@@ -11,6 +11,8 @@ export type CarouselCardResponse = {
   hyperlink: string | null;
   /** An app route name without its leading "/"; "none" means no route. */
   page: string | null;
+  /** What the card says, from its picture's text alternative; null when the picture has none. */
+  title: string | null;
 };
 
 const cardEntry = record({ attributes: v.looseObject({ hyperlink: field.text(), page: field.text() }) });
@@ -21,6 +23,6 @@ export const CarouselCardResponse = {
     const read = readRecord(cardEntry, entry);
     if (read === null) return null;
     const { hyperlink, page, image } = read.attributes;
-    return { url: mediaUrl(image) ?? '', hyperlink, page };
+    return { url: mediaUrl(image) ?? '', hyperlink, page, title: mediaAlternativeText(image) };
   },
 };

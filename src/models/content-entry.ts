@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { isJsonObject, readRecord, record } from './json';
+import { field, isJsonObject, readRecord, record } from './json';
 
 /*
  * A media attribute of a content-server entry has the shape
@@ -11,6 +11,14 @@ const media = record({ data: record({ attributes: record({ url: v.string() }) })
 /** The address of a media attribute; null when it is missing or unreadable. */
 export function mediaUrl(value: unknown): string | null {
   return readRecord(media, value)?.data.attributes.url ?? null;
+}
+
+const describedMedia = record({ data: record({ attributes: v.looseObject({ alternativeText: field.text() }) }) });
+
+/** A media attribute's text alternative ("alternativeText"); null when it has none or it is empty. */
+export function mediaAlternativeText(value: unknown): string | null {
+  const text = readRecord(describedMedia, value)?.data.attributes.alternativeText;
+  return text === undefined || text === null || text === '' ? null : text;
 }
 
 /** The address of an entry's media attribute, or "" when it has none or it cannot be read. */

@@ -54,7 +54,8 @@ export function HomeCarousel({ cards, currentIndex, onIndexChange }: Props) {
         onIndexChange={onIndexChange}
         testID="home-carousel"
         renderItem={(card, index) => {
-          const label = `Carousel card ${index + 1} of ${cards.length}`;
+          const position = `card ${index + 1} of ${cards.length}`;
+          const label = card.title === null ? `Carousel ${position}` : `${card.title}, ${position}`;
           const action = carouselTapAction(card);
           if (action.kind === 'none') {
             return (

@@ -142,6 +142,15 @@ describe('the home page visit', () => {
     });
   });
 
+  it('announces each carousel card by its title where its picture has one', async () => {
+    const plain = cardEntry(1, 'wallet');
+    const picture = { data: { attributes: { url: 'https://cms/card-1.png', alternativeText: 'Scan ANY slip' } } };
+    const titled = { ...plain, attributes: { ...plain.attributes, image: picture } };
+    answerHome({ cards: [titled, cardEntry(2, 'none', 'https://pelto.co.za')] });
+    openFrameAt(0);
+    expect(await screen.findByRole('button', { name: 'Scan ANY slip, card 1 of 2' })).toBeOnTheScreen();
+  });
+
   it('opens the wallet tab from a carousel card whose page is "wallet"', async () => {
     answerHome({ cards: [cardEntry(1, 'wallet')] });
     openFrameAt(0);
@@ -151,7 +160,7 @@ describe('the home page visit', () => {
 });
 
 describe('the carousel', () => {
-  const card = (page: string | null, hyperlink: string | null): CarouselCardResponse => ({ url: 'https://cms/c.png', page, hyperlink });
+  const card = (page: string | null, hyperlink: string | null): CarouselCardResponse => ({ url: 'https://cms/c.png', page, hyperlink, title: null });
 
   it.each([
     ['a page', card('wallet', null), true, { route: '/wallet', asked: [], opened: [] }],

@@ -30,15 +30,27 @@ describe('CarouselService.getCarouselCards', () => {
       { id: 4, attributes: { image: image('https://cms/4.png'), page: 'rewards' } },
     ]);
     expect(await CarouselService.getCarouselCards()).toEqual([
-      { url: 'https://cms/1.png', hyperlink: null, page: 'wallet' },
-      { url: '', hyperlink: 'https://pelto.co.za', page: 'none' },
+      { url: 'https://cms/1.png', hyperlink: null, page: 'wallet', title: null },
+      { url: '', hyperlink: 'https://pelto.co.za', page: 'none', title: null },
     ]);
     expect(queries).toEqual(['carousel-cards?publicationState=live&populate=%2A&sort[1]=order%3Aasc']);
   });
 
+  it.each([
+    ['its text', 'Scan ANY slip', 'Scan ANY slip'],
+    ['an empty text', '', null],
+    ['null', null, null],
+    ['a number, which is not a text', 7, null],
+  ])('takes the title of a card from its picture\'s text alternative: %s', async (_, alternativeText, title) => {
+    answer('carousel-cards', [
+      { id: 1, attributes: { image: { data: { attributes: { url: 'https://cms/1.png', alternativeText } } }, page: 'wallet' } },
+    ]);
+    expect(await CarouselService.getCarouselCards()).toEqual([{ url: 'https://cms/1.png', hyperlink: null, page: 'wallet', title }]);
+  });
+
   it('stops at an entry without attributes and gives the empty list when the read fails', async () => {
     answer('carousel-cards', [{ id: 1, attributes: { page: 'wallet' } }, { id: 2 }, { id: 3, attributes: {} }]);
-    expect(await CarouselService.getCarouselCards()).toEqual([{ url: '', hyperlink: null, page: 'wallet' }]);
+    expect(await CarouselService.getCarouselCards()).toEqual([{ url: '', hyperlink: null, page: 'wallet', title: null }]);
     answer('carousel-cards', null, 500);
     expect(await CarouselService.getCarouselCards()).toEqual([]);
   });
