@@ -32,6 +32,8 @@ test.describe('a first visit', () => {
     await expect(app.getByText('Nomsa Dube').first()).toBeVisible();
     await expect(app.getByTestId('explainer-video').locator('iframe')).toHaveAttribute('src', /youtube\.com\/embed\//);
     await expectAccessible(app);
+    // The dividers and the step icons beside their words are not read out.
+    await expect(app.getByRole('img', { name: 'Split line' })).toHaveCount(0);
   });
 });
 

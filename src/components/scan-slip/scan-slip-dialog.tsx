@@ -36,7 +36,7 @@ export function ScanSlipDialog({ onHelp, onClose, onPick }: Props) {
             <Image source={images.close} style={styles.closeImage} accessibilityLabel="" />
           </Pressable>
         </View>
-        <Text size={20} weight={600} align="center" role="heading">
+        <Text size={20} weight={600} align="center" role="heading" aria-level={2}>
           Tips for capturing your slip
         </Text>
         <Image source={images.scanSlip} contentFit="contain" style={styles.picture} accessibilityLabel="" />

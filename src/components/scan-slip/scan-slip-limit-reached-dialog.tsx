@@ -18,7 +18,7 @@ export function ScanSlipLimitReachedDialog({ onClose }: { onClose: () => void })
       <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
         <Icon source={icons.close} size={24} tint={colors.darkText} />
       </Pressable>
-      <Text size={20} weight={600} align="center" role="heading">
+      <Text size={20} weight={600} align="center" role="heading" aria-level={2}>
         Maximum number of slips reached
       </Text>
       <Image source={images.scanSlip} contentFit="contain" style={styles.picture} accessibilityLabel="" />

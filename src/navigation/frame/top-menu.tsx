@@ -18,7 +18,10 @@ export function TopMenu({ title }: { title?: string }) {
       <MenuButton style={styles.side} />
       <View style={styles.centre}>
         {title === undefined ? (
-          <Image source={images.logo} contentFit="contain" style={styles.logo} accessibilityLabel="Pelto" />
+          // The logo is the home tab's title: its level-1 heading, read as "Pelto".
+          <View role="heading" aria-level={1}>
+            <Image source={images.logo} contentFit="contain" style={styles.logo} accessibilityLabel="Pelto" />
+          </View>
         ) : (
           <Text size={18} weight={500} color={colors.darkText} role="heading" aria-level={1}>
             {title}

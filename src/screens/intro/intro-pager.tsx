@@ -22,7 +22,8 @@ type Props = { screens: readonly IntroScreenResponse[]; onIntroEnd: () => void }
 function _buildPeltoIntroScreen(title: string, body: string, imageAddress: string, width: number, height: number) {
   return (
     <View style={[styles.screen, { width, height }]}>
-      <View style={styles.half}>
+      {/* The picture only illustrates the title and text beside it. */}
+      <View style={styles.half} aria-hidden>
         <CurvedShape type={StatusPageType.custom} success network pictureAddress={imageAddress} />
       </View>
       <View style={[styles.half, styles.texts]}>

@@ -12,7 +12,7 @@ const HEADER_ASPECT = 390 / 270;
 function Step({ icon, word }: { icon: number; word: string }) {
   return (
     <View style={styles.step}>
-      <Icon source={icon} size={32} accessibilityLabel="Split line" />
+      <Icon source={icon} size={32} />
       <Text size={14} weight={600}>
         {word}
       </Text>
@@ -36,9 +36,9 @@ export function LoggedOutHeader() {
         <View style={styles.card}>
           <View style={styles.steps}>
             <Step icon={icons.shop} word="Shop" />
-            <Icon source={icons.longVerticalLine} size={40} accessibilityLabel="Split line" />
+            <Icon source={icons.longVerticalLine} size={40} />
             <Step icon={icons.earn} word="Earn" />
-            <Icon source={icons.longVerticalLine} size={40} accessibilityLabel="Split line" />
+            <Icon source={icons.longVerticalLine} size={40} />
             <Step icon={icons.spend} word="Spend" />
           </View>
           <Text size={14} align="center">

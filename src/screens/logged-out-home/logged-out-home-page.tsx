@@ -27,7 +27,10 @@ function AppBar() {
     <View style={[styles.bar, { paddingTop: insets.top, height: 56 + insets.top }]}>
       <MenuButton style={styles.side} />
       <View style={styles.centre}>
-        <Image source={images.logo} contentFit="contain" style={styles.logo} accessibilityLabel="Pelto" />
+        {/* The logo is the page's title: its level-1 heading, read as "Pelto". */}
+        <View role="heading" aria-level={1}>
+          <Image source={images.logo} contentFit="contain" style={styles.logo} accessibilityLabel="Pelto" />
+        </View>
       </View>
       <Pressable accessibilityRole="button" onPress={() => NavigationHelper.login(navigation)} style={[styles.side, styles.action]}>
         <Text size={14} weight={600} color={colors.purple}>
