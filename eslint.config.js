@@ -56,6 +56,7 @@ module.exports = defineConfig([
                 'mixpanel-react-native',
                 'expo-image-picker',
                 'expo-linking',
+                '@react-native-community/netinfo',
               ],
               message: 'Device SDKs are reached through src/platform adapters.',
             },

@@ -22,8 +22,9 @@ export async function memberProperties(
 ): Promise<AnalyticsProperties | null> {
   try {
     await init();
-    const user = await UserService.getUserInfo();
-    if (!user) return null;
+    const read = await UserService.getUserInfo();
+    if (!read.ok) return null;
+    const user = read.data;
     return buildProperties(user.userMsisdn, user.email, info);
   } catch {
     return null;

@@ -58,7 +58,8 @@ export class MixpanelManager {
       const sdk = await MixpanelManager.init();
       track(sdk, 'Login', properties);
 
-      const user = await UserService.getUserInfo();
+      const read = await UserService.getUserInfo();
+      const user = read.ok ? read.data : null;
       const distinctId = await sdk.getDistinctId();
       const msisdn = user?.userMsisdn;
       // Without the member's number there is nothing to tie the profile to; the event is already sent.

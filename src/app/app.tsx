@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { OfflineBar } from '@/components/offline-bar/offline-bar';
 import { OverlayHost } from '@/components/overlay/overlay-host';
 import { MainPage } from '@/screens/main-page';
 import { paperTheme } from '@/theme';
@@ -44,6 +45,7 @@ export function App() {
       <SafeAreaProvider>
         <PaperProvider theme={paperTheme}>
           <PhoneColumn>
+            <OfflineBar />
             <CrashBoundary>
               {start.status === 'failed' ? (
                 <StartupFailure reason={start.reason} />

@@ -7,7 +7,8 @@ export type ConfigKey =
   | 'MIXPANEL_TOKEN'
   | 'APPSFLYER_TOKEN'
   | 'APPSFLYER_APP_ID'
-  | 'CHANNEL';
+  | 'CHANNEL'
+  | 'REQUEST_TIMEOUT_SECONDS';
 
 /** Every key the app reads; the committed example asset lists the same ones. */
 export const CONFIG_KEYS: readonly ConfigKey[] = [
@@ -18,6 +19,7 @@ export const CONFIG_KEYS: readonly ConfigKey[] = [
   'APPSFLYER_TOKEN',
   'APPSFLYER_APP_ID',
   'CHANNEL',
+  'REQUEST_TIMEOUT_SECONDS',
 ];
 
 export class ConfigurationError extends Error {

@@ -1,25 +1,50 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-export type ReadState<T> = { status: 'loading' } | { status: 'done'; data: T } | { status: 'failed' };
+import { networkState } from '@/platform/network-state';
+import { isNetworkProblem, type Problem, type ReadResult } from '@/services/http/read-result';
+
+export type ReadState<T> = { status: 'loading' } | { status: 'done'; data: T } | { status: 'failed'; problem: Problem };
+
+/** A screen's read with the way to read it again ("Try again"). */
+export type Read<T> = ReadState<T> & { retry: () => void };
 
 /**
  * A screen's read: started once per visit (the first time the screen is shown), kept for the
- * screen's life, never started again by a re-render. Services give empty results rather than
- * throwing; a rejection still ends in 'failed' instead of a loader that never ends.
+ * screen's life, never started again by a re-render. A failed answer ends in 'failed'; `retry`
+ * reads again, and a read that failed for the network is read again when the device is back online.
  */
-export function useRead<T>(read: () => Promise<T>): ReadState<T> {
+export function useRead<T>(read: () => Promise<ReadResult<T>>): Read<T> {
+  // The read of the first render belongs to the visit; a re-render's new closure changes nothing.
+  const [visitRead] = useState(() => read);
   const [state, setState] = useState<ReadState<T>>({ status: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+
   useEffect(() => {
     let alive = true;
-    read().then(
-      (data) => alive && setState({ status: 'done', data }),
-      () => alive && setState({ status: 'failed' }),
+    visitRead().then(
+      (result) => {
+        if (alive) setState(result.ok ? { status: 'done', data: result.data } : { status: 'failed', problem: result.problem });
+      },
+      // Services do not reject; should one, the screen still leaves its loader.
+      () => alive && setState({ status: 'failed', problem: { kind: 'unreadable' } }),
     );
     return () => {
       alive = false;
     };
-    // Once per visit by design: the read belongs to the screen, it is not a dependency.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visitRead, attempt]);
+
+  const retry = useCallback(() => {
+    setState({ status: 'loading' });
+    setAttempt((count) => count + 1);
   }, []);
-  return state;
+
+  const waitsForNetwork = state.status === 'failed' && isNetworkProblem(state.problem);
+  useEffect(() => {
+    if (!waitsForNetwork) return undefined;
+    return networkState.subscribe((online) => {
+      if (online) retry();
+    });
+  }, [waitsForNetwork, retry]);
+
+  return { ...state, retry };
 }

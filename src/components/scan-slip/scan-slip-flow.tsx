@@ -3,6 +3,7 @@ import { StackActions } from '@react-navigation/native';
 import { AppsFlyerManager } from '@/analytics/appsflyer-manager';
 import { MixpanelManager } from '@/analytics/mixpanel-manager';
 import { popOutermost } from '@/components/feedback/loader';
+import { PeltoCustoms } from '@/components/feedback/toast-message';
 import { overlayStore } from '@/components/overlay/overlay-store';
 import type { StatusPageModel } from '@/components/status/status-page-model';
 import { StatusPageType } from '@/components/status/status-page-type';
@@ -25,6 +26,8 @@ import { createUploadProgress } from './upload-progress';
  * status page shows, and "back to the scan dialog" opens it again, without a new limit read.
  */
 
+export const SLIP_LIMIT_FAILED = 'Your slip limit could not be checked. Please try again.';
+
 /** Where a tap of the scan button leads: login, nothing, the limit-reached or the capture dialog. */
 export async function scanSlip(navigation: AnyNavigation): Promise<void> {
   let token: string | null;
@@ -38,8 +41,12 @@ export async function scanSlip(navigation: AnyNavigation): Promise<void> {
     return;
   }
   const limit = await SlipService.getLimit();
-  if (limit === null) return;
-  if (limit.limitReached === true) openLimitReachedDialog();
+  if (!limit.ok) {
+    // Said rather than swallowed: a tap that does nothing looks like a broken button.
+    PeltoCustoms.ToastMessage(SLIP_LIMIT_FAILED);
+    return;
+  }
+  if (limit.data.limitReached === true) openLimitReachedDialog();
   else openScanDialog(rootOf(navigation));
 }
 
@@ -55,7 +62,7 @@ function openLimitReachedDialog(): void {
 /** After a refused upload: whether the refusal was the daily limit (another slip from the same dialog). */
 async function limitReachedNow(): Promise<boolean> {
   const limit = await SlipService.getLimit();
-  return limit?.limitReached === true;
+  return limit.ok && limit.data.limitReached === true;
 }
 
 function openScanDialog(outermost: AnyNavigation): void {

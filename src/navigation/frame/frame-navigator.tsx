@@ -1,6 +1,8 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import { ScanSlipButton } from '@/components/scan-slip/scan-slip-button';
+import { WalletService } from '@/services/api/wallet-service';
 
 import { PAGE_NAMES, PAGES } from '../pages';
 import type { FrameStackParamList, RootStackParamList } from '../types';
@@ -21,6 +23,8 @@ function TabsScreen({ route, navigation }: NativeStackScreenProps<FrameStackPara
 
 /** The frame's own stack: the tabs, with pages opened from inside the frame stacking above. */
 export function FrameNavigator(_: NativeStackScreenProps<RootStackParamList, 'Frame'>) {
+  // Whatever tab the frame opens at (a link to /wallet, a reload), the history is loaded once per process.
+  useEffect(() => WalletService.loadWalletHistoryOnce(), []);
   return (
     <FrameStack.Navigator screenOptions={{ headerShown: false }} initialRouteName="Tabs">
       <FrameStack.Screen name="Tabs" component={TabsScreen} initialParams={{ index: 0 }} />

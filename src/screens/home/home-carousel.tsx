@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AutoSlider } from '@/components/carousel/auto-slider';
 import { SliderDots } from '@/components/carousel/slider-dots';
+import { ReadFailure } from '@/components/read-failure/read-failure';
 import { Text } from '@/components/ui';
 import { useRead } from '@/hooks/use-read';
 import { useScreenSize } from '@/hooks/use-screen-size';
@@ -46,6 +47,9 @@ export function HomeCarousel({ cards, currentIndex, onIndexChange }: Props) {
       <Text size={18} weight={600} style={styles.heading} role="heading" aria-level={2}>
         {heading.status === 'done' ? heading.data : ''}
       </Text>
+      {heading.status === 'failed' ? (
+        <ReadFailure message="The carousel heading could not be loaded." onRetry={heading.retry} />
+      ) : null}
       <AutoSlider
         items={cards}
         width={width}

@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { icons, images } from '@/assets';
+import { ReadFailure } from '@/components/read-failure/read-failure';
 import { Button, Icon, Text } from '@/components/ui';
 import { useRead } from '@/hooks/use-read';
 import { useScreenSize } from '@/hooks/use-screen-size';
@@ -40,7 +41,7 @@ export function LoggedInHeader({ user }: { user: UserInfoResponse }) {
   const navigation = useNavigation();
   const { width } = useScreenSize();
   const balance = useRead(() => WalletService.getPointsBalance());
-  const points = balance.status === 'done' ? (balance.data?.pointsBalance ?? null) : null;
+  const points = balance.status === 'done' ? balance.data.pointsBalance : null;
   const name = greetingName(user);
   return (
     // At least as tall as its picture, so what follows starts below the curve.
@@ -61,17 +62,23 @@ export function LoggedInHeader({ user }: { user: UserInfoResponse }) {
           {name}
         </Text>
       )}
-      <View style={styles.card}>
-        <Figure label="POINTS BALANCE" value={points === null ? '...' : String(points)} />
-        <Icon source={icons.line} size={40} style={styles.divider} />
-        <Figure label="POINTS VALUE" value={points === null ? '...' : `R ${randValue(points)}`} />
-        <Icon source={icons.line} size={40} style={styles.divider} />
-        <Button
-          label="View wallet"
-          onPress={() => void NavigationHelper.frameTabOnly(navigation, WALLET_TAB)}
-          style={styles.button}
-        />
-      </View>
+      {balance.status === 'failed' ? (
+        <View style={styles.card}>
+          <ReadFailure message="Your points balance could not be loaded." onRetry={balance.retry} style={styles.failure} />
+        </View>
+      ) : (
+        <View style={styles.card}>
+          <Figure label="POINTS BALANCE" value={points === null ? '...' : String(points)} />
+          <Icon source={icons.line} size={40} style={styles.divider} />
+          <Figure label="POINTS VALUE" value={points === null ? '...' : `R ${randValue(points)}`} />
+          <Icon source={icons.line} size={40} style={styles.divider} />
+          <Button
+            label="View wallet"
+            onPress={() => void NavigationHelper.frameTabOnly(navigation, WALLET_TAB)}
+            style={styles.button}
+          />
+        </View>
+      )}
     </View>
   );
 }
@@ -91,5 +98,6 @@ const styles = StyleSheet.create({
   },
   figure: { alignItems: 'center', gap: 2 },
   divider: { width: 2 },
+  failure: { flex: 1, paddingVertical: 0 },
   button: { minHeight: 40, paddingHorizontal: spacing.md },
 });

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ImageRotate } from '@/components/feedback/image-rotate';
+import { ReadFailure } from '@/components/read-failure/read-failure';
 import { SupportCard } from '@/components/support-card/support-card';
 import { useRead } from '@/hooks/use-read';
 import { UserService } from '@/services/api/user-service';
@@ -33,12 +34,18 @@ export function LoggedInHomePage({ clearFirst = false }: { clearFirst?: boolean 
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      {user.status === 'done' && user.data !== null ? <LoggedInHeader user={user.data} /> : null}
+      {user.status === 'done' ? (
+        <LoggedInHeader user={user.data} />
+      ) : user.status === 'failed' ? (
+        <ReadFailure message="Your details could not be loaded." onRetry={user.retry} />
+      ) : null}
       {cards.status === 'loading' ? (
         <View style={styles.emptyLine} />
+      ) : cards.status === 'failed' ? (
+        <ReadFailure message="The home page cards could not be loaded." onRetry={cards.retry} />
       ) : (
         <HomeCarousel
-          cards={cards.status === 'done' ? cards.data : []}
+          cards={cards.data}
           currentIndex={carouselIndex}
           onIndexChange={setCarouselIndex}
         />
@@ -47,9 +54,11 @@ export function LoggedInHomePage({ clearFirst = false }: { clearFirst?: boolean 
         <View style={styles.loading}>
           <ImageRotate />
         </View>
+      ) : topDeals.status === 'failed' ? (
+        <ReadFailure message="The top deals could not be loaded." onRetry={topDeals.retry} />
       ) : (
         <OnOfferCard
-          deals={topDeals.status === 'done' ? topDeals.data : []}
+          deals={topDeals.data}
           currentIndex={topDealIndex}
           onIndexChange={setTopDealIndex}
         />

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '@/assets';
+import { ReadFailure } from '@/components/read-failure/read-failure';
 import { Button, Text } from '@/components/ui';
 import { useDocumentTitle } from '@/hooks/use-document-title';
 import { useRead } from '@/hooks/use-read';
@@ -40,7 +41,17 @@ export function IntroPages({ onIntroEnd }: Props) {
   const screens = useRead(() => IntroScreensService.getIntroScreens());
   const blank = <View style={styles.blank} />;
   if (screens.status === 'loading') return blank;
-  if (screens.status === 'failed' || screens.data.length === 0) return <WelcomePage onIntroEnd={onIntroEnd} />;
+  if (screens.status === 'failed') {
+    return (
+      <SafeAreaView style={styles.page}>
+        <View style={styles.body}>
+          <ReadFailure message="The introduction could not be loaded." onRetry={screens.retry} />
+        </View>
+        <Button label="Done" onPress={onIntroEnd} style={styles.done} />
+      </SafeAreaView>
+    );
+  }
+  if (screens.data.length === 0) return <WelcomePage onIntroEnd={onIntroEnd} />;
   return (
     <Suspense fallback={blank}>
       <IntroPager screens={screens.data} onIntroEnd={onIntroEnd} />

@@ -9,6 +9,7 @@ import { SupportCard } from '@/components/support-card/support-card';
 import { MenuButton } from '@/components/menu/menu-button';
 import { Text } from '@/components/ui';
 import { PeltoYoutubePlayer } from '@/components/youtube-player/pelto-youtube-player';
+import { ReadFailure } from '@/components/read-failure/read-failure';
 import { useRead } from '@/hooks/use-read';
 import { UTMModel } from '@/models/utm-model';
 import { NavigationHelper } from '@/navigation/navigation-helper';
@@ -62,7 +63,7 @@ export function LoggedOutHomePage() {
           </Text>
           <PeltoYoutubePlayer />
           {testimonials.status === 'loading' ? null : testimonials.status === 'failed' ? (
-            <Text size={14}>An error has ocurred.</Text>
+            <ReadFailure message="The member reviews could not be loaded." onRetry={testimonials.retry} />
           ) : (
             <MemberReviews
               testimonials={testimonials.data}

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ImageRotate } from '@/components/feedback/image-rotate';
 import { PeltoCustoms } from '@/components/feedback/toast-message';
+import { ReadFailure } from '@/components/read-failure/read-failure';
 import { Text } from '@/components/ui';
 import { useRead } from '@/hooks/use-read';
 import { DealService, OFFER_POPUP_ERROR } from '@/services/content/deal-service';
@@ -32,7 +33,7 @@ export function OffersPage() {
   const [category, setCategory] = useState({ id: 0, name: 'All' });
   const categories = useRead(() => DealService.getDealCategories());
   const topDeal = useRead(() => DealService.getTopDeal());
-  const { deals, pending } = useCategoryDeals(category.id, category.name);
+  const { deals, pending, retry: readDealsAgain } = useCategoryDeals(category.id, category.name);
   const popupMessage = usePopupMessage();
 
   const _changeIndex = (_position: number, categoryId: number, categoryName: string) =>
@@ -42,17 +43,23 @@ export function OffersPage() {
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       {categories.status === 'done' ? (
         <OffersFilterButtons categories={categories.data} onChange={_changeIndex} />
+      ) : categories.status === 'failed' ? (
+        <ReadFailure message="The deal categories could not be loaded." onRetry={categories.retry} />
       ) : null}
       {topDeal.status === 'done' && topDeal.data !== null ? (
         <View style={styles.topDeal}>
           <TopDealCard deal={topDeal.data} />
         </View>
+      ) : topDeal.status === 'failed' ? (
+        <ReadFailure message="The top deal could not be loaded." onRetry={topDeal.retry} />
       ) : null}
       {deals === null ? (
         <Text size={14} color={colors.greyText} align="center" style={styles.message}>
           Loading offers...
         </Text>
-      ) : deals.length === 0 ? (
+      ) : !deals.ok ? (
+        <ReadFailure message="The deals could not be loaded." onRetry={readDealsAgain} />
+      ) : deals.data.length === 0 ? (
         <Text size={14} color={colors.greyText} align="center" style={styles.message}>
           No deals were found
         </Text>
@@ -64,7 +71,7 @@ export function OffersPage() {
             </View>
           ) : null}
           <View style={pending ? styles.stale : undefined}>
-            <OfferCards deals={deals} onTapDeal={() => void popupMessage().then(PeltoCustoms.ToastMessage)} />
+            <OfferCards deals={deals.data} onTapDeal={() => void popupMessage().then(PeltoCustoms.ToastMessage)} />
           </View>
         </>
       )}

@@ -73,7 +73,7 @@ export function OTPPage() {
       return;
     }
     const details = await UserService.getUserInfo();
-    if (details === null) {
+    if (!details.ok) {
       PeltoCustoms.ToastMessage('Invalid OTP.');
       return;
     }

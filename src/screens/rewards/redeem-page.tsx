@@ -2,6 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { ImageRotate } from '@/components/feedback/image-rotate';
+import { ReadFailure } from '@/components/read-failure/read-failure';
 import { Text } from '@/components/ui';
 import { useRead } from '@/hooks/use-read';
 import { useScreenSize } from '@/hooks/use-screen-size';
@@ -10,7 +11,7 @@ import type { PageParamList } from '@/navigation/types';
 import { RewardService } from '@/services/content/reward-service';
 import { colors, spacing } from '@/theme';
 
-import { balanceOrZero, usePointsBalance } from './points-balance';
+import { BALANCE_FAILED, balanceLine, usePointsBalance } from './points-balance';
 import { REWARD_KINDS, type RewardKind } from './reward-kinds';
 import { RewardTopBar } from './reward-top-bar';
 
@@ -61,17 +62,22 @@ export function RedeemPage({ kind, vendorName }: Props) {
   const { height } = useScreenSize();
   const balance = usePointsBalance();
   const rewards = useRead(() => RewardService.getRewardsByVendor(vendorName));
-  const pointsBalance = balanceOrZero(balance);
+  const pointsBalance = balance.status === 'done' ? (balance.data.pointsBalance ?? 0) : 0;
   const { title, claim } = REWARD_KINDS[kind];
 
   return (
     <View style={styles.page}>
-      <RewardTopBar title={title} balanceLine={`${pointsBalance} points available`} help />
-      {rewards.status === 'loading' ? (
+      <RewardTopBar title={title} balanceLine={balanceLine(balance)} help />
+      {rewards.status === 'failed' ? (
+        <ReadFailure message="The rewards could not be loaded." onRetry={rewards.retry} />
+      ) : balance.status === 'failed' ? (
+        // Without the balance no reward can be weighed against it.
+        <ReadFailure message={BALANCE_FAILED} onRetry={balance.retry} />
+      ) : rewards.status === 'loading' || balance.status === 'loading' ? (
         <View style={styles.loading}>
           <ImageRotate />
         </View>
-      ) : rewards.status === 'done' ? (
+      ) : (
         <FlatList
           data={rewards.data.filter(hasPrice)}
           keyExtractor={(reward, index) => `${reward.rewardId}-${index}`}
@@ -85,7 +91,7 @@ export function RedeemPage({ kind, vendorName }: Props) {
             />
           )}
         />
-      ) : null}
+      )}
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { images } from '@/assets';
 import { PeltoCustoms } from '@/components/feedback/toast-message';
 import { Text } from '@/components/ui';
+import { ReadFailure } from '@/components/read-failure/read-failure';
 import { useRead, type ReadState } from '@/hooks/use-read';
 import type { AnyNavigation } from '@/navigation/navigation-helper';
 import { RewardService } from '@/services/content/reward-service';
@@ -15,10 +16,10 @@ import { RewardNavigation } from './reward-navigation';
 
 const COMING_SOON = 'Feature is currently unavailable';
 
-/** The second line of a counted tile. */
+/** The second line of a counted tile; a count that could not be read has none (the failure shows above the tiles). */
 export function countLine(count: ReadState<number>): string {
   if (count.status === 'loading') return 'Loading...';
-  return `${count.status === 'done' ? count.data : 0} rewards`;
+  return count.status === 'done' ? `${count.data} rewards` : '';
 }
 
 type Tile = {
@@ -49,14 +50,21 @@ export function RewardLinks() {
     { picture: images.donate, fit: 'scale-down', title: 'Donate', secondLine: '(coming soon)', onPress: comingSoon },
   ];
 
+  const failed = [airtime, data, vouchers].filter((count) => count.status === 'failed');
   return (
     <View>
+      {failed.length > 0 ? (
+        <ReadFailure
+          message="The reward counts could not be loaded."
+          onRetry={() => failed.forEach((count) => count.retry())}
+        />
+      ) : null}
       {tiles.map((tile) => (
         <RewardCard
           key={tile.title}
           picture={tile.picture}
           pictureFit={tile.fit}
-          accessibilityLabel={`${tile.title}, ${tile.secondLine}`}
+          accessibilityLabel={tile.secondLine === '' ? tile.title : `${tile.title}, ${tile.secondLine}`}
           onPress={() => tile.onPress(navigation)}
         >
           <Text size={18} weight={600} color={colors.darkText}>

@@ -1,8 +1,9 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { ReadFailure } from '@/components/read-failure/read-failure';
 import { colors, spacing } from '@/theme';
 
-import { balanceOrZero, usePointsBalance } from './points-balance';
+import { BALANCE_FAILED, balanceOrNull, usePointsBalance } from './points-balance';
 import { PointsHeader } from './points-header';
 import { RewardLinks } from './reward-links';
 
@@ -11,7 +12,11 @@ export function RewardStorePage() {
   const balance = usePointsBalance();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <PointsHeader pointsBalance={balanceOrZero(balance)} />
+      {balance.status === 'failed' ? (
+        <ReadFailure message={BALANCE_FAILED} onRetry={balance.retry} />
+      ) : (
+        <PointsHeader pointsBalance={balanceOrNull(balance)} />
+      )}
       <RewardLinks />
     </ScrollView>
   );

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { icons } from '@/assets';
 import { ImageRotate } from '@/components/feedback/image-rotate';
+import { ReadFailure } from '@/components/read-failure/read-failure';
 import { Icon, Text } from '@/components/ui';
 import { useRead } from '@/hooks/use-read';
 import { DialogHelper } from '@/navigation/dialog-helper';
@@ -39,7 +40,7 @@ export function SubmitRewardPage({ kind }: { kind: RewardKind }) {
     };
   }, []);
   const { title, amountLabel, numberNote, allocation } = REWARD_KINDS[kind];
-  const msisdn = userInfo.status === 'done' ? userInfo.data?.userMsisdn : null;
+  const msisdn = userInfo.status === 'done' ? userInfo.data.userMsisdn : null;
 
   const backToRewards = () => navigation.goBack();
 
@@ -92,6 +93,8 @@ export function SubmitRewardPage({ kind }: { kind: RewardKind }) {
           <Text size={18} color={colors.darkText}>
             {`+${msisdn}`}
           </Text>
+        ) : userInfo.status === 'failed' ? (
+          <ReadFailure message="Your cellphone number could not be loaded." onRetry={userInfo.retry} />
         ) : (
           <View style={styles.spinner}>
             <ImageRotate scale={NUMBER_SPINNER_SCALE} />

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ImageRotate } from '@/components/feedback/image-rotate';
 import { Text } from '@/components/ui';
+import { ReadFailure } from '@/components/read-failure/read-failure';
 import { useRead } from '@/hooks/use-read';
 import type { RewardVendorResponse } from '@/models/reward-vendor-response';
 import type { AnyNavigation } from '@/navigation/navigation-helper';
@@ -46,7 +47,9 @@ export function VoucherVendorsPage() {
           vendors.data.map((vendor, index) => (
             <VendorTile key={`${index}-${vendor.name ?? ''}`} vendor={vendor} navigation={navigation} />
           ))
-        ) : null}
+        ) : (
+          <ReadFailure message="The voucher vendors could not be loaded." onRetry={vendors.retry} />
+        )}
       </ScrollView>
     </View>
   );

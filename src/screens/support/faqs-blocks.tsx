@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { LinkMarkupText } from '@/components/link-markup/link-markup-text';
+import { ReadFailure } from '@/components/read-failure/read-failure';
 import { Text } from '@/components/ui';
 import { useRead } from '@/hooks/use-read';
 import { FAQService } from '@/services/content/faq-service';
@@ -15,6 +16,7 @@ export function FAQsBlocks() {
         FAQs
       </Text>
       {faqs.status === 'loading' ? <Text>...</Text> : null}
+      {faqs.status === 'failed' ? <ReadFailure message="The FAQs could not be loaded." onRetry={faqs.retry} /> : null}
       {faqs.status === 'done'
         ? faqs.data.map((faq, index) => (
             // Questions carry no id of their own; the list is fixed once read.

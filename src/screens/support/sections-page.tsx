@@ -4,7 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Accordion } from '@/components/accordion/accordion';
 import { Text } from '@/components/ui';
-import type { ReadState } from '@/hooks/use-read';
+import { ReadFailure } from '@/components/read-failure/read-failure';
+import type { Read } from '@/hooks/use-read';
 import type { ContentSection } from '@/models/content-section';
 import { colors, spacing } from '@/theme';
 
@@ -15,7 +16,7 @@ type Props = {
   backColor?: string;
   /** What stands between the heading and the sections. */
   introduction: ReactNode;
-  sections: ReadState<readonly ContentSection[]>;
+  sections: Read<readonly ContentSection[]>;
 };
 
 /** The layout of the terms and privacy pages: the heading, an introduction, one closed card per section. */
@@ -35,6 +36,9 @@ export function SectionsPage({ title, backColor, introduction, sections }: Props
               <Accordion key={index} title={section.title ?? ''} body={section.body ?? ''} />
             ))
           : null}
+        {sections.status === 'failed' ? (
+          <ReadFailure message={`The ${title} could not be loaded.`} onRetry={sections.retry} />
+        ) : null}
       </ScrollView>
     </View>
   );

@@ -1,4 +1,5 @@
 import { LinkMarkupText } from '@/components/link-markup/link-markup-text';
+import { ReadFailure } from '@/components/read-failure/read-failure';
 import { Text } from '@/components/ui';
 import { useRead } from '@/hooks/use-read';
 import { SectionsPage } from '@/screens/support/sections-page';
@@ -15,6 +16,9 @@ export function TsAndCsPage() {
       introduction={
         <>
           {heading.status === 'loading' ? <Text color={colors.greyText}>...</Text> : null}
+          {heading.status === 'failed' ? (
+            <ReadFailure message="The introduction could not be loaded." onRetry={heading.retry} />
+          ) : null}
           {heading.status === 'done' && heading.data !== '' ? (
             <LinkMarkupText text={heading.data} color={colors.greyText} />
           ) : null}

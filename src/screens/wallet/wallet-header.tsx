@@ -4,9 +4,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { images } from '@/assets';
-import { ImageRotate } from '@/components/feedback/image-rotate';
+import { ReadFailure } from '@/components/read-failure/read-failure';
 import { Button, Text } from '@/components/ui';
-import { useRead } from '@/hooks/use-read';
+import { useRead, type ReadState } from '@/hooks/use-read';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import type { TransactionHistoryResponse } from '@/models/transaction-history-response';
 import { DialogHelper } from '@/navigation/dialog-helper';
@@ -17,12 +17,12 @@ import { colors, spacing } from '@/theme';
 import { ClaimRow } from './claim-row';
 import { randValue } from './rand-value';
 
-export type WalletView = 'with-slips' | 'without-slips' | 'loading' | 'loader';
+export type WalletView = 'with-slips' | 'without-slips' | 'loading' | 'failed';
 
-/** Which view the claims read and the history flag call for. */
-export function walletView(claims: readonly TransactionHistoryResponse[] | null, historyLoaded: boolean): WalletView {
-  if (claims !== null) return claims.length > 0 ? 'with-slips' : 'without-slips';
-  return historyLoaded ? 'loader' : 'loading';
+/** Which view the history read calls for: the without-slips view only for a history that is truly empty. */
+export function walletView(read: ReadState<readonly TransactionHistoryResponse[]>): WalletView {
+  if (read.status === 'done') return read.data.length > 0 ? 'with-slips' : 'without-slips';
+  return read.status;
 }
 
 // The header picture's own proportions (390 by 320); the web's Image cannot be asked for them.
@@ -49,18 +49,11 @@ function Card({ right, children }: { right?: string; children: ReactNode }) {
 /** The balance and the claims list, drawn over the wallet's header picture. */
 export function WalletHeader({ pointsBalance }: { pointsBalance: number | null }) {
   const navigation = useNavigation();
-  const { width, height } = useScreenSize();
-  const read = useRead(() => WalletService.getCachedTransactionHistory());
+  const { width } = useScreenSize();
+  // Waits for the history load under way (or starts one), so the copy shown is the current one.
+  const read = useRead(() => WalletService.getWalletHistory());
   const claims = read.status === 'done' ? read.data : null;
-  const view = walletView(claims, WalletService.walletHistoryLoaded);
-
-  if (view === 'loader') {
-    return (
-      <View style={[styles.loader, { height }]} testID="wallet-history-loader">
-        <ImageRotate />
-      </View>
-    );
-  }
+  const view = walletView(read);
 
   const figure = pointsBalance === null ? '...' : String(pointsBalance);
   const withSlips = view === 'with-slips' && claims !== null;
@@ -115,6 +108,8 @@ export function WalletHeader({ pointsBalance }: { pointsBalance: number | null }
               <Text size={14} align="center">
                 Your wallet history is being loaded, please wait.
               </Text>
+            ) : view === 'failed' ? (
+              <ReadFailure message="Your wallet history could not be loaded." onRetry={read.retry} />
             ) : (
               <>
                 <Text size={14} align="center">
@@ -132,7 +127,6 @@ export function WalletHeader({ pointsBalance }: { pointsBalance: number | null }
 
 const styles = StyleSheet.create({
   page: { paddingBottom: spacing.xl },
-  loader: { alignItems: 'center', justifyContent: 'center' },
   headerPicture: { position: 'absolute', top: 0, left: 0 },
   // White on the brand teal reads poorly, so the figures sit on the deeper teal.
   balance: {

@@ -1,7 +1,11 @@
 import { AppConfig, ConfigurationError } from '@/config/app-config';
 import { appendFilePart, type UploadFile } from '@/platform/form-file';
+import { parseJson } from '@/models/json';
 import { readBody } from '@/services/http/read-body';
+import { readFailed, readOk, statusProblem, type ReadResult } from '@/services/http/read-result';
 import { canReportUploadProgress, sendWithProgress, type UploadProgress } from '@/services/http/send-with-progress';
+import { exchangeFailure, requestTimeoutMs, timedFetch, withOneRetry } from '@/services/http/timed-fetch';
+import { PeltoSession } from '@/services/session/pelto-session';
 
 export type ApiResponse = {
   status: number;
@@ -41,13 +45,49 @@ export function uploadFileName(path: string): string {
   return path + baseName(path);
 }
 
+/** Reads a JSON answer with the record's reader; null from the reader means the body is unreadable. */
+export type JsonReader<T> = (body: unknown) => T | null;
+
+type ReadOptions = {
+  /** A POST body, for the reads the backend takes as POST (history pages, claim counts). */
+  body?: JsonBody;
+  /** The token to send instead of the stored one. */
+  token?: string | null;
+};
+
+async function readOnce<T>(path: string, reader: JsonReader<T>, options: ReadOptions): Promise<ReadResult<T>> {
+  let response: ApiResponse | null;
+  try {
+    const token = options.token !== undefined ? options.token : await PeltoSession.getJWT();
+    response =
+      options.body === undefined ? await PeltoAPIClient.get(path, token) : await PeltoAPIClient.post(path, options.body, token);
+  } catch (error) {
+    return exchangeFailure(error);
+  }
+  // A request that cannot be built (no configured address) is the app's own refusal.
+  if (response === null) return readFailed({ kind: 'refused' });
+  // Only 200 counts as success from the backend.
+  if (response.status !== 200) return readFailed(statusProblem(response.status));
+  const data = reader(parseJson(response.body));
+  return data === null ? readFailed({ kind: 'unreadable', status: 200 }) : readOk(data);
+}
+
 /** The single gateway to the rewards backend. It hands answers back without judging them. */
 export const PeltoAPIClient = {
+  /**
+   * The one JSON read: sends the stored token (unless one is given), counts only status 200 as
+   * success and reads the body with the record's reader. Never throws. A read that failed for
+   * the network is tried once more after a short pause.
+   */
+  readJson<T>(path: string, reader: JsonReader<T>, options: ReadOptions = {}): Promise<ReadResult<T>> {
+    return withOneRetry(() => readOnce(path, reader, options));
+  },
+
   /** Errors (configuration, address, exchange) reach the caller. */
   async get(path: string, token?: string | null): Promise<ApiResponse> {
     const headers: Record<string, string> = { 'Access-Control-Allow-Origin': '*' };
     if (token !== undefined && token !== null) headers.Authorization = bearer(token);
-    const response = await fetch(addressFor(path), { method: 'GET', headers });
+    const response = await timedFetch(addressFor(path), { method: 'GET', headers });
     return toApiResponse(response);
   },
 
@@ -66,7 +106,7 @@ export const PeltoAPIClient = {
       'Content-Type': 'application/json; charset=utf-8',
     };
     if (token) headers.Authorization = bearer(token);
-    const response = await fetch(address, { method: 'POST', headers, body: text });
+    const response = await timedFetch(address, { method: 'POST', headers, body: text });
     return toApiResponse(response);
   },
 
@@ -84,8 +124,10 @@ export const PeltoAPIClient = {
       const address = addressFor(UPLOAD_PATH);
       // Wherever XMLHttpRequest exists it sends the form, listener or not: on phones the global
       // fetch is Expo's, which refuses React Native's { uri } file parts.
-      if (canReportUploadProgress()) return (await sendWithProgress(address, headers, form, onProgress ?? ignoreProgress)) === 200;
-      const response = await fetch(address, { method: 'POST', headers, body: form });
+      if (canReportUploadProgress()) {
+        return (await sendWithProgress(address, headers, form, onProgress ?? ignoreProgress, requestTimeoutMs())) === 200;
+      }
+      const response = await timedFetch(address, { method: 'POST', headers, body: form });
       return response.status === 200;
     } catch {
       return false;

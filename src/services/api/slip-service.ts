@@ -1,6 +1,6 @@
-import { parseJson } from '@/models/json';
 import { SlipUploadLimitResponse } from '@/models/slip-upload-limit-response';
 import type { UploadFile } from '@/platform/form-file.types';
+import type { ReadResult } from '@/services/http/read-result';
 import type { UploadProgress } from '@/services/http/send-with-progress';
 import { PeltoSession } from '@/services/session/pelto-session';
 
@@ -8,16 +8,9 @@ import { PeltoAPIClient } from './pelto-api-client';
 
 /** The backend side of earning points with slips: today's limit and the upload. */
 export const SlipService = {
-  /** Whether another slip may be uploaded now; null on any failure. */
-  async getLimit(): Promise<SlipUploadLimitResponse | null> {
-    try {
-      const token = await PeltoSession.getJWT();
-      const response = await PeltoAPIClient.get('user/tillslip/dailylimit', token);
-      if (response.status !== 200) return null;
-      return SlipUploadLimitResponse.fromJson(parseJson(response.body));
-    } catch {
-      return null;
-    }
+  /** Whether another slip may be uploaded now. */
+  getLimit(): Promise<ReadResult<SlipUploadLimitResponse>> {
+    return PeltoAPIClient.readJson('user/tillslip/dailylimit', SlipUploadLimitResponse.fromJson);
   },
 
   /** Sends the picked image unchanged; true exactly when the backend accepted it. */

@@ -3,7 +3,7 @@ import { PointsBalanceResponse } from '@/models/points-balance-response';
 import { TransactionHistoryResponse } from '@/models/transaction-history-response';
 import { TransactionLimitModel } from '@/models/transaction-limit-model';
 import { keyValueStore } from '@/platform/key-value-store';
-import { PeltoSession } from '@/services/session/pelto-session';
+import { readFailed, readOk, type ReadResult } from '@/services/http/read-result';
 
 import { PeltoAPIClient } from './pelto-api-client';
 
@@ -11,6 +11,8 @@ export const WALLET_HISTORY_KEY = 'wallet-history';
 
 // Process-wide: false at start, false again when a load starts, true once a history read succeeds.
 let walletHistoryLoaded = false;
+// The latest history load of this process; null until the first one starts.
+let currentLoad: Promise<ReadResult<null>> | null = null;
 
 /** A history answer's claims; null when the answer is not the expected shape. */
 function claimsOf(body: unknown): TransactionHistoryResponse[] | null {
@@ -27,6 +29,25 @@ function claimsOf(body: unknown): TransactionHistoryResponse[] | null {
   return claims;
 }
 
+async function runHistoryLoad(clearFirst: boolean): Promise<ReadResult<null>> {
+  walletHistoryLoaded = false;
+  if (clearFirst) await WalletService.clearSharedPrefsWalletHistory();
+  const claims = await WalletService.getTransactionHistory(TransactionLimitModel.firstPage());
+  const text = JSON.stringify(claims.ok ? claims.data.map(TransactionHistoryResponse.toJson) : null);
+  try {
+    await keyValueStore.setItem(WALLET_HISTORY_KEY, text);
+  } catch {
+    // The wallet page keeps showing what the device had; a later load tries again.
+  }
+  return claims.ok ? readOk(null) : claims;
+}
+
+function startHistoryLoad(clearFirst: boolean): Promise<ReadResult<null>> {
+  const load = runHistoryLoad(clearFirst);
+  currentLoad = load;
+  return load;
+}
+
 /** The member's points and claim history, and the device copy of the newest history. */
 export const WalletService = {
   /** Whether the history of the load under way has arrived. */
@@ -34,47 +55,41 @@ export const WalletService = {
     return walletHistoryLoaded;
   },
 
-  /** The current balance; null on any failure. */
-  async getPointsBalance(): Promise<PointsBalanceResponse | null> {
-    try {
-      const token = await PeltoSession.getJWT();
-      const response = await PeltoAPIClient.get('user/wallet/balance', token);
-      if (response.status !== 200) return null;
-      return PointsBalanceResponse.fromJson(parseJson(response.body));
-    } catch {
-      return null;
-    }
+  /** The current balance. */
+  getPointsBalance(): Promise<ReadResult<PointsBalanceResponse>> {
+    return PeltoAPIClient.readJson('user/wallet/balance', PointsBalanceResponse.fromJson);
   },
 
-  /** One page of claims in the backend's order; null on any failure. */
-  async getTransactionHistory(limit: TransactionLimitModel): Promise<TransactionHistoryResponse[] | null> {
-    try {
-      const token = await PeltoSession.getJWT();
-      const response = await PeltoAPIClient.post('user/wallet/history', TransactionLimitModel.toJson(limit), token);
-      if (response === null || response.status !== 200) return null;
-      const claims = claimsOf(parseJson(response.body));
-      if (claims === null) return null;
-      walletHistoryLoaded = true;
-      return claims;
-    } catch {
-      return null;
-    }
+  /** One page of claims in the backend's order. */
+  async getTransactionHistory(limit: TransactionLimitModel): Promise<ReadResult<TransactionHistoryResponse[]>> {
+    const answer = await PeltoAPIClient.readJson('user/wallet/history', claimsOf, { body: TransactionLimitModel.toJson(limit) });
+    if (answer.ok) walletHistoryLoaded = true;
+    return answer;
   },
 
   /**
    * Refreshes the device copy with the newest page, or JSON null when the read fails.
    * Callers start it without waiting; the last store to finish decides the copy.
    */
-  async loadWalletHistory(clearFirst: boolean): Promise<void> {
-    walletHistoryLoaded = false;
-    if (clearFirst) await WalletService.clearSharedPrefsWalletHistory();
-    const claims = await WalletService.getTransactionHistory(TransactionLimitModel.firstPage());
-    const text = JSON.stringify(claims === null ? null : claims.map(TransactionHistoryResponse.toJson));
-    try {
-      await keyValueStore.setItem(WALLET_HISTORY_KEY, text);
-    } catch {
-      // The wallet page keeps showing what the device had; a later load tries again.
-    }
+  loadWalletHistory(clearFirst: boolean): Promise<void> {
+    return startHistoryLoad(clearFirst).then(() => undefined);
+  },
+
+  /** Starts the history load unless one has already started in this process (the logged-in frame opening). */
+  loadWalletHistoryOnce(): void {
+    if (currentLoad === null) void startHistoryLoad(false);
+  },
+
+  /**
+   * The history the wallet shows: the device copy once the load under way has stored it. When
+   * no load has started, or the last one failed, a new load runs first; a failed load is a failure.
+   */
+  async getWalletHistory(): Promise<ReadResult<TransactionHistoryResponse[]>> {
+    let loaded = currentLoad === null ? null : await currentLoad;
+    if (loaded === null || !loaded.ok) loaded = await startHistoryLoad(false);
+    if (!loaded.ok) return loaded;
+    const claims = await WalletService.getCachedTransactionHistory();
+    return claims === null ? readFailed({ kind: 'unreadable' }) : readOk(claims);
   },
 
   /** Removes the device copy; nothing to do when there is none. */
@@ -110,5 +125,6 @@ export const WalletService = {
   /** Back to the state of a fresh start (tests). */
   resetForTests(): void {
     walletHistoryLoaded = false;
+    currentLoad = null;
   },
 };

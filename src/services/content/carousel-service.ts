@@ -1,5 +1,8 @@
 import { CarouselCardResponse } from '@/models/carousel-card-response';
 import { isJsonObject } from '@/models/json';
+import { readUntilBad } from '@/models/read-until-bad';
+
+import { mapRead, type ReadResult } from '@/services/http/read-result';
 
 import { StrapiClient } from './strapi-client';
 
@@ -8,22 +11,16 @@ const HEADING_QUERY = 'carousels?publicationState=live&populate=%2A';
 
 export const CarouselService = {
   /** The cards in their set order, up to the first that cannot be read. */
-  async getCarouselCards(): Promise<CarouselCardResponse[]> {
-    const entries = await StrapiClient.getCollection(CARDS_QUERY);
-    const cards: CarouselCardResponse[] = [];
-    for (const entry of entries ?? []) {
-      const card = CarouselCardResponse.fromEntry(entry);
-      if (card === null) break;
-      cards.push(card);
-    }
-    return cards;
+  async getCarouselCards(): Promise<ReadResult<CarouselCardResponse[]>> {
+    return mapRead(await StrapiClient.getCollection(CARDS_QUERY), (entries) => readUntilBad(entries, CarouselCardResponse.fromEntry));
   },
 
   /** The heading of the last carousel entry; empty text when there is none. */
-  async getCarouselHeading(): Promise<string> {
-    const entries = await StrapiClient.getCollection(HEADING_QUERY);
-    const attributes = entries?.at(-1)?.attributes;
-    const heading = isJsonObject(attributes) ? attributes.heading : undefined;
-    return typeof heading === 'string' ? heading : '';
+  async getCarouselHeading(): Promise<ReadResult<string>> {
+    return mapRead(await StrapiClient.getCollection(HEADING_QUERY), (entries) => {
+      const attributes = entries.at(-1)?.attributes;
+      const heading = isJsonObject(attributes) ? attributes.heading : undefined;
+      return typeof heading === 'string' ? heading : '';
+    });
   },
 };

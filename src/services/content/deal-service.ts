@@ -5,6 +5,7 @@ import { OfferService } from '@/services/api/offer-service';
 
 import { LIST_LIMIT, queryValue } from './query';
 import { readUntilBad } from '@/models/read-until-bad';
+import { mapRead, readOk, type ReadResult } from '@/services/http/read-result';
 import { StrapiClient } from './strapi-client';
 
 export const OFFER_POPUP_ERROR = 'An error has occurred. Please try again later.';
@@ -25,46 +26,52 @@ export function dealsQuery(filterId: number): string {
 }
 
 export const DealService = {
-  /** The deals of a category in their set order, each with the claims still open for its product. */
-  async getDeals(categoryId: number | null, categoryName: string): Promise<DealResponse[]> {
+  /**
+   * The deals of a category in their set order, each with the claims still open for its product.
+   * Only deals with claims open are shown, so a failed count read fails the list as a whole.
+   */
+  async getDeals(categoryId: number | null, categoryName: string): Promise<ReadResult<DealResponse[]>> {
     const entries = await StrapiClient.getCollection(dealsQuery(dealFilterId(categoryId, categoryName)));
-    if (entries === null) return [];
+    if (!entries.ok) return entries;
     const deals: DealResponse[] = [];
-    for (const entry of entries) {
+    for (const entry of entries.data) {
       const deal = DealResponse.fromOfferEntry(entry);
       if (deal !== null) deals.push(deal);
     }
     const answers = await OfferService.getOfferUnitsRemaining({ productIds: deals.map((deal) => deal.id) });
-    for (const answer of answers) {
+    if (!answers.ok) return answers;
+    for (const answer of answers.data) {
       // An answer for a product the list lacks is passed over, so it cannot hide the counts after it.
       const deal = deals.find((candidate) => candidate.id === answer.productId);
       if (deal !== undefined) deal.unitsRemaining = answer.claimRemainingCount ?? 0;
     }
-    return deals;
+    return readOk(deals);
   },
 
   /** The top deals by entry id; a deal without a picture keeps an empty address. */
-  async getTopDeals(): Promise<DealResponse[]> {
+  async getTopDeals(): Promise<ReadResult<DealResponse[]>> {
     const entries = await StrapiClient.getCollection(TOP_DEALS_QUERY);
-    return entries === null ? [] : readUntilBad(entries, DealResponse.fromTopDealEntry);
+    return mapRead(entries, (list) => readUntilBad(list, DealResponse.fromTopDealEntry));
   },
 
   /** The first top deal, or nothing. */
-  async getTopDeal(): Promise<DealResponse | null> {
+  async getTopDeal(): Promise<ReadResult<DealResponse | null>> {
     const entries = await StrapiClient.getCollection(TOP_DEALS_QUERY);
-    const first = entries?.[0];
-    return first === undefined ? null : DealResponse.fromTopDealEntry(first);
+    return mapRead(entries, (list) => {
+      const first = list[0];
+      return first === undefined ? null : DealResponse.fromTopDealEntry(first);
+    });
   },
 
-  async getDealCategories(): Promise<DealCategoryResponse[]> {
+  async getDealCategories(): Promise<ReadResult<DealCategoryResponse[]>> {
     const entries = await StrapiClient.getCollection(CATEGORIES_QUERY);
-    return entries === null ? [] : readUntilBad(entries, DealCategoryResponse.fromEntry);
+    return mapRead(entries, (list) => readUntilBad(list, DealCategoryResponse.fromEntry));
   },
 
   /** The message a deal card's tap shows; a fixed error text when it cannot be read. */
   async getOfferPopupMessage(): Promise<string> {
     const entry = await StrapiClient.getSingle(POPUP_QUERY);
-    const attributes = entry?.attributes;
+    const attributes = entry.ok ? entry.data.attributes : undefined;
     const message = isJsonObject(attributes) ? attributes.message : undefined;
     return typeof message === 'string' ? message : OFFER_POPUP_ERROR;
   },

@@ -1,13 +1,15 @@
 import { readSectionsUntilBad } from '@/models/content-section';
 import type { PrivacyPolicyResponse } from '@/models/privacy-policy-response';
 
+import { mapRead, type ReadResult } from '@/services/http/read-result';
+
 import { StrapiClient } from './strapi-client';
 
 export const PRIVACY_POLICY_QUERY = 'privacy-policies?publicationState=live&populate=%2A&sort[1]=order%3Aasc';
 
 export const PrivacyPolicyService = {
-  /** The published sections in order; ends at the first malformed entry, empty on failure. */
-  async getAll(): Promise<PrivacyPolicyResponse[]> {
-    return readSectionsUntilBad(await StrapiClient.getCollection(PRIVACY_POLICY_QUERY));
+  /** The published sections in order; ends at the first malformed entry. */
+  getAll(): Promise<ReadResult<PrivacyPolicyResponse[]>> {
+    return StrapiClient.getCollection(PRIVACY_POLICY_QUERY).then((read) => mapRead(read, readSectionsUntilBad));
   },
 };

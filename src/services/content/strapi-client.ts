@@ -1,6 +1,8 @@
 import { AppConfig } from '@/config/app-config';
 import { isJsonObject, parseJson, type JsonObject } from '@/models/json';
 import { readBody } from '@/services/http/read-body';
+import { readFailed, readOk, statusProblem, type ReadResult } from '@/services/http/read-result';
+import { exchangeFailure, timedFetch, withOneRetry } from '@/services/http/timed-fetch';
 
 export type EntryMap = JsonObject;
 
@@ -23,18 +25,36 @@ function collapseSlashes(address: string): string {
   return scheme + head.slice(scheme.length).replace(/\/{2,}/g, '/') + query;
 }
 
-async function read(query: string): Promise<unknown> {
+/** Reads an answer's "data" with the record's reader; null from the reader means the answer is unreadable. */
+export type DataReader<T> = (data: unknown) => T | null;
+
+async function readOnce<T>(query: string, reader: DataReader<T>): Promise<ReadResult<T>> {
+  let response: Response;
+  let text: string;
   try {
     const { token } = StrapiClient.client;
     const headers: Record<string, string> = {};
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-    const response = await fetch(StrapiClient.addressFor(query), { method: 'GET', headers, redirect: 'follow' });
-    if (response.status < 200 || response.status > 299) return undefined;
-    const body = parseJson(await readBody(response));
-    return isJsonObject(body) ? body.data : undefined;
-  } catch {
-    return undefined;
+    response = await timedFetch(StrapiClient.addressFor(query), { method: 'GET', headers, redirect: 'follow' });
+    text = await readBody(response);
+  } catch (error) {
+    return exchangeFailure(error);
   }
+  // The content server's success is any 2xx.
+  if (response.status < 200 || response.status > 299) return readFailed(statusProblem(response.status));
+  const body = parseJson(text);
+  const data = isJsonObject(body) ? reader(body.data) : null;
+  return data === null ? readFailed({ kind: 'unreadable', status: response.status }) : readOk(data);
+}
+
+function entriesOf(data: unknown): EntryMap[] | null {
+  if (!Array.isArray(data)) return null;
+  const entries: unknown[] = data;
+  return entries.every(isJsonObject) ? entries : null;
+}
+
+function entryOf(data: unknown): EntryMap | null {
+  return isJsonObject(data) ? data : null;
 }
 
 /** The app's only way to the content server; read-only. */
@@ -54,18 +74,23 @@ export const StrapiClient = {
     return collapseSlashes(`${StrapiClient.client.baseAddress}${API_PATH}/${query}`);
   },
 
-  /** The "data" array when every element is an object; otherwise null. */
-  async getCollection(query: string): Promise<EntryMap[] | null> {
-    const data = await read(query);
-    if (!Array.isArray(data)) return null;
-    const entries: unknown[] = data;
-    return entries.every(isJsonObject) ? entries : null;
+  /**
+   * The one JSON read: sends the content token, counts any 2xx as success and reads the
+   * answer's "data" with the record's reader. Never throws. A read that failed for the network
+   * is tried once more after a short pause.
+   */
+  readData<T>(query: string, reader: DataReader<T>): Promise<ReadResult<T>> {
+    return withOneRetry(() => readOnce(query, reader));
   },
 
-  /** The "data" object; otherwise null. */
-  async getSingle(query: string): Promise<EntryMap | null> {
-    const data = await read(query);
-    return isJsonObject(data) ? data : null;
+  /** The "data" array, when every element is an object. */
+  getCollection(query: string): Promise<ReadResult<EntryMap[]>> {
+    return StrapiClient.readData(query, entriesOf);
+  },
+
+  /** The "data" object. */
+  getSingle(query: string): Promise<ReadResult<EntryMap>> {
+    return StrapiClient.readData(query, entryOf);
   },
 
   /** Forgets the client, so that a test can load another configuration. */

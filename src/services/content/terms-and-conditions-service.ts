@@ -2,6 +2,8 @@ import { isJsonObject } from '@/models/json';
 import { readSectionsUntilBad } from '@/models/content-section';
 import type { TermsAndConditionsResponse } from '@/models/terms-and-conditions-response';
 
+import { mapRead, type ReadResult } from '@/services/http/read-result';
+
 import { StrapiClient } from './strapi-client';
 
 /** The entry as text; one nested too deeply to write out (JSON.stringify throws) is only named. */
@@ -17,19 +19,20 @@ export const TERMS_HEADING_QUERY = 'terms-and-conditions-header?publicationState
 export const TERMS_QUERY = 'terms-and-conditions?publicationState=live&populate=%2A&sort[1]=order%3Aasc';
 
 export const TermsAndConditionsService = {
-  /** The introduction above the sections, in link markup; "" when absent, malformed or unreachable. */
-  async getHeading(): Promise<string> {
-    const entry = await StrapiClient.getSingle(TERMS_HEADING_QUERY);
+  /** The introduction above the sections, in link markup; "" when absent or malformed. */
+  async getHeading(): Promise<ReadResult<string>> {
+    const read = await StrapiClient.getSingle(TERMS_HEADING_QUERY);
+    const entry = read.ok ? read.data : null;
     // The app's one debug line: what the editors published as the heading.
     // eslint-disable-next-line no-console
     console.debug(printable(entry));
     const attributes = entry?.attributes;
     const header = isJsonObject(attributes) ? attributes.header : undefined;
-    return typeof header === 'string' ? header : '';
+    return mapRead(read, () => (typeof header === 'string' ? header : ''));
   },
 
-  /** The published sections in order; ends at the first malformed entry, empty on failure. */
-  async getTermsAndConditions(): Promise<TermsAndConditionsResponse[]> {
-    return readSectionsUntilBad(await StrapiClient.getCollection(TERMS_QUERY));
+  /** The published sections in order; ends at the first malformed entry. */
+  getTermsAndConditions(): Promise<ReadResult<TermsAndConditionsResponse[]>> {
+    return StrapiClient.getCollection(TERMS_QUERY).then((read) => mapRead(read, readSectionsUntilBad));
   },
 };

@@ -1,18 +1,14 @@
 import { TestimonialResponse } from '@/models/testimonial-response';
 
 import { readUntilBad } from '@/models/read-until-bad';
+import { mapRead, type ReadResult } from '@/services/http/read-result';
 import { StrapiClient } from './strapi-client';
 
 const QUERY = 'testimonials?publicationState=live&populate=%2A';
 
 export const TestimonialService = {
-  /** The published testimonials; a bad entry ends the list, a failed request gives none. */
-  async getTestimonials(): Promise<TestimonialResponse[]> {
-    try {
-      const entries = await StrapiClient.getCollection(QUERY);
-      return entries === null ? [] : readUntilBad(entries, TestimonialResponse.fromJson);
-    } catch {
-      return [];
-    }
+  /** The published testimonials; a bad entry ends the list. */
+  getTestimonials(): Promise<ReadResult<TestimonialResponse[]>> {
+    return StrapiClient.getCollection(QUERY).then((read) => mapRead(read, (entries) => readUntilBad(entries, TestimonialResponse.fromJson)));
   },
 };

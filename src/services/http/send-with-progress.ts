@@ -15,10 +15,12 @@ export function sendWithProgress(
   headers: Record<string, string>,
   form: FormData,
   onProgress: UploadProgress,
+  timeoutMs?: number,
 ): Promise<number> {
   return new Promise((resolve, reject) => {
     const request = new XMLHttpRequest();
     request.open('POST', address);
+    if (timeoutMs !== undefined) request.timeout = timeoutMs;
     for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
     request.upload.onprogress = (event) => {
       if (event.lengthComputable && event.total > 0) onProgress(Math.min(1, event.loaded / event.total));

@@ -46,8 +46,9 @@ export const PeltoSession = {
     try {
       const token = await PeltoSession.getJWT();
       if (token === null) return false;
-      const response = await PeltoAPIClient.get('user/info', token);
-      return response.status === 200;
+      // Any answered 200 counts, whatever its body; every failure answers no.
+      const answer = await PeltoAPIClient.readJson('user/info', () => true, { token });
+      return answer.ok;
     } catch {
       return false;
     }
