@@ -31,3 +31,7 @@ jest.mock('@/platform/network-state', () => require('@/platform/fakes/network-st
 jest.mock('@/components/carousel/load-slider-carousel', () => ({
   loadSliderCarousel: async () => require('@/components/carousel/slider-carousel'),
 }));
+
+// The pause before a read's one repeat is real time; tests need not wait for it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('@/services/http/timed-fetch').retrySettings.pauseMs = 0;

@@ -1,8 +1,11 @@
-import { http, HttpResponse } from 'msw';
+import { delay, http, HttpResponse } from 'msw';
 
 import { AppConfig } from '@/config/app-config';
 import { loadTestConfig } from '@/test/config';
+import * as credentials from '@/platform/fakes/credential-store';
+import { PeltoSession } from '@/services/session/pelto-session';
 import { API, server, setUpMswServer } from '@/test/msw';
+import { failedWith, okWith } from '@/test/read-result';
 
 import { PeltoAPIClient, uploadFileName } from './pelto-api-client';
 
@@ -97,6 +100,87 @@ describe('post', () => {
 
     AppConfig.load('CHANNEL=x');
     expect(await PeltoAPIClient.post('auth/login', {})).toBeNull();
+  });
+});
+
+describe('readJson', () => {
+  const readName = (body: unknown) =>
+    typeof body === 'object' && body !== null && 'name' in body && typeof body.name === 'string' ? body.name : null;
+
+  beforeEach(() => {
+    credentials.reset();
+    credentials.items.set('jwt-token', 'stored');
+    PeltoSession.resetCopies();
+  });
+
+  it('sends the stored token and reads a 200 answer with the reader', async () => {
+    const seen = captureHeaders('get', 'user/info');
+    server.use(http.get(`${API}user/info`, ({ request }) => {
+      seen.headers = request.headers;
+      return HttpResponse.json({ name: 'Thandi' });
+    }));
+    expect(await PeltoAPIClient.readJson('user/info', readName)).toEqual(okWith('Thandi'));
+    expect(seen.headers?.get('authorization')).toBe('Bearer stored');
+  });
+
+  it('posts the body of a POST read as JSON', async () => {
+    let body: unknown;
+    server.use(http.post(`${API}user/wallet/history`, async ({ request }) => {
+      body = await request.json();
+      return HttpResponse.json({ name: 'page' });
+    }));
+    expect(await PeltoAPIClient.readJson('user/wallet/history', readName, { body: { limit: 10 } })).toEqual(okWith('page'));
+    expect(body).toEqual({ limit: 10 });
+  });
+
+  it.each([
+    ['a network error', 'offline', () => HttpResponse.error()],
+    ['status 500', 'server', () => HttpResponse.json({ name: 'x' }, { status: 500 })],
+    ['status 401', 'refused', () => HttpResponse.json({ name: 'x' }, { status: 401 })],
+    ['status 201, not the 200 the backend means by success', 'server', () => HttpResponse.json({ name: 'x' }, { status: 201 })],
+    ['a malformed body', 'unreadable', () => new HttpResponse('{"name":', { headers: { 'Content-Type': 'application/json' } })],
+    ['a body the reader refuses', 'unreadable', () => HttpResponse.json({ name: 5 })],
+  ] as const)('fails for %s as %s', async (_, kind, answer) => {
+    server.use(http.get(`${API}user/info`, answer));
+    expect(await PeltoAPIClient.readJson('user/info', readName)).toEqual(failedWith(kind));
+  });
+
+  it('gives up after the configured timeout', async () => {
+    loadTestConfig(`API_BASE_URL=${API}\nREQUEST_TIMEOUT_SECONDS=0.05`);
+    server.use(http.get(`${API}user/info`, async () => {
+      await delay('infinite');
+      return HttpResponse.json({ name: 'late' });
+    }));
+    expect(await PeltoAPIClient.readJson('user/info', readName)).toEqual(failedWith('timeout'));
+  });
+
+  it('fails as refused when no backend address is configured', async () => {
+    loadTestConfig('CHANNEL=x');
+    expect(await PeltoAPIClient.readJson('user/info', readName)).toEqual(failedWith('refused'));
+  });
+
+  it.each([
+    ['tries once more after a network failure', [() => HttpResponse.error(), () => HttpResponse.json({ name: 'again' })], okWith('again'), 2],
+    ['stops after the one repeat', [() => HttpResponse.error(), () => HttpResponse.error(), () => HttpResponse.json({ name: 'x' })], failedWith('offline'), 2],
+    ['does not repeat a refusal', [() => HttpResponse.json({}, { status: 401 }), () => HttpResponse.json({ name: 'x' })], failedWith('refused'), 1],
+  ])('%s', async (_, answers, expected, requests) => {
+    let count = 0;
+    server.use(http.get(`${API}user/info`, () => answers[count++]?.() ?? HttpResponse.error()));
+    expect(await PeltoAPIClient.readJson('user/info', readName)).toEqual(expected);
+    expect(count).toBe(requests);
+  });
+
+  it.each([
+    ['post', () => PeltoAPIClient.post('auth/login', {}), 'auth/login'],
+    ['postFile', () => PeltoAPIClient.postFile({ path: 'a.jpg', uri: 'blob:a', blob: new Blob([Uint8Array.from([1])]) }, 't'), 'user/tillslip-image-upload'],
+  ] as const)('never repeats a write (%s) that failed for the network', async (_, write, path) => {
+    let count = 0;
+    server.use(http.post(`${API}${path}`, () => {
+      count += 1;
+      return HttpResponse.error();
+    }));
+    await write().catch(() => undefined);
+    expect(count).toBe(1);
   });
 });
 

@@ -4,6 +4,7 @@ import * as credentials from '@/platform/fakes/credential-store';
 import { PeltoSession } from '@/services/session/pelto-session';
 import { loadTestConfig } from '@/test/config';
 import { API, server, setUpMswServer } from '@/test/msw';
+import { failedWith, okWith } from '@/test/read-result';
 
 import { UserService } from './user-service';
 
@@ -34,22 +35,32 @@ describe('UserService.getUserInfo', () => {
     ['a full record', member, { userMsisdn: '27821234567', firstName: 'Thandi', lastName: 'Mokoena', email: 'thandi@example.co.za' }],
     ['a record without e-mail', { ...member, email: undefined }, { userMsisdn: '27821234567', firstName: 'Thandi', lastName: 'Mokoena', email: null }],
     ['null names', { ...member, firstName: null, lastName: null }, { userMsisdn: '27821234567', firstName: null, lastName: null, email: 'thandi@example.co.za' }],
-    ['dateOfBirth as text', { ...member, dateOfBirth: '19950412' }, null],
-    ['id as text', { ...member, id: '7' }, null],
-    ['e-mail as a number', { ...member, email: 5 }, null],
-    ['a body that is an array', [member], null],
   ])('reads %s', async (_, body, expected) => {
     answer(body);
-    expect(await UserService.getUserInfo()).toEqual(expected);
+    expect(await UserService.getUserInfo()).toEqual(okWith(expected));
   });
 
-  it.each([401, 500, 204])('gives nothing for status %i', async (status) => {
+  it.each([
+    ['dateOfBirth as text', { ...member, dateOfBirth: '19950412' }],
+    ['id as text', { ...member, id: '7' }],
+    ['e-mail as a number', { ...member, email: 5 }],
+    ['a body that is an array', [member]],
+  ])('finds %s unreadable', async (_, body) => {
+    answer(body);
+    expect(await UserService.getUserInfo()).toEqual(failedWith('unreadable'));
+  });
+
+  it.each([
+    [401, 'refused'],
+    [500, 'server'],
+    [204, 'server'],
+  ] as const)('fails for status %i as %s', async (status, kind) => {
     answer(member, status);
-    expect(await UserService.getUserInfo()).toBeNull();
+    expect(await UserService.getUserInfo()).toEqual(failedWith(kind));
   });
 
-  it('gives nothing when offline', async () => {
+  it('fails as offline when the backend cannot be reached', async () => {
     server.use(http.get(`${API}user/info`, () => HttpResponse.error()));
-    expect(await UserService.getUserInfo()).toBeNull();
+    expect(await UserService.getUserInfo()).toEqual(failedWith('offline'));
   });
 });
