@@ -82,7 +82,7 @@ const managers = [
 beforeEach(() => {
   m = load();
   m.AppConfig.load(CONFIG);
-  m.getUserInfo.mockResolvedValue(thandi);
+  m.getUserInfo.mockResolvedValue({ ok: true, data: thandi });
 });
 
 describe.each(managers)('$name', ({ manager, sent, breakEvents }) => {
@@ -121,7 +121,7 @@ describe.each(managers)('$name', ({ manager, sent, breakEvents }) => {
     },
   ])('"Details" shows $shows', async ({ config, user, track, event, details }) => {
     m.AppConfig.load(config);
-    m.getUserInfo.mockResolvedValue(user);
+    m.getUserInfo.mockResolvedValue({ ok: true, data: user });
 
     await track();
 
@@ -142,7 +142,7 @@ describe.each(managers)('$name', ({ manager, sent, breakEvents }) => {
     { event: 'Slip Uploaded', track: () => manager().trackSlipUploaded() },
     { event: 'Reward Redeemed', track: () => manager().trackRewardRedeemed('voucher') },
   ])('sends no $event event when the member details are unavailable', async ({ track }) => {
-    m.getUserInfo.mockResolvedValue(null);
+    m.getUserInfo.mockResolvedValue({ ok: false, problem: { kind: 'offline' } });
 
     await track();
 
@@ -231,7 +231,9 @@ describe('MixpanelManager', () => {
   });
 
   test('keeps the Login event but skips the profile when the second details read gives nothing', async () => {
-    m.getUserInfo.mockResolvedValueOnce(thandi).mockResolvedValueOnce(null);
+    m.getUserInfo
+      .mockResolvedValueOnce({ ok: true, data: thandi })
+      .mockResolvedValueOnce({ ok: false, problem: { kind: 'server', status: 500 } });
 
     await m.MixpanelManager.trackLogin();
 

@@ -4,6 +4,7 @@ import * as credentials from '@/platform/fakes/credential-store';
 import { PeltoSession } from '@/services/session/pelto-session';
 import { loadTestConfig } from '@/test/config';
 import { API, server, setUpMswServer } from '@/test/msw';
+import { failedWith, okWith } from '@/test/read-result';
 
 import { OfferService } from './offer-service';
 
@@ -33,10 +34,12 @@ const count = (productId: unknown, claimRemainingCount: unknown) => ({ productId
 describe('OfferService.getOfferUnitsRemaining', () => {
   it('posts the product ids with the token and reads the counts', async () => {
     const seen = answer({ productClaimRemainingCountList: [count(101, 5), count(102, 0)] });
-    expect(await OfferService.getOfferUnitsRemaining({ productIds: [101, 102] })).toEqual([
-      { productId: 101, claimRemainingCount: 5 },
-      { productId: 102, claimRemainingCount: 0 },
-    ]);
+    expect(await OfferService.getOfferUnitsRemaining({ productIds: [101, 102] })).toEqual(
+      okWith([
+        { productId: 101, claimRemainingCount: 5 },
+        { productId: 102, claimRemainingCount: 0 },
+      ]),
+    );
     expect(seen).toEqual({ body: { productIds: [101, 102] }, auth: 'Bearer tok' });
   });
 
@@ -47,20 +50,20 @@ describe('OfferService.getOfferUnitsRemaining', () => {
   ])('%s', async (_, list, expected) => {
     answer({ productClaimRemainingCountList: list });
     const answers = await OfferService.getOfferUnitsRemaining({ productIds: [101, 102, 103] });
-    expect(answers.map((a) => a.productId)).toEqual(expected);
+    expect(answers.ok && answers.data.map((a) => a.productId)).toEqual(expected);
   });
 
   it.each([
-    ['status 401', { productClaimRemainingCountList: [count(101, 5)] }, 401],
-    ['a list that is not an array', { productClaimRemainingCountList: {} }, 200],
-    ['a body that is an array', [count(101, 5)], 200],
-  ])('gives no counts for %s', async (_, body, status) => {
+    ['status 401', 'refused', { productClaimRemainingCountList: [count(101, 5)] }, 401],
+    ['a list that is not an array', 'unreadable', { productClaimRemainingCountList: {} }, 200],
+    ['a body that is an array', 'unreadable', [count(101, 5)], 200],
+  ] as const)('fails for %s as %s', async (_, kind, body, status) => {
     answer(body, status);
-    expect(await OfferService.getOfferUnitsRemaining({ productIds: [101] })).toEqual([]);
+    expect(await OfferService.getOfferUnitsRemaining({ productIds: [101] })).toEqual(failedWith(kind));
   });
 
-  it('gives no counts when offline', async () => {
+  it('fails as offline when the backend cannot be reached', async () => {
     server.use(http.post(`${API}product/claim-remaining`, () => HttpResponse.error()));
-    expect(await OfferService.getOfferUnitsRemaining({ productIds: [101] })).toEqual([]);
+    expect(await OfferService.getOfferUnitsRemaining({ productIds: [101] })).toEqual(failedWith('offline'));
   });
 });

@@ -4,6 +4,7 @@ import * as credentials from '@/platform/fakes/credential-store';
 import { PeltoSession } from '@/services/session/pelto-session';
 import { loadTestConfig } from '@/test/config';
 import { API, server, setUpMswServer } from '@/test/msw';
+import { failedWith, okOrUnreadable } from '@/test/read-result';
 
 import { SlipService } from './slip-service';
 
@@ -31,16 +32,16 @@ describe('getLimit', () => {
     ['nothing for a body that is not an object', [full], null],
   ])('gives %s', async (_, body, expected) => {
     server.use(http.get(`${API}user/tillslip/dailylimit`, () => HttpResponse.json(body)));
-    expect(await SlipService.getLimit()).toEqual(expected);
+    expect(await SlipService.getLimit()).toEqual(okOrUnreadable(expected));
   });
 
   it.each([
-    ['status 500', () => HttpResponse.json({ limitReached: false }, { status: 500 })],
-    ['status 401', () => HttpResponse.json({ limitReached: false }, { status: 401 })],
-    ['a failed exchange', () => HttpResponse.error()],
-  ])('gives nothing for %s', async (_, answer) => {
+    ['status 500', 'server', () => HttpResponse.json({ limitReached: false }, { status: 500 })],
+    ['status 401', 'refused', () => HttpResponse.json({ limitReached: false }, { status: 401 })],
+    ['a failed exchange', 'offline', () => HttpResponse.error()],
+  ] as const)('fails for %s as %s', async (_, kind, answer) => {
     server.use(http.get(`${API}user/tillslip/dailylimit`, answer));
-    expect(await SlipService.getLimit()).toBeNull();
+    expect(await SlipService.getLimit()).toEqual(failedWith(kind));
   });
 });
 

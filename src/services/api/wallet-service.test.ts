@@ -5,6 +5,7 @@ import * as keyValues from '@/platform/fakes/key-value-store';
 import { PeltoSession } from '@/services/session/pelto-session';
 import { loadTestConfig } from '@/test/config';
 import { API, server, setUpMswServer } from '@/test/msw';
+import { failedWith, okWith } from '@/test/read-result';
 
 import { WALLET_HISTORY_KEY, WalletService } from './wallet-service';
 
@@ -50,15 +51,15 @@ const cached = () => keyValues.items.get(WALLET_HISTORY_KEY);
 
 describe('getPointsBalance', () => {
   it.each([
-    ['the balance', () => HttpResponse.json({ pointsBalance: 1234, error: '' }), { pointsBalance: 1234 }],
-    ['an empty balance when the key is missing', () => HttpResponse.json({ error: '' }), { pointsBalance: null }],
-    ['nothing for a balance sent as text', () => HttpResponse.json({ pointsBalance: '1234' }), null],
-    ['nothing for an error that is not text', () => HttpResponse.json({ pointsBalance: 5, error: 1 }), null],
-    ['nothing for a body that is an array', () => HttpResponse.json([{ pointsBalance: 5 }]), null],
-    ['nothing for a body that is not JSON', () => new HttpResponse('<html>'), null],
-    ['nothing for status 401', () => HttpResponse.json({ pointsBalance: 5 }, { status: 401 }), null],
-    ['nothing for status 201', () => HttpResponse.json({ pointsBalance: 5 }, { status: 201 }), null],
-    ['nothing when the exchange fails', () => HttpResponse.error(), null],
+    ['the balance', () => HttpResponse.json({ pointsBalance: 1234, error: '' }), okWith({ pointsBalance: 1234 })],
+    ['an empty balance when the key is missing', () => HttpResponse.json({ error: '' }), okWith({ pointsBalance: null })],
+    ['unreadable for a balance sent as text', () => HttpResponse.json({ pointsBalance: '1234' }), failedWith('unreadable')],
+    ['unreadable for an error that is not text', () => HttpResponse.json({ pointsBalance: 5, error: 1 }), failedWith('unreadable')],
+    ['unreadable for a body that is an array', () => HttpResponse.json([{ pointsBalance: 5 }]), failedWith('unreadable')],
+    ['unreadable for a body that is not JSON', () => new HttpResponse('<html>'), failedWith('unreadable')],
+    ['refused for status 401', () => HttpResponse.json({ pointsBalance: 5 }, { status: 401 }), failedWith('refused')],
+    ['a server failure for status 201', () => HttpResponse.json({ pointsBalance: 5 }, { status: 201 }), failedWith('server')],
+    ['offline when the exchange fails', () => HttpResponse.error(), failedWith('offline')],
   ])('gives %s', async (_, answer, expected) => {
     server.use(http.get(`${API}user/wallet/balance`, answer));
     expect(await WalletService.getPointsBalance()).toEqual(expected);
@@ -75,7 +76,7 @@ describe('getPointsBalance', () => {
     await WalletService.getPointsBalance();
     credentials.reset();
     PeltoSession.resetCopies();
-    expect(await WalletService.getPointsBalance()).toBeNull();
+    expect(await WalletService.getPointsBalance()).toEqual(failedWith('refused'));
     expect(auth).toEqual(['Bearer tok', null]);
   });
 });
@@ -85,26 +86,26 @@ describe('getTransactionHistory', () => {
     const seen = answerHistory(() => HttpResponse.json({ transactionsHistory: [completed, pending] }));
     const claims = await WalletService.getTransactionHistory({ pageIndex: 0, pageSize: 10 });
     expect(seen).toEqual([{ body: { pageIndex: 0, pageSize: 10 }, auth: 'Bearer tok' }]);
-    expect(claims).toEqual([completed, pendingWritten]);
+    expect(claims).toEqual(okWith([completed, pendingWritten]));
     expect(WalletService.walletHistoryLoaded).toBe(true);
   });
 
   it('skips a claim with a wrongly typed field and keeps the others in order', async () => {
     answerHistory(() => HttpResponse.json({ transactionsHistory: [completed, { tillSlipId: 100003 }, pending] }));
     const claims = await WalletService.getTransactionHistory({ pageIndex: 0, pageSize: 10 });
-    expect(claims?.map((claim) => claim.tillSlipId)).toEqual(['100001', '100002']);
+    expect(claims.ok && claims.data.map((claim) => claim.tillSlipId)).toEqual(['100001', '100002']);
   });
 
   it.each([
-    ['an element that is a number', () => HttpResponse.json({ transactionsHistory: [completed, 7] })],
-    ['an element that is an array', () => HttpResponse.json({ transactionsHistory: [[completed]] })],
-    ['a history that is not an array', () => HttpResponse.json({ transactionsHistory: 'none' })],
-    ['status 401', () => HttpResponse.json({ transactionsHistory: [] }, { status: 401 })],
-    ['status 500', () => HttpResponse.json({ transactionsHistory: [] }, { status: 500 })],
-    ['a failed exchange', () => HttpResponse.error()],
-  ])('gives nothing for %s and leaves the flag as it was', async (_, answer) => {
+    ['an element that is a number', 'unreadable', () => HttpResponse.json({ transactionsHistory: [completed, 7] })],
+    ['an element that is an array', 'unreadable', () => HttpResponse.json({ transactionsHistory: [[completed]] })],
+    ['a history that is not an array', 'unreadable', () => HttpResponse.json({ transactionsHistory: 'none' })],
+    ['status 401', 'refused', () => HttpResponse.json({ transactionsHistory: [] }, { status: 401 })],
+    ['status 500', 'server', () => HttpResponse.json({ transactionsHistory: [] }, { status: 500 })],
+    ['a failed exchange', 'offline', () => HttpResponse.error()],
+  ] as const)('fails for %s as %s and leaves the flag as it was', async (_, kind, answer) => {
     answerHistory(answer);
-    expect(await WalletService.getTransactionHistory({ pageIndex: 0, pageSize: 10 })).toBeNull();
+    expect(await WalletService.getTransactionHistory({ pageIndex: 0, pageSize: 10 })).toEqual(failedWith(kind));
     expect(WalletService.walletHistoryLoaded).toBe(false);
   });
 });
@@ -175,6 +176,43 @@ describe('loadWalletHistory', () => {
     answerHistory(() => HttpResponse.json({ transactionsHistory: [] }));
     keyValues.failWith(new Error('disk full'));
     await expect(WalletService.loadWalletHistory(true)).resolves.toBeUndefined();
+  });
+});
+
+describe('getWalletHistory', () => {
+  it('waits for the load under way and reads the copy it stored, not the old one', async () => {
+    keyValues.items.set(WALLET_HISTORY_KEY, JSON.stringify([completed]));
+    answerHistory(() => HttpResponse.json({ transactionsHistory: [pending] }));
+    const load = WalletService.loadWalletHistory(false);
+    expect(await WalletService.getWalletHistory()).toEqual(okWith([pendingWritten]));
+    await load;
+  });
+
+  it('starts a load when none has started in this process', async () => {
+    keyValues.items.set(WALLET_HISTORY_KEY, JSON.stringify([completed]));
+    const seen = answerHistory(() => HttpResponse.json({ transactionsHistory: [] }));
+    expect(await WalletService.getWalletHistory()).toEqual(okWith([]));
+    expect(seen).toHaveLength(1);
+  });
+
+  it('fails when the load fails, and loads again when asked again', async () => {
+    let status = 500;
+    const seen = answerHistory(() => HttpResponse.json({ transactionsHistory: [pending] }, { status }));
+    await WalletService.loadWalletHistory(false);
+    // The failed load is followed by one more of its own before the answer.
+    expect(await WalletService.getWalletHistory()).toEqual(failedWith('server'));
+    status = 200;
+    expect(await WalletService.getWalletHistory()).toEqual(okWith([pendingWritten]));
+    expect(seen).toHaveLength(3);
+  });
+
+  it('loadWalletHistoryOnce starts one load per process only', async () => {
+    const seen = answerHistory(() => HttpResponse.json({ transactionsHistory: [] }));
+    WalletService.loadWalletHistoryOnce();
+    WalletService.loadWalletHistoryOnce();
+    await WalletService.getWalletHistory();
+    WalletService.loadWalletHistoryOnce();
+    expect(seen).toHaveLength(1);
   });
 });
 

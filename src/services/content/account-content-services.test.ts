@@ -2,6 +2,7 @@ import { http, HttpResponse } from 'msw';
 
 import { loadTestConfig } from '@/test/config';
 import { CMS, server, setUpMswServer } from '@/test/msw';
+import { dataOf, failedWith } from '@/test/read-result';
 
 import { IntroScreensService } from './intro-screens-service';
 import { TestimonialService } from './testimonial-service';
@@ -30,7 +31,7 @@ describe('TestimonialService.getTestimonials', () => {
   it('reads the published testimonials with their relations', async () => {
     const seen: string[] = [];
     answer('testimonials', [testimonial(1, {}), testimonial(2, { Name: 'Pieter', Stars: 0, Picture: { data: null } })], seen);
-    await expect(TestimonialService.getTestimonials()).resolves.toEqual([
+    expect(dataOf(await TestimonialService.getTestimonials())).toEqual([
       { name: 'Nomsa', description: 'So easy!', profession: 'Teacher', stars: 5, pictureAddress: 'https://cms/n.png' },
       { name: 'Pieter', description: 'So easy!', profession: 'Teacher', stars: 0, pictureAddress: '' },
     ]);
@@ -45,7 +46,7 @@ describe('TestimonialService.getTestimonials', () => {
     ['Description a number', { Description: 3 }],
   ])('an entry with %s ends the list', async (_, change) => {
     answer('testimonials', [testimonial(1, {}), testimonial(2, change), testimonial(3, {})]);
-    const read = await TestimonialService.getTestimonials();
+    const read = dataOf(await TestimonialService.getTestimonials());
     expect(read.map((t) => t.name)).toEqual(['Nomsa']);
   });
 
@@ -64,18 +65,18 @@ describe('TestimonialService.getTestimonials', () => {
 
   it('an entry whose id is not a whole number ends the list', async () => {
     answer('testimonials', [testimonial(1.5, {}), testimonial(2, {})]);
-    await expect(TestimonialService.getTestimonials()).resolves.toEqual([]);
+    expect(dataOf(await TestimonialService.getTestimonials())).toEqual([]);
   });
 
   it('a picture address of the wrong type reads as empty', async () => {
     answer('testimonials', [testimonial(1, { Picture: picture(7) })]);
-    const [read] = await TestimonialService.getTestimonials();
+    const [read] = dataOf(await TestimonialService.getTestimonials());
     expect(read?.pictureAddress).toBe('');
   });
 
-  it('a failed request gives none', async () => {
+  it('a failed request fails, rather than give none', async () => {
     server.use(http.get(`${CMS}/api/testimonials`, () => HttpResponse.json({}, { status: 500 })));
-    await expect(TestimonialService.getTestimonials()).resolves.toEqual([]);
+    expect(await TestimonialService.getTestimonials()).toEqual(failedWith('server'));
   });
 });
 
@@ -88,7 +89,7 @@ describe('IntroScreensService.getIntroScreens', () => {
   it('asks for the published screens sorted by order and keeps the order received', async () => {
     const seen: string[] = [];
     answer('intro-screens', [screen('One', 'First'), screen('Two', 'Second', { data: null })], seen);
-    await expect(IntroScreensService.getIntroScreens()).resolves.toEqual([
+    expect(dataOf(await IntroScreensService.getIntroScreens())).toEqual([
       { title: 'One', body: 'First', imageAddress: 'https://cms/i.png' },
       { title: 'Two', body: 'Second', imageAddress: '' },
     ]);
@@ -100,12 +101,12 @@ describe('IntroScreensService.getIntroScreens', () => {
     ['title not text', screen(2, 'Second')],
   ])('an entry with %s ends the list', async (_, bad) => {
     answer('intro-screens', [screen('One', 'First'), bad, screen('Three', 'Third')]);
-    const read = await IntroScreensService.getIntroScreens();
+    const read = dataOf(await IntroScreensService.getIntroScreens());
     expect(read.map((s) => s.title)).toEqual(['One']);
   });
 
-  it('an unreachable content server gives none', async () => {
+  it('an unreachable content server fails, rather than give none', async () => {
     server.use(http.get(`${CMS}/api/intro-screens`, () => HttpResponse.error()));
-    await expect(IntroScreensService.getIntroScreens()).resolves.toEqual([]);
+    expect(await IntroScreensService.getIntroScreens()).toEqual(failedWith('offline'));
   });
 });

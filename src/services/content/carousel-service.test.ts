@@ -2,6 +2,7 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 
 import { loadTestConfig } from '@/test/config';
 import { CMS, server, setUpMswServer } from '@/test/msw';
+import { dataOf, failedWith, okWith } from '@/test/read-result';
 
 import { CarouselService } from './carousel-service';
 
@@ -29,7 +30,7 @@ describe('CarouselService.getCarouselCards', () => {
       { id: 3, attributes: { image: image('https://cms/3.png'), hyperlink: 5, page: 'none' } },
       { id: 4, attributes: { image: image('https://cms/4.png'), page: 'rewards' } },
     ]);
-    expect(await CarouselService.getCarouselCards()).toEqual([
+    expect(dataOf(await CarouselService.getCarouselCards())).toEqual([
       { url: 'https://cms/1.png', hyperlink: null, page: 'wallet', title: null },
       { url: '', hyperlink: 'https://pelto.co.za', page: 'none', title: null },
     ]);
@@ -45,26 +46,26 @@ describe('CarouselService.getCarouselCards', () => {
     answer('carousel-cards', [
       { id: 1, attributes: { image: { data: { attributes: { url: 'https://cms/1.png', alternativeText } } }, page: 'wallet' } },
     ]);
-    expect(await CarouselService.getCarouselCards()).toEqual([{ url: 'https://cms/1.png', hyperlink: null, page: 'wallet', title }]);
+    expect(dataOf(await CarouselService.getCarouselCards())).toEqual([{ url: 'https://cms/1.png', hyperlink: null, page: 'wallet', title }]);
   });
 
-  it('stops at an entry without attributes and gives the empty list when the read fails', async () => {
+  it('stops at an entry without attributes, and fails when the read fails', async () => {
     answer('carousel-cards', [{ id: 1, attributes: { page: 'wallet' } }, { id: 2 }, { id: 3, attributes: {} }]);
-    expect(await CarouselService.getCarouselCards()).toEqual([{ url: '', hyperlink: null, page: 'wallet', title: null }]);
+    expect(dataOf(await CarouselService.getCarouselCards())).toEqual([{ url: '', hyperlink: null, page: 'wallet', title: null }]);
     answer('carousel-cards', null, 500);
-    expect(await CarouselService.getCarouselCards()).toEqual([]);
+    expect(await CarouselService.getCarouselCards()).toEqual(failedWith('server'));
   });
 });
 
 describe('CarouselService.getCarouselHeading', () => {
   it.each([
-    ['the last entry’s heading', [{ id: 1, attributes: { heading: 'Old' } }, { id: 2, attributes: { heading: 'New' } }], 200, 'New'],
-    ['no entry', [], 200, ''],
-    ['a last heading that is not text', [{ id: 1, attributes: { heading: 'Old' } }, { id: 2, attributes: { heading: 1 } }], 200, ''],
-    ['a failed read', null, 500, ''],
+    ['the last entry’s heading', [{ id: 1, attributes: { heading: 'Old' } }, { id: 2, attributes: { heading: 'New' } }], 200, okWith('New')],
+    ['no entry', [], 200, okWith('')],
+    ['a last heading that is not text', [{ id: 1, attributes: { heading: 'Old' } }, { id: 2, attributes: { heading: 1 } }], 200, okWith('')],
+    ['a failed read', null, 500, failedWith('server')],
   ])('gives %s', async (_, data, status, expected) => {
     const queries = answer('carousels', data, status);
-    expect(await CarouselService.getCarouselHeading()).toBe(expected);
+    expect(await CarouselService.getCarouselHeading()).toEqual(expected);
     expect(queries).toEqual(['carousels?publicationState=live&populate=%2A']);
   });
 });

@@ -2,6 +2,7 @@ import { http, HttpResponse } from 'msw';
 
 import { loadTestConfig } from '@/test/config';
 import { CMS, server, setUpMswServer } from '@/test/msw';
+import { dataOf, failedWith } from '@/test/read-result';
 
 import { FAQService } from './faq-service';
 import { PrivacyPolicyService } from './privacy-policy-service';
@@ -34,7 +35,7 @@ describe.each([
     const seen = answer(type, () =>
       HttpResponse.json({ data: [entry(2, { title: 'First', body: 'A##B|https://x.test##' }), entry(1, { title: 'Second', body: null })] }),
     );
-    expect(await read()).toEqual([
+    expect(dataOf(await read())).toEqual([
       { title: 'First', body: 'A##B|https://x.test##' },
       { title: 'Second', body: null },
     ]);
@@ -48,15 +49,15 @@ describe.each([
     ['no attributes', { id: 2 }],
   ])('ends the list at an entry with %s', async (_, bad) => {
     answer(type, () => HttpResponse.json({ data: [entry(1, { title: 'Kept', body: 'b' }), bad, entry(3, { title: 'Lost', body: 'b' })] }));
-    expect(await read()).toEqual([{ title: 'Kept', body: 'b' }]);
+    expect(dataOf(await read())).toEqual([{ title: 'Kept', body: 'b' }]);
   });
 
   it.each([
-    ['an error status', () => HttpResponse.json({ data: [entry(1, { title: 't', body: 'b' })] }, { status: 500 })],
-    ['no connection', () => HttpResponse.error()],
-  ])('gives an empty list for %s', async (_, reply) => {
+    ['an error status', 'server', () => HttpResponse.json({ data: [entry(1, { title: 't', body: 'b' })] }, { status: 500 })],
+    ['no connection', 'offline', () => HttpResponse.error()],
+  ] as const)('fails for %s, not an empty list', async (_, kind, reply) => {
     answer(type, reply);
-    expect(await read()).toEqual([]);
+    expect(await read()).toEqual(failedWith(kind));
   });
 });
 
@@ -70,7 +71,7 @@ describe('TermsAndConditionsService.getHeading', () => {
   it('reads "header" of the published single entry and logs the entry once', async () => {
     const single = entry(1, { header: 'Read ##these|https://x.test##.' });
     const seen = answer('terms-and-conditions-header', () => HttpResponse.json({ data: single }));
-    expect(await TermsAndConditionsService.getHeading()).toBe('Read ##these|https://x.test##.');
+    expect(dataOf(await TermsAndConditionsService.getHeading())).toBe('Read ##these|https://x.test##.');
     expect(seen.search).toBe('?publicationState=live');
     expect(debug.mock.calls).toEqual([[JSON.stringify(single)]]);
   });
@@ -85,14 +86,20 @@ describe('TermsAndConditionsService.getHeading', () => {
 
   it.each([
     ['no entry', () => HttpResponse.json({ data: null })],
-    ['a missing entry', () => HttpResponse.json({ data: null, error: { status: 404 } }, { status: 404 })],
     ['a header that is not text', () => HttpResponse.json({ data: entry(1, { header: 3 }) })],
     ['no header', () => HttpResponse.json({ data: entry(1, {}) })],
     ['attributes that are not a map', () => HttpResponse.json({ data: entry(1, [1]) })],
-    ['no connection', () => HttpResponse.error()],
   ])('is "" for %s', async (_, reply) => {
     answer('terms-and-conditions-header', reply);
-    expect(await TermsAndConditionsService.getHeading()).toBe('');
+    expect(dataOf(await TermsAndConditionsService.getHeading())).toBe('');
     expect(debug).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a missing entry', 'refused', () => HttpResponse.json({ data: null, error: { status: 404 } }, { status: 404 })],
+    ['no connection', 'offline', () => HttpResponse.error()],
+  ] as const)('fails for %s as %s', async (_, kind, reply) => {
+    answer('terms-and-conditions-header', reply);
+    expect(await TermsAndConditionsService.getHeading()).toEqual(failedWith(kind));
   });
 });

@@ -4,6 +4,7 @@ import * as credentials from '@/platform/fakes/credential-store';
 import { PeltoSession } from '@/services/session/pelto-session';
 import { loadTestConfig } from '@/test/config';
 import { API, CMS, server, setUpMswServer } from '@/test/msw';
+import { dataOf, failedWith } from '@/test/read-result';
 
 import { DealService, OFFER_POPUP_ERROR } from './deal-service';
 
@@ -80,7 +81,7 @@ describe('DealService.getDeals', () => {
       deal(6, '104'),
     ]);
     const sent = answerUnits(units([101, 5], [103, 0]));
-    const deals = await DealService.getDeals(null, 'All');
+    const deals = dataOf(await DealService.getDeals(null, 'All'));
     expect(sent).toEqual([{ productIds: [101, 103, 104] }]);
     expect(deals).toEqual([
       { id: 101, description: 'Deal 1', url: 'https://cms/d1.png', unitsRemaining: 5 },
@@ -92,38 +93,35 @@ describe('DealService.getDeals', () => {
   it('gives the count of a duplicated product id to the first of its deals only', async () => {
     answerContent('deals', [deal(1, '101'), deal(2, '101')]);
     answerUnits(units([101, 5]));
-    expect((await DealService.getDeals(null, 'All')).map((d) => d.unitsRemaining)).toEqual([5, 0]);
+    expect(dataOf(await DealService.getDeals(null, 'All')).map((d) => d.unitsRemaining)).toEqual([5, 0]);
   });
 
   it('passes over an answer for a product it does not list and joins the ones after it', async () => {
     answerContent('deals', [deal(1, '101'), deal(2, '102')]);
     answerUnits(units([101, 5], [999, 9], [102, 2]));
-    expect((await DealService.getDeals(null, 'All')).map((d) => d.unitsRemaining)).toEqual([5, 2]);
+    expect(dataOf(await DealService.getDeals(null, 'All')).map((d) => d.unitsRemaining)).toEqual([5, 2]);
   });
 
   it('still asks for the counts with an empty id list when no deal can be read', async () => {
     answerContent('deals', [deal(1, 'abc')]);
     const sent = answerUnits(units());
-    expect(await DealService.getDeals(null, 'All')).toEqual([]);
+    expect(dataOf(await DealService.getDeals(null, 'All'))).toEqual([]);
     expect(sent).toEqual([{ productIds: [] }]);
   });
 
   it.each([
-    ['status 500', () => HttpResponse.json({}, { status: 500 })],
-    ['no connection', () => HttpResponse.error()],
-  ])('keeps every deal at 0 when the units request fails (%s)', async (_, failure) => {
+    ['status 500', 'server', () => HttpResponse.json({}, { status: 500 })],
+    ['no connection', 'offline', () => HttpResponse.error()],
+  ] as const)('fails rather than show every deal as claimed out when the units request fails (%s)', async (_, kind, failure) => {
     answerContent('deals', [deal(1, '101'), deal(2, '102')]);
     answerUnits(failure);
-    expect((await DealService.getDeals(null, 'All')).map((d) => [d.id, d.unitsRemaining])).toEqual([
-      [101, 0],
-      [102, 0],
-    ]);
+    expect(await DealService.getDeals(null, 'All')).toEqual(failedWith(kind));
   });
 
-  it('gives the empty list without asking the backend when the content server fails', async () => {
+  it('fails without asking the backend when the content server fails', async () => {
     answerContent('deals', () => HttpResponse.json({}, { status: 503 }));
     const sent = answerUnits(units());
-    expect(await DealService.getDeals(null, 'All')).toEqual([]);
+    expect(await DealService.getDeals(null, 'All')).toEqual(failedWith('server'));
     expect(sent).toEqual([]);
   });
 });
@@ -138,7 +136,7 @@ describe('top deals', () => {
       { id: 5, attributes: { description: 7 } },
       deal(6, '106'),
     ]);
-    expect(await DealService.getTopDeals()).toEqual([
+    expect(dataOf(await DealService.getTopDeals())).toEqual([
       { id: 3, description: 'Deal 3', url: 'https://cms/d3.png', unitsRemaining: 0 },
       { id: 4, description: 'No picture', url: '', unitsRemaining: 0 },
     ]);
@@ -151,13 +149,13 @@ describe('top deals', () => {
     ['a first entry without an id', [{ attributes: { description: 'x' } }, deal(4, '104')], null],
   ])('getTopDeal with %s', async (_, data, expected) => {
     answerContent('deals', data);
-    expect(await DealService.getTopDeal()).toEqual(expected);
+    expect(dataOf(await DealService.getTopDeal())).toEqual(expected);
   });
 
-  it('gives nothing and the empty list when the content server fails', async () => {
+  it('fails, rather than answer no deal, when the content server fails', async () => {
     answerContent('deals', () => HttpResponse.error());
-    expect(await DealService.getTopDeal()).toBeNull();
-    expect(await DealService.getTopDeals()).toEqual([]);
+    expect(await DealService.getTopDeal()).toEqual(failedWith('offline'));
+    expect(await DealService.getTopDeals()).toEqual(failedWith('offline'));
   });
 });
 
@@ -169,16 +167,16 @@ describe('DealService.getDealCategories', () => {
       { id: 3, attributes: { name: null } },
       { id: 4, attributes: { name: 'Bakery' } },
     ]);
-    expect(await DealService.getDealCategories()).toEqual([
+    expect(dataOf(await DealService.getDealCategories())).toEqual([
       { id: 1, name: 'All', url: 'https://cms/all.svg' },
       { id: 2, name: 'Dairy', url: '' },
     ]);
     expect(queries).toEqual(['deal-categories?publicationState=live&populate=%2A&sort[1]=order%3Aasc']);
   });
 
-  it('gives the empty list when the read fails', async () => {
+  it('fails, rather than answer no categories, when the read fails', async () => {
     answerContent('deal-categories', () => HttpResponse.json({}, { status: 500 }));
-    expect(await DealService.getDealCategories()).toEqual([]);
+    expect(await DealService.getDealCategories()).toEqual(failedWith('server'));
   });
 });
 

@@ -2,6 +2,7 @@ import { http, HttpResponse } from 'msw';
 
 import { loadTestConfig } from '@/test/config';
 import { CMS, server, setUpMswServer } from '@/test/msw';
+import { dataOf, failedWith } from '@/test/read-result';
 
 import { RewardService } from './reward-service';
 
@@ -67,15 +68,15 @@ describe('getRewardsByVendor', () => {
     ['an item without attributes', [{ id: 1 }, airtime(2, '1002')], []],
   ])('reads %s', async (_, data, expected) => {
     answer('rewards', data);
-    expect(await RewardService.getRewardsByVendor('Airtime')).toEqual(expected);
+    expect(dataOf(await RewardService.getRewardsByVendor('Airtime'))).toEqual(expected);
   });
 
   it.each([
-    ['status 500', () => HttpResponse.json({ data: [] }, { status: 500 })],
-    ['no connection', () => HttpResponse.error()],
-  ])('gives an empty list for %s', async (_, failure) => {
+    ['status 500', 'server', () => HttpResponse.json({ data: [] }, { status: 500 })],
+    ['no connection', 'offline', () => HttpResponse.error()],
+  ] as const)('fails for %s as %s, not with an empty list', async (_, kind, failure) => {
     answer('rewards', failure);
-    expect(await RewardService.getRewardsByVendor('Airtime')).toEqual([]);
+    expect(await RewardService.getRewardsByVendor('Airtime')).toEqual(failedWith(kind));
   });
 });
 
@@ -93,24 +94,24 @@ describe('getNumberOfRewardsByCategory', () => {
     ['no rewards', () => [], 0],
   ])('counts %s', async (_, data, expected) => {
     answer('rewards', data());
-    expect(await RewardService.getNumberOfRewardsByCategory('Airtime')).toBe(expected);
+    expect(dataOf(await RewardService.getNumberOfRewardsByCategory('Airtime'))).toBe(expected);
   });
 
   it.each([
-    ['status 404', () => HttpResponse.json({ error: { status: 404 } }, { status: 404 })],
-    ['no connection', () => HttpResponse.error()],
-    ['a body that is not JSON', () => new HttpResponse('<html>', { headers: { 'Content-Type': 'text/html' } })],
-  ])('gives 0 for %s', async (_, failure) => {
+    ['status 404', 'refused', () => HttpResponse.json({ error: { status: 404 } }, { status: 404 })],
+    ['no connection', 'offline', () => HttpResponse.error()],
+    ['a body that is not JSON', 'unreadable', () => new HttpResponse('<html>', { headers: { 'Content-Type': 'text/html' } })],
+  ] as const)('fails for %s as %s, not with 0', async (_, kind, failure) => {
     answer('rewards', failure);
-    expect(await RewardService.getNumberOfRewardsByCategory('Airtime')).toBe(0);
+    expect(await RewardService.getNumberOfRewardsByCategory('Airtime')).toEqual(failedWith(kind));
   });
 
   it('counts all 250 rewards of a vendor whose list stops at the first 200', async () => {
     answer('rewards', Array.from({ length: 250 }, (_, i) => airtime(i + 1, String(5000 + i))));
-    const list = await RewardService.getRewardsByVendor('Airtime');
+    const list = dataOf(await RewardService.getRewardsByVendor('Airtime'));
     expect(list).toHaveLength(200);
     expect(list.at(-1)?.rewardId).toBe(5199);
-    expect(await RewardService.getNumberOfRewardsByCategory('Airtime')).toBe(250);
+    expect(dataOf(await RewardService.getNumberOfRewardsByCategory('Airtime'))).toBe(250);
   });
 });
 
@@ -150,11 +151,11 @@ describe('getRewardVendorsByCategory', () => {
     ['a vendor without a name, kept with an empty name', [{ id: 1, attributes: {} }], [{ name: null, url: '' }]],
   ])('reads %s', async (_, data, expected) => {
     answer('reward-vendors', data);
-    expect(await RewardService.getRewardVendorsByCategory('Vouchers')).toEqual(expected);
+    expect(dataOf(await RewardService.getRewardVendorsByCategory('Vouchers'))).toEqual(expected);
   });
 
-  it('gives an empty list when the request fails', async () => {
+  it('fails, not with an empty list, when the request fails', async () => {
     answer('reward-vendors', () => HttpResponse.error());
-    expect(await RewardService.getRewardVendorsByCategory('Vouchers')).toEqual([]);
+    expect(await RewardService.getRewardVendorsByCategory('Vouchers')).toEqual(failedWith('offline'));
   });
 });

@@ -21,8 +21,9 @@ export const TERMS_QUERY = 'terms-and-conditions?publicationState=live&populate=
 export const TermsAndConditionsService = {
   /** The introduction above the sections, in link markup; "" when absent or malformed. */
   async getHeading(): Promise<ReadResult<string>> {
-    const read = await StrapiClient.getSingle(TERMS_HEADING_QUERY);
-    const entry = read.ok ? read.data : null;
+    // An answer without a usable entry is an empty heading; only a failed read is a failure.
+    const read = await StrapiClient.readData(TERMS_HEADING_QUERY, (data) => ({ entry: isJsonObject(data) ? data : null }));
+    const entry = read.ok ? read.data.entry : null;
     // The app's one debug line: what the editors published as the heading.
     // eslint-disable-next-line no-console
     console.debug(printable(entry));
