@@ -85,11 +85,16 @@ describe('the home header', () => {
     expect(screen.queryAllByLabelText('Split line')).toHaveLength(0);
   });
 
-  it.each([
-    ['fails', () => HttpResponse.json({}, { status: 500 })],
-    ['leaves the balance out', () => HttpResponse.json({ error: null })],
-  ])('shows "..." for the balance and its value when the balance read %s', async (_, balance) => {
-    answerHome({ balance });
+  it('says the balance could not be loaded, in place of the figures, when the balance read fails', async () => {
+    answerHome({ balance: () => HttpResponse.json({}, { status: 500 }) });
+    openFrameAt(0);
+    expect(await screen.findByText('Your points balance could not be loaded.')).toBeOnTheScreen();
+    expect(screen.getByText('Thandi Mokoena!')).toBeOnTheScreen();
+    expect(screen.queryByText('POINTS BALANCE')).toBeNull();
+  });
+
+  it('shows "..." for the balance and its value when the balance read leaves the balance out', async () => {
+    answerHome({ balance: () => HttpResponse.json({ error: null }) });
     const balanceRead = jest.spyOn(WalletService, 'getPointsBalance');
     openFrameAt(0);
     await screen.findByText('Thandi Mokoena!');
@@ -100,10 +105,11 @@ describe('the home header', () => {
     expect(screen.getAllByText('...')).toHaveLength(2);
   });
 
-  it('is left out when the member record cannot be read, while the rest of the page shows', async () => {
+  it('gives way to its failure line when the member record cannot be read, while the rest of the page shows', async () => {
     answerHome({ user: () => HttpResponse.json({}, { status: 401 }), topDeals: [topDeal(1)] });
     openFrameAt(0);
     expect(await screen.findByText('Top deal 1')).toBeOnTheScreen();
+    expect(await screen.findByText('Your details could not be loaded.')).toBeOnTheScreen();
     expect(screen.queryByText('WELCOME BACK,')).toBeNull();
     expect(screen.getByText('See all')).toBeOnTheScreen();
   });

@@ -26,16 +26,27 @@ function answer(data: unknown[] | null) {
   );
 }
 
-it.each([
-  ['no screens', []],
-  ['an unreachable content server', null],
-])('with %s shows the built-in welcome page, whose "Done" ends the intro', async (_, data) => {
-  answer(data);
+it('with no screens shows the built-in welcome page, whose "Done" ends the intro', async () => {
+  answer([]);
   const onIntroEnd = jest.fn();
   renderWithProviders(<IntroPages onIntroEnd={onIntroEnd} />);
   fireEvent.press(await screen.findByRole('button', { name: 'Done' }));
   expect(screen.getByText('Welcome to Pelto')).toBeOnTheScreen();
   expect(onIntroEnd).toHaveBeenCalledTimes(1);
+});
+
+it('with an unreachable content server says so, offers "Try again", and "Done" still ends the intro', async () => {
+  answer(null);
+  const onIntroEnd = jest.fn();
+  renderWithProviders(<IntroPages onIntroEnd={onIntroEnd} />);
+  expect(await screen.findByText('The introduction could not be loaded.')).toBeOnTheScreen();
+  expect(screen.queryByText('Welcome to Pelto')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+  expect(onIntroEnd).toHaveBeenCalledTimes(1);
+
+  answer([]);
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('Welcome to Pelto')).toBeOnTheScreen();
 });
 
 it('a one-screen intro shows "Done" and no "Skip"', async () => {

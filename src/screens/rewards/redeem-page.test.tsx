@@ -75,13 +75,13 @@ function choose(price: number): boolean {
 
 describe('affordability against a balance of 100', () => {
   const table = [
-    // price, before the balance arrives, once it has arrived
-    { price: 0, before: true, after: true },
-    { price: 100, before: false, after: true },
-    { price: 101, before: false, after: false },
+    // price, once the balance has arrived
+    { price: 0, after: true },
+    { price: 100, after: true },
+    { price: 101, after: false },
   ];
 
-  it('decides each row afresh when the balance arrives: look and tap', async () => {
+  it('shows no zero balance and weighs no row until the balance arrives: look and tap', async () => {
     const balance = later();
     answer(100, { Airtime: table.map(({ price }) => priced(price)) }, balance.arrived);
     renderWithNavigation(
@@ -89,15 +89,13 @@ describe('affordability against a balance of 100', () => {
         <Stack.Screen name="Airtime" component={RedeemAirtimePage} />
       </Stack.Navigator>,
     );
-    await screen.findByText('Reward of 101');
-    expect(screen.getByText('0 points available')).toBeOnTheScreen();
-    for (const { price, before } of table) {
-      expect([price, descriptionColour(price)]).toEqual([price, before ? colors.darkText : colors.greyText]);
-      expect([price, choose(price)]).toEqual([price, before]);
-    }
+    await screen.findByRole('heading', { name: 'Airtime' });
+    expect(screen.queryByText(/points available/)).toBeNull();
+    expect(screen.queryByText('Reward of 101')).toBeNull();
 
     await act(async () => balance.release());
     expect(await screen.findByText('100 points available')).toBeOnTheScreen();
+    await screen.findByText('Reward of 101');
     for (const { price, after } of table) {
       expect([price, descriptionColour(price)]).toEqual([price, after ? colors.darkText : colors.greyText]);
       expect([price, choose(price)]).toEqual([price, after]);

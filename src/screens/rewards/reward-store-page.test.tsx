@@ -62,7 +62,7 @@ function answerStore(balance: number, counts: Record<string, CountAnswer>, balan
   return asked;
 }
 
-const tile = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}, `) });
+const tile = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}(, |$)`) });
 
 beforeEach(async () => {
   loadTestConfig();
@@ -71,24 +71,32 @@ beforeEach(async () => {
   await PeltoSession.setJWT('member-token');
 });
 
-it('shows a count as it arrives, "0 rewards" for a failed count and "Loading..." until then', async () => {
+it('shows a count as it arrives, "Loading..." until then, and a failed count as a failure that "Try again" reads again', async () => {
   const vouchers = later();
-  answerStore(1500, {
+  const asked = answerStore(1500, {
     Airtime: { kind: 'count', count: 1 },
     Data: { kind: 'fails' },
     Vouchers: { kind: 'waits', until: vouchers.arrived },
   });
   openStore();
   expect(await screen.findByText('1 rewards')).toBeOnTheScreen();
-  expect(await screen.findByText('0 rewards')).toBeOnTheScreen();
+  expect(await screen.findByText('The reward counts could not be loaded.')).toBeOnTheScreen();
+  expect(screen.queryByText('0 rewards')).toBeNull();
+  expect(tile('Data')).toHaveAccessibleName('Data');
   expect(screen.getByText('Loading...')).toBeOnTheScreen();
   expect(tile('Vouchers')).toHaveAccessibleName('Vouchers, Loading...');
   await act(async () => vouchers.release());
   expect(await screen.findByText('2 rewards')).toBeOnTheScreen();
   expect(screen.queryByText('Loading...')).toBeNull();
+
+  asked.length = 0;
+  answerStore(1500, { Data: { kind: 'count', count: 7 } });
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('7 rewards')).toBeOnTheScreen();
+  expect(screen.queryByText('The reward counts could not be loaded.')).toBeNull();
 });
 
-it('shows 0 points until the balance arrives, and reads each count once although the balance rebuilds the page', async () => {
+it('shows a placeholder, not 0 points, until the balance arrives, and reads each count once although the balance rebuilds the page', async () => {
   const balance = later();
   const counts: Record<string, CountAnswer> = {
     Airtime: { kind: 'count', count: 4 },
@@ -98,7 +106,8 @@ it('shows 0 points until the balance arrives, and reads each count once although
   const asked = answerStore(1500, counts, balance.arrived);
   openStore();
   expect(await screen.findByText('6 rewards')).toBeOnTheScreen();
-  expect(screen.getByText('0')).toBeOnTheScreen();
+  expect(screen.getByText('...')).toBeOnTheScreen();
+  expect(screen.queryByText('0')).toBeNull();
   await act(async () => balance.release());
   expect(await screen.findByText('1500')).toBeOnTheScreen();
   expect(screen.getByText(/ points available$/)).toBeOnTheScreen();
@@ -116,7 +125,8 @@ it.each(['EFT Cash Out', 'Donate'])('"%s" shows the coming-soon toast and stays 
 it('"Vouchers" opens the vendor list, and a failed count still leaves the tile working', async () => {
   answerStore(0, {});
   const { navigationRef } = openStore();
-  expect(await screen.findAllByText('0 rewards')).toHaveLength(3);
+  expect(await screen.findByText('The reward counts could not be loaded.')).toBeOnTheScreen();
+  expect(screen.queryByText('0 rewards')).toBeNull();
   fireEvent.press(tile('Vouchers'));
   expect(navigationRef.current?.getCurrentRoute()?.name).toBe('VoucherVendors');
 });

@@ -47,10 +47,10 @@ it('shows "..." while the FAQs load, then one card per question, read once howev
   expect(requests.count).toBe(1);
 });
 
-it('keeps the "FAQs" heading and shows no cards when the content server fails', async () => {
+it('keeps the "FAQs" heading and says the FAQs could not be loaded when the content server fails', async () => {
   server.use(http.get(`${CMS}/api/faqs`, () => HttpResponse.error()));
   renderAsScreen(SupportPage);
-  await act(async () => undefined);
+  expect(await screen.findByText('The FAQs could not be loaded.')).toBeOnTheScreen();
   expect(screen.getByText('FAQs')).toBeOnTheScreen();
   expect(screen.queryByText('...')).toBeNull();
   expect(screen.queryAllByTestId('faq-card')).toHaveLength(0);

@@ -48,6 +48,18 @@ function cache(value: unknown) {
   keyValues.items.set(WALLET_HISTORY_KEY, JSON.stringify(value));
 }
 
+/** Answers the history load the wallet waits for (or starts) with these claims. */
+function history(claims: TransactionHistoryResponse[]) {
+  const reads = { count: 0 };
+  server.use(
+    http.post(`${API}user/wallet/history`, () => {
+      reads.count += 1;
+      return HttpResponse.json({ transactionsHistory: claims });
+    }),
+  );
+  return reads;
+}
+
 beforeEach(() => {
   loadTestConfig();
   credentials.reset();
@@ -61,7 +73,7 @@ beforeEach(() => {
 
 describe('the views', () => {
   it('an empty list: the without-slips view, whose "Upload now" starts the scan flow', async () => {
-    cache([]);
+    history([]);
     const limitReads = { count: 0 };
     server.use(
       http.get(`${API}user/tillslip/dailylimit`, () => {
@@ -81,33 +93,52 @@ describe('the views', () => {
     expect(limitReads.count).toBe(1);
   });
 
-  it.each([
-    ['missing', undefined],
-    ['JSON null after a failed load', null],
-  ])('no list (%s) while no history has arrived: the loading view, without a button', async (_, stored) => {
-    if (stored !== undefined) cache(stored);
+  it('while the history load is under way: the loading view, without a button, and then the current history, not the old copy', async () => {
+    cache([claim({ tillSlipId: '1', status: 'PENDING' })]);
+    let answer: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    server.use(
+      http.post(`${API}user/wallet/history`, async () => {
+        await arrived;
+        return HttpResponse.json({ transactionsHistory: [claim({ tillSlipId: '1', status: 'COMPLETED', pointsAmount: 50 })] });
+      }),
+    );
     renderAsScreen(WalletPage);
     expect(await screen.findByText('Your wallet history is being loaded, please wait.')).toBeOnTheScreen();
     expect(screen.getByText('EARNED POINTS')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Upload now' })).toBeNull();
+    expect(screen.queryByText('PENDING')).toBeNull();
+    await act(async () => answer());
+    expect(await screen.findByText('COMPLETED')).toBeOnTheScreen();
+    expect(screen.queryByText('PENDING')).toBeNull();
   });
 
-  it('no list although a history read has succeeded: only the loader', async () => {
-    server.use(http.post(`${API}user/wallet/history`, () => HttpResponse.json({ transactionsHistory: [] })));
-    await WalletService.getTransactionHistory({ pageIndex: 0, pageSize: 10 });
+  it('a failed history load: its own failure line, not the without-slips view, and "Try again" loads again', async () => {
+    cache([]);
+    server.use(http.post(`${API}user/wallet/history`, () => HttpResponse.json({}, { status: 500 })));
     renderAsScreen(WalletPage);
-    expect(await screen.findByTestId('wallet-history-loader')).toBeOnTheScreen();
-    expect(screen.queryByText('EARNED POINTS')).toBeNull();
-    expect(screen.queryByText('POINTS BALANCE')).toBeNull();
+    expect(await screen.findByText('Your wallet history could not be loaded.')).toBeOnTheScreen();
+    expect(screen.queryByText(/No claims have been uploaded/)).toBeNull();
+    expect(screen.queryByText('Your wallet history is being loaded, please wait.')).toBeNull();
+
+    history([claim({ tillSlipId: '7', status: 'PENDING' })]);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Claim #7')).toBeOnTheScreen();
   });
 
-  it('a failed balance read: the header with "..." for the figure and the rand value', async () => {
+  it('a failed balance read: its own failure line instead of a balance, and "Try again" reads it again', async () => {
     answerBalance(() => HttpResponse.json({}, { status: 500 }));
-    cache([claim({ tillSlipId: '1', status: 'PENDING' })]);
+    history([claim({ tillSlipId: '1', status: 'PENDING' })]);
     renderAsScreen(WalletPage);
-    expect(await screen.findByText('POINTS BALANCE')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.getByTestId('wallet-balance')).toHaveTextContent('...'));
-    await waitFor(() => expect(screen.getByTestId('wallet-rand-value')).toHaveTextContent('(R...)'));
+    expect(await screen.findByText('Your points balance could not be loaded.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('wallet-balance')).toBeNull();
+
+    answerBalance(() => HttpResponse.json({ pointsBalance: 250, error: '' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.getByTestId('wallet-balance')).toHaveTextContent('250'));
+    expect(screen.getByTestId('wallet-rand-value')).toHaveTextContent('(R2.50)');
   });
 });
 
@@ -122,7 +153,7 @@ describe('the with-slips view', () => {
   ];
 
   it('shows balance 0 as R0.00, the count, and each claim row as the table says', async () => {
-    cache(claims);
+    history(claims);
     renderAsScreen(WalletPage);
     expect(await screen.findByText('POINTS BALANCE')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByTestId('wallet-balance')).toHaveTextContent('0'));
@@ -161,7 +192,7 @@ describe('the with-slips view', () => {
   });
 
   it('shows the fallback picture at once for a slip without a thumbnail address', async () => {
-    cache([claim({ tillSlipId: '100009', status: 'PENDING', tillSlipImageUrl: image.tillSlipImageUrl })]);
+    history([claim({ tillSlipId: '100009', status: 'PENDING', tillSlipImageUrl: image.tillSlipImageUrl })]);
     renderAsScreen(WalletPage);
     const row = await screen.findByTestId('claim-row');
     expect(within(row).queryByText('...')).toBeNull();
@@ -169,14 +200,14 @@ describe('the with-slips view', () => {
   });
 
   it('lists every stored claim and counts them', async () => {
-    cache(Array.from({ length: 12 }, (_, i) => claim({ tillSlipId: String(200 + i), status: 'PENDING' })));
+    history(Array.from({ length: 12 }, (_, i) => claim({ tillSlipId: String(200 + i), status: 'PENDING' })));
     renderAsScreen(WalletPage);
     expect(await screen.findByText('(showing last 12)')).toBeOnTheScreen();
     expect(screen.getAllByTestId('claim-row')).toHaveLength(12);
   });
 
   it('opens the full slip picture from a thumbnail, and its close button closes it', async () => {
-    cache([claims[0]]);
+    history([claims[0]]);
     renderAsScreen(WalletPage);
     fireEvent.press(await screen.findByRole('button', { name: 'View slip of claim #100001' }));
     const dialog = await screen.findByTestId('view-slip-dialog');
@@ -187,7 +218,7 @@ describe('the with-slips view', () => {
 
   it('"Redeem rewards" leads to the reward store tab as the only page', async () => {
     const toTab = jest.spyOn(NavigationHelper, 'frameTabOnly').mockResolvedValue();
-    cache([claims[0]]);
+    history([claims[0]]);
     renderAsScreen(WalletPage);
     fireEvent.press(await screen.findByRole('button', { name: 'Redeem rewards' }));
     expect(toTab).toHaveBeenCalledWith(expect.anything(), 3);
