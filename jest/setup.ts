@@ -33,5 +33,4 @@ jest.mock('@/components/carousel/load-slider-carousel', () => ({
 }));
 
 // The pause before a read's one repeat is real time; tests need not wait for it.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 require('@/services/http/timed-fetch').retrySettings.pauseMs = 0;

@@ -207,7 +207,7 @@ describe('the with-slips view', () => {
   });
 
   it('opens the full slip picture from a thumbnail, and its close button closes it', async () => {
-    history([claims[0]]);
+    history(claims.slice(0, 1));
     renderAsScreen(WalletPage);
     fireEvent.press(await screen.findByRole('button', { name: 'View slip of claim #100001' }));
     const dialog = await screen.findByTestId('view-slip-dialog');
@@ -218,7 +218,7 @@ describe('the with-slips view', () => {
 
   it('"Redeem rewards" leads to the reward store tab as the only page', async () => {
     const toTab = jest.spyOn(NavigationHelper, 'frameTabOnly').mockResolvedValue();
-    history([claims[0]]);
+    history(claims.slice(0, 1));
     renderAsScreen(WalletPage);
     fireEvent.press(await screen.findByRole('button', { name: 'Redeem rewards' }));
     expect(toTab).toHaveBeenCalledWith(expect.anything(), 3);
