@@ -1,6 +1,7 @@
 import { readdir, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { startChild } from './child-server';
+import { addPreloadLinks } from './preload-links';
 
 export type ExportOptions = {
   /** Where the build goes; `dist` of `cwd` when not given. */
@@ -9,7 +10,7 @@ export type ExportOptions = {
   output?: (line: string) => void;
 };
 
-/** Runs `expo export -p web`; rejects if the export fails. */
+/** Runs `expo export -p web` and adds the first screen's preloads; rejects if the export fails. */
 export async function exportWebBuild(cwd: string, options: ExportOptions = {}): Promise<void> {
   const child = startChild({
     name: 'export',
@@ -24,6 +25,7 @@ export async function exportWebBuild(cwd: string, options: ExportOptions = {}): 
   if (child.process.exitCode !== 0) {
     throw new Error(`The web export failed (exit code ${String(child.process.exitCode)}); see its output above.`);
   }
+  await addPreloadLinks(resolve(cwd, options.outputDir ?? 'dist'));
 }
 
 // Folders that are not part of the app's bundle, or are made from it.

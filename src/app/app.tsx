@@ -14,6 +14,7 @@ import { MainPage } from '@/screens/main-page';
 import { paperTheme } from '@/theme';
 
 import { CrashBoundary } from './crash-boundary';
+import { firstScreenReady } from './first-paint';
 import { PhoneColumn } from './phone-column';
 import { startUp } from './start-up';
 import { StartupFailure } from './startup-failure';
@@ -39,6 +40,10 @@ export function App() {
   const start = useStartUp();
   const [fontsLoaded, fontError] = useFonts({ Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold });
   const fontsSettled = fontsLoaded || fontError !== null;
+  // A start-up failure is the first screen: its message must not stay under the splash.
+  useEffect(() => {
+    if (start.status === 'failed') firstScreenReady();
+  }, [start.status]);
 
   return (
     <View style={styles.fill}>

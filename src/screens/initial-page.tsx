@@ -2,6 +2,7 @@ import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
+import { firstScreenReady } from '@/app/first-paint';
 import { buildLinking } from '@/navigation/linking';
 import { RootNavigator } from '@/navigation/root-navigator';
 import { trackingTransparency } from '@/platform/tracking-transparency';
@@ -41,7 +42,12 @@ export function InitialPage() {
 
   if (loggedIn === null || linking === null) return <View style={{ flex: 1 }} />;
   return (
-    <NavigationContainer linking={linking} theme={navigationTheme} documentTitle={{ formatter: () => 'Pelto' }}>
+    <NavigationContainer
+      linking={linking}
+      theme={navigationTheme}
+      documentTitle={{ formatter: () => 'Pelto' }}
+      onReady={firstScreenReady}
+    >
       <RootNavigator loggedIn={loggedIn} />
     </NavigationContainer>
   );

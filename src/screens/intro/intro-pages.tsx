@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { firstScreenReady } from '@/app/first-paint';
 import { images } from '@/assets';
 import { ReadFailure } from '@/components/read-failure/read-failure';
 import { Button, Text } from '@/components/ui';
@@ -39,6 +40,10 @@ function WelcomePage({ onIntroEnd }: Props) {
 export function IntroPages({ onIntroEnd }: Props) {
   useDocumentTitle('Introduction screen');
   const screens = useRead(() => IntroScreensService.getIntroScreens());
+  const settled = screens.status !== 'loading';
+  useEffect(() => {
+    if (settled) firstScreenReady();
+  }, [settled]);
   const blank = <View style={styles.blank} />;
   if (screens.status === 'loading') return blank;
   if (screens.status === 'failed') {

@@ -1,0 +1,50 @@
+import assert from 'node:assert/strict';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { addPreloadLinks, preloadLinks } from './preload-links';
+
+const FONTS = ['400Regular', '500Medium', '600SemiBold', '700Bold'].map(
+  (weight) => `assets/node_modules/@expo-google-fonts/poppins/${weight}/Poppins_${weight}.0a1b2c.ttf`,
+);
+const ICONS = ['home', 'offers', 'rewards', 'wallet', 'menu', 'scan_slip'].map((icon) => `assets/assets/icons/${icon}.3d4e5f.svg`);
+const PAGE = '<!doctype html><html><head><title>Pelto</title></head><body><div id="splash"></div></body></html>';
+
+async function build(folder: string, files: readonly string[]): Promise<void> {
+  for (const file of files) {
+    await mkdir(dirname(join(folder, file)), { recursive: true });
+    await writeFile(join(folder, file), 'x');
+  }
+  await writeFile(join(folder, 'index.html'), PAGE);
+}
+
+describe('first-screen preloads', () => {
+  let folder = '';
+  before(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'pelto-preload-'));
+  });
+  after(() => rm(folder, { recursive: true, force: true }));
+
+  test('name every font (in CORS mode) and icon the first screen needs, once, in the head', async () => {
+    const dist = join(folder, 'complete');
+    // A look-alike that must not be taken for the home icon.
+    await build(dist, [...FONTS, ...ICONS, 'assets/assets/icons/home_outline.9f9f9f.svg']);
+    const links = await preloadLinks(dist);
+    assert.equal(links.length, 10);
+    assert.ok(links.includes(`<link rel="preload" href="/${FONTS[0]}" as="font" type="font/ttf" crossorigin />`));
+    assert.ok(links.includes('<link rel="preload" href="/assets/assets/icons/home.3d4e5f.svg" as="image" type="image/svg+xml" />'));
+
+    await addPreloadLinks(dist);
+    await addPreloadLinks(dist);
+    const page = await readFile(join(dist, 'index.html'), 'utf8');
+    assert.equal(page.match(/rel="preload"/g)?.length, 10);
+    assert.ok(page.indexOf('rel="preload"') < page.indexOf('</head>'));
+  });
+
+  test('refuse a build that lacks one of them', async () => {
+    const dist = join(folder, 'incomplete');
+    await build(dist, [...FONTS, ...ICONS.slice(1)]);
+    await assert.rejects(addPreloadLinks(dist), /the home icon/);
+  });
+});
