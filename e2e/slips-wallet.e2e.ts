@@ -126,6 +126,26 @@ test('a slip chosen from the gallery is uploaded, reviewed and credited in the w
   await expectAccessible(app);
 });
 
+test("/wallet opened directly after a slip's approval shows it approved", async ({ app, readPin, backendUrl, stack }) => {
+  const msisdn = await newMember(backendUrl);
+  await loginAs(app, readPin, msisdn);
+  await uploadDirectly(backendUrl, readPin, msisdn, 1);
+  const slipId = pendingSlipOf(stack.backendDataDir, msisdn);
+
+  // The device keeps this history: the slip still pending.
+  await app.goto('/wallet');
+  const row = app.getByTestId('claim-row').filter({ hasText: `Claim #${slipId}` }).first();
+  await expect(row.getByTestId('claim-status')).toHaveText('PENDING');
+
+  expect(admin(stack.backendDataDir, 'review', 'approve', slipId, '300')).toContain(`Slip ${slipId} approved: 300 points`);
+  // A link to the wallet (or a reload on it) loads the history anew rather than showing the old copy.
+  await app.goto('/wallet');
+  const approved = app.getByTestId('claim-row').filter({ hasText: `Claim #${slipId}` }).filter({ hasText: '+300' });
+  await expect(approved.getByTestId('claim-status')).toHaveText('COMPLETED');
+  await expect(app.getByTestId('claim-status').filter({ hasText: 'PENDING' })).toHaveCount(0);
+  await expectAccessible(app);
+});
+
 test('a member at the daily limit is told so on the next tap', async ({ app, readPin, backendUrl }) => {
   const msisdn = await newMember(backendUrl);
   const limit = 10;

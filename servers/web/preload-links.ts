@@ -1,6 +1,5 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
-import { pathToFileURL } from 'node:url';
 
 /**
  * What the first screen needs before it can draw: the four Poppins weights (the app waits for
@@ -52,9 +51,4 @@ export async function addPreloadLinks(distDir: string): Promise<void> {
   const tags = `${MARK}\n    ${links.join('\n    ')}\n  `;
   if (!page.includes('</head>')) throw new Error('The web build has no </head> to put the preloads in.');
   await writeFile(path, page.replace('</head>', `${tags}</head>`));
-}
-
-// `tsx servers/web/preload-links.ts dist` after an export by hand.
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  await addPreloadLinks(process.argv[2] ?? 'dist');
 }

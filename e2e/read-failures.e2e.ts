@@ -1,0 +1,90 @@
+import type { Page } from '@playwright/test';
+import { expect, expectAccessible, test } from './support/fixtures';
+import { loginAs } from './support/login';
+
+test.use({ introSeen: true });
+
+/** Makes the content server answer 500 to the reads of these content types until the returned undo runs. */
+async function contentFails(app: Page, contentUrl: string, types: readonly string[]): Promise<() => Promise<void>> {
+  const matches = (address: string) => {
+    const { pathname } = new URL(address);
+    return types.some((type) => pathname === `/api/${type}`);
+  };
+  const answer500 = (route: Parameters<Parameters<Page['route']>[1]>[0]) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"data":null,"error":{"status":500}}' });
+  const pattern = (address: URL) => address.href.startsWith(contentUrl) && matches(address.href);
+  await app.context().route(pattern, answer500);
+  return () => app.context().unroute(pattern, answer500);
+}
+
+/** Refuses every backend request but the login check, as a backend that has gone away after the start would. */
+async function backendUnreachable(app: Page, backendUrl: string): Promise<void> {
+  await app.context().route(
+    (address) => address.href.startsWith(backendUrl) && !address.pathname.endsWith('/api/user/info'),
+    (route) => route.abort('connectionrefused'),
+  );
+}
+
+test('a content server answering 500 shows each page its failure state, not its empty one, and "Try again" reads again', async ({
+  app,
+  readPin,
+  contentUrl,
+  browserErrors,
+}) => {
+  browserErrors.allow(/status of 500/);
+  await loginAs(app, readPin);
+  const deals = await contentFails(app, contentUrl, ['deals']);
+  await app.getByRole('tab', { name: 'Offers' }).click();
+  await expect(app.getByText('The deals could not be loaded.')).toBeVisible();
+  await expect(app.getByText('No deals were found')).toBeHidden();
+  await expectAccessible(app);
+  await deals();
+  await app.getByText('The deals could not be loaded.').locator('..').getByRole('button', { name: 'Try again' }).click();
+  await expect(app.getByTestId('offer-card').first()).toBeVisible();
+  await expect(app.getByText('The deals could not be loaded.')).toBeHidden();
+
+  const rewards = await contentFails(app, contentUrl, ['rewards']);
+  await app.getByRole('tab', { name: 'Rewards' }).click();
+  await expect(app.getByText('The reward counts could not be loaded.')).toBeVisible();
+  await expect(app.getByText('0 rewards')).toHaveCount(0);
+  await rewards();
+  await app.getByRole('button', { name: 'Try again' }).click();
+  await expect(app.getByText('The reward counts could not be loaded.')).toBeHidden();
+  await expect(app.getByText(/^\d+ rewards$/).first()).toBeVisible();
+});
+
+test('a backend gone away shows the home header and the wallet their failure states, never a lasting loading text', async ({
+  app,
+  readPin,
+  backendUrl,
+  browserErrors,
+}) => {
+  browserErrors.allow(/ERR_CONNECTION_REFUSED|ERR_FAILED/);
+  await loginAs(app, readPin);
+  await backendUnreachable(app, backendUrl);
+
+  // A fresh start at the home page: the login check still answers, nothing else does.
+  await app.goto('/home');
+  await expect(app.getByText('WELCOME BACK,')).toBeVisible();
+  await expect(app.getByText('Your points balance could not be loaded.')).toBeVisible();
+  await expect(app.getByText('POINTS BALANCE', { exact: true })).toBeHidden();
+  await expectAccessible(app);
+
+  await app.goto('/wallet');
+  await expect(app.getByText('Your points balance could not be loaded.')).toBeVisible();
+  await expect(app.getByText('Your wallet history is being loaded, please wait.')).toBeHidden();
+  await expect(app.getByRole('button', { name: 'Try again' })).toBeVisible();
+
+  await app.context().unrouteAll();
+  await app.getByRole('button', { name: 'Try again' }).click();
+  await expect(app.getByTestId('wallet-balance')).toHaveText(/^\d+$/);
+});
+
+test('the offline bar shows while the browser is offline', async ({ app, readPin, browserErrors }) => {
+  browserErrors.allow(/ERR_INTERNET_DISCONNECTED/);
+  await loginAs(app, readPin);
+  await app.context().setOffline(true);
+  await expect(app.getByText('You are offline. Pelto will try again when you are back online.')).toBeVisible();
+  await app.context().setOffline(false);
+  await expect(app.getByText('You are offline. Pelto will try again when you are back online.')).toBeHidden();
+});
