@@ -9,6 +9,8 @@
  *    down 4×, median of 5 loads, each in a new browser context (empty cache). The app is
  *    served with a configuration whose servers do not answer, so what is timed is the first
  *    screen a returning visitor gets then: the login page.
+ * 3. A cold load at slow 3G: when the HTML arrives, when its splash paints and when the first
+ *    screen shows (scripts/slow-network.ts).
  *
  * The build is exported into a temporary folder, so nothing in the repository changes. A
  * figure over budget is reported, not failed: this measures, the tests judge.
@@ -24,6 +26,7 @@ import { buildWebServer } from '../servers/web/app';
 import { freePort } from '../servers/web/child-server';
 import { formatAppEnv } from '../servers/web/config';
 import { exportWebBuild } from '../servers/web/export';
+import { reportSlowNetwork } from './slow-network';
 
 const BUDGET_KB = 360;
 const LOADS = 5;
@@ -170,6 +173,7 @@ async function main(): Promise<void> {
           : []),
       ]);
       console.info(`Loads: ${firstScreens.map(ms).join(', ')}`);
+      await reportSlowNetwork(browser, url, FIRST_SCREEN_TEXT);
     } finally {
       await browser.close();
       await server.close();

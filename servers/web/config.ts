@@ -9,7 +9,7 @@ import { resolve } from 'node:path';
  * - WEB_APP_ENV_FILE: a dotenv file answered as `/app.env`, the app's configuration asset.
  *   Without it the asset is built from the app's own keys found in the environment
  *   (API_BASE_URL, STRAPI_BASE_URL, STRAPI_CLIENT_TOKEN, MIXPANEL_TOKEN, APPSFLYER_TOKEN,
- *   APPSFLYER_APP_ID, CHANNEL); a key set to the empty text is kept as an empty value.
+ *   APPSFLYER_APP_ID, CHANNEL, REQUEST_TIMEOUT_SECONDS); a key set to the empty text is kept as an empty value.
  *
  * The asset is served rather than bundled so that one build can be pointed at whichever
  * servers were started.
@@ -30,6 +30,7 @@ export const APP_ENV_KEYS = [
   'APPSFLYER_TOKEN',
   'APPSFLYER_APP_ID',
   'CHANNEL',
+  'REQUEST_TIMEOUT_SECONDS',
 ] as const;
 
 export type AppEnvKey = (typeof APP_ENV_KEYS)[number];
