@@ -16,6 +16,7 @@ import { loadTestConfig } from '@/test/config';
 import { API, server, setUpMswServer } from '@/test/msw';
 import { renderWithNavigation } from '@/test/render';
 
+import { SLIP_LIMIT_FAILED } from './scan-slip-flow';
 import { LIMIT_REACHED_TEXT } from './scan-slip-limit-reached-dialog';
 import { ScanSlipButton } from './scan-slip-button';
 
@@ -125,13 +126,13 @@ describe('a tap of the scan button', () => {
   it.each([
     ['status 500', () => HttpResponse.json({ limitReached: false }, { status: 500 })],
     ['an answer of the wrong shape', () => HttpResponse.json({ limitReached: 'no' })],
-  ])('shows nothing when the limit read fails with %s', async (_, answer) => {
+  ])('opens no dialog but says the limit could not be checked when the limit read fails with %s', async (_, answer) => {
     const reads = answerLimit(answer);
     renderFlow();
     tapScan();
     await waitFor(() => expect(reads.count).toBe(1));
-    await act(async () => undefined);
-    expect(overlayStore.layers()).toHaveLength(0);
+    await waitFor(() => expect(overlayStore.toast()?.message).toBe(SLIP_LIMIT_FAILED));
+    expect(overlayStore.layers().filter((layer) => layer.kind === 'dialog')).toHaveLength(0);
     expect(screen.queryByRole('heading')).toBeNull();
   });
 
