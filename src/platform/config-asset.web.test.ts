@@ -12,11 +12,11 @@ afterAll(() => {
   globalThis.fetch = realFetch;
 });
 
-test('fetches app.env from the page origin, bypassing the cache, and gives its text', async () => {
+test('fetches app.env from the page origin, bypassing the cache, with a timeout, and gives its text', async () => {
   fetchMock.mockResolvedValue(new Response('API_BASE_URL=http://127.0.0.1:4010/\n', { status: 200 }));
 
   await expect(loadConfigAssetText()).resolves.toBe('API_BASE_URL=http://127.0.0.1:4010/\n');
-  expect(fetchMock).toHaveBeenCalledWith('/app.env', { cache: 'no-store' });
+  expect(fetchMock).toHaveBeenCalledWith('/app.env', { cache: 'no-store', signal: expect.any(AbortSignal) });
 });
 
 test.each([404, 500])('rejects with a clear message on HTTP %i', async (status) => {

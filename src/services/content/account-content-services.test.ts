@@ -59,7 +59,7 @@ describe('TestimonialService.getTestimonials', () => {
     [-1, 0],
   ])('Stars %d is shown as %d stars', async (stars, shown) => {
     answer('testimonials', [testimonial(1, { Stars: stars })]);
-    const [read] = await TestimonialService.getTestimonials();
+    const [read] = dataOf(await TestimonialService.getTestimonials());
     expect(read?.stars).toBe(shown);
   });
 

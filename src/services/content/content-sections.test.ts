@@ -80,7 +80,7 @@ describe('TermsAndConditionsService.getHeading', () => {
     const depth = 100_000;
     const nested = `{"data":{"id":1,"attributes":{"header":"Read this.","extra":${'['.repeat(depth)}${']'.repeat(depth)}}}}`;
     answer('terms-and-conditions-header', () => new HttpResponse(nested, { headers: { 'Content-Type': 'application/json' } }));
-    expect(await TermsAndConditionsService.getHeading()).toBe('Read this.');
+    expect(dataOf(await TermsAndConditionsService.getHeading())).toBe('Read this.');
     expect(debug.mock.calls).toEqual([['[entry nested too deeply to print]']]);
   });
 
