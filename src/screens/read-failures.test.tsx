@@ -27,6 +27,22 @@ jest.mock('@/components/youtube-player/pelto-youtube-player', () => ({ PeltoYout
 
 setUpMswServer();
 
+// Requests answered but not yet read by the screens; a test ends only once every answer has landed.
+let inFlight = 0;
+server.events.on('request:start', () => {
+  inFlight += 1;
+});
+server.events.on('response:mocked', () => {
+  inFlight -= 1;
+});
+
+async function settle(): Promise<void> {
+  for (let round = 0; round < 5; round++) {
+    await waitFor(() => expect(inFlight).toBe(0));
+    await act(async () => undefined);
+  }
+}
+
 const member = { id: 7, userMsisdn: '27821234567', firstName: 'Thandi', lastName: 'Mokoena', email: null };
 
 /** Every read the screens make, answered with an empty (or plain) success. */
@@ -81,6 +97,7 @@ const rows: Row[] = [
 ];
 
 beforeEach(() => {
+  inFlight = 0;
   loadTestConfig();
   credentials.reset();
   credentials.items.set('jwt-token', 'tok');
@@ -113,6 +130,7 @@ describe.each(rows)('$screen', ({ Page, read: [method, address], failure, empty 
     fireEvent.press(within(box).getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(screen.queryByText(failure)).toBeNull());
     expect(calls.count).toBeGreaterThan(before);
+    await settle();
   });
 
   if (empty !== undefined) {
@@ -120,6 +138,7 @@ describe.each(rows)('$screen', ({ Page, read: [method, address], failure, empty 
       renderAsScreen(Page);
       expect((await screen.findAllByText(empty)).length).toBeGreaterThan(0);
       expect(screen.queryByText(failure)).toBeNull();
+      await settle();
     });
   }
 });

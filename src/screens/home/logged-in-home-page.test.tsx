@@ -162,6 +162,8 @@ describe('the home page visit', () => {
     openFrameAt(0);
     fireEvent.press(await screen.findByRole('button', { name: 'Carousel card 1 of 1' }));
     expect(await screen.findByRole('heading', { name: 'Wallet' })).toBeOnTheScreen();
+    // The wallet shows the history the frame loaded.
+    expect(await screen.findByText(/^No claims have been uploaded/)).toBeOnTheScreen();
   });
 });
 
