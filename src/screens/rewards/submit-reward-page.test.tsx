@@ -119,6 +119,16 @@ it('shows the reward, the balance and the member\'s number with the airtime text
   expect(screen.getByText('This is the mobile number the airtime will be sent to.')).toBeOnTheScreen();
 });
 
+it('says the number could not be loaded, instead of a lasting spinner, and "Try again" reads the record again', async () => {
+  answerBackend(() => new HttpResponse(null, { status: 200 }), { loggedIn: false });
+  openSubmitPage();
+  expect(await screen.findByText('Your cellphone number could not be loaded.')).toBeOnTheScreen();
+  answerBackend(() => new HttpResponse(null, { status: 200 }));
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('+27841234567')).toBeOnTheScreen();
+  expect(screen.queryByText('Your cellphone number could not be loaded.')).toBeNull();
+});
+
 describe('the claim', () => {
   it.each([
     ['200 with an empty body', () => new HttpResponse(null, { status: 200 }), true],
