@@ -72,7 +72,7 @@ function escapeXml(text: string): string {
 }
 
 async function receiptImage(shop: string, total: string): Promise<Buffer> {
-  const lines = ['Clover Fresh Milk 1L', 'Albany White Bread 700g', 'Iwisa Maize Meal 5kg', 'Freshpak Rooibos 100s'];
+  const lines = ['Vleimelk Fresh Milk 1L', 'Bakehuis White Bread 700g', 'Mielikop Maize Meal 5kg', 'Rooiveld Rooibos 100s'];
   const rows = lines
     .map((line, i) => `<text x="30" y="${160 + i * 40}" font-size="22">${escapeXml(line)}</text>`)
     .join('');

@@ -74,7 +74,7 @@ describe('member records and the wallet', () => {
     const rejected = rows.find((r) => r.status === 'REJECTED');
     assert.equal(typeof rejected?.description, 'string');
     const product = rows.find((r) => r.productName !== null);
-    assert.deepEqual([product?.productName, product?.quantity], ['Clover Fresh Milk 1L', 2]);
+    assert.deepEqual([product?.productName, product?.quantity], ['Vleimelk Fresh Milk 1L', 2]);
     const debit = rows.find((r) => r.transactionId === 'RWD-1');
     assert.deepEqual([debit?.pointsAmount, debit?.description], [-500, 'R5 Airtime']);
     const total = rows.reduce((sum, r) => sum + Number(r.pointsAmount), 0);

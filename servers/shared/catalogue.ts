@@ -22,19 +22,19 @@ export type CatalogueReward = {
 };
 
 export const products: readonly CatalogueProduct[] = [
-  { productId: 101, claimMaxCount: 500, name: 'Clover Fresh Milk 1L' },
-  { productId: 102, claimMaxCount: 250, name: 'Albany Superior White Bread 700g' },
-  { productId: 103, claimMaxCount: 300, name: 'Coca-Cola 2L' },
-  { productId: 104, claimMaxCount: 120, name: 'Jungle Oats 1kg' },
-  { productId: 105, claimMaxCount: 400, name: 'Simba Chips 120g' },
-  { productId: 106, claimMaxCount: 200, name: 'Sunlight Dishwashing Liquid 750ml' },
-  { productId: 107, claimMaxCount: 150, name: 'Colgate Toothpaste Twin Pack' },
-  { productId: 108, claimMaxCount: 600, name: 'Iwisa Super Maize Meal 5kg' },
-  { productId: 109, claimMaxCount: 100, name: 'Freshpak Rooibos Tea 100s' },
-  { productId: 110, claimMaxCount: 350, name: 'Danone Yoghurt 100g' },
-  { productId: 111, claimMaxCount: 80, name: 'Koo Baked Beans 410g' },
+  { productId: 101, claimMaxCount: 500, name: 'Vleimelk Fresh Milk 1L' },
+  { productId: 102, claimMaxCount: 250, name: 'Bakehuis Superior White Bread 700g' },
+  { productId: 103, claimMaxCount: 300, name: 'Fizzoo Cola 2L' },
+  { productId: 104, claimMaxCount: 120, name: 'Haverlee Oats 1kg' },
+  { productId: 105, claimMaxCount: 400, name: 'Krunchi Chips 120g' },
+  { productId: 106, claimMaxCount: 200, name: 'Glinsta Dishwashing Liquid 750ml' },
+  { productId: 107, claimMaxCount: 150, name: 'Smylo Toothpaste Twin Pack' },
+  { productId: 108, claimMaxCount: 600, name: 'Mielikop Super Maize Meal 5kg' },
+  { productId: 109, claimMaxCount: 100, name: 'Rooiveld Rooibos Tea 100s' },
+  { productId: 110, claimMaxCount: 350, name: 'Romadi Yoghurt 100g' },
+  { productId: 111, claimMaxCount: 80, name: 'Boontjie Baked Beans 410g' },
   // Fully claimed from the start: its deal is hidden on the offers page.
-  { productId: 112, claimMaxCount: 0, name: 'Ariel Washing Powder 2kg' },
+  { productId: 112, claimMaxCount: 0, name: 'Skoonwas Washing Powder 2kg' },
 ];
 
 export const rewards: readonly CatalogueReward[] = [
@@ -48,10 +48,10 @@ export const rewards: readonly CatalogueReward[] = [
   { rewardId: 3001, vendor: 'Cashout', category: 'Cashout', description: 'R20 eWallet cash-out', priceInPoints: 2000 },
   { rewardId: 3002, vendor: 'Cashout', category: 'Cashout', description: 'R50 eWallet cash-out', priceInPoints: 5000 },
   { rewardId: 3003, vendor: 'Cashout', category: 'Cashout', description: 'R100 eWallet cash-out', priceInPoints: 10000 },
-  { rewardId: 4001, vendor: 'Spur', category: 'Vouchers', description: 'R50 Spur voucher', priceInPoints: 5000 },
-  { rewardId: 4002, vendor: 'Spur', category: 'Vouchers', description: 'R100 Spur voucher', priceInPoints: 10000 },
-  { rewardId: 4101, vendor: 'Takealot', category: 'Vouchers', description: 'R100 Takealot voucher', priceInPoints: 10000 },
-  { rewardId: 4102, vendor: 'Takealot', category: 'Vouchers', description: 'R250 Takealot voucher', priceInPoints: 25000 },
-  { rewardId: 4201, vendor: 'Checkers', category: 'Vouchers', description: 'R75 Checkers voucher', priceInPoints: 7500 },
-  { rewardId: 4301, vendor: 'Mugg & Bean', category: 'Vouchers', description: 'R60 Mugg & Bean voucher', priceInPoints: 6000 },
+  { rewardId: 4001, vendor: 'Braai Shack', category: 'Vouchers', description: 'R50 Braai Shack voucher', priceInPoints: 5000 },
+  { rewardId: 4002, vendor: 'Braai Shack', category: 'Vouchers', description: 'R100 Braai Shack voucher', priceInPoints: 10000 },
+  { rewardId: 4101, vendor: 'Kliek Online', category: 'Vouchers', description: 'R100 Kliek Online voucher', priceInPoints: 10000 },
+  { rewardId: 4102, vendor: 'Kliek Online', category: 'Vouchers', description: 'R250 Kliek Online voucher', priceInPoints: 25000 },
+  { rewardId: 4201, vendor: 'Mandla Market', category: 'Vouchers', description: 'R75 Mandla Market voucher', priceInPoints: 7500 },
+  { rewardId: 4301, vendor: 'Koffie & Koek', category: 'Vouchers', description: 'R60 Koffie & Koek voucher', priceInPoints: 6000 },
 ];

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 
 import { field, isJsonObject, readRecord, record } from './json';
+import { contentMediaAddress } from './media-address';
 
 /*
  * A media attribute of a content-server entry has the shape
@@ -8,9 +9,13 @@ import { field, isJsonObject, readRecord, record } from './json';
  */
 const media = record({ data: record({ attributes: record({ url: v.string() }) }) });
 
-/** The address of a media attribute; null when it is missing or unreadable. */
+/**
+ * The loadable address of a media attribute (a relative one resolved against the content
+ * server); null when it is missing or unreadable. Every reader of content media goes through it.
+ */
 export function mediaUrl(value: unknown): string | null {
-  return readRecord(media, value)?.data.attributes.url ?? null;
+  const url = readRecord(media, value)?.data.attributes.url;
+  return url === undefined ? null : contentMediaAddress(url);
 }
 
 const describedMedia = record({ data: record({ attributes: v.looseObject({ alternativeText: field.text() }) }) });

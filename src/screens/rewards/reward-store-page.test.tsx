@@ -37,7 +37,7 @@ function later() {
   return { arrived, release };
 }
 
-const CATEGORY = 'filters[reward_vendor][reward_category][Name][$eq]';
+const CATEGORY = 'filters[reward_vendor][reward_category][name][$eq]';
 const items = (count: number) => Array.from({ length: count }, (_, i) => ({ id: i + 1, attributes: {} }));
 
 type CountAnswer = { kind: 'count'; count: number } | { kind: 'fails' } | { kind: 'waits'; until: Promise<void> };

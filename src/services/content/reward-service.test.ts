@@ -12,15 +12,21 @@ beforeEach(() => loadTestConfig());
 
 type Seen = { urls: string[] };
 
-/** Answers a collection with `data`, cut to the query's "pagination[limit]" as the content server does. */
+// A real Strapi's largest page (config/api.js of the content server).
+const MAX_PAGE = 200;
+
+/**
+ * Answers a collection with `data` as Strapi does: cut to the query's "pagination[limit]" and to
+ * its largest page, with the number of matching entries in "meta.pagination.total".
+ */
 function answer(collection: 'rewards' | 'reward-vendors', data: unknown[] | (() => Response)): Seen {
   const seen: Seen = { urls: [] };
   server.use(
     http.get(`${CMS}/api/${collection}`, ({ request }) => {
       seen.urls.push(request.url);
       if (typeof data === 'function') return data();
-      const limit = Number(new URL(request.url).searchParams.get('pagination[limit]'));
-      return HttpResponse.json({ data: data.slice(0, limit), meta: { pagination: { total: 9999 } } });
+      const limit = Math.min(MAX_PAGE, Number(new URL(request.url).searchParams.get('pagination[limit]')));
+      return HttpResponse.json({ data: data.slice(0, limit), meta: { pagination: { start: 0, limit, total: data.length } } });
     }),
   );
   return seen;
@@ -37,10 +43,10 @@ describe('getRewardsByVendor', () => {
   it('asks for the live rewards of the vendor, its name encoded, without relations', async () => {
     const seen = answer('rewards', []);
     await RewardService.getRewardsByVendor('Airtime');
-    await RewardService.getRewardsByVendor('Mugg & Bean');
+    await RewardService.getRewardsByVendor('Koffie & Koek');
     expect(seen.urls).toEqual([
       `${CMS}/api/rewards?publicationState=live&sort[1]=id%3Aasc&pagination[limit]=200&filters[reward_vendor][name][$eq]=Airtime`,
-      `${CMS}/api/rewards?publicationState=live&sort[1]=id%3Aasc&pagination[limit]=200&filters[reward_vendor][name][$eq]=Mugg%20%26%20Bean`,
+      `${CMS}/api/rewards?publicationState=live&sort[1]=id%3Aasc&pagination[limit]=200&filters[reward_vendor][name][$eq]=Koffie%20%26%20Koek`,
     ]);
   });
 
@@ -81,19 +87,29 @@ describe('getRewardsByVendor', () => {
 });
 
 describe('getNumberOfRewardsByCategory', () => {
-  it('asks with "Name" and the count limit, the category encoded', async () => {
+  it('filters on the category attribute "name", as the vendors query does, the category encoded', async () => {
     const seen = answer('rewards', []);
     await RewardService.getNumberOfRewardsByCategory('Vouchers');
+    await RewardService.getNumberOfRewardsByCategory('Food & drink');
     expect(seen.urls).toEqual([
-      `${CMS}/api/rewards?publicationState=live&populate=%2A&sort[1]=id%3Aasc&pagination[limit]=99999&filters[reward_vendor][reward_category][Name][$eq]=Vouchers`,
+      `${CMS}/api/rewards?publicationState=live&populate=%2A&sort[1]=id%3Aasc&pagination[limit]=99999&filters[reward_vendor][reward_category][name][$eq]=Vouchers`,
+      `${CMS}/api/rewards?publicationState=live&populate=%2A&sort[1]=id%3Aasc&pagination[limit]=99999&filters[reward_vendor][reward_category][name][$eq]=Food%20%26%20drink`,
     ]);
   });
 
+  const rewardsOf = (count: number) => Array.from({ length: count }, (_, i) => airtime(i + 1, String(1000 + i)));
+  const body = (data: unknown[], meta: unknown) => () => HttpResponse.json({ data, meta });
+
   it.each([
-    ['five rewards, whatever the meta total says', () => Array.from({ length: 5 }, (_, i) => airtime(i + 1, 'x')), 5],
-    ['no rewards', () => [], 0],
-  ])('counts %s', async (_, data, expected) => {
-    answer('rewards', data());
+    ['the meta total over the items of the answer', body(rewardsOf(3), { pagination: { start: 0, limit: 3, total: 12 } }), 12],
+    ['a meta total of 0', body([], { pagination: { total: 0 } }), 0],
+    ['the items when the answer has no meta', () => HttpResponse.json({ data: rewardsOf(5) }), 5],
+    ['the items when the pagination has no total', body(rewardsOf(4), { pagination: { start: 0, limit: 200 } }), 4],
+    ['the items when the total is not a whole number', body(rewardsOf(2), { pagination: { total: '7' } }), 2],
+    ['the items when the total is negative', body(rewardsOf(2), { pagination: { total: -1 } }), 2],
+    ['no rewards', body([], {}), 0],
+  ])('counts %s', async (_, reply, expected) => {
+    answer('rewards', reply);
     expect(dataOf(await RewardService.getNumberOfRewardsByCategory('Airtime'))).toBe(expected);
   });
 
@@ -106,7 +122,7 @@ describe('getNumberOfRewardsByCategory', () => {
     expect(await RewardService.getNumberOfRewardsByCategory('Airtime')).toEqual(failedWith(kind));
   });
 
-  it('counts all 250 rewards of a vendor whose list stops at the first 200', async () => {
+  it('counts all 250 rewards of a category on a server whose pages stop at 200', async () => {
     answer('rewards', Array.from({ length: 250 }, (_, i) => airtime(i + 1, String(5000 + i))));
     const list = dataOf(await RewardService.getRewardsByVendor('Airtime'));
     expect(list).toHaveLength(200);
@@ -126,16 +142,16 @@ describe('getRewardVendorsByCategory', () => {
 
   it.each([
     [
-      'vendors in the order received, a logo address as given',
-      [vendor(4, 'Spur', logo('http://cms.test/uploads/spur.png')), vendor(7, 'Mugg & Bean', logo('/uploads/mb.png'))],
+      'vendors in the order received, an absolute logo address as given and a relative one on the content server',
+      [vendor(4, 'Braai Shack', logo('http://cdn.test/uploads/braai.png')), vendor(7, 'Koffie & Koek', logo('/uploads/kk.png'))],
       [
-        { name: 'Spur', url: 'http://cms.test/uploads/spur.png' },
-        { name: 'Mugg & Bean', url: '/uploads/mb.png' },
+        { name: 'Braai Shack', url: 'http://cdn.test/uploads/braai.png' },
+        { name: 'Koffie & Koek', url: `${CMS}/uploads/kk.png` },
       ],
     ],
     [
       'vendors without a readable image, with an empty url',
-      [vendor(1, 'A', null), vendor(2, 'B', { data: null }), vendor(3, 'C', logo(42)), vendor(4, 'D', 'spur.png')],
+      [vendor(1, 'A', null), vendor(2, 'B', { data: null }), vendor(3, 'C', logo(42)), vendor(4, 'D', 'braai.png')],
       [
         { name: 'A', url: '' },
         { name: 'B', url: '' },
@@ -145,8 +161,8 @@ describe('getRewardVendorsByCategory', () => {
     ],
     [
       'a vendor name that is a number, which ends the list',
-      [vendor(1, 'Spur', null), vendor(2, 7, null), vendor(3, 'Checkers', null)],
-      [{ name: 'Spur', url: '' }],
+      [vendor(1, 'Braai Shack', null), vendor(2, 7, null), vendor(3, 'Mandla Market', null)],
+      [{ name: 'Braai Shack', url: '' }],
     ],
     ['a vendor without a name, kept with an empty name', [{ id: 1, attributes: {} }], [{ name: null, url: '' }]],
   ])('reads %s', async (_, data, expected) => {

@@ -6,7 +6,7 @@ import { readUntilBad } from '@/models/read-until-bad';
 import { mapRead, type ReadResult } from '@/services/http/read-result';
 import { StrapiClient } from './strapi-client';
 
-// The count reads every live reward of the category, not one page of them.
+// Asks for every live reward of the category; a server that gives fewer still tells the total.
 const COUNT_LIMIT = 99999;
 
 /** The reward catalogue: rewards by vendor, counts by category, vendors by category. */
@@ -20,13 +20,16 @@ export const RewardService = {
       return mapRead(items, (entries) => readUntilBad(entries, RewardResponse.fromJson));
   },
 
-  /** How many live rewards the category's vendors have: the answer's items, not its meta total. */
+  /**
+   * How many live rewards the category's vendors have: the answer's "meta.pagination.total", so
+   * that a server capping its page size still counts right, else the items it gave.
+   */
   async getNumberOfRewardsByCategory(categoryName: string): Promise<ReadResult<number>> {
-      const items = await StrapiClient.getCollection(
-        `rewards?publicationState=live&populate=%2A&sort[1]=id%3Aasc&pagination[limit]=${COUNT_LIMIT}` +
-          `&filters[reward_vendor][reward_category][Name][$eq]=${queryValue(categoryName)}`,
-      );
-      return mapRead(items, (entries) => entries.length);
+    const page = await StrapiClient.getCollectionWithTotal(
+      `rewards?publicationState=live&populate=%2A&sort[1]=id%3Aasc&pagination[limit]=${COUNT_LIMIT}` +
+        `&filters[reward_vendor][reward_category][name][$eq]=${queryValue(categoryName)}`,
+    );
+    return mapRead(page, ({ entries, total }) => total ?? entries.length);
   },
 
   /** The live vendors of one category, by ascending id; a vendor that cannot be read ends the list there. */

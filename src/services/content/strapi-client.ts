@@ -28,7 +28,10 @@ function collapseSlashes(address: string): string {
 /** Reads an answer's "data" with the record's reader; null from the reader means the answer is unreadable. */
 export type DataReader<T> = (data: unknown) => T | null;
 
-async function readOnce<T>(query: string, reader: DataReader<T>): Promise<ReadResult<T>> {
+/** Reads a whole answer (its "data" and "meta"); null means the answer is unreadable. */
+type AnswerReader<T> = (answer: JsonObject) => T | null;
+
+async function readOnce<T>(query: string, reader: AnswerReader<T>): Promise<ReadResult<T>> {
   let response: Response;
   let text: string;
   try {
@@ -43,7 +46,7 @@ async function readOnce<T>(query: string, reader: DataReader<T>): Promise<ReadRe
   // The content server's success is any 2xx.
   if (response.status < 200 || response.status > 299) return readFailed(statusProblem(response.status));
   const body = parseJson(text);
-  const data = isJsonObject(body) ? reader(body.data) : null;
+  const data = isJsonObject(body) ? reader(body) : null;
   return data === null ? readFailed({ kind: 'unreadable', status: response.status }) : readOk(data);
 }
 
@@ -55,6 +58,13 @@ function entriesOf(data: unknown): EntryMap[] | null {
 
 function entryOf(data: unknown): EntryMap | null {
   return isJsonObject(data) ? data : null;
+}
+
+function paginationTotal(answer: JsonObject): number | null {
+  const meta = answer.meta;
+  const pagination = isJsonObject(meta) ? meta.pagination : undefined;
+  const total = isJsonObject(pagination) ? pagination.total : undefined;
+  return typeof total === 'number' && Number.isSafeInteger(total) && total >= 0 ? total : null;
 }
 
 /** The app's only way to the content server; read-only. */
@@ -80,12 +90,25 @@ export const StrapiClient = {
    * is tried once more after a short pause.
    */
   readData<T>(query: string, reader: DataReader<T>): Promise<ReadResult<T>> {
-    return withOneRetry(() => readOnce(query, reader));
+    return withOneRetry(() => readOnce(query, (answer) => reader(answer.data)));
   },
 
   /** The "data" array, when every element is an object. */
   getCollection(query: string): Promise<ReadResult<EntryMap[]>> {
     return StrapiClient.readData(query, entriesOf);
+  },
+
+  /**
+   * The "data" array as `getCollection` reads it, with "meta.pagination.total": how many entries
+   * match in all, which may be more than one answer holds. The total is null when not given.
+   */
+  getCollectionWithTotal(query: string): Promise<ReadResult<{ entries: EntryMap[]; total: number | null }>> {
+    return withOneRetry(() =>
+      readOnce(query, (answer) => {
+        const entries = entriesOf(answer.data);
+        return entries === null ? null : { entries, total: paginationTotal(answer) };
+      }),
+    );
   },
 
   /** The "data" object. */

@@ -1,0 +1,13 @@
+'use strict';
+
+const { secret } = require('../lib/settings');
+
+module.exports = ({ env }) => ({
+  auth: { secret: secret('ADMIN_JWT_SECRET') },
+  apiToken: { salt: secret('API_TOKEN_SALT') },
+  transfer: { token: { salt: secret('TRANSFER_TOKEN_SALT') } },
+  // The tests and CI run without the admin panel, so they need no admin build.
+  serveAdminPanel: env.bool('CMS_ADMIN_PANEL', true),
+  autoOpen: false,
+  flags: { nps: false, promoteEE: false },
+});

@@ -1,0 +1,7 @@
+'use strict';
+
+const { secret } = require('../lib/settings');
+
+module.exports = () => ({
+  'users-permissions': { config: { jwtSecret: secret('JWT_SECRET') } },
+});
