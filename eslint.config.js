@@ -6,7 +6,12 @@ const tsPlugin = require('@typescript-eslint/eslint-plugin');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', '.expo/*', '.data/*', 'node_modules/*', 'android/*', 'ios/*'],
+    ignores: ['dist/*', 'dist-*/*', '.expo/*', '.data/*', 'node_modules/*', 'android/*', 'ios/*', 'cms/node_modules/*', 'cms/build/*', 'cms/.strapi/*', 'cms/.cache/*', 'cms/.data/*', 'cms/.tmp/*', 'cms/dist/*'],
+  },
+  {
+    // The content server's project and its install script are plain CommonJS run by Node.
+    files: ['cms/**/*.js', 'scripts/install-cms.js'],
+    languageOptions: { sourceType: 'commonjs', globals: require('globals').node },
   },
   {
     settings: {

@@ -20,6 +20,8 @@ const transformFor = (platform) => ({
 });
 
 const shared = {
+  // The content server's project has its own packages; none of them is the app's.
+  modulePathIgnorePatterns: ['<rootDir>/cms/'],
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
   transformIgnorePatterns: [
     `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-native-paper|react-native-reanimated-carousel|react-native-otp-entry|${esmOnly.join('|')}))`,
@@ -33,7 +35,7 @@ const shared = {
   },
 };
 
-const ignored = ['/node_modules/', '/e2e/', '/servers/', '/scripts/'];
+const ignored = ['/node_modules/', '/e2e/', '/servers/', '/scripts/', '<rootDir>/cms/'];
 
 // Code that differs by platform (the adapters, start-up, notifications, the outermost layer's back
 // handling, the date fields' keyboard) is also tested as on Android, with Android's modules and Platform.OS. Suites named

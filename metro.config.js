@@ -1,8 +1,16 @@
 // Metro: the configuration asset (*.env) is bundled as a text module on phones,
 // and dotenv's Node built-ins resolve to empty modules (its parser needs none of them).
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The content server's project (cms/) has its own node_modules, which the app never imports.
+const cmsFolder = path.join(__dirname, 'cms');
+config.resolver.blockList = [
+  ...[config.resolver.blockList ?? []].flat(),
+  new RegExp(`^${cmsFolder.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&')}[\\/].*`),
+];
 
 config.transformer.babelTransformerPath = require.resolve('./metro.transformer.js');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'env'];

@@ -1,8 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { FullConfig } from '@playwright/test';
+import { startCms } from '../servers/shared/cms';
 import { freePort, startTsxServer, waitForHealth, type ChildServer } from '../servers/web/child-server';
 import { formatAppEnv } from '../servers/web/config';
 import { exportWebBuild } from '../servers/web/export';
@@ -39,6 +41,8 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     contentUrl: `http://127.0.0.1:${contentPort}`,
     webUrl: `http://127.0.0.1:${webPort}`,
     backendDataDir: join(folder, 'backend'),
+    // Made for this run only; the content server makes this administrator on its first start.
+    contentAdmin: { email: 'e2e-admin@example.com', password: `Pw1${randomBytes(18).toString('base64url')}` },
   };
   const appEnvFile = join(folder, 'app.env');
   await writeFile(
@@ -88,17 +92,15 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         BACKEND_REGISTER_CLIENT_MAX: '10000',
       },
     }),
-    startTsxServer({
-      name: 'content',
-      entry: 'servers/content/main.ts',
-      cwd: root,
-      output: outputOf('content'),
-      env: {
-        ...baseEnv,
-        CONTENT_HOST: '127.0.0.1',
-        CONTENT_PORT: String(contentPort),
-        CONTENT_PUBLIC_URL: stack.contentUrl,
-      },
+    // Real Strapi on a fresh database, seeded on this first start; no admin panel, so no admin build.
+    startCms(root, {
+      host: '127.0.0.1',
+      port: contentPort,
+      dataDir: join(folder, 'cms'),
+      adminPanel: false,
+      admin: stack.contentAdmin,
+      env: baseEnv,
+      output: outputOf('cms'),
     }),
     startTsxServer({
       name: 'web',
@@ -134,7 +136,8 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     const [backend, content, web] = servers as [ChildServer, ChildServer, ChildServer];
     await Promise.all([
       waitForHealth(backend, `${stack.backendUrl}/api/health`, 200),
-      waitForHealth(content, `${stack.contentUrl}/_health`, 204),
+      // Seeding the pictures makes the first start take a while on a busy machine.
+      waitForHealth(content, `${stack.contentUrl}/_health`, 204, 180_000),
       waitForHealth(web, `${stack.webUrl}/app.env`, 200),
     ]);
   } catch (error) {
@@ -156,7 +159,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
 function withoutSettingsOfOurOwn(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   const copy = { ...env };
   for (const key of Object.keys(copy)) {
-    if (/^(BACKEND|CONTENT|WEB)_/.test(key)) delete copy[key];
+    if (/^(BACKEND|CMS|WEB|DATABASE)_/.test(key) || ['HOST', 'PORT', 'PUBLIC_URL'].includes(key)) delete copy[key];
   }
   return copy;
 }

@@ -5,12 +5,12 @@ import { loginAs } from './support/login';
 
 // Seeded: Thandi Mokoena with 3100 points; the content server's carousel, deals and categories.
 const THANDI = '27821234567';
-const MILK = 'Buy any 2 Clover 1L fresh milk, earn 200 points';
-const YOGHURT = 'Buy any 6 Danone yoghurts 100g, earn 90 points';
-const COLA = 'Buy any Coca-Cola 2L, earn 150 points';
-const DISHWASHING = 'Buy Sunlight dishwashing liquid 750ml, earn 100 points';
+const MILK = 'Buy any 2 Vleimelk 1L fresh milk, earn 200 points';
+const YOGHURT = 'Buy any 6 Romadi yoghurts 100g, earn 90 points';
+const COLA = 'Buy any Fizzoo cola 2L, earn 150 points';
+const DISHWASHING = 'Buy Glinsta dishwashing liquid 750ml, earn 100 points';
 // Its product has no claims left.
-const WASHING_POWDER = 'Buy Ariel washing powder 2kg, earn 200 points';
+const WASHING_POWDER = 'Buy Skoonwas washing powder 2kg, earn 200 points';
 
 test.use({ introSeen: true });
 

@@ -5,7 +5,7 @@ import { loginAs } from './support/login';
 
 // The seeded catalogue: live rewards per category and the airtime vendor's rewards.
 const COUNTS = { Airtime: '4 rewards', Data: '3 rewards', Vouchers: '6 rewards' };
-const VOUCHER_VENDORS = ['Spur', 'Takealot', 'Checkers', 'Mugg & Bean'];
+const VOUCHER_VENDORS = ['Braai Shack', 'Kliek Online', 'Mandla Market', 'Koffie & Koek'];
 // The colours of an affordable and of a greyed-out reward (theme darkText and greyText).
 const DARK = 'rgb(45, 51, 74)';
 const GREY = 'rgb(102, 110, 128)';
@@ -89,8 +89,8 @@ test.describe('the reward store', () => {
     await expect(tiles).toHaveText(VOUCHER_VENDORS);
     await expectAccessible(app);
 
-    await app.getByRole('button', { name: 'Mugg & Bean', exact: true }).click();
-    await expect(rewardRow(app, 'R60 Mugg & Bean voucher', 6000)).toBeVisible();
+    await app.getByRole('button', { name: 'Koffie & Koek', exact: true }).click();
+    await expect(rewardRow(app, 'R60 Koffie & Koek voucher', 6000)).toBeVisible();
     await expect(app.getByRole('heading', { name: 'Vouchers' })).toBeVisible();
     await expect(app.getByRole('button', { name: / points$/ })).toHaveCount(1);
     await expectAccessible(app);

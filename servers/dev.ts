@@ -1,15 +1,19 @@
 // `npm start`: the whole product on this machine. Exports the web build when the sources are
-// newer than it (or with --export), starts the backend, the content server and the web server
-// pointed at each other, and stops them all on Ctrl-C.
+// newer than it (or with --export), builds Strapi's admin panel once, starts the backend, the
+// content server (Strapi) and the web server pointed at each other, and stops them all on Ctrl-C.
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildAdminPanel, isAdminPanelBuilt, isCmsInstalled, startCms } from './shared/cms';
 import { startTsxServer, waitForHealth, type ChildServer } from './web/child-server';
 import { exportWebBuild, isWebBuildFresh } from './web/export';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const backendPort = Number(process.env.BACKEND_PORT || 3001);
-const contentPort = Number(process.env.CONTENT_PORT || 1337);
+const cmsPort = Number(process.env.CMS_PORT || 1337);
 const webPort = Number(process.env.WEB_PORT || 8080);
+const backendDataDir = process.env.BACKEND_DATA_DIR || '.data/backend';
+const cmsDataDir = join(root, '.data', 'cms');
 
 const SEEDED_MEMBERS = [
   ['27821234567', 'Thandi Mokoena', 'a history of slips and claims, a few thousand points'],
@@ -17,8 +21,26 @@ const SEEDED_MEMBERS = [
   ['27841234567', 'Lerato Nkosi', 'exactly 1000 points'],
 ] as const;
 
+// Lines of the children's output that only distract here: Expo's note about the Firebase file
+// that only a native build needs, and Strapi's own logs below a warning.
+const QUIET_LINES = [/Could not parse Expo config: android\.googleServicesFile/, /^\[cms\] \[[^\]]+\] (info|http|verbose|debug):/];
+
 const children: ChildServer[] = [];
 let stopping = false;
+let adminAccount: string | null = null;
+
+function show(line: string): void {
+  if (QUIET_LINES.some((pattern) => pattern.test(line))) return;
+  const account = /Admin account created: (.*)$/.exec(line);
+  if (account) adminAccount = account[1] ?? null;
+  console.info(line);
+}
+
+/** Keeps a step's output, and shows it only when the step fails. */
+function collected(): { output: (line: string) => void; show: () => void } {
+  const lines: string[] = [];
+  return { output: (line) => void lines.push(line), show: () => lines.forEach(show) };
+}
 
 async function stopAll(code: number): Promise<never> {
   if (!stopping) {
@@ -44,7 +66,11 @@ async function main(): Promise<void> {
     });
   }
 
-  for (const [name, port] of [['backend', backendPort], ['content server', contentPort], ['web server', webPort]] as const) {
+  if (!isCmsInstalled(root)) {
+    console.error('The content server (cms/) is not installed: run "npm install" first (it installs cms/ too).');
+    process.exit(1);
+  }
+  for (const [name, port] of [['backend', backendPort], ['content server', cmsPort], ['web server', webPort]] as const) {
     if (!(await portIsFree(port))) {
       console.error(`Port ${port} for the ${name} is in use: stop what holds it (another npm start?) and try again.`);
       process.exit(1);
@@ -53,39 +79,54 @@ async function main(): Promise<void> {
 
   if (process.argv.includes('--export') || !(await isWebBuildFresh(root))) {
     console.info('Exporting the web build into dist/ (about 30 s)…');
-    await exportWebBuild(root);
+    const log = collected();
+    try {
+      await exportWebBuild(root, { output: log.output });
+    } catch (error) {
+      log.show();
+      throw error;
+    }
   } else {
     console.info('The web build in dist/ is newer than the sources; not exporting it again (--export forces it).');
   }
 
+  if (!isAdminPanelBuilt(root)) {
+    console.info('Building the content server\'s admin panel into cms/build/, once (a minute or two)…');
+    const log = collected();
+    try {
+      await buildAdminPanel(root, process.env, log.output);
+    } catch (error) {
+      log.show();
+      throw error;
+    }
+  }
+
   const backendUrl = `http://localhost:${backendPort}`;
-  const contentUrl = `http://localhost:${contentPort}`;
+  const cmsUrl = `http://localhost:${cmsPort}`;
   const backend = startTsxServer({
     name: 'backend',
     entry: 'servers/backend/main.ts',
     cwd: root,
+    output: show,
     env: {
       ...process.env,
       BACKEND_PORT: String(backendPort),
-      BACKEND_DATA_DIR: process.env.BACKEND_DATA_DIR || '.data/backend',
+      BACKEND_DATA_DIR: backendDataDir,
       BACKEND_PUBLIC_URL: backendUrl,
       BACKEND_DEV_OUTBOX: '1',
       BACKEND_DEV_OUTBOX_ORIGINS: `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
       BACKEND_AUTO_ACTIVATE: '1',
+      // Request logs would drown the one-time PINs; warnings and errors still show.
+      BACKEND_LOG_LEVEL: process.env.BACKEND_LOG_LEVEL || 'warn',
     },
   });
-  const content = startTsxServer({
-    name: 'content',
-    entry: 'servers/content/main.ts',
-    cwd: root,
-    env: { ...process.env, CONTENT_PORT: String(contentPort), CONTENT_PUBLIC_URL: contentUrl },
-  });
+  const cms = startCms(root, { host: '127.0.0.1', port: cmsPort, dataDir: cmsDataDir, adminPanel: true, env: process.env, output: show });
   const webEnv: NodeJS.ProcessEnv = {
     ...process.env,
     WEB_PORT: String(webPort),
     WEB_DIST_DIR: 'dist',
     API_BASE_URL: `${backendUrl}/api/`,
-    STRAPI_BASE_URL: contentUrl,
+    STRAPI_BASE_URL: cmsUrl,
     STRAPI_CLIENT_TOKEN: '',
     MIXPANEL_TOKEN: '',
     APPSFLYER_TOKEN: '',
@@ -93,8 +134,8 @@ async function main(): Promise<void> {
     CHANNEL: 'local',
   };
   delete webEnv.WEB_APP_ENV_FILE;
-  const web = startTsxServer({ name: 'web', entry: 'servers/web/main.ts', cwd: root, env: webEnv });
-  children.push(backend, content, web);
+  const web = startTsxServer({ name: 'web', entry: 'servers/web/main.ts', cwd: root, env: webEnv, output: show });
+  children.push(backend, cms, web);
 
   for (const child of children) {
     void child.exited.then(() => {
@@ -107,7 +148,7 @@ async function main(): Promise<void> {
   try {
     await Promise.all([
       waitForHealth(backend, `http://127.0.0.1:${backendPort}/api/health`, 200),
-      waitForHealth(content, `http://127.0.0.1:${contentPort}/_health`, 204),
+      waitForHealth(cms, `http://127.0.0.1:${cmsPort}/_health`, 204, 180_000),
       waitForHealth(web, `http://127.0.0.1:${webPort}/app.env`, 200),
     ]);
   } catch (error) {
@@ -123,12 +164,14 @@ async function main(): Promise<void> {
       '',
       'Log in with one of the seeded members (the field puts in "+27": type the nine digits after it, or the number with its leading 0):',
       ...SEEDED_MEMBERS.map(([msisdn, name, note]) => `  +${msisdn}  ${name}: ${note}`),
+      'There is no SMS here: each one-time PIN appears below as "[backend] [sms to 27…] Your Pelto one-time PIN is …",',
+      `and the outbox lists them: curl '${backendUrl}/api/dev/sms-outbox?msisdn=${pinExample}'`,
       '',
-      'The one-time PIN is not sent by SMS here: the backend prints it in its output above ("[backend] …"),',
-      'and the dev outbox lists every message sent to a number:',
-      `  curl '${backendUrl}/api/dev/sms-outbox?msisdn=${pinExample}'`,
-      '',
-      `Backend ${backendUrl}/api/ (data in ${process.env.BACKEND_DATA_DIR || '.data/backend'}), content server ${contentUrl}.`,
+      `Content admin panel: ${cmsUrl}/admin`,
+      adminAccount
+        ? `  log in as ${adminAccount} (shown only on this first start)`
+        : '  log in with the account printed on the first start (reset it: npm --prefix cms run strapi admin:reset-user-password)',
+      `Content API: ${cmsUrl}/api/ (data in .data/cms)   Backend: ${backendUrl}/api/ (data in ${backendDataDir})`,
       'Press Ctrl-C to stop everything.',
       '',
     ].join('\n'),

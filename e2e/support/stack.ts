@@ -11,6 +11,8 @@ export type Stack = {
   webUrl: string;
   /** The backend's data folder, for its admin command (BACKEND_DATA_DIR). */
   backendDataDir: string;
+  /** The content server's administrator, generated for the run, for edits through Strapi's admin API. */
+  contentAdmin: { email: string; password: string };
 };
 
 export const STACK_FILE_VARIABLE = 'E2E_STACK_FILE';
@@ -20,6 +22,7 @@ const stackSchema = v.object({
   contentUrl: v.string(),
   webUrl: v.string(),
   backendDataDir: v.string(),
+  contentAdmin: v.object({ email: v.string(), password: v.string() }),
 });
 
 export function readStack(env: NodeJS.ProcessEnv = process.env): Stack {

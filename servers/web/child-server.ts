@@ -69,11 +69,16 @@ const EXIT_WITH_PARENT =
 
 /** Runs a TypeScript entry file with tsx's loader, as `npx tsx FILE` would, minus the wrappers. */
 export function startTsxServer(options: Omit<StartOptions, 'command' | 'args' | 'ipc'> & { entry: string }): ChildServer {
+  return startNodeServer({ ...options, args: ['--import', 'tsx', options.entry] });
+}
+
+/** Runs Node itself with `args`, stopping with its parent (see EXIT_WITH_PARENT). */
+export function startNodeServer(options: Omit<StartOptions, 'command' | 'ipc'>): ChildServer {
   // Node itself is the child, so a signal sent to it reaches the server and not a shell.
   return startChild({
     ...options,
     command: process.execPath,
-    args: ['--import', EXIT_WITH_PARENT, '--import', 'tsx', options.entry],
+    args: ['--import', EXIT_WITH_PARENT, ...options.args],
     ipc: true,
   });
 }

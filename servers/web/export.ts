@@ -29,7 +29,7 @@ export async function exportWebBuild(cwd: string, options: ExportOptions = {}): 
 }
 
 // Folders that are not part of the app's bundle, or are made from it.
-const NOT_SOURCES = new Set(['node_modules', 'dist', 'servers', 'e2e', 'scripts', 'android', 'ios', 'web-build', 'coverage']);
+const NOT_SOURCES = new Set(['node_modules', 'dist', 'servers', 'cms', 'e2e', 'scripts', 'android', 'ios', 'web-build', 'coverage']);
 
 /**
  * Whether `dist/` was exported after the last change to anything the bundle is made from
