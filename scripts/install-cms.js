@@ -10,9 +10,7 @@ const cmsDir = path.join(__dirname, '..', 'cms');
 const stamp = path.join(cmsDir, 'node_modules', '.installed-from-lockfile');
 const lockHash = createHash('sha256').update(readFileSync(path.join(cmsDir, 'package-lock.json'))).digest('hex');
 
-if (process.env.PELTO_SKIP_CMS_INSTALL === '1') {
-  console.log('PELTO_SKIP_CMS_INSTALL=1: not installing cms/.');
-} else if (existsSync(stamp) && readFileSync(stamp, 'utf8') === lockHash) {
+if (existsSync(stamp) && readFileSync(stamp, 'utf8') === lockHash) {
   console.log('cms/ is installed from its current lockfile.');
 } else {
   console.log('Installing the content server in cms/ (npm ci, about two minutes the first time)…');
