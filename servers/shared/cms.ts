@@ -1,12 +1,16 @@
 // Running the Strapi project in cms/ as a child process, for `npm start` and the end-to-end set-up.
 // Each function takes the repository's root folder, where cms/ is.
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startChild, startNodeServer, type ChildServer } from '../web/child-server';
 
 const STRAPI_CLI = join('node_modules', '@strapi', 'strapi', 'bin', 'strapi.js');
-const ADMIN_BUILD_INDEX = join('build', 'index.html');
+// Written beside the admin build: the lockfile it was built from, so new Strapi packages rebuild it.
+const ADMIN_BUILD_STAMP = join('build', '.built-from-lockfile');
 const cmsDir = (root: string) => join(root, 'cms');
+const lockfileHash = (root: string) =>
+  createHash('sha256').update(readFileSync(join(cmsDir(root), 'package-lock.json'))).digest('hex');
 
 export class CmsNotInstalledError extends Error {
   override name = 'CmsNotInstalledError';
@@ -40,8 +44,10 @@ export function isCmsInstalled(root: string): boolean {
   return existsSync(join(cmsDir(root), STRAPI_CLI));
 }
 
+/** Whether cms/build/ holds an admin build made with the packages now installed. */
 export function isAdminPanelBuilt(root: string): boolean {
-  return existsSync(join(cmsDir(root), ADMIN_BUILD_INDEX));
+  const stamp = join(cmsDir(root), ADMIN_BUILD_STAMP);
+  return existsSync(stamp) && readFileSync(stamp, 'utf8') === lockfileHash(root);
 }
 
 /** `strapi start` in cms/; answers GET /_health with 204 once it is ready. */
@@ -76,4 +82,5 @@ export async function buildAdminPanel(root: string, env: NodeJS.ProcessEnv, outp
   });
   await build.exited;
   if (build.process.exitCode !== 0) throw new Error(`Building the admin panel failed (exit code ${String(build.process.exitCode)}).`);
+  writeFileSync(join(cmsDir(root), ADMIN_BUILD_STAMP), lockfileHash(root));
 }
