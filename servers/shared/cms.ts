@@ -60,6 +60,8 @@ export function startCms(root: string, options: CmsOptions): ChildServer {
     PORT: String(options.port),
     CMS_DATA_DIR: options.dataDir,
     CMS_ADMIN_PANEL: String(options.adminPanel),
+    // Node's notes on Strapi's own code are no business of whoever runs it.
+    NODE_OPTIONS: `${options.env.NODE_OPTIONS ?? ''} --no-deprecation`.trim(),
   };
   if (options.admin) {
     env.CMS_ADMIN_EMAIL = options.admin.email;
