@@ -143,3 +143,42 @@ test('a deal edited and published in Strapi shows its new title the next time th
     await cms.ensurePublished(2);
   }
 });
+
+test.describe('the public content API', () => {
+  // Seeded drafts: deal 13, reward 17, the second carousel heading and the sixth privacy section.
+  const lists: [query: string, draftId: number][] = [
+    ['deals?publicationState=preview&pagination[limit]=200', 13],
+    ['rewards?publicationState=preview&pagination[limit]=200', 17],
+    ['carousels?publicationState=preview', 2],
+    ['privacy-policies?publicationState=preview', 6],
+  ];
+  for (const [query, draftId] of lists) {
+    test(`lists no draft when asked for "preview": ${query}`, async ({ contentUrl }) => {
+      const answer = await fetch(`${contentUrl}/api/${query}`);
+      expect(answer.status).toBe(200);
+      const { data } = (await answer.json()) as { data: { id: number; attributes: { publishedAt: unknown } }[] };
+      expect(data.length).toBeGreaterThan(0);
+      expect(data.map((entry) => entry.id)).not.toContain(draftId);
+      expect(data.every((entry) => typeof entry.attributes.publishedAt === 'string')).toBe(true);
+    });
+  }
+
+  const requests: [what: string, method: 'GET' | 'POST', path: string, status: number][] = [
+    ['a draft by its id', 'GET', 'deals/13', 404],
+    ['a published entry by its id', 'GET', 'deals/1', 200],
+    ['a write', 'POST', 'deals', 403],
+    ['the users list', 'GET', 'users', 403],
+    ['a sign-up', 'POST', 'auth/local/register', 403],
+  ];
+  for (const [what, method, path, status] of requests) {
+    test(`answers ${what} (${method} /api/${path}) with ${status}`, async ({ contentUrl }) => {
+      const answer = await fetch(`${contentUrl}/api/${path}`, {
+        method,
+        headers: { 'Content-Type': 'application/json' },
+        body: method === 'POST' ? JSON.stringify({ data: {} }) : undefined,
+      });
+      await answer.body?.cancel();
+      expect(answer.status).toBe(status);
+    });
+  }
+});

@@ -1,5 +1,6 @@
 'use strict';
 
 const { factories } = require('@strapi/strapi');
+const publishedOnly = require('../../../../lib/published-only');
 
-module.exports = factories.createCoreController('api::carousel-card.carousel-card');
+module.exports = factories.createCoreController('api::carousel-card.carousel-card', publishedOnly('api::carousel-card.carousel-card'));

@@ -1,5 +1,6 @@
 'use strict';
 
 const { factories } = require('@strapi/strapi');
+const publishedOnly = require('../../../../lib/published-only');
 
-module.exports = factories.createCoreController('api::offer-popup-message.offer-popup-message');
+module.exports = factories.createCoreController('api::offer-popup-message.offer-popup-message', publishedOnly('api::offer-popup-message.offer-popup-message'));

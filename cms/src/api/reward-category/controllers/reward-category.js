@@ -1,5 +1,6 @@
 'use strict';
 
 const { factories } = require('@strapi/strapi');
+const publishedOnly = require('../../../../lib/published-only');
 
-module.exports = factories.createCoreController('api::reward-category.reward-category');
+module.exports = factories.createCoreController('api::reward-category.reward-category', publishedOnly('api::reward-category.reward-category'));

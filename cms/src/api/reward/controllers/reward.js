@@ -1,5 +1,6 @@
 'use strict';
 
 const { factories } = require('@strapi/strapi');
+const publishedOnly = require('../../../../lib/published-only');
 
-module.exports = factories.createCoreController('api::reward.reward');
+module.exports = factories.createCoreController('api::reward.reward', publishedOnly('api::reward.reward'));
