@@ -33,7 +33,11 @@ function watchPictures(page: Page): PictureLog {
     (response.status() < 400 ? log.loaded : log.failed).push(`${response.status()} ${response.url()}`);
   });
   page.on('requestfailed', (request) => {
-    if (request.resourceType() === 'image') log.failed.push(`${request.failure()?.errorText ?? 'failed'} ${request.url()}`);
+    if (request.resourceType() !== 'image') return;
+    const reason = request.failure()?.errorText ?? 'failed';
+    // A picture whose element left the page (a slider turning, the next page opening) is dropped, not broken.
+    if (reason === 'net::ERR_ABORTED') return;
+    log.failed.push(`${reason} ${request.url()}`);
   });
   return log;
 }

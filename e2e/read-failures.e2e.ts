@@ -83,6 +83,9 @@ test('a backend gone away shows the home header and the wallet their failure sta
 test('the offline bar shows while the browser is offline', async ({ app, readPin, browserErrors }) => {
   browserErrors.allow(/ERR_INTERNET_DISCONNECTED/);
   await loginAs(app, readPin);
+  // The home page's slider code arrives in a chunk of its own; going offline before it has would
+  // test that chunk's load instead of the bar.
+  await expect(app.getByRole('button', { name: /card 1 of 4$/ })).toBeVisible();
   await app.context().setOffline(true);
   await expect(app.getByText('You are offline. Pelto will try again when you are back online.')).toBeVisible();
   await app.context().setOffline(false);

@@ -19,6 +19,9 @@ function readSeed(file) {
   return Array.isArray(value) ? value : [value];
 }
 
+// Pictures that say something get an alternative text, which the app reads out in their place.
+const alternativeTexts = JSON.parse(fs.readFileSync(path.join(mediaDir, 'alternative-texts.json'), 'utf8'));
+
 function createUploader(strapi) {
   const uploaded = new Map();
   return async function upload(relative) {
@@ -31,7 +34,7 @@ function createUploader(strapi) {
     const [entry] = await strapi
       .plugin('upload')
       .service('upload')
-      .upload({ data: { fileInfo: { name } }, files: { path: file, name, type, size: fs.statSync(file).size } });
+      .upload({ data: { fileInfo: { name, alternativeText: alternativeTexts[relative] ?? null } }, files: { path: file, name, type, size: fs.statSync(file).size } });
     uploaded.set(relative, entry.id);
     return entry.id;
   };

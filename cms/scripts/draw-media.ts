@@ -151,7 +151,7 @@ function vendorLogo(logo: Logo): string {
 
 // ---------- carousel cards ----------
 
-// No words on the cards: the app writes a card's headline itself, over the picture's quiet left side.
+// No words on the cards: a card's message is its picture's alternative text (seed/media/alternative-texts.json).
 type Card = { file: string; background: string; accent: string; motif: string };
 
 const cards: Card[] = [
