@@ -138,7 +138,7 @@ describe('the views', () => {
     answerBalance(() => HttpResponse.json({ pointsBalance: 250, error: '' }));
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(screen.getByTestId('wallet-balance')).toHaveTextContent('250'));
-    expect(screen.getByTestId('wallet-rand-value')).toHaveTextContent('(R2.50)');
+    await waitFor(() => expect(screen.getByTestId('wallet-rand-value')).toHaveTextContent('(R2.50)'));
   });
 });
 
