@@ -80,7 +80,7 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
     // The app's GETs carry "Access-Control-Allow-Origin" as a request header.
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Access-Control-Allow-Origin'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Access-Control-Allow-Origin', 'Idempotency-Key'],
     maxAge: 600,
   });
   await app.register(rateLimit, {

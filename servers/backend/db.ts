@@ -136,6 +136,18 @@ const migrations: readonly string[] = [
     PRIMARY KEY (otp_id, client)
   ) WITHOUT ROWID;
   `,
+  `
+  -- A member's upload keys: a repeated key answers the first upload's answer instead of a second slip.
+  CREATE TABLE slip_upload_keys (
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    key TEXT NOT NULL,
+    slip_id INTEGER NOT NULL REFERENCES slips(id),
+    image_sha256 TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (member_id, key)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 function migrate(db: Db): void {

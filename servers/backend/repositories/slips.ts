@@ -23,7 +23,14 @@ export type NewSlip = {
   now: number;
   day: string;
   dailyLimit: number;
+  /** The upload's idempotency key, with the image's digest and the answer to keep for repeats. */
+  uploadKey?: { key: string; imageSha256: string; answerFor(slipId: number): string };
 };
+
+/** What a member's upload key was first used for. */
+export type KeptUpload = { imageSha256: string; answer: string };
+
+export type InsertOutcome = { kind: 'created'; id: number } | { kind: 'limit-reached' } | ({ kind: 'repeated' } & KeptUpload);
 
 export type ReviewOutcome =
   | { kind: 'approved'; slipId: number; points: number; bonus: number }
@@ -36,6 +43,12 @@ export type ReviewOutcome =
 export function slipsRepository(db: Db) {
   const countForDay = db.prepare<[number, string], { n: number }>(
     'SELECT COUNT(*) AS n FROM slips WHERE member_id = ? AND local_day = ?',
+  );
+  const keptUpload = db.prepare<[number, string], { image_sha256: string; answer: string }>(
+    'SELECT image_sha256, answer FROM slip_upload_keys WHERE member_id = ? AND key = ?',
+  );
+  const keepUpload = db.prepare<[number, string, number, string, string, number]>(
+    'INSERT INTO slip_upload_keys (member_id, key, slip_id, image_sha256, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const insert = db.prepare(
     `INSERT INTO slips (member_id, image_file, image_type, thumb_file, byte_size, uploaded_at, local_day)
@@ -71,12 +84,23 @@ export function slipsRepository(db: Db) {
 
   return {
     countForDay: (memberId: number, day: string) => countForDay.get(memberId, day)?.n ?? 0,
-    /** Counts and inserts in one write transaction, so parallel uploads cannot pass the limit. */
-    insertWithinLimit(slip: NewSlip): { kind: 'created'; id: number } | { kind: 'limit-reached' } {
+    /** The first use of a member's upload key, if it has one. */
+    keptUpload(memberId: number, key: string): KeptUpload | undefined {
+      const row = keptUpload.get(memberId, key);
+      return row && { imageSha256: row.image_sha256, answer: row.answer };
+    },
+    /**
+     * Looks up the upload key, counts and inserts in one write transaction, so parallel uploads
+     * cannot pass the limit and parallel repeats of one key make one slip.
+     */
+    insertWithinLimit(slip: NewSlip): InsertOutcome {
       return db
-        .transaction(() => {
+        .transaction((): InsertOutcome => {
+          const key = slip.uploadKey;
+          const kept = key && keptUpload.get(slip.memberId, key.key);
+          if (kept) return { kind: 'repeated', imageSha256: kept.image_sha256, answer: kept.answer };
           const today = countForDay.get(slip.memberId, slip.day)?.n ?? 0;
-          if (today >= slip.dailyLimit) return { kind: 'limit-reached' as const };
+          if (today >= slip.dailyLimit) return { kind: 'limit-reached' };
           const result = insert.run({
             memberId: slip.memberId,
             imageFile: slip.files.imageFile,
@@ -86,7 +110,9 @@ export function slipsRepository(db: Db) {
             now: slip.now,
             day: slip.day,
           });
-          return { kind: 'created' as const, id: Number(result.lastInsertRowid) };
+          const id = Number(result.lastInsertRowid);
+          if (key) keepUpload.run(slip.memberId, key.key, id, key.imageSha256, key.answerFor(id), slip.now);
+          return { kind: 'created', id };
         })
         .immediate();
     },

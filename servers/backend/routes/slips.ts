@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { currentMember, memberGuard, slipImageUrl, type BackendContext } from '../context';
 import { ApiError } from '../errors';
@@ -13,6 +15,33 @@ function asUploadError(error: unknown): unknown {
   if (error instanceof ApiError) return error;
   if (error instanceof Error && 'code' in error && typeof error.code === 'string') return error;
   return new ApiError(400, 'bad_multipart', 'The multipart body is malformed or incomplete.');
+}
+
+// Visible ASCII but the quote and the backslash; a structured-field string's quotes may surround it.
+const keyPattern = /^"?([\x21\x23-\x5b\x5d-\x7e]{1,255})"?$/;
+
+/** The request's Idempotency-Key, undefined when it carries none. */
+function uploadKeyOf(request: FastifyRequest): string | undefined {
+  const header = request.headers['idempotency-key'];
+  if (header === undefined) return undefined;
+  const match = typeof header === 'string' ? keyPattern.exec(header) : null;
+  if (!match?.[1]) {
+    throw new ApiError(400, 'bad_idempotency_key', 'Send one Idempotency-Key of 1 to 255 visible ASCII characters.');
+  }
+  return match[1];
+}
+
+function sha256(bytes: Buffer): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+/** The first upload's answer to a repeat of its key; the same key with another picture is refused. */
+function replay(reply: FastifyReply, kept: { imageSha256: string; answer: string }, imageSha256: string): unknown {
+  if (kept.imageSha256 !== imageSha256) {
+    throw new ApiError(422, 'idempotency_key_reused', 'This Idempotency-Key was already used for another picture.');
+  }
+  reply.header('idempotent-replayed', 'true');
+  return JSON.parse(kept.answer) as unknown;
 }
 
 export function slipRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
@@ -36,11 +65,14 @@ export function slipRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
       };
     });
 
-    app.post('/user/tillslip-image-upload', { onRequest: guard }, async (request) => {
+    app.post('/user/tillslip-image-upload', { onRequest: guard }, async (request, reply) => {
       const member = currentMember(request);
+      const key = uploadKeyOf(request);
+      const kept = key === undefined ? undefined : repos.slips.keptUpload(member.id, key);
       const overLimit = () => repos.slips.countForDay(member.id, localDay(ctx.now(), config.timeZone)) >= config.dailySlipLimit;
-      // A refused upload must cost nothing: the limit is checked before the body is read.
-      if (overLimit()) throw limitReached();
+      // A refused upload must cost nothing: the limit is checked before the body is read. A repeat
+      // of an accepted upload is answered as before, whatever today's count.
+      if (kept === undefined && overLimit()) throw limitReached();
       if (!request.isMultipart()) throw new ApiError(400, 'not_multipart', 'Send the slip as multipart/form-data.');
 
       // The client's file name and content type are ignored: the bytes say what the file is.
@@ -56,6 +88,8 @@ export function slipRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
         throw asUploadError(error);
       }
       if (image === undefined) throw new ApiError(400, 'no_file', onePart);
+      const imageSha256 = sha256(image);
+      if (kept !== undefined) return replay(reply, kept, imageSha256);
       const type = detectImageType(image);
       if (!type) throw new ApiError(400, 'unsupported_image', 'The file must be a JPEG, PNG, WebP or HEIC image.');
       // Again, as reading took a while; then the header, and only then the decoding.
@@ -66,6 +100,13 @@ export function slipRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
       const now = ctx.now();
       const day = localDay(now, config.timeZone);
       const files = await ctx.storage.save(image, type, thumbnail);
+      const answerFor = (slipId: number) => ({
+        success: true,
+        tillSlipId: String(slipId),
+        status: 'PENDING',
+        tillSlipImageUrl: slipImageUrl(ctx, files.imageFile),
+        tillSlipThumbnailImageUrl: slipImageUrl(ctx, files.thumbFile),
+      });
       let outcome;
       try {
         outcome = repos.slips.insertWithinLimit({
@@ -76,22 +117,17 @@ export function slipRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
           now,
           day,
           dailyLimit: config.dailySlipLimit,
+          uploadKey: key === undefined ? undefined : { key, imageSha256, answerFor: (id) => JSON.stringify(answerFor(id)) },
         });
       } catch (error) {
         await ctx.storage.remove(files);
         throw error;
       }
-      if (outcome.kind === 'limit-reached') {
-        await ctx.storage.remove(files);
-        throw limitReached();
-      }
-      return {
-        success: true,
-        tillSlipId: String(outcome.id),
-        status: 'PENDING',
-        tillSlipImageUrl: slipImageUrl(ctx, files.imageFile),
-        tillSlipThumbnailImageUrl: slipImageUrl(ctx, files.thumbFile),
-      };
+      if (outcome.kind !== 'created') await ctx.storage.remove(files);
+      if (outcome.kind === 'limit-reached') throw limitReached();
+      // A parallel repeat of the key got there first.
+      if (outcome.kind === 'repeated') return replay(reply, outcome, imageSha256);
+      return answerFor(outcome.id);
     });
 
     // Slip images are addressed by long random names, so the app can show them without a token.
