@@ -62,6 +62,7 @@ module.exports = defineConfig([
                 'expo-image-picker',
                 'expo-linking',
                 '@react-native-community/netinfo',
+                'expo-file-system',
               ],
               message: 'Device SDKs are reached through src/platform adapters.',
             },

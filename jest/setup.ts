@@ -27,6 +27,7 @@ jest.mock('@/platform/embedded-page', () => require('@/platform/fakes/embedded-p
 jest.mock('@/platform/image-picker', () => require('@/platform/fakes/image-picker'));
 jest.mock('@/platform/global-error-handler', () => require('@/platform/fakes/global-error-handler'));
 jest.mock('@/platform/network-state', () => require('@/platform/fakes/network-state'));
+jest.mock('@/platform/queued-pictures', () => require('@/platform/fakes/queued-pictures'));
 // Jest cannot run import(): the sliders' carousel, loaded on demand in the app, is required at once.
 jest.mock('@/components/carousel/load-slider-carousel', () => ({
   loadSliderCarousel: async () => require('@/components/carousel/slider-carousel'),

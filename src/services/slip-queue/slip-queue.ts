@@ -1,0 +1,282 @@
+import type { UploadFile } from '@/platform/form-file.types';
+import type { KeyValueStore } from '@/platform/key-value-store.types';
+import type { QueuedPictures } from '@/platform/queued-pictures.types';
+
+/** Why the backend turned a queued slip down for good. */
+export type RefusalReason = 'unauthorised' | 'not-accepted';
+
+/**
+ * What came of one upload:
+ * - accepted: the backend has the slip;
+ * - no-answer: offline, timed out, connection lost, or a server error: worth trying again later;
+ * - limit: the daily limit is reached: try again another day;
+ * - refused: the backend will not take it, now or later.
+ */
+export type UploadOutcome = { kind: 'accepted' } | { kind: 'no-answer' } | { kind: 'limit' } | { kind: 'refused'; reason: RefusalReason };
+
+/** Sends one slip picture with its idempotency key. Never rejects. */
+export type SlipUploader = (picture: UploadFile, idempotencyKey: string) => Promise<UploadOutcome>;
+
+/** A slip waiting on the device. */
+export type QueuedSlip = {
+  id: string;
+  /** Sent as the Idempotency-Key of every try, the first direct one included. */
+  key: string;
+  /** When the picture was taken or picked (ms since the epoch). */
+  takenAt: number;
+  /** The picked file's path, which names the upload as the first try named it. */
+  path: string;
+};
+
+/** A queued slip with the address of its kept picture, for the wallet's rows. */
+export type WaitingSlip = QueuedSlip & { pictureUri: string | null };
+
+/** What starts a round of sending. */
+export type SendTrigger = 'start' | 'online' | 'foreground' | 'retry';
+
+export type SlipQueueDeps = {
+  store: KeyValueStore;
+  pictures: QueuedPictures;
+  upload: SlipUploader;
+  /** Hears of each slip the backend refused, once, after it left the queue. */
+  onRefused?: (slip: QueuedSlip, reason: RefusalReason) => void;
+  now?: () => number;
+  newId?: () => string;
+  /** The device's calendar day of a time, the day the backend's limit counts. */
+  dayOf?: (time: number) => string;
+  setTimer?: (run: () => void, ms: number) => unknown;
+  clearTimer?: (timer: unknown) => void;
+};
+
+export type SlipQueue = {
+  /** Keeps a picture whose upload had no answer; null when it cannot be kept on this device. */
+  add(picture: UploadFile, options: { key: string; takenAt: number }): Promise<QueuedSlip | null>;
+  /** The waiting slips, oldest first. */
+  waiting(): Promise<WaitingSlip[]>;
+  /** Deletes a waiting slip and its picture. */
+  remove(id: string): Promise<void>;
+  /** Deletes every waiting slip (logout). */
+  clear(): Promise<void>;
+  /** Sends what is due, one slip at a time, oldest first; a round already running is joined. */
+  send(trigger: SendTrigger): Promise<void>;
+  /** Hears of every change of the waiting slips; answers the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+  /** Stops the retry timer. */
+  stop(): void;
+};
+
+export const QUEUE_KEY = 'slip-queue';
+
+/** Waits after the first, second and third failed round; after that only a start or the network's return sends. */
+export const RETRY_DELAYS_MS: readonly number[] = [30_000, 120_000, 600_000];
+
+type Stored = { slips: QueuedSlip[]; limitDay: string | null };
+
+function isQueuedSlip(value: unknown): value is QueuedSlip {
+  if (typeof value !== 'object' || value === null) return false;
+  const slip = value as Record<string, unknown>;
+  return typeof slip.id === 'string' && typeof slip.key === 'string' && typeof slip.takenAt === 'number' && typeof slip.path === 'string';
+}
+
+function parseStored(text: string | null): Stored {
+  if (text === null) return { slips: [], limitDay: null };
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return { slips: [], limitDay: null };
+    const record = value as Record<string, unknown>;
+    const slips = Array.isArray(record.slips) ? record.slips.filter(isQueuedSlip) : [];
+    return { slips, limitDay: typeof record.limitDay === 'string' ? record.limitDay : null };
+  } catch {
+    return { slips: [], limitDay: null };
+  }
+}
+
+/** Oldest first; slips taken at the same moment keep the order they were added in. */
+function oldestFirst(slips: readonly QueuedSlip[]): QueuedSlip[] {
+  return [...slips].sort((a, b) => a.takenAt - b.takenAt);
+}
+
+/** A device-local calendar day, "2026-12-20". */
+export function localDayOf(time: number): string {
+  const date = new Date(time);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** A version 4 UUID. Keys must be unique per member, not secret, where no crypto source exists. */
+export function newUuid(): string {
+  const crypto = globalThis.crypto as { randomUUID?: () => string } | undefined;
+  if (typeof crypto?.randomUUID === 'function') return crypto.randomUUID();
+  return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (c) => {
+    const r = Math.floor(Math.random() * 16);
+    return (c === 'x' ? r : (r & 0x3) | 0x8).toString(16);
+  });
+}
+
+export function createSlipQueue(deps: SlipQueueDeps): SlipQueue {
+  const now = deps.now ?? Date.now;
+  const newId = deps.newId ?? newUuid;
+  const dayOf = deps.dayOf ?? localDayOf;
+  const setTimer = deps.setTimer ?? ((run: () => void, ms: number) => setTimeout(run, ms));
+  const clearTimer = deps.clearTimer ?? ((timer: unknown) => clearTimeout(timer as ReturnType<typeof setTimeout>));
+  const listeners = new Set<() => void>();
+
+  // Every change of the stored list goes through this chain, so two never interleave.
+  let writes: Promise<unknown> = Promise.resolve();
+  // Failed rounds in a row since the last start; the back-off of this run of the app.
+  let failures = 0;
+  let retryAt: number | null = null;
+  let timer: unknown = null;
+  let round: Promise<void> | null = null;
+  // A start or the network's return heard while a round runs: the round may have begun without it.
+  let rerun: SendTrigger | null = null;
+
+  function emit(): void {
+    for (const listener of [...listeners]) listener();
+  }
+
+  async function load(): Promise<Stored> {
+    return parseStored(await deps.store.getItem(QUEUE_KEY));
+  }
+
+  function update<T>(change: (stored: Stored) => { next: Stored | null; result: T }): Promise<T> {
+    const run = writes.then(async () => {
+      const { next, result } = change(await load());
+      if (next !== null) await deps.store.setItem(QUEUE_KEY, JSON.stringify(next));
+      return result;
+    });
+    writes = run.catch(() => undefined);
+    return run;
+  }
+
+  function cancelTimer(): void {
+    if (timer !== null) clearTimer(timer);
+    timer = null;
+  }
+
+  function backOff(): void {
+    failures += 1;
+    cancelTimer();
+    const delay = RETRY_DELAYS_MS[failures - 1];
+    if (delay === undefined) {
+      retryAt = Number.POSITIVE_INFINITY;
+      return;
+    }
+    retryAt = now() + delay;
+    timer = setTimer(() => {
+      timer = null;
+      void queue.send('retry');
+    }, delay);
+  }
+
+  function due(trigger: SendTrigger): boolean {
+    // A start and the network's return send at once; the foreground waits out the back-off.
+    if (trigger !== 'foreground') return true;
+    return retryAt === null || now() >= retryAt;
+  }
+
+  async function drop(id: string): Promise<void> {
+    await update((stored) => ({ next: { ...stored, slips: stored.slips.filter((s) => s.id !== id) }, result: undefined }));
+    await deps.pictures.remove(id).catch(() => undefined);
+    emit();
+  }
+
+  async function sendRound(trigger: SendTrigger): Promise<void> {
+    if (trigger === 'start') {
+      failures = 0;
+      retryAt = null;
+    }
+    if (!due(trigger)) return;
+    const today = dayOf(now());
+    let stored = await load();
+    if (stored.limitDay !== null && stored.limitDay === today) return;
+    for (;;) {
+      const slip = oldestFirst(stored.slips)[0];
+      if (slip === undefined) break;
+      const picture = await deps.pictures.read(slip.id).catch(() => null);
+      if (picture === null) {
+        // Its picture is gone (storage cleared): nothing is left to send.
+        await drop(slip.id);
+      } else {
+        const outcome = await deps.upload({ path: slip.path, uri: picture.uri, blob: picture.blob }, slip.key);
+        if (outcome.kind === 'no-answer') {
+          backOff();
+          return;
+        }
+        if (outcome.kind === 'limit') {
+          await update((s) => ({ next: { ...s, limitDay: today }, result: undefined }));
+          return;
+        }
+        await drop(slip.id);
+        if (outcome.kind === 'refused') deps.onRefused?.(slip, outcome.reason);
+      }
+      failures = 0;
+      retryAt = null;
+      cancelTimer();
+      stored = await load();
+    }
+  }
+
+  const queue: SlipQueue = {
+    async add(picture, { key, takenAt }) {
+      const slip: QueuedSlip = { id: newId(), key, takenAt, path: picture.path };
+      try {
+        await deps.pictures.keep(slip.id, { uri: picture.uri, blob: picture.blob });
+        await update((stored) => ({ next: { ...stored, slips: [...stored.slips, slip] }, result: undefined }));
+      } catch {
+        await deps.pictures.remove(slip.id).catch(() => undefined);
+        return null;
+      }
+      emit();
+      return slip;
+    },
+
+    async waiting() {
+      const { slips } = await load();
+      return Promise.all(
+        oldestFirst(slips).map(async (slip) => ({ ...slip, pictureUri: (await deps.pictures.read(slip.id).catch(() => null))?.uri ?? null })),
+      );
+    },
+
+    remove: drop,
+
+    async clear() {
+      const ids = await update((stored) => ({ next: { slips: [], limitDay: null }, result: stored.slips.map((s) => s.id) }));
+      const kept = await deps.pictures.ids().catch(() => ids);
+      await Promise.all([...new Set([...ids, ...kept])].map((id) => deps.pictures.remove(id).catch(() => undefined)));
+      cancelTimer();
+      failures = 0;
+      retryAt = null;
+      emit();
+    },
+
+    send(trigger) {
+      if (round !== null) {
+        if (trigger === 'start' || trigger === 'online') rerun = trigger;
+        return round;
+      }
+      const current = sendRound(trigger)
+        .catch(() => undefined)
+        .then(() => {
+          round = null;
+          const again = rerun;
+          rerun = null;
+          return again === null ? undefined : queue.send(again);
+        });
+      round = current;
+      return current;
+    },
+
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+
+    stop() {
+      cancelTimer();
+    },
+  };
+  return queue;
+}
