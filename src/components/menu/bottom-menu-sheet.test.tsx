@@ -1,14 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { Pressable } from 'react-native';
 
+import { LOGOUT_WITH_WAITING_SLIPS } from '@/components/menu/log-out';
 import { Text } from '@/components/ui';
 import { overlayStore } from '@/components/overlay/overlay-store';
 import { DialogHelper } from '@/navigation/dialog-helper';
 import { RootNavigator } from '@/navigation/root-navigator';
 import * as credentials from '@/platform/fakes/credential-store';
+import * as kv from '@/platform/fakes/key-value-store';
+import * as queued from '@/platform/fakes/queued-pictures';
 import { PeltoSession } from '@/services/session/pelto-session';
+import { slipQueue } from '@/services/slip-queue/app-slip-queue';
 import { loadTestConfig } from '@/test/config';
 import { API, server, setUpMswServer } from '@/test/msw';
 import { renderAsScreen, renderWithNavigation } from '@/test/render';
@@ -73,6 +77,45 @@ describe('the menu sheet', () => {
   });
 });
 
+describe('logging out with slips waiting on the device', () => {
+  async function logOutWithWaitingSlip() {
+    answerLogin(200);
+    // Still no answer: the frame's start leaves the slip waiting.
+    server.use(http.post(`${API}user/tillslip-image-upload`, () => HttpResponse.error()));
+    await slipQueue.add({ path: '/cache/a.jpg', uri: 'file:///cache/a.jpg', blob: new Blob(['a']) }, { key: 'k', takenAt: 1 });
+    renderWithNavigation(<RootNavigator loggedIn />, {
+      routes: [{ name: 'Frame', state: { routes: [{ name: 'Tabs', params: { index: 4 } }] } }],
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Menu' }));
+    fireEvent.press(await screen.findByText('Logout'));
+    expect(await screen.findByText(LOGOUT_WITH_WAITING_SLIPS.message)).toBeOnTheScreen();
+  }
+
+  beforeEach(() => {
+    kv.reset();
+    queued.reset();
+  });
+  afterEach(() => slipQueue.stop());
+
+  it('asks first; "Cancel" keeps the member logged in and the slips', async () => {
+    await logOutWithWaitingSlip();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
+    expect(await PeltoSession.getJWT()).toBe('tok');
+    expect(await slipQueue.waiting()).toHaveLength(1);
+    expect(queued.kept.size).toBe(1);
+  });
+
+  it('"Log out" logs out and deletes the slips and their pictures', async () => {
+    await logOutWithWaitingSlip();
+    fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
+    await screen.findByText('You have been logged out.');
+    expect(await PeltoSession.getJWT()).toBeNull();
+    await waitFor(async () => expect(await slipQueue.waiting()).toEqual([]));
+    expect(queued.kept.size).toBe(0);
+  });
+});
+
 describe('logging out from the menu', () => {
   it('leaves one page on the root stack, the login page with its message, and forgets the token', async () => {
     answerLogin(200);
@@ -83,6 +126,7 @@ describe('logging out from the menu', () => {
     fireEvent.press(await screen.findByText('Logout'));
     await screen.findByText('You have been logged out.');
     expect(screen.queryByTestId('bottom-menu-sheet')).toBeNull();
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
     const routes = navigationRef.current?.getRootState()?.routes.map(({ name, params }) => ({ name, params }));
     expect(routes).toEqual([{ name: 'Login', params: { message: 'You have been logged out.' } }]);
     expect(await PeltoSession.getJWT()).toBeNull();

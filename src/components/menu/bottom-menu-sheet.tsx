@@ -6,6 +6,8 @@ import { Icon, Text } from '@/components/ui';
 import { NavigationHelper, type AnyNavigation } from '@/navigation/navigation-helper';
 import { colors, spacing } from '@/theme';
 
+import { logOut } from './log-out';
+
 type Row = {
   text: string;
   icon: number;
@@ -34,7 +36,7 @@ const LOGGED_IN_ROWS: readonly Row[] = [
   },
   { text: 'Privacy notice', icon: icons.privacyNotice, iconLabel: 'Privacy notice', action: (n) => NavigationHelper.privacy(n) },
   { text: 'Support', icon: icons.helpOutline, iconLabel: 'Support', action: (n) => NavigationHelper.support(n) },
-  { text: 'Logout', icon: icons.logout, iconLabel: 'Logout', action: (n) => void NavigationHelper.logout(n) },
+  { text: 'Logout', icon: icons.logout, iconLabel: 'Logout', action: (n) => void logOut(n) },
 ];
 
 export function menuRows(loggedIn: boolean): readonly Row[] {

@@ -11,12 +11,15 @@ import { Text } from '@/components/ui';
 import { statusPages } from '@/navigation/status-pages';
 import * as credentials from '@/platform/fakes/credential-store';
 import * as picker from '@/platform/fakes/image-picker';
+import * as kv from '@/platform/fakes/key-value-store';
+import * as queued from '@/platform/fakes/queued-pictures';
 import { PeltoSession } from '@/services/session/pelto-session';
+import { slipQueue } from '@/services/slip-queue/app-slip-queue';
 import { loadTestConfig } from '@/test/config';
 import { API, server, setUpMswServer } from '@/test/msw';
 import { renderWithNavigation } from '@/test/render';
 
-import { SLIP_LIMIT_FAILED } from './scan-slip-flow';
+import { SAVED_MESSAGE, SAVED_TITLE, SLIP_LIMIT_FAILED } from './scan-slip-flow';
 import { LIMIT_REACHED_TEXT } from './scan-slip-limit-reached-dialog';
 import { ScanSlipButton } from './scan-slip-button';
 
@@ -102,12 +105,17 @@ beforeEach(() => {
   credentials.items.set('jwt-token', 'tok');
   PeltoSession.resetCopies();
   picker.reset();
+  kv.reset();
+  queued.reset();
   act(() => overlayStore.reset());
   mixpanel = jest.spyOn(MixpanelManager, 'trackSlipUploaded').mockResolvedValue();
   appsFlyer = jest.spyOn(AppsFlyerManager, 'trackSlipUploaded').mockResolvedValue();
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  slipQueue.stop();
+});
 
 describe('a tap of the scan button', () => {
   it('without a token makes the login page the only page of the button\'s stack, reading no limit', async () => {
@@ -134,6 +142,15 @@ describe('a tap of the scan button', () => {
     await waitFor(() => expect(overlayStore.toast()?.message).toBe(SLIP_LIMIT_FAILED));
     expect(overlayStore.layers().filter((layer) => layer.kind === 'dialog')).toHaveLength(0);
     expect(screen.queryByRole('heading')).toBeNull();
+  });
+
+  it('opens the capture dialog when the limit read gets no answer: the slip can wait on the phone', async () => {
+    const reads = answerLimit(() => HttpResponse.error());
+    renderFlow();
+    tapScan();
+    expect(await screen.findByTestId('scan-slip-dialog')).toBeOnTheScreen();
+    expect(reads.count).toBeGreaterThan(0);
+    expect(overlayStore.toast()).toBeNull();
   });
 
   it('at the limit shows the fixed text whatever the counts, and "Close" closes it', async () => {
@@ -260,6 +277,53 @@ describe('the capture dialog', () => {
     expect(screen.queryByTestId('scan-slip-dialog')).toBeNull();
     expect(reads.count).toBe(2);
     expect(overlayStore.layers().map((layer) => layer.label)).toEqual(['Maximum number of slips reached']);
+  });
+
+  it('keeps the slip on the device when the upload gets no answer, and says so', async () => {
+    picker.willPick(slip);
+    const keys: (string | null)[] = [];
+    server.use(
+      http.post(`${API}user/tillslip-image-upload`, ({ request }) => {
+        keys.push(request.headers.get('idempotency-key'));
+        return HttpResponse.error();
+      }),
+    );
+    await openDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'Take photo' }));
+    expect(await screen.findByRole('heading', { name: SAVED_TITLE })).toBeOnTheScreen();
+    expect(screen.getByText(SAVED_MESSAGE)).toBeOnTheScreen();
+    expect(mixpanel).not.toHaveBeenCalled();
+
+    const waiting = await slipQueue.waiting();
+    expect(waiting.map((s) => ({ key: s.key, path: s.path }))).toEqual([{ key: keys[0], path: slip.path }]);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(queued.kept.has(waiting[0]?.id ?? '')).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Submit another slip' }));
+    expect(await screen.findByTestId('scan-slip-dialog')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the backend answers 500', () => answerUpload(500)],
+    ['the daily limit is reached', () => answerUpload(429)],
+    ['the token is refused', () => answerUpload(401)],
+    ['the file is not an image', () => answerUpload(400)],
+    [
+      'no answer comes and the phone cannot keep the picture',
+      () => {
+        server.use(http.post(`${API}user/tillslip-image-upload`, () => HttpResponse.error()));
+        queued.failWith(new Error('disk full'));
+      },
+    ],
+  ])('keeps nothing and shows the failure page when %s', async (_, arrange) => {
+    picker.willPick(slip);
+    arrange();
+    await openDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'Take photo' }));
+    expect(await screen.findByRole('heading', { name: 'Something went wrong' })).toBeOnTheScreen();
+    queued.failWith(null);
+    expect(await slipQueue.waiting()).toEqual([]);
+    expect(queued.kept.size).toBe(0);
   });
 
   it('"Go back home" after a failure closes the page and the dialog', async () => {

@@ -13,7 +13,10 @@ import type { UploadFile } from '@/platform/form-file.types';
 import { imagePicker } from '@/platform/image-picker';
 import type { PictureSource } from '@/platform/image-picker.types';
 import { SlipService } from '@/services/api/slip-service';
+import { isNetworkProblem } from '@/services/http/read-result';
 import { PeltoSession } from '@/services/session/pelto-session';
+import { slipQueue } from '@/services/slip-queue/app-slip-queue';
+import { newUuid } from '@/services/slip-queue/slip-queue';
 
 import { ScanSlipDialog } from './scan-slip-dialog';
 import { ScanSlipLimitReachedDialog } from './scan-slip-limit-reached-dialog';
@@ -41,6 +44,12 @@ export async function scanSlip(navigation: AnyNavigation): Promise<void> {
     return;
   }
   const limit = await SlipService.getLimit();
+  // Offline the limit cannot be known, but the slip can still be photographed: it waits on the
+  // device, and the queue keeps to the limit once the backend answers.
+  if (!limit.ok && isNetworkProblem(limit.problem)) {
+    openScanDialog(rootOf(navigation));
+    return;
+  }
   if (!limit.ok) {
     // Said rather than swallowed: a tap that does nothing looks like a broken button.
     PeltoCustoms.ToastMessage(SLIP_LIMIT_FAILED);
@@ -92,33 +101,46 @@ async function pickPicture(source: PictureSource): Promise<UploadFile | null | '
   }
 }
 
+type UploadEnd = 'accepted' | 'saved' | 'limit' | 'failed';
+
+/**
+ * Uploads with a fresh idempotency key; when no answer comes, the picture is kept on the device
+ * with that key, so a retry after a lost answer cannot make a second slip.
+ */
+async function upload(file: UploadFile): Promise<UploadEnd> {
+  const key = newUuid();
+  const takenAt = Date.now();
+  const progress = createUploadProgress();
+  showUploadLoader(progress);
+  try {
+    const outcome = await SlipService.sendSlip(file, key, progress.report);
+    if (outcome.kind === 'accepted') return 'accepted';
+    if (outcome.kind === 'no-answer') return (await slipQueue.add(file, { key, takenAt })) === null ? 'failed' : 'saved';
+    // The dialog may have been opened again without a limit read ("Submit another slip").
+    return (await limitReachedNow()) ? 'limit' : 'failed';
+  } finally {
+    popOutermost();
+  }
+}
+
 /** Takes or picks the picture, uploads it behind the loader and reports the outcome. */
 async function captureAndUpload(outermost: AnyNavigation, source: PictureSource, closeDialog: () => void): Promise<void> {
   const file = await pickPicture(source);
   if (file === null) return;
 
-  let accepted = false;
-  let limitReached = false;
-  if (file !== 'unreadable') {
-    const progress = createUploadProgress();
-    showUploadLoader(progress);
-    accepted = await SlipService.uploadImage(file, progress.report);
-    // The dialog may have been opened again without a limit read ("Submit another slip").
-    if (!accepted) limitReached = await limitReachedNow();
-    popOutermost();
-  }
-  if (limitReached) {
+  const end = file === 'unreadable' ? 'failed' : await upload(file);
+  if (end === 'limit') {
     closeDialog();
     openLimitReachedDialog();
     return;
   }
-
-  if (accepted) {
+  if (end === 'accepted') {
     void MixpanelManager.trackSlipUploaded();
     void AppsFlyerManager.trackSlipUploaded();
   }
   closeDialog();
-  DialogHelper.displayStatusPage(outermost, accepted ? successPage(outermost) : failurePage(outermost));
+  const page = end === 'accepted' ? successPage(outermost) : end === 'saved' ? savedPage(outermost) : failurePage(outermost);
+  DialogHelper.displayStatusPage(outermost, page);
 }
 
 function closeStatusPage(outermost: AnyNavigation): void {
@@ -136,6 +158,24 @@ function successPage(outermost: AnyNavigation): StatusPageModel {
     type: StatusPageType.scanSlip,
     title: 'Nice one!',
     message: 'Your slip has been uploaded and will be reviewed within 2-3 days',
+    primaryText: 'I am done snapping',
+    primaryAction: () => closeStatusPage(outermost),
+    secondaryText: 'Submit another slip',
+    secondaryAction: () => backToScanDialog(outermost),
+  };
+}
+
+export const SAVED_TITLE = 'Saved on your phone';
+export const SAVED_MESSAGE =
+  'We could not reach Pelto, so your slip is saved on your phone. It will upload by itself once your phone is online.';
+
+/** No answer came: the slip waits on the device and goes by itself. */
+function savedPage(outermost: AnyNavigation): StatusPageModel {
+  return {
+    success: true,
+    type: StatusPageType.none,
+    title: SAVED_TITLE,
+    message: SAVED_MESSAGE,
     primaryText: 'I am done snapping',
     primaryAction: () => closeStatusPage(outermost),
     secondaryText: 'Submit another slip',

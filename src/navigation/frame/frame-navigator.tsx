@@ -8,6 +8,7 @@ import { PAGE_NAMES, PAGES } from '../pages';
 import type { FrameStackParamList, RootStackParamList } from '../types';
 
 import { LoggedInPageContainer } from './logged-in-page-container';
+import { useSlipQueueSending } from './use-slip-queue-sending';
 
 const FrameStack = createNativeStackNavigator<FrameStackParamList>();
 
@@ -25,6 +26,7 @@ function TabsScreen({ route, navigation }: NativeStackScreenProps<FrameStackPara
 export function FrameNavigator(_: NativeStackScreenProps<RootStackParamList, 'Frame'>) {
   // Whatever tab the frame opens at (a link to /wallet, a reload), the history is loaded once per process.
   useEffect(() => WalletService.loadWalletHistoryOnce(), []);
+  useSlipQueueSending();
   return (
     <FrameStack.Navigator screenOptions={{ headerShown: false }} initialRouteName="Tabs">
       <FrameStack.Screen name="Tabs" component={TabsScreen} initialParams={{ index: 0 }} />

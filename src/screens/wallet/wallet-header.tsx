@@ -16,6 +16,7 @@ import { colors, spacing } from '@/theme';
 
 import { ClaimRow } from './claim-row';
 import { randValue } from './rand-value';
+import { WaitingSlips } from './waiting-slips';
 
 export type WalletView = 'with-slips' | 'without-slips' | 'loading' | 'failed';
 
@@ -90,6 +91,7 @@ export function WalletHeader({ pointsBalance }: { pointsBalance: number | null }
             style={[styles.redeem, { width: width * 0.6 }]}
           />
           <Card right={`(showing last ${claims.length})`}>
+            <WaitingSlips />
             {claims.map((claim, i) => (
               <ClaimRow
                 key={claim.transactionId ?? `${claim.tillSlipId ?? ''}-${i}`}
@@ -101,6 +103,7 @@ export function WalletHeader({ pointsBalance }: { pointsBalance: number | null }
         </>
       ) : (
         <Card>
+          <WaitingSlips />
           <View style={styles.divider} />
           <View style={styles.empty}>
             <Image source={images.slip} style={styles.slip} accessibilityLabel="" />

@@ -72,6 +72,18 @@ async function readOnce<T>(path: string, reader: JsonReader<T>, options: ReadOpt
   return data === null ? readFailed({ kind: 'unreadable', status: 200 }) : readOk(data);
 }
 
+/** How a file upload ended: the answer's status, or why there was none. */
+export type FileUploadAnswer =
+  | { status: number }
+  /** 'request': it could not be built (no address, an unreadable file); 'exchange': no answer came. */
+  | { failed: 'request' | 'exchange' };
+
+export type FileUploadOptions = {
+  /** Sent as the Idempotency-Key header, so that a repeat after a lost answer makes no second slip. */
+  idempotencyKey?: string;
+  onProgress?: UploadProgress;
+};
+
 /** The single gateway to the rewards backend. It hands answers back without judging them. */
 export const PeltoAPIClient = {
   /**
@@ -114,23 +126,38 @@ export const PeltoAPIClient = {
    * Uploads a slip image as the single multipart part "file"; true exactly on status 200.
    * `onProgress`, where the platform can tell, hears how much of the body has gone.
    */
-  async postFile(file: UploadFile, token?: string | null, onProgress?: UploadProgress): Promise<boolean> {
+  /**
+   * Uploads a slip image as the single multipart part "file" (no Content-Type of our own: the
+   * form's "multipart/form-data; boundary=..." must win). Never throws.
+   */
+  async sendFile(file: UploadFile, token: string | null, options: FileUploadOptions = {}): Promise<FileUploadAnswer> {
+    const headers: Record<string, string> = {};
+    if (token) headers.Authorization = bearer(token);
+    if (options.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey;
+    const form = new FormData();
+    let address: string;
     try {
-      const headers: Record<string, string> = {};
-      if (token) headers.Authorization = bearer(token);
-      // No Content-Type of our own: the form's "multipart/form-data; boundary=..." must win.
-      const form = new FormData();
       await appendFilePart(form, 'file', file, uploadFileName(file.path));
-      const address = addressFor(UPLOAD_PATH);
+      address = addressFor(UPLOAD_PATH);
+    } catch {
+      return { failed: 'request' };
+    }
+    try {
       // Wherever XMLHttpRequest exists it sends the form, listener or not: on phones the global
       // fetch is Expo's, which refuses React Native's { uri } file parts.
       if (canReportUploadProgress()) {
-        return (await sendWithProgress(address, headers, form, onProgress ?? ignoreProgress, requestTimeoutMs())) === 200;
+        return { status: await sendWithProgress(address, headers, form, options.onProgress ?? ignoreProgress, requestTimeoutMs()) };
       }
-      const response = await timedFetch(address, { method: 'POST', headers, body: form });
-      return response.status === 200;
+      return { status: (await timedFetch(address, { method: 'POST', headers, body: form })).status };
     } catch {
-      return false;
+      // Offline, timed out or cut off: no answer, whatever the reason.
+      return { failed: 'exchange' };
     }
+  },
+
+  /** Uploads a slip image; true exactly on status 200. */
+  async postFile(file: UploadFile, token?: string | null, onProgress?: UploadProgress): Promise<boolean> {
+    const answer = await PeltoAPIClient.sendFile(file, token ?? null, { onProgress });
+    return 'status' in answer && answer.status === 200;
   },
 };

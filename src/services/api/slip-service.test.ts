@@ -89,3 +89,46 @@ describe('uploadImage', () => {
     expect(await SlipService.uploadImage({ path: '/gone.jpg', uri: 'blob:https://app.pelto.test/gone' })).toBe(false);
   });
 });
+
+describe('sendSlip', () => {
+  const picked = { path: '/tmp/a/b.jpg', uri: 'file:///tmp/a/b.jpg', blob: new Blob([Uint8Array.from([0xff, 0xd8, 0xff])]) };
+
+  it('sends the idempotency key with the picture', async () => {
+    let key: string | null = null;
+    server.use(
+      http.post(`${API}user/tillslip-image-upload`, ({ request }) => {
+        key = request.headers.get('idempotency-key');
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    expect(await SlipService.sendSlip(picked, 'key-1')).toEqual({ kind: 'accepted' });
+    expect(key).toBe('key-1');
+  });
+
+  it.each([
+    ['a 200', () => HttpResponse.json({}), { kind: 'accepted' }],
+    ['a 201, not the success status', () => HttpResponse.json({}, { status: 201 }), { kind: 'server-error' }],
+    ['a 500', () => HttpResponse.json({}, { status: 500 }), { kind: 'server-error' }],
+    ['a 503', () => new HttpResponse(null, { status: 503 }), { kind: 'server-error' }],
+    ['a failed exchange', () => HttpResponse.error(), { kind: 'no-answer' }],
+    ['a 429 at the daily limit', () => HttpResponse.json({ error: 'daily_limit_reached' }, { status: 429 }), { kind: 'limit' }],
+    ['a 401', () => HttpResponse.json({}, { status: 401 }), { kind: 'refused', reason: 'unauthorised' }],
+    ['a 403', () => HttpResponse.json({}, { status: 403 }), { kind: 'refused', reason: 'unauthorised' }],
+    ['a 400 for a file that is not an image', () => HttpResponse.json({}, { status: 400 }), { kind: 'refused', reason: 'not-accepted' }],
+    ['a 413 for a file too large', () => HttpResponse.json({}, { status: 413 }), { kind: 'refused', reason: 'not-accepted' }],
+    ['a 422 for a key used for another picture', () => HttpResponse.json({}, { status: 422 }), { kind: 'refused', reason: 'not-accepted' }],
+  ])('tells %s', async (_, answer, outcome) => {
+    server.use(http.post(`${API}user/tillslip-image-upload`, answer));
+    expect(await SlipService.sendSlip(picked, 'key-1')).toEqual(outcome);
+  });
+
+  it('refuses a file that cannot be read without sending anything', async () => {
+    const sent = jest.fn();
+    server.use(http.post(`${API}user/tillslip-image-upload`, () => (sent(), HttpResponse.json({}))));
+    expect(await SlipService.sendSlip({ path: '/gone.jpg', uri: 'blob:https://app.pelto.test/gone' }, 'k')).toEqual({
+      kind: 'refused',
+      reason: 'not-accepted',
+    });
+    expect(sent).not.toHaveBeenCalled();
+  });
+});

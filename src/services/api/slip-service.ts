@@ -3,14 +3,41 @@ import type { UploadFile } from '@/platform/form-file.types';
 import type { ReadResult } from '@/services/http/read-result';
 import type { UploadProgress } from '@/services/http/send-with-progress';
 import { PeltoSession } from '@/services/session/pelto-session';
+import type { UploadOutcome } from '@/services/slip-queue/slip-queue';
 
 import { PeltoAPIClient } from './pelto-api-client';
+
+/** What an upload's status means for the slip. */
+export function outcomeOf(status: number): UploadOutcome {
+  if (status === 200) return { kind: 'accepted' };
+  if (status === 401 || status === 403) return { kind: 'refused', reason: 'unauthorised' };
+  // The daily limit (or too many requests): the same slip may go another day.
+  if (status === 429) return { kind: 'limit' };
+  if (status >= 400 && status < 500) return { kind: 'refused', reason: 'not-accepted' };
+  return { kind: 'server-error' };
+}
 
 /** The backend side of earning points with slips: today's limit and the upload. */
 export const SlipService = {
   /** Whether another slip may be uploaded now. */
   getLimit(): Promise<ReadResult<SlipUploadLimitResponse>> {
     return PeltoAPIClient.readJson('user/tillslip/dailylimit', SlipUploadLimitResponse.fromJson);
+  },
+
+  /**
+   * Sends a slip picture unchanged with its idempotency key and says what came of it: only 200
+   * is accepted; no answer at all is worth trying again, and so is a server error once queued.
+   */
+  async sendSlip(image: UploadFile, idempotencyKey: string, onProgress?: UploadProgress): Promise<UploadOutcome> {
+    let token: string | null;
+    try {
+      token = await PeltoSession.getJWT();
+    } catch {
+      token = null;
+    }
+    const answer = await PeltoAPIClient.sendFile(image, token, { idempotencyKey, onProgress });
+    if ('failed' in answer) return answer.failed === 'exchange' ? { kind: 'no-answer' } : { kind: 'refused', reason: 'not-accepted' };
+    return outcomeOf(answer.status);
   },
 
   /** Sends the picked image unchanged; true exactly when the backend accepted it. */

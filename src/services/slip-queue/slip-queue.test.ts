@@ -6,6 +6,7 @@ import {
   QUEUE_KEY,
   createSlipQueue,
   type RefusalReason,
+  type QueueChange,
   type SendTrigger,
   type UploadOutcome,
 } from './slip-queue';
@@ -20,13 +21,14 @@ function harness(script: (UploadOutcome['kind'] | UploadOutcome)[] = []) {
   const outcomes: UploadOutcome[] = script.map((o): UploadOutcome => (typeof o !== 'string' ? o : o === 'refused' ? { kind: o, reason: 'not-accepted' } : { kind: o }));
   const uploads: Upload[] = [];
   const refused: { id: string; reason: RefusalReason }[] = [];
+  const changes: QueueChange['kind'][] = [];
   const timers: { ms: number; run: () => void; cleared: boolean }[] = [];
   let clock = START;
   let ids = 0;
   let inFlight = 0;
   let mostInFlight = 0;
-  const make = () =>
-    createSlipQueue({
+  const make = () => {
+    const queue = createSlipQueue({
       store: store.keyValueStore,
       pictures: pictures.queuedPictures,
       async upload(picture: UploadFile, key: string) {
@@ -37,7 +39,6 @@ function harness(script: (UploadOutcome['kind'] | UploadOutcome)[] = []) {
         inFlight -= 1;
         return outcomes.shift() ?? { kind: 'accepted' };
       },
-      onRefused: (slip, reason) => refused.push({ id: slip.id, reason }),
       now: () => clock,
       newId: () => `slip-${++ids}`,
       dayOf: (time) => new Date(time).toISOString().slice(0, 10),
@@ -58,12 +59,19 @@ function harness(script: (UploadOutcome['kind'] | UploadOutcome)[] = []) {
         (timer as { cleared: boolean }).cleared = true;
       },
     });
+    queue.subscribe((change) => {
+      changes.push(change.kind);
+      if (change.kind === 'refused') refused.push({ id: change.slip.id, reason: change.reason });
+    });
+    return queue;
+  };
   return {
     queue: make(),
     /** Another queue over the same device storage: the app started again. */
     restart: make,
     uploads,
     refused,
+    changes,
     timers,
     liveTimers: () => timers.filter((t) => !t.cleared),
     mostInFlight: () => mostInFlight,
@@ -91,6 +99,7 @@ describe('what one upload outcome does to a queued slip', () => {
   const cases: { outcome: UploadOutcome; stays: boolean; refusedWith?: RefusalReason; retryInMs?: number }[] = [
     { outcome: { kind: 'accepted' }, stays: false },
     { outcome: { kind: 'no-answer' }, stays: true, retryInMs: 30_000 },
+    { outcome: { kind: 'server-error' }, stays: true, retryInMs: 30_000 },
     { outcome: { kind: 'limit' }, stays: true },
     { outcome: { kind: 'refused', reason: 'not-accepted' }, stays: false, refusedWith: 'not-accepted' },
     { outcome: { kind: 'refused', reason: 'unauthorised' }, stays: false, refusedWith: 'unauthorised' },
@@ -136,16 +145,21 @@ describe('keeping a picture', () => {
     expect(await again.waiting()).toEqual([]);
   });
 
-  it('tells listeners of every change', async () => {
-    const h = harness(['accepted']);
-    const heard = jest.fn();
-    h.queue.subscribe(heard);
-    await addSlips(h.queue, 'a', 'b');
-    expect(heard).toHaveBeenCalledTimes(2);
-    await h.queue.remove('slip-2');
-    expect(heard).toHaveBeenCalledTimes(3);
+  it('tells listeners of every change once', async () => {
+    const h = harness(['accepted', { kind: 'refused', reason: 'not-accepted' }]);
+    await addSlips(h.queue, 'a', 'b', 'c');
+    await h.queue.remove('slip-3');
     await h.queue.send('start');
-    expect(heard).toHaveBeenCalledTimes(4);
+    expect(h.changes).toEqual(['added', 'added', 'added', 'removed', 'sent', 'refused']);
+  });
+
+  it('counts the failed direct try: the first retry follows 30 s later', async () => {
+    const h = harness();
+    await addSlips(h.queue, 'a', 'b');
+    expect(h.liveTimers().map((t) => t.ms)).toEqual([30_000]);
+    h.liveTimers()[0]?.run();
+    await h.queue.send('retry');
+    expect(h.uploads).toHaveLength(2);
   });
 });
 
@@ -192,14 +206,14 @@ describe('sending', () => {
   it('joins a round already running instead of sending twice', async () => {
     const h = harness();
     await addSlips(h.queue, 'a', 'b');
-    await Promise.all([h.queue.send('foreground'), h.queue.send('foreground'), h.queue.send('retry')]);
+    await Promise.all([h.queue.send('retry'), h.queue.send('retry'), h.queue.send('start')]);
     expect(h.uploads.map((u) => u.key)).toEqual(['key-a', 'key-b']);
   });
 
   it('runs again after the round when the network returned during it', async () => {
     const h = harness(['no-answer']);
     await addSlips(h.queue, 'a');
-    await Promise.all([h.queue.send('foreground'), h.queue.send('online')]);
+    await Promise.all([h.queue.send('retry'), h.queue.send('online')]);
     expect(h.uploads.map((u) => u.key)).toEqual(['key-a', 'key-a']);
     expect(await h.queue.waiting()).toEqual([]);
   });

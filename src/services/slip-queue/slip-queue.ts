@@ -8,11 +8,17 @@ export type RefusalReason = 'unauthorised' | 'not-accepted';
 /**
  * What came of one upload:
  * - accepted: the backend has the slip;
- * - no-answer: offline, timed out, connection lost, or a server error: worth trying again later;
+ * - no-answer: offline, timed out, connection lost: worth trying again later;
+ * - server-error: the backend failed on its side: a queued slip tries again later too;
  * - limit: the daily limit is reached: try again another day;
  * - refused: the backend will not take it, now or later.
  */
-export type UploadOutcome = { kind: 'accepted' } | { kind: 'no-answer' } | { kind: 'limit' } | { kind: 'refused'; reason: RefusalReason };
+export type UploadOutcome =
+  | { kind: 'accepted' }
+  | { kind: 'no-answer' }
+  | { kind: 'server-error' }
+  | { kind: 'limit' }
+  | { kind: 'refused'; reason: RefusalReason };
 
 /** Sends one slip picture with its idempotency key. Never rejects. */
 export type SlipUploader = (picture: UploadFile, idempotencyKey: string) => Promise<UploadOutcome>;
@@ -31,6 +37,13 @@ export type QueuedSlip = {
 /** A queued slip with the address of its kept picture, for the wallet's rows. */
 export type WaitingSlip = QueuedSlip & { pictureUri: string | null };
 
+/** A change of the waiting slips; `sent` and `refused` say how a slip left the queue. */
+export type QueueChange =
+  | { kind: 'added'; slip: QueuedSlip }
+  | { kind: 'removed'; slip: QueuedSlip | null }
+  | { kind: 'sent'; slip: QueuedSlip }
+  | { kind: 'refused'; slip: QueuedSlip; reason: RefusalReason };
+
 /** What starts a round of sending. */
 export type SendTrigger = 'start' | 'online' | 'foreground' | 'retry';
 
@@ -38,8 +51,6 @@ export type SlipQueueDeps = {
   store: KeyValueStore;
   pictures: QueuedPictures;
   upload: SlipUploader;
-  /** Hears of each slip the backend refused, once, after it left the queue. */
-  onRefused?: (slip: QueuedSlip, reason: RefusalReason) => void;
   now?: () => number;
   newId?: () => string;
   /** The device's calendar day of a time, the day the backend's limit counts. */
@@ -59,8 +70,8 @@ export type SlipQueue = {
   clear(): Promise<void>;
   /** Sends what is due, one slip at a time, oldest first; a round already running is joined. */
   send(trigger: SendTrigger): Promise<void>;
-  /** Hears of every change of the waiting slips; answers the unsubscribe. */
-  subscribe(listener: () => void): () => void;
+  /** Hears of every change of the waiting slips, each once; answers the unsubscribe. */
+  subscribe(listener: (change: QueueChange) => void): () => void;
   /** Stops the retry timer. */
   stop(): void;
 };
@@ -96,11 +107,18 @@ function oldestFirst(slips: readonly QueuedSlip[]): QueuedSlip[] {
   return [...slips].sort((a, b) => a.takenAt - b.takenAt);
 }
 
+const pad = (n: number) => String(n).padStart(2, '0');
+
 /** A device-local calendar day, "2026-12-20". */
 export function localDayOf(time: number): string {
   const date = new Date(time);
-  const pad = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** A device-local date and time to the minute, "2026-12-20 14:05", as the history writes its times. */
+export function localDateTimeOf(time: number): string {
+  const date = new Date(time);
+  return `${localDayOf(time)} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
 /** A version 4 UUID. Keys must be unique per member, not secret, where no crypto source exists. */
@@ -114,12 +132,12 @@ export function newUuid(): string {
 }
 
 export function createSlipQueue(deps: SlipQueueDeps): SlipQueue {
-  const now = deps.now ?? Date.now;
+  const now = deps.now ?? (() => Date.now());
   const newId = deps.newId ?? newUuid;
   const dayOf = deps.dayOf ?? localDayOf;
   const setTimer = deps.setTimer ?? ((run: () => void, ms: number) => setTimeout(run, ms));
   const clearTimer = deps.clearTimer ?? ((timer: unknown) => clearTimeout(timer as ReturnType<typeof setTimeout>));
-  const listeners = new Set<() => void>();
+  const listeners = new Set<(change: QueueChange) => void>();
 
   // Every change of the stored list goes through this chain, so two never interleave.
   let writes: Promise<unknown> = Promise.resolve();
@@ -131,8 +149,8 @@ export function createSlipQueue(deps: SlipQueueDeps): SlipQueue {
   // A start or the network's return heard while a round runs: the round may have begun without it.
   let rerun: SendTrigger | null = null;
 
-  function emit(): void {
-    for (const listener of [...listeners]) listener();
+  function emit(change: QueueChange): void {
+    for (const listener of [...listeners]) listener(change);
   }
 
   async function load(): Promise<Stored> {
@@ -175,14 +193,19 @@ export function createSlipQueue(deps: SlipQueueDeps): SlipQueue {
     return retryAt === null || now() >= retryAt;
   }
 
-  async function drop(id: string): Promise<void> {
-    await update((stored) => ({ next: { ...stored, slips: stored.slips.filter((s) => s.id !== id) }, result: undefined }));
+  /** Takes a slip off the list and deletes its picture; gives the slip when it was there. */
+  async function take(id: string): Promise<QueuedSlip | null> {
+    const slip = await update((stored) => {
+      const found = stored.slips.find((s) => s.id === id) ?? null;
+      return { next: found ? { ...stored, slips: stored.slips.filter((s) => s.id !== id) } : null, result: found };
+    });
     await deps.pictures.remove(id).catch(() => undefined);
-    emit();
+    return slip;
   }
 
   async function sendRound(trigger: SendTrigger): Promise<void> {
     if (trigger === 'start') {
+      cancelTimer();
       failures = 0;
       retryAt = null;
     }
@@ -196,19 +219,20 @@ export function createSlipQueue(deps: SlipQueueDeps): SlipQueue {
       const picture = await deps.pictures.read(slip.id).catch(() => null);
       if (picture === null) {
         // Its picture is gone (storage cleared): nothing is left to send.
-        await drop(slip.id);
+        emit({ kind: 'removed', slip: await take(slip.id) });
       } else {
         const outcome = await deps.upload({ path: slip.path, uri: picture.uri, blob: picture.blob }, slip.key);
-        if (outcome.kind === 'no-answer') {
+        if (outcome.kind === 'no-answer' || outcome.kind === 'server-error') {
           backOff();
           return;
         }
         if (outcome.kind === 'limit') {
+          cancelTimer();
           await update((s) => ({ next: { ...s, limitDay: today }, result: undefined }));
           return;
         }
-        await drop(slip.id);
-        if (outcome.kind === 'refused') deps.onRefused?.(slip, outcome.reason);
+        await take(slip.id);
+        emit(outcome.kind === 'refused' ? { kind: 'refused', slip, reason: outcome.reason } : { kind: 'sent', slip });
       }
       failures = 0;
       retryAt = null;
@@ -227,7 +251,9 @@ export function createSlipQueue(deps: SlipQueueDeps): SlipQueue {
         await deps.pictures.remove(slip.id).catch(() => undefined);
         return null;
       }
-      emit();
+      emit({ kind: 'added', slip });
+      // The direct try that brought it here failed: its retry follows the back-off.
+      if (timer === null && retryAt === null) backOff();
       return slip;
     },
 
@@ -238,7 +264,9 @@ export function createSlipQueue(deps: SlipQueueDeps): SlipQueue {
       );
     },
 
-    remove: drop,
+    async remove(id) {
+      emit({ kind: 'removed', slip: await take(id) });
+    },
 
     async clear() {
       const ids = await update((stored) => ({ next: { slips: [], limitDay: null }, result: stored.slips.map((s) => s.id) }));
@@ -247,7 +275,7 @@ export function createSlipQueue(deps: SlipQueueDeps): SlipQueue {
       cancelTimer();
       failures = 0;
       retryAt = null;
-      emit();
+      emit({ kind: 'removed', slip: null });
     },
 
     send(trigger) {

@@ -1,0 +1,110 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { AppsFlyerManager } from '@/analytics/appsflyer-manager';
+import { MixpanelManager } from '@/analytics/mixpanel-manager';
+import { overlayStore } from '@/components/overlay/overlay-store';
+import * as credentials from '@/platform/fakes/credential-store';
+import * as kv from '@/platform/fakes/key-value-store';
+import * as network from '@/platform/fakes/network-state';
+import * as queued from '@/platform/fakes/queued-pictures';
+import { WalletService } from '@/services/api/wallet-service';
+import { PeltoSession } from '@/services/session/pelto-session';
+import { slipQueue } from '@/services/slip-queue/app-slip-queue';
+import { loadTestConfig } from '@/test/config';
+import { API, server, setUpMswServer } from '@/test/msw';
+
+import { SLIP_REFUSED_TEXTS, useSlipQueueSending } from './use-slip-queue-sending';
+
+setUpMswServer();
+
+const picture = { path: '/cache/a.jpg', uri: 'file:///cache/a.jpg', blob: new Blob([Uint8Array.from([0xff, 0xd8])]) };
+
+function answerUploads(...statuses: (number | 'error')[]) {
+  const keys: (string | null)[] = [];
+  server.use(
+    http.post(`${API}user/tillslip-image-upload`, ({ request }) => {
+      keys.push(request.headers.get('idempotency-key'));
+      const status = statuses.shift() ?? 200;
+      return status === 'error' ? HttpResponse.error() : HttpResponse.json({}, { status });
+    }),
+  );
+  return keys;
+}
+
+let historyLoads: jest.SpyInstance;
+
+beforeEach(() => {
+  loadTestConfig();
+  credentials.reset();
+  credentials.items.set('jwt-token', 'tok');
+  PeltoSession.resetCopies();
+  kv.reset();
+  queued.reset();
+  network.reset();
+  act(() => overlayStore.reset());
+  jest.spyOn(MixpanelManager, 'trackSlipUploaded').mockResolvedValue();
+  jest.spyOn(AppsFlyerManager, 'trackSlipUploaded').mockResolvedValue();
+  historyLoads = jest.spyOn(WalletService, 'loadWalletHistory').mockResolvedValue();
+});
+
+afterEach(() => {
+  slipQueue.stop();
+  jest.restoreAllMocks();
+});
+
+describe('sending the waiting slips from the logged-in frame', () => {
+  it('sends them when the frame starts, records the uploads and loads the history again', async () => {
+    await slipQueue.add(picture, { key: 'key-a', takenAt: 1 });
+    await slipQueue.add(picture, { key: 'key-b', takenAt: 2 });
+    const keys = answerUploads(200, 200);
+    renderHook(() => useSlipQueueSending());
+    await waitFor(async () => expect(await slipQueue.waiting()).toEqual([]));
+    expect(keys).toEqual(['key-a', 'key-b']);
+    expect(MixpanelManager.trackSlipUploaded).toHaveBeenCalledTimes(2);
+    expect(historyLoads).toHaveBeenCalledWith(false);
+  });
+
+  it.each([
+    [401, SLIP_REFUSED_TEXTS.unauthorised],
+    [400, SLIP_REFUSED_TEXTS['not-accepted']],
+  ])('tells once, in a toast, of a slip refused with %s, and drops it', async (status, text) => {
+    await slipQueue.add(picture, { key: 'key-a', takenAt: 1 });
+    answerUploads(status);
+    renderHook(() => useSlipQueueSending());
+    await waitFor(() => expect(overlayStore.toast()?.message).toBe(text));
+    expect(await slipQueue.waiting()).toEqual([]);
+    expect(MixpanelManager.trackSlipUploaded).not.toHaveBeenCalled();
+  });
+
+  it('tries again at once when the network returns', async () => {
+    await slipQueue.add(picture, { key: 'key-a', takenAt: 1 });
+    const keys = answerUploads('error', 200);
+    renderHook(() => useSlipQueueSending());
+    await waitFor(() => expect(keys).toHaveLength(1));
+    act(() => network.setOnline(false));
+    expect(keys).toHaveLength(1);
+    act(() => network.setOnline(true));
+    await waitFor(async () => expect(await slipQueue.waiting()).toEqual([]));
+    expect(keys).toEqual(['key-a', 'key-a']);
+  });
+
+  it('tries again when the app comes back to the foreground after the back-off', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener);
+      return { remove: () => undefined };
+    });
+    const now = jest.spyOn(Date, 'now');
+    now.mockReturnValue(1_000_000);
+    await slipQueue.add(picture, { key: 'key-a', takenAt: 1 });
+    const keys = answerUploads('error', 200);
+    renderHook(() => useSlipQueueSending());
+    await waitFor(() => expect(keys).toHaveLength(1));
+    now.mockReturnValue(1_000_000 + 31_000);
+    act(() => listeners.forEach((listener) => listener('active')));
+    await waitFor(async () => expect(await slipQueue.waiting()).toEqual([]));
+    expect(keys).toEqual(['key-a', 'key-a']);
+  });
+});
