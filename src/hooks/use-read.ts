@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { useRefreshGeneration, type RefreshScopeValue } from './refresh-scope';
+
 import { networkState } from '@/platform/network-state';
 import { isNetworkProblem, type Problem, type ReadResult } from '@/services/http/read-result';
 
@@ -12,26 +14,31 @@ export type Read<T> = ReadState<T> & { retry: () => void };
  * A screen's read: started once per visit (the first time the screen is shown), kept for the
  * screen's life, never started again by a re-render. A failed answer ends in 'failed'; `retry`
  * reads again, and a read that failed for the network is read again when the device is back online.
+ * A pull to refresh of the page (its refresh scope, or the one given) reads again too, keeping
+ * what is shown until the new answer replaces it; `read` hears which time of asking it is.
  */
-export function useRead<T>(read: () => Promise<ReadResult<T>>): Read<T> {
+export function useRead<T>(read: (generation: number) => Promise<ReadResult<T>>, scope?: RefreshScopeValue): Read<T> {
   // The read of the first render belongs to the visit; a re-render's new closure changes nothing.
   const [visitRead] = useState(() => read);
   const [state, setState] = useState<ReadState<T>>({ status: 'loading' });
   const [attempt, setAttempt] = useState(0);
+  const enclosing = useRefreshGeneration();
+  const { generation, track } = scope ?? enclosing;
 
   useEffect(() => {
     let alive = true;
-    visitRead().then(
+    const work = visitRead(generation).then(
       (result) => {
         if (alive) setState(result.ok ? { status: 'done', data: result.data } : { status: 'failed', problem: result.problem });
       },
       // Services do not reject; should one, the screen still leaves its loader.
       () => alive && setState({ status: 'failed', problem: { kind: 'unreadable' } }),
     );
+    if (generation > 0) track(work);
     return () => {
       alive = false;
     };
-  }, [visitRead, attempt]);
+  }, [visitRead, attempt, generation, track]);
 
   const retry = useCallback(() => {
     setState({ status: 'loading' });

@@ -6,6 +6,7 @@ export type RefreshableScrollViewProps = {
   refreshing: boolean;
   /** Asked for by the member's pull from the top of the page. */
   onRefresh: () => void;
+  style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
   children: ReactNode;

@@ -13,7 +13,7 @@ const MAX_PULL = 96;
  * The web has no refresh control of its own (React Native Web draws none): a touch pull down
  * from the top of the page asks for the refresh, with a turning indicator as phones have.
  */
-export function RefreshableScrollView({ refreshing, onRefresh, contentContainerStyle, testID, children }: RefreshableScrollViewProps) {
+export function RefreshableScrollView({ refreshing, onRefresh, style, contentContainerStyle, testID, children }: RefreshableScrollViewProps) {
   const scroll = useRef<ScrollView>(null);
   const [pull, setPull] = useState(0);
   const refresh = useRef(onRefresh);
@@ -65,7 +65,7 @@ export function RefreshableScrollView({ refreshing, onRefresh, contentContainerS
 
   const shown = refreshing || pull > 0;
   return (
-    <ScrollView ref={scroll} contentContainerStyle={contentContainerStyle} testID={testID}>
+    <ScrollView ref={scroll} style={style} contentContainerStyle={contentContainerStyle} testID={testID}>
       {shown ? (
         <View style={[styles.indicator, { height: refreshing ? 48 : pull / 2 }]}>
           <ActivityIndicator color={colors.purple} animating={refreshing} accessibilityLabel="Refreshing" />

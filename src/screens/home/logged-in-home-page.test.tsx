@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { RefreshControl } from 'react-native';
 
 import { loadSliderCarousel } from '@/components/carousel/load-slider-carousel';
 import { overlayStore } from '@/components/overlay/overlay-store';
@@ -127,6 +128,21 @@ describe('the home page visit', () => {
     expect(screen.getByText('2550')).toBeOnTheScreen();
     expect([...reads].sort()).toEqual(['balance', 'cards', 'heading', 'history', 'topDeals', 'user']);
     expect(keyValues.items.get('wallet-history')).toBe('[]');
+  });
+
+  it('a pull to refresh reads everything again, the history too, and shows the new balance', async () => {
+    let points = 2550;
+    const reads = answerHome({ balance: () => HttpResponse.json({ pointsBalance: points }), topDeals: [topDeal(1)] });
+    openFrameAt(0);
+    expect(await screen.findByText('2550')).toBeOnTheScreen();
+    expect(await screen.findByText('What’s new')).toBeOnTheScreen();
+    await waitFor(() => expect(reads).toHaveLength(6));
+    points = 2900;
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('2900')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+    expect([...reads].sort()).toEqual(['balance', 'balance', 'cards', 'cards', 'heading', 'heading', 'history', 'history', 'topDeals', 'topDeals', 'user', 'user']);
+    expect(screen.getByText('Thandi Mokoena!')).toBeOnTheScreen();
   });
 
   it.each([

@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ImageRotate } from '@/components/feedback/image-rotate';
 import { ReadFailure } from '@/components/read-failure/read-failure';
+import { RefreshableScrollView } from '@/components/refreshable-scroll/refreshable-scroll-view';
 import { SupportCard } from '@/components/support-card/support-card';
+import { RefreshScope, useRefreshScope } from '@/hooks/refresh-scope';
 import { useRead } from '@/hooks/use-read';
 import { UserService } from '@/services/api/user-service';
 import { WalletService } from '@/services/api/wallet-service';
@@ -16,57 +18,62 @@ import { LoggedInHeader } from './logged-in-header';
 import { OnOfferCard } from './on-offer-card';
 
 /**
- * The member's starting screen. Everything on it is read once per visit: turning sliders keep
- * what is on screen rather than reading it again.
+ * The member's starting screen. Everything on it is read once per visit, and again when the
+ * member pulls the page down: turning sliders keep what is on screen rather than reading it again.
  */
 export function LoggedInHomePage({ clearFirst = false }: { clearFirst?: boolean }) {
-  const user = useRead(() => UserService.getUserInfo());
-  const cards = useRead(() => CarouselService.getCarouselCards());
-  const topDeals = useRead(() => DealService.getTopDeals());
+  const { scope, refreshing, refresh } = useRefreshScope();
+  const user = useRead(() => UserService.getUserInfo(), scope);
+  const cards = useRead(() => CarouselService.getCarouselCards(), scope);
+  const topDeals = useRead(() => DealService.getTopDeals(), scope);
   const [carouselIndex, setCarouselIndex] = useState(0);
   const [topDealIndex, setTopDealIndex] = useState(0);
 
+  const { generation, track } = scope;
   useEffect(() => {
-    void WalletService.loadWalletHistory(clearFirst);
-    // Once per visit, with the setting the page was created with.
+    const load = WalletService.loadWalletHistory(generation === 0 ? clearFirst : false);
+    if (generation > 0) track(load);
+    // Once per visit, with the setting the page was created with, and again on each pull to refresh.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [generation]);
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      {user.status === 'done' ? (
-        <LoggedInHeader user={user.data} />
-      ) : user.status === 'failed' ? (
-        <ReadFailure message="Your details could not be loaded." onRetry={user.retry} />
-      ) : null}
-      {cards.status === 'loading' ? (
-        <View style={styles.emptyLine} />
-      ) : cards.status === 'failed' ? (
-        <ReadFailure message="The home page cards could not be loaded." onRetry={cards.retry} />
-      ) : (
-        <HomeCarousel
-          cards={cards.data}
-          currentIndex={carouselIndex}
-          onIndexChange={setCarouselIndex}
-        />
-      )}
-      {topDeals.status === 'loading' ? (
-        <View style={styles.loading}>
-          <ImageRotate />
+    <RefreshScope value={scope}>
+      <RefreshableScrollView refreshing={refreshing} onRefresh={refresh} style={styles.page} contentContainerStyle={styles.content}>
+        {user.status === 'done' ? (
+          <LoggedInHeader user={user.data} />
+        ) : user.status === 'failed' ? (
+          <ReadFailure message="Your details could not be loaded." onRetry={user.retry} />
+        ) : null}
+        {cards.status === 'loading' ? (
+          <View style={styles.emptyLine} />
+        ) : cards.status === 'failed' ? (
+          <ReadFailure message="The home page cards could not be loaded." onRetry={cards.retry} />
+        ) : (
+          <HomeCarousel
+            cards={cards.data}
+            currentIndex={carouselIndex}
+            onIndexChange={setCarouselIndex}
+          />
+        )}
+        {topDeals.status === 'loading' ? (
+          <View style={styles.loading}>
+            <ImageRotate />
+          </View>
+        ) : topDeals.status === 'failed' ? (
+          <ReadFailure message="The top deals could not be loaded." onRetry={topDeals.retry} />
+        ) : (
+          <OnOfferCard
+            deals={topDeals.data}
+            currentIndex={topDealIndex}
+            onIndexChange={setTopDealIndex}
+          />
+        )}
+        <View style={styles.support}>
+          <SupportCard />
         </View>
-      ) : topDeals.status === 'failed' ? (
-        <ReadFailure message="The top deals could not be loaded." onRetry={topDeals.retry} />
-      ) : (
-        <OnOfferCard
-          deals={topDeals.data}
-          currentIndex={topDealIndex}
-          onIndexChange={setTopDealIndex}
-        />
-      )}
-      <View style={styles.support}>
-        <SupportCard />
-      </View>
-    </ScrollView>
+      </RefreshableScrollView>
+    </RefreshScope>
   );
 }
 

@@ -5,7 +5,7 @@ import { overlayStore } from '@/components/overlay/overlay-store';
 import * as credentials from '@/platform/fakes/credential-store';
 import * as kv from '@/platform/fakes/key-value-store';
 import * as queued from '@/platform/fakes/queued-pictures';
-import { WALLET_HISTORY_KEY, WalletService } from '@/services/api/wallet-service';
+import { WalletService } from '@/services/api/wallet-service';
 import { PeltoSession } from '@/services/session/pelto-session';
 import { slipQueue } from '@/services/slip-queue/app-slip-queue';
 import { localDateTimeOf } from '@/services/slip-queue/slip-queue';
@@ -38,8 +38,12 @@ describe('slips waiting to upload in the wallet', () => {
   it('come first in the claims, oldest first, with their kept pictures', async () => {
     await slipQueue.add(picture('late'), { key: 'k2', takenAt: takenAt(30) });
     await slipQueue.add(picture('early'), { key: 'k1', takenAt: takenAt(5) });
-    kv.items.set(WALLET_HISTORY_KEY, JSON.stringify([{ tillSlipId: '100001', status: 'PENDING', localDateTimeCreated: '2026-12-19 10:00:00' }]));
-    server.use(http.get(`${API}user/wallet/balance`, () => HttpResponse.json({ pointsBalance: 0 })));
+    server.use(
+      http.get(`${API}user/wallet/balance`, () => HttpResponse.json({ pointsBalance: 0 })),
+      http.post(`${API}user/wallet/history`, () =>
+        HttpResponse.json({ transactionsHistory: [{ tillSlipId: '100001', status: 'PENDING', localDateTimeCreated: '2026-12-19 10:00:00' }] }),
+      ),
+    );
     renderAsScreen(WalletPage);
 
     await screen.findAllByTestId('waiting-slip-row');
@@ -53,6 +57,15 @@ describe('slips waiting to upload in the wallet', () => {
     const ids = (await slipQueue.waiting()).map((s) => s.id);
     expect(thumbnails).toEqual(ids.map((id) => queued.kept.get(id)?.uri));
     expect(thumbnails[0]).toMatch(/^file:\/\/\/documents\/slip-queue\//);
+  });
+
+  it('show when the balance cannot be read, in a claims card of their own', async () => {
+    await slipQueue.add(picture('a'), { key: 'k1', takenAt: takenAt(1) });
+    server.use(http.get(`${API}user/wallet/balance`, () => HttpResponse.json({}, { status: 500 })));
+    renderAsScreen(WalletPage);
+    expect(await screen.findByText('Your points balance could not be loaded.')).toBeOnTheScreen();
+    expect(await screen.findByTestId('waiting-slip-row')).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Your claims' })).toBeOnTheScreen();
   });
 
   it('can each be removed after a question; "Keep it" keeps it', async () => {

@@ -79,19 +79,38 @@ function WaitingSlipRow({ slip }: { slip: WaitingSlip }) {
   );
 }
 
+type Props = {
+  /** Hears of each waiting slip the queue has uploaded. */
+  onSent?: () => void;
+  /** Drawn in a claims card of their own (none when nothing waits), where no claims card is shown. */
+  inCard?: boolean;
+};
+
 /** "Waiting to upload" rows at the top of the claims; each can be removed. */
-export function WaitingSlips({ onSent }: { onSent?: () => void }) {
+export function WaitingSlips({ onSent, inCard = false }: Props) {
   const slips = useWaitingSlips(onSent);
+  const rows = slips.map((slip) => <WaitingSlipRow key={slip.id} slip={slip} />);
+  if (!inCard) return <>{rows}</>;
+  if (slips.length === 0) return null;
   return (
-    <>
-      {slips.map((slip) => (
-        <WaitingSlipRow key={slip.id} slip={slip} />
-      ))}
-    </>
+    <View style={styles.card}>
+      <Text size={16} weight={600} role="heading" aria-level={2} style={styles.cardHeading}>
+        Your claims
+      </Text>
+      {rows}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  card: {
+    marginTop: spacing.lg,
+    marginHorizontal: spacing.lg,
+    padding: spacing.lg,
+    borderRadius: 16,
+    backgroundColor: colors.white,
+  },
+  cardHeading: { paddingBottom: spacing.md },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

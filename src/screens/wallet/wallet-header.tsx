@@ -48,11 +48,12 @@ function Card({ right, children }: { right?: string; children: ReactNode }) {
 }
 
 /** The balance and the claims list, drawn over the wallet's header picture. */
-export function WalletHeader({ pointsBalance }: { pointsBalance: number | null }) {
+export function WalletHeader({ pointsBalance, onQueuedSlipSent }: { pointsBalance: number | null; onQueuedSlipSent?: () => void }) {
   const navigation = useNavigation();
   const { width } = useScreenSize();
-  // Waits for the history load under way (or starts one), so the copy shown is the current one.
-  const read = useRead(() => WalletService.getWalletHistory());
+  // Waits for the history load under way (or starts one), so the copy shown is the current one;
+  // a pull to refresh loads it anew.
+  const read = useRead((generation) => (generation === 0 ? WalletService.getWalletHistory() : WalletService.reloadWalletHistory()));
   const claims = read.status === 'done' ? read.data : null;
   const view = walletView(read);
 
@@ -91,7 +92,7 @@ export function WalletHeader({ pointsBalance }: { pointsBalance: number | null }
             style={[styles.redeem, { width: width * 0.6 }]}
           />
           <Card right={`(showing last ${claims.length})`}>
-            <WaitingSlips />
+            <WaitingSlips onSent={onQueuedSlipSent} />
             {claims.map((claim, i) => (
               <ClaimRow
                 key={claim.transactionId ?? `${claim.tillSlipId ?? ''}-${i}`}
@@ -103,7 +104,7 @@ export function WalletHeader({ pointsBalance }: { pointsBalance: number | null }
         </>
       ) : (
         <Card>
-          <WaitingSlips />
+          <WaitingSlips onSent={onQueuedSlipSent} />
           <View style={styles.divider} />
           <View style={styles.empty}>
             <Image source={images.slip} style={styles.slip} accessibilityLabel="" />

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { RefreshControl, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { overlayStore } from '@/components/overlay/overlay-store';
@@ -234,4 +234,28 @@ it.each([
   [-250, '-2.50'],
 ])('%i points are worth R%s', (points, rand) => {
   expect(randValue(points)).toBe(rand);
+});
+
+describe('pull to refresh', () => {
+  it('reads the balance and the history again and shows a slip approved meanwhile', async () => {
+    let balance = 0;
+    const balanceReads = { count: 0 };
+    answerBalance(() => {
+      balanceReads.count += 1;
+      return HttpResponse.json({ pointsBalance: balance });
+    });
+    const reads = history([claim({ tillSlipId: '100001', status: 'PENDING', localDateTimeCreated: '2024-03-01 10:15' })]);
+    renderAsScreen(WalletPage);
+    expect(await screen.findByText('PENDING')).toBeOnTheScreen();
+    expect([balanceReads.count, reads.count]).toEqual([1, 1]);
+
+    balance = 350;
+    history([claim({ tillSlipId: '100001', status: 'COMPLETED', pointsAmount: 300, localDateTimeCreated: '2024-03-01 10:15' })]);
+    const control = screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => control.props.onRefresh());
+    expect(await screen.findByText('COMPLETED')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByTestId('wallet-balance')).toHaveTextContent('350'));
+    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+    expect(balanceReads.count).toBe(2);
+  });
 });

@@ -1,29 +1,39 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ImageRotate } from '@/components/feedback/image-rotate';
 import { ReadFailure } from '@/components/read-failure/read-failure';
+import { RefreshableScrollView } from '@/components/refreshable-scroll/refreshable-scroll-view';
+import { RefreshScope, useRefreshScope } from '@/hooks/refresh-scope';
 import { useRead } from '@/hooks/use-read';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import { WalletService } from '@/services/api/wallet-service';
 
+import { WaitingSlips } from './waiting-slips';
 import { WalletHeader } from './wallet-header';
 
-/** The member's statement: balance and claims. The balance is read once per visit. */
+/** The member's statement: balance and claims. Read once per visit, and again on a pull to refresh. */
 export function WalletPage() {
   const { height } = useScreenSize();
-  const balance = useRead(() => WalletService.getPointsBalance());
+  const { scope, refreshing, refresh } = useRefreshScope();
+  const balance = useRead(() => WalletService.getPointsBalance(), scope);
   return (
-    <ScrollView contentContainerStyle={styles.column}>
-      {balance.status === 'loading' ? (
-        <View style={[styles.loader, { height }]}>
-          <ImageRotate />
-        </View>
-      ) : balance.status === 'failed' ? (
-        <ReadFailure message="Your points balance could not be loaded." onRetry={balance.retry} style={styles.failure} />
-      ) : (
-        <WalletHeader pointsBalance={balance.data.pointsBalance} />
-      )}
-    </ScrollView>
+    <RefreshScope value={scope}>
+      <RefreshableScrollView refreshing={refreshing} onRefresh={refresh} contentContainerStyle={styles.column}>
+        {balance.status === 'loading' ? (
+          <View style={[styles.loader, { height }]}>
+            <ImageRotate />
+          </View>
+        ) : balance.status === 'failed' ? (
+          <>
+            <ReadFailure message="Your points balance could not be loaded." onRetry={balance.retry} style={styles.failure} />
+            {/* Slips kept on the phone show even when the backend cannot be reached. */}
+            <WaitingSlips inCard />
+          </>
+        ) : (
+          <WalletHeader pointsBalance={balance.data.pointsBalance} onQueuedSlipSent={refresh} />
+        )}
+      </RefreshableScrollView>
+    </RefreshScope>
   );
 }
 

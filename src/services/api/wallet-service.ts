@@ -92,6 +92,12 @@ export const WalletService = {
     return claims === null ? readFailed({ kind: 'unreadable' }) : readOk(claims);
   },
 
+  /** A new history load and then its history: a pull to refresh, or a slip just uploaded from the queue. */
+  reloadWalletHistory(): Promise<ReadResult<TransactionHistoryResponse[]>> {
+    void startHistoryLoad(false);
+    return WalletService.getWalletHistory();
+  },
+
   /** Removes the device copy; nothing to do when there is none. */
   async clearSharedPrefsWalletHistory(): Promise<void> {
     try {
