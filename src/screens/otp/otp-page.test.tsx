@@ -7,8 +7,11 @@ import { AppsFlyerManager } from '@/analytics/appsflyer-manager';
 import { MixpanelManager } from '@/analytics/mixpanel-manager';
 import { overlayStore } from '@/components/overlay/overlay-store';
 import * as credentials from '@/platform/fakes/credential-store';
+import * as kv from '@/platform/fakes/key-value-store';
+import * as queued from '@/platform/fakes/queued-pictures';
 import { WalletService } from '@/services/api/wallet-service';
 import { PeltoSession } from '@/services/session/pelto-session';
+import { slipQueue } from '@/services/slip-queue/app-slip-queue';
 import { loadTestConfig } from '@/test/config';
 import { API, server, setUpMswServer } from '@/test/msw';
 import { renderWithNavigation } from '@/test/render';
@@ -61,6 +64,8 @@ function answerUserInfo(status: number) {
 beforeEach(() => {
   loadTestConfig();
   credentials.reset();
+  kv.reset();
+  queued.reset();
   PeltoSession.resetCopies();
   jest.clearAllMocks();
   act(() => overlayStore.reset());
@@ -115,6 +120,23 @@ describe('Verify', () => {
     expect(AppsFlyerManager.trackLogin).toHaveBeenCalledTimes(1);
     expect(WalletService.loadWalletHistory).toHaveBeenCalledWith(true);
     expect(overlayStore.layers()).toHaveLength(0);
+  });
+
+  it.each([
+    ['keeps the slips waiting from the same member', '27821234567', 1],
+    ['deletes the slips another member left waiting', '27831234567', 0],
+  ])('a login %s on this device', async (_, owner, left) => {
+    await slipQueue.belongTo(owner);
+    await slipQueue.add({ path: '/cache/a.jpg', uri: 'file:///cache/a.jpg' }, { key: 'k', takenAt: 1 });
+    slipQueue.stop();
+    answerLogin(() => HttpResponse.json({ 'jwt-token': 'tok-1' }));
+    answerUserInfo(200);
+    const { navigationRef } = renderPage();
+    typePin('12345');
+    fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+    await waitFor(() => expect(navigationRef.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['Frame']));
+    expect(await slipQueue.waiting()).toHaveLength(left);
+    expect(queued.kept.size).toBe(left);
   });
 
   it('Enter in the PIN field verifies, as the button does', async () => {

@@ -18,6 +18,7 @@ import { LoginService } from '@/services/api/login-service';
 import { UserService } from '@/services/api/user-service';
 import { WalletService } from '@/services/api/wallet-service';
 import { PeltoSession } from '@/services/session/pelto-session';
+import { slipQueue } from '@/services/slip-queue/app-slip-queue';
 import { GENERIC_ERROR } from '@/screens/login/login-page';
 import { PageTopBar } from '@/components/page-top-bar/page-top-bar';
 import { colors, spacing } from '@/theme';
@@ -77,6 +78,8 @@ export function OTPPage() {
       PeltoCustoms.ToastMessage('Invalid OTP.');
       return;
     }
+    // Slips left waiting by another member on this device are not this member's to send.
+    await slipQueue.belongTo(msisdn).catch(() => undefined);
     void MixpanelManager.trackLogin();
     void AppsFlyerManager.trackLogin();
     const loggedIn = await PeltoSession.isLoggedIn();

@@ -315,3 +315,21 @@ describe('removing', () => {
     expect(h.uploads).toHaveLength(1);
   });
 });
+
+describe('whose slips they are', () => {
+  it('keeps them for the member who took them, and deletes them when another member logs in', async () => {
+    const h = harness();
+    await h.queue.belongTo('27821234567');
+    await addSlips(h.queue, 'a');
+    await h.restart().belongTo('27821234567');
+    expect(await h.queue.waiting()).toHaveLength(1);
+
+    await h.restart().belongTo('27831234567');
+    expect(await h.queue.waiting()).toEqual([]);
+    expect(pictures.kept.size).toBe(0);
+    await addSlips(h.queue, 'b');
+    await h.restart().belongTo('27831234567');
+    expect((await h.queue.waiting()).map((s) => s.key)).toEqual(['key-b']);
+  });
+});
+

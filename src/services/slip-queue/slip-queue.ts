@@ -68,6 +68,8 @@ export type SlipQueue = {
   remove(id: string): Promise<void>;
   /** Deletes every waiting slip (logout). */
   clear(): Promise<void>;
+  /** The slips belong to the member who took them: a login of another member deletes them first. */
+  belongTo(member: string): Promise<void>;
   /** Sends what is due, one slip at a time, oldest first; a round already running is joined. */
   send(trigger: SendTrigger): Promise<void>;
   /** Hears of every change of the waiting slips, each once; answers the unsubscribe. */
@@ -81,7 +83,9 @@ export const QUEUE_KEY = 'slip-queue';
 /** Waits after the first, second and third failed round; after that only a start or the network's return sends. */
 export const RETRY_DELAYS_MS: readonly number[] = [30_000, 120_000, 600_000];
 
-type Stored = { slips: QueuedSlip[]; limitDay: string | null };
+type Stored = { slips: QueuedSlip[]; limitDay: string | null; owner: string | null };
+
+const EMPTY: Stored = { slips: [], limitDay: null, owner: null };
 
 function isQueuedSlip(value: unknown): value is QueuedSlip {
   if (typeof value !== 'object' || value === null) return false;
@@ -90,15 +94,16 @@ function isQueuedSlip(value: unknown): value is QueuedSlip {
 }
 
 function parseStored(text: string | null): Stored {
-  if (text === null) return { slips: [], limitDay: null };
+  if (text === null) return EMPTY;
   try {
     const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null) return { slips: [], limitDay: null };
+    if (typeof value !== 'object' || value === null) return EMPTY;
     const record = value as Record<string, unknown>;
     const slips = Array.isArray(record.slips) ? record.slips.filter(isQueuedSlip) : [];
-    return { slips, limitDay: typeof record.limitDay === 'string' ? record.limitDay : null };
+    const textOf = (key: string) => (typeof record[key] === 'string' ? record[key] : null);
+    return { slips, limitDay: textOf('limitDay'), owner: textOf('owner') };
   } catch {
-    return { slips: [], limitDay: null };
+    return EMPTY;
   }
 }
 
@@ -269,13 +274,20 @@ export function createSlipQueue(deps: SlipQueueDeps): SlipQueue {
     },
 
     async clear() {
-      const ids = await update((stored) => ({ next: { slips: [], limitDay: null }, result: stored.slips.map((s) => s.id) }));
+      const ids = await update((stored) => ({ next: EMPTY, result: stored.slips.map((s) => s.id) }));
       const kept = await deps.pictures.ids().catch(() => ids);
       await Promise.all([...new Set([...ids, ...kept])].map((id) => deps.pictures.remove(id).catch(() => undefined)));
       cancelTimer();
       failures = 0;
       retryAt = null;
       emit({ kind: 'removed', slip: null });
+    },
+
+    async belongTo(member) {
+      const { owner } = await load();
+      if (owner === member) return;
+      if (owner !== null) await queue.clear();
+      await update((stored) => ({ next: { ...stored, owner: member }, result: undefined }));
     },
 
     send(trigger) {
