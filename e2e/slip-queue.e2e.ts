@@ -33,11 +33,12 @@ test('a slip whose upload gets no answer waits on the phone, and uploads by itse
   browserErrors.allow(/ERR_CONNECTION_REFUSED|ERR_FAILED|ERR_INTERNET_DISCONNECTED/);
   const msisdn = await newMember(backendUrl);
   await loginAs(app, readPin, msisdn);
-  await openScanDialog(app);
 
+  // Gone before the tap: the limit cannot be read, but the slip can still be photographed.
   const backend = (address: URL) => address.href.startsWith(backendUrl);
   const refuse = (route: Route) => route.abort('connectionrefused');
   await app.context().route(backend, refuse);
+  await openScanDialog(app);
   await chooseFromGallery(app, SLIP);
   await expect(app.getByRole('heading', { name: 'Saved on your phone' })).toBeVisible();
   await expect(app.getByText(SAVED_MESSAGE)).toBeVisible();
@@ -64,6 +65,35 @@ test('a slip whose upload gets no answer waits on the phone, and uploads by itse
   const row = app.getByTestId('claim-row').filter({ hasText: `Claim #${slipId}` });
   await expect(row.getByTestId('claim-status')).toHaveText('PENDING');
   expect(pendingSlipsOf(stack.backendDataDir, msisdn)).toHaveLength(1);
+});
+
+test('a waiting slip can be removed, after a question, and is then never sent', async ({ app, readPin, backendUrl, stack, browserErrors }) => {
+  browserErrors.allow(/ERR_CONNECTION_REFUSED|ERR_FAILED|ERR_INTERNET_DISCONNECTED/);
+  const msisdn = await newMember(backendUrl);
+  await loginAs(app, readPin, msisdn);
+  await openScanDialog(app);
+  const upload = `${backendUrl}/api/user/tillslip-image-upload`;
+  const refuse = (route: Route) => route.abort('connectionrefused');
+  await app.context().route(upload, refuse);
+  await chooseFromGallery(app, SLIP);
+  await app.getByRole('button', { name: 'I am done snapping' }).click();
+  await app.getByRole('tab', { name: 'Wallet' }).click();
+
+  await app.getByRole('button', { name: 'Remove slip waiting to upload' }).click();
+  await expect(app.getByText('It has not been uploaded yet. Removing it deletes the photo from your phone.')).toBeVisible();
+  await expectAccessible(app);
+  await app.getByRole('button', { name: 'Keep it' }).click();
+  await expect(app.getByTestId('waiting-slip-row')).toHaveCount(1);
+  await app.getByRole('button', { name: 'Remove slip waiting to upload' }).click();
+  await app.getByRole('button', { name: 'Remove', exact: true }).click();
+  await expect(app.getByTestId('waiting-slip-row')).toHaveCount(0);
+
+  await app.context().unroute(upload, refuse);
+  await networkReturns(app.context());
+  await app.reload();
+  await expect(app.getByTestId('wallet-balance')).toBeVisible();
+  await expect(app.getByTestId('waiting-slip-row')).toHaveCount(0);
+  expect(pendingSlipsOf(stack.backendDataDir, msisdn)).toEqual([]);
 });
 
 test('when the answer to an upload is lost on the way back, the retry makes no second slip', async ({

@@ -16,7 +16,7 @@ function ConfirmDialog({ question, onAnswer }: { question: Confirmation; onAnswe
   const { width } = useScreenSize();
   return (
     <View style={[styles.card, { width: width - 2 * spacing.lg }]} testID="confirm-dialog">
-      <Text size={20} weight={600} align="center" role="heading">
+      <Text size={20} weight={600} align="center" role="heading" aria-level={2}>
         {question.title}
       </Text>
       <Text size={14} align="center">
