@@ -103,7 +103,8 @@ test('when the answer to an upload is lost on the way back, the retry makes no s
   stack,
   browserErrors,
 }) => {
-  browserErrors.allow(/ERR_CONNECTION_RESET|ERR_FAILED/);
+  // The network's blip may catch a picture of the home page on its way.
+  browserErrors.allow(/ERR_CONNECTION_RESET|ERR_FAILED|ERR_INTERNET_DISCONNECTED/);
   const msisdn = await newMember(backendUrl);
   await loginAs(app, readPin, msisdn);
   await openScanDialog(app);
