@@ -1,7 +1,7 @@
 /**
  * A cold load of the web build on a slow 3G network: when the HTML has arrived, when the splash
  * it carries is painted and when the first screen shows. Each load has a new browser context
- * (empty cache). Used by scripts/bench.ts.
+ * (empty cache). Used by `npm run bench` (scripts/bench/index.ts).
  */
 import type { Browser } from 'playwright-core';
 
@@ -74,7 +74,7 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
-/** Measures and prints the table bench.ts shows. */
+/** Measures and prints its own table. */
 export async function reportSlowNetwork(browser: Browser, url: string, firstScreenText: string, loads = 3): Promise<SlowLoad[]> {
   const runs = await measureSlowNetwork(browser, url, firstScreenText, loads);
   const ms = (value: number) => `${Math.round(value)} ms`;

@@ -1,0 +1,137 @@
+/**
+ * `npm run bench`: the app beside a floor app, in one run, printed as a table of
+ * app, floor and their ratio against each goal.
+ *
+ * The floor (`floor/`) is the smallest app of the same kind, built from the repository's
+ * installed packages with the app's own export settings. Both are exported, served, and loaded
+ * in turns in headless Chromium; the backend's balance read is loaded beside a bare Fastify
+ * server. Nothing in the repository changes. A missed goal is printed, not failed: this
+ * measures, the tests judge.
+ *
+ * Settings (environment): BENCH_ROUNDS (page load rounds, 9), BENCH_EXPORT_ROUNDS (timed warm
+ * exports of each, 1), BENCH_HTTP_ROUNDS (3) and BENCH_HTTP_SECONDS (5) for the backend.
+ *
+ * A measurement is one function answering figures; adding one is an entry in `measurements`.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium';
+import { buildWebServer } from '../../servers/web/app';
+import { formatAppEnv } from '../../servers/web/config';
+import { reportSlowNetwork } from '../slow-network';
+import { measureBackendThroughput } from './backend-throughput';
+import { printFigures, type Figure } from './figures';
+import { measurePageLoads, type Served } from './page-loads';
+import { startStack, type Stack } from './servers';
+import { buildBoth, type WebBuild } from './web-builds';
+
+const root = join(__dirname, '..', '..');
+
+function setting(name: string, fallback: number): number {
+  const value = Number(process.env[name] ?? fallback);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, not "${process.env[name]}".`);
+  return value;
+}
+
+/** What every measurement may use. */
+export type BenchContext = {
+  root: string;
+  /** A scratch folder of this run, removed at the end. */
+  folder: string;
+  executablePath: string;
+  app: Served;
+  floor: Served;
+  stack: Stack;
+};
+
+type Measurement = (context: BenchContext) => Promise<Figure[]>;
+
+const measurements: Measurement[] = [
+  (context) =>
+    measurePageLoads({
+      executablePath: context.executablePath,
+      app: context.app,
+      floor: context.floor,
+      backendUrl: context.stack.backendUrl,
+      rounds: setting('BENCH_ROUNDS', 9),
+    }),
+  (context) =>
+    measureBackendThroughput({
+      root: context.root,
+      dataDir: join(context.folder, 'throughput-backend'),
+      rounds: setting('BENCH_HTTP_ROUNDS', 3),
+      seconds: setting('BENCH_HTTP_SECONDS', 5),
+    }),
+  // The app alone at slow 3G; it prints its own table.
+  async (context) => {
+    const browser = await chromium.launch({ executablePath: context.executablePath, args: CHROMIUM_ARGS, headless: true });
+    try {
+      await reportSlowNetwork(browser, context.app.url, 'Send OTP');
+    } finally {
+      await browser.close();
+    }
+    return [];
+  },
+];
+
+async function serve(build: WebBuild, stack: Stack): Promise<{ served: Served; server: FastifyInstance }> {
+  const server = await buildWebServer({
+    host: '127.0.0.1',
+    port: 0,
+    distDir: build.distDir,
+    appEnv: formatAppEnv({
+      API_BASE_URL: `${stack.backendUrl}/api/`,
+      STRAPI_BASE_URL: stack.contentUrl,
+      STRAPI_CLIENT_TOKEN: '',
+      MIXPANEL_TOKEN: '',
+      APPSFLYER_TOKEN: '',
+      APPSFLYER_APP_ID: '',
+      CHANNEL: 'bench',
+    }),
+  });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  return { served: { url: `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/`, build }, server };
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  const folder = await mkdtemp(join(tmpdir(), 'pelto-bench-'));
+  const figures: Figure[] = [];
+  try {
+    const builds = await buildBoth({
+      appDir: root,
+      floorDir: join(__dirname, 'floor'),
+      outDir: folder,
+      exportRounds: setting('BENCH_EXPORT_ROUNDS', 1),
+    });
+    const stack = await startStack(root, join(folder, 'backend'));
+    const servers: FastifyInstance[] = [];
+    try {
+      const app = await serve(builds.app, stack);
+      const floor = await serve(builds.floor, stack);
+      servers.push(app.server, floor.server);
+      const context: BenchContext = { root, folder, executablePath, app: app.served, floor: floor.served, stack };
+      const measured: Figure[] = [];
+      for (const measure of measurements) measured.push(...(await measure(context)));
+      // The table keeps the order: sizes, loads, memory, backend, export time.
+      const exportTime = builds.figures.filter((figure) => figure.unit === 's');
+      figures.push(...builds.figures.filter((figure) => figure.unit !== 's'), ...measured, ...exportTime);
+    } finally {
+      await Promise.all(servers.map((server) => server.close()));
+      await stack.stop();
+    }
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+  console.info('\nHeadless Chromium, CPU 4× slower, HTTP cache off; medians of interleaved rounds.\n');
+  printFigures(figures);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  process.exitCode = 1;
+});

@@ -1,0 +1,126 @@
+// The servers the app talks to while it is measured, started as child processes on free ports
+// with a fresh data folder. The content server is started by one function, so switching to
+// another content server is one edit here.
+import { join } from 'node:path';
+import { freePort, startTsxServer, waitForHealth, type ChildServer } from '../../servers/web/child-server';
+
+export type Stack = {
+  backendUrl: string;
+  contentUrl: string;
+  stop(): Promise<void>;
+};
+
+export type StartedServer = { url: string; server: ChildServer };
+
+/** Settings of a developer's shell that would point the servers elsewhere. */
+function cleanEnv(): NodeJS.ProcessEnv {
+  const copy = { ...process.env };
+  for (const key of Object.keys(copy)) if (/^(BACKEND|CONTENT|WEB)_/.test(key)) delete copy[key];
+  return copy;
+}
+
+/** Keeps a server's last lines, shown when it fails to start. */
+function keepLast(lines: string[]): (line: string) => void {
+  return (line) => {
+    lines.push(line);
+    if (lines.length > 100) lines.shift();
+  };
+}
+
+async function started(server: ChildServer, healthUrl: string, status: number, log: string[]): Promise<void> {
+  try {
+    await waitForHealth(server, healthUrl, status);
+  } catch (error) {
+    console.error(log.join('\n'));
+    await server.stop();
+    throw error;
+  }
+}
+
+export async function startBackend(root: string, dataDir: string, extraEnv: Record<string, string> = {}): Promise<StartedServer> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const log: string[] = [];
+  const server = startTsxServer({
+    name: 'backend',
+    entry: 'servers/backend/main.ts',
+    cwd: root,
+    output: keepLast(log),
+    env: {
+      ...cleanEnv(),
+      BACKEND_HOST: '127.0.0.1',
+      BACKEND_PORT: String(port),
+      BACKEND_DATA_DIR: dataDir,
+      BACKEND_PUBLIC_URL: url,
+      BACKEND_DEV_OUTBOX: '1',
+      BACKEND_AUTO_ACTIVATE: '1',
+      BACKEND_SMS_CONSOLE: '0',
+      BACKEND_OTP_RESEND_SECONDS: '0',
+      BACKEND_OTP_MAX_PER_HOUR: '1000',
+      ...extraEnv,
+    },
+  });
+  await started(server, `${url}/api/health`, 200, log);
+  return { url, server };
+}
+
+export async function startContentServer(root: string): Promise<StartedServer> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const log: string[] = [];
+  const server = startTsxServer({
+    name: 'content',
+    entry: 'servers/content/main.ts',
+    cwd: root,
+    output: keepLast(log),
+    env: { ...cleanEnv(), CONTENT_HOST: '127.0.0.1', CONTENT_PORT: String(port), CONTENT_PUBLIC_URL: url },
+  });
+  await started(server, `${url}/_health`, 204, log);
+  return { url, server };
+}
+
+/** The bare Fastify server the backend's throughput is compared with. */
+export async function startBareServer(root: string): Promise<StartedServer> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const log: string[] = [];
+  const server = startTsxServer({
+    name: 'bare',
+    entry: join('scripts', 'bench', 'bare-server.ts'),
+    cwd: root,
+    output: keepLast(log),
+    env: { ...cleanEnv(), BARE_PORT: String(port) },
+  });
+  await started(server, `${url}/balance`, 200, log);
+  return { url, server };
+}
+
+export async function startStack(root: string, dataDir: string): Promise<Stack> {
+  const [backend, content] = await Promise.all([startBackend(root, dataDir), startContentServer(root)]);
+  return {
+    backendUrl: backend.url,
+    contentUrl: content.url,
+    stop: async () => {
+      await Promise.all([backend.server.stop(), content.server.stop()]);
+    },
+  };
+}
+
+/** Logs a member in through the backend's API (PIN from the dev outbox); answers the bearer token. */
+export async function apiLogin(backendUrl: string, msisdn: string): Promise<string> {
+  const asked = await fetch(`${backendUrl}/api/auth/otp?msisdn=${msisdn}`);
+  if (asked.status !== 200) throw new Error(`Asking for a PIN answered ${asked.status}.`);
+  const outbox = (await (await fetch(`${backendUrl}/api/dev/sms-outbox?msisdn=${msisdn}`)).json()) as {
+    messages: { pin: string }[];
+  };
+  const pin = outbox.messages.at(-1)?.pin;
+  if (!pin) throw new Error(`No PIN was sent to ${msisdn}.`);
+  const login = await fetch(`${backendUrl}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ msisdn, otp: pin }),
+  });
+  const body = (await login.json()) as { 'jwt-token'?: string };
+  if (login.status !== 200 || !body['jwt-token']) throw new Error(`Logging in answered ${login.status}.`);
+  return body['jwt-token'];
+}
