@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { looseObject } from 'valibot';
 
 import { mediaAlternativeText, mediaUrl } from './content-entry';
 import { field, readRecord, record } from './json';
@@ -15,7 +15,7 @@ export type CarouselCardResponse = {
   title: string | null;
 };
 
-const cardEntry = record({ attributes: v.looseObject({ hyperlink: field.text(), page: field.text() }) });
+const cardEntry = record({ attributes: looseObject({ hyperlink: field.text(), page: field.text() }) });
 
 export const CarouselCardResponse = {
   /** Null when the entry has no attributes or its link or page is not text. */

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { type ObjectEntries, integer, looseObject, number, pipe, string } from 'valibot';
 
 import { field, isJsonObject, readRecord, record } from './json';
 import { contentMediaAddress } from './media-address';
@@ -7,7 +7,7 @@ import { contentMediaAddress } from './media-address';
  * A media attribute of a content-server entry has the shape
  * { "data": { "attributes": { "url": "..." } } }.
  */
-const media = record({ data: record({ attributes: record({ url: v.string() }) }) });
+const media = record({ data: record({ attributes: record({ url: string() }) }) });
 
 /**
  * The loadable address of a media attribute (a relative one resolved against the content
@@ -33,8 +33,8 @@ export function entryMediaUrl(entry: unknown, attribute: string): string {
 }
 
 /** An entry's id and attributes, the attributes kept whole for the media readers. */
-export const entryShape = <E extends v.ObjectEntries>(attributes: E) =>
-  record({ id: v.pipe(v.number(), v.integer()), attributes: v.looseObject(attributes) });
+export const entryShape = <E extends ObjectEntries>(attributes: E) =>
+  record({ id: pipe(number(), integer()), attributes: looseObject(attributes) });
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { string } from 'valibot';
 
 import { entryShape, mediaUrl } from './content-entry';
 import { readRecord } from './json';
@@ -12,7 +12,7 @@ export type DealCategoryResponse = {
   url: string;
 };
 
-const categoryEntry = entryShape({ name: v.string() });
+const categoryEntry = entryShape({ name: string() });
 
 export const DealCategoryResponse = {
   /** Null when the id or the name cannot be read. */

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { looseObject, string } from 'valibot';
 
 import { entryShape, mediaUrl, parseWholeNumber } from './content-entry';
 import { readRecord, record } from './json';
@@ -15,10 +15,10 @@ export type DealResponse = {
 };
 
 const offerEntry = record({
-  attributes: v.looseObject({ description: v.string(), admin_product_id: v.string() }),
+  attributes: looseObject({ description: string(), admin_product_id: string() }),
 });
 
-const topDealEntry = entryShape({ description: v.string() });
+const topDealEntry = entryShape({ description: string() });
 
 export const DealResponse = {
   /**

@@ -1,10 +1,10 @@
-import * as v from 'valibot';
+import { string } from 'valibot';
 
 import { readRecord, record } from './json';
 import { entryMediaUrl } from './content-entry';
 
 // Title and body are required here: an entry without one ends the list.
-const schema = record({ attributes: record({ title: v.string(), body: v.string() }) });
+const schema = record({ attributes: record({ title: string(), body: string() }) });
 
 export type IntroScreenResponse = {
   title: string;

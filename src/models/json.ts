@@ -1,14 +1,14 @@
-import * as v from 'valibot';
+import { type GenericSchema, type InferOutput, type ObjectEntries, boolean, custom, integer, nullish, number, object, pipe, safeParse, string } from 'valibot';
 
 /*
  * One rule for every record read from a server: a key that is absent or null leaves its
  * field empty (null), a value of the wrong JSON type fails the whole record.
  */
 export const field = {
-  text: () => v.nullish(v.string(), null),
-  int: () => v.nullish(v.pipe(v.number(), v.integer()), null),
-  number: () => v.nullish(v.number(), null),
-  bool: () => v.nullish(v.boolean(), null),
+  text: () => nullish(string(), null),
+  int: () => nullish(pipe(number(), integer()), null),
+  number: () => nullish(number(), null),
+  bool: () => nullish(boolean(), null),
 };
 
 export type JsonObject = Record<string, unknown>;
@@ -18,13 +18,13 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 /** A record's schema: a JSON object (never an array) with its keys' rules; other keys are read past. */
-export function record<E extends v.ObjectEntries>(entries: E) {
-  return v.pipe(v.custom<JsonObject>(isJsonObject), v.object(entries));
+export function record<E extends ObjectEntries>(entries: E) {
+  return pipe(custom<JsonObject>(isJsonObject), object(entries));
 }
 
 /** Reads one record with its schema; null when the value does not fit. */
-export function readRecord<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOutput<S> | null {
-  const result = v.safeParse(schema, value);
+export function readRecord<S extends GenericSchema>(schema: S, value: unknown): InferOutput<S> | null {
+  const result = safeParse(schema, value);
   return result.success ? result.output : null;
 }
 

@@ -1,9 +1,9 @@
-import * as v from 'valibot';
+import { string } from 'valibot';
 
 import { readRecord, record } from './json';
 
 // Unlike most fields the token is required: a login answer without it is no login.
-const schema = record({ 'jwt-token': v.string() });
+const schema = record({ 'jwt-token': string() });
 
 export type LoginResponse = { jwtToken: string };
 

@@ -1,13 +1,13 @@
-import * as v from 'valibot';
+import { integer, number, pipe, string } from 'valibot';
 
 import { field, readRecord, record } from './json';
 
 const schema = record({
-  id: v.pipe(v.number(), v.integer()),
+  id: pipe(number(), integer()),
   attributes: record({
     description: field.text(),
     price_in_points: field.int(),
-    reward_id: v.string(),
+    reward_id: string(),
   }),
 });
 

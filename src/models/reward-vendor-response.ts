@@ -1,10 +1,10 @@
-import * as v from 'valibot';
+import { integer, number, pipe } from 'valibot';
 
 import { entryMediaUrl } from './content-entry';
 import { field, readRecord, record } from './json';
 
 const schema = record({
-  id: v.pipe(v.number(), v.integer()),
+  id: pipe(number(), integer()),
   attributes: record({ name: field.text() }),
 });
 

@@ -1,16 +1,16 @@
-import * as v from 'valibot';
+import { integer, number, pipe, string } from 'valibot';
 
 import { readRecord, record } from './json';
 import { entryMediaUrl } from './content-entry';
 
 // Every field is required here: an entry without one ends the list.
 const schema = record({
-  id: v.pipe(v.number(), v.integer()),
+  id: pipe(number(), integer()),
   attributes: record({
-    Name: v.string(),
-    Description: v.string(),
-    Profession: v.string(),
-    Stars: v.pipe(v.number(), v.integer()),
+    Name: string(),
+    Description: string(),
+    Profession: string(),
+    Stars: pipe(number(), integer()),
   }),
 });
 
