@@ -1,7 +1,8 @@
-import { lazy, Suspense, useMemo, type ReactElement } from 'react';
+import { lazy, Suspense, useMemo } from 'react';
 import { View } from 'react-native';
 import type { CarouselPanGesture } from 'react-native-reanimated-carousel';
 
+import type { AutoSliderProps } from './auto-slider.types';
 import { loadSliderCarousel } from './load-slider-carousel';
 import { SLIDE_EVERY_MS, TURN_MS } from './slider-timing';
 
@@ -13,22 +14,11 @@ function configurePan(gesture: CarouselPanGesture): void {
   gesture.config.touchAction = 'pan-y';
 }
 
-type Props<T> = {
-  items: readonly T[];
-  width: number;
-  height: number;
-  keyOf: (item: T, index: number) => string;
-  renderItem: (item: T, index: number) => ReactElement;
-  /** Told the index of the item that has come to rest in view. */
-  onIndexChange: (index: number) => void;
-  testID?: string;
-};
-
 /**
  * A slider that turns by itself and wraps around after the last item. With fewer than two
  * items it stands still.
  */
-export function AutoSlider<T>({ items, width, height, keyOf, renderItem, onIndexChange, testID }: Props<T>) {
+export function AutoSlider<T>({ items, width, height, keyOf, renderItem, onIndexChange, testID }: AutoSliderProps<T>) {
   // The same data between renders, so that a page storing the index does not disturb the slider.
   const indices = useMemo(() => items.map((_, index) => index), [items]);
   const turns = items.length >= 2;

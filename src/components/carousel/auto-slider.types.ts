@@ -1,0 +1,12 @@
+import type { ReactElement } from 'react';
+
+export type AutoSliderProps<T> = {
+  items: readonly T[];
+  width: number;
+  height: number;
+  keyOf: (item: T, index: number) => string;
+  renderItem: (item: T, index: number) => ReactElement;
+  /** Told the index of the item that has come to rest in view. */
+  onIndexChange: (index: number) => void;
+  testID?: string;
+};

@@ -1,0 +1,109 @@
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { ScrollView, View } from 'react-native';
+
+import type { AutoSliderProps } from './auto-slider.types';
+import { makeInert, watchScroll } from './scroll-watch.web';
+import { SLIDE_EVERY_MS, TURN_MS } from './slider-timing';
+import { isCopy, itemAt, placeAt, placeOf, trackOf } from './slider-track';
+
+/**
+ * The web's slider: the browser's own scrolling with CSS scroll snap (a paging ScrollView), so
+ * no gesture or animation library is needed. It turns by itself every 5 seconds, wraps around
+ * after the last item, waits while it is held, and with fewer than two items stands still.
+ */
+export function AutoSlider<T>({ items, width, height, keyOf, renderItem, onIndexChange, testID }: AutoSliderProps<T>) {
+  const count = items.length;
+  const turns = count >= 2;
+  const track = useMemo(() => trackOf(count), [count]);
+  const scroller = useRef<ScrollView>(null);
+  const place = useRef(placeOf(0, count));
+  const shown = useRef(0);
+  const held = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const latest = useRef({ width, count, onIndexChange });
+  useLayoutEffect(() => {
+    latest.current = { width, count, onIndexChange };
+  });
+
+  const nodeOf = (): HTMLElement | null => {
+    const node: unknown = scroller.current?.getScrollableNode();
+    return node instanceof HTMLElement ? node : null;
+  };
+
+  // The item in view stays in view when the width changes (and on first layout).
+  useLayoutEffect(() => {
+    const node = nodeOf();
+    if (node) node.scrollLeft = place.current * width;
+  }, [width, count]);
+
+  useEffect(() => {
+    const node = nodeOf();
+    if (!turns || node === null) return;
+    const schedule = () => {
+      clearTimeout(timer.current);
+      // The pause is counted from the end of a turn: pause plus turn make the 5 seconds.
+      timer.current = setTimeout(() => {
+        if (held.current) return;
+        node.scrollTo({ left: (place.current + 1) * latest.current.width, behavior: 'smooth' });
+      }, SLIDE_EVERY_MS - TURN_MS);
+    };
+    const stop = watchScroll(node, {
+      onRest: () => {
+        const { width: now, count: total } = latest.current;
+        let at = placeAt(node.scrollLeft, now, total);
+        if (isCopy(at, total)) {
+          at = placeOf(itemAt(at, total), total);
+          node.scrollLeft = at * now;
+        }
+        place.current = at;
+        const item = itemAt(at, total);
+        if (item !== shown.current) {
+          shown.current = item;
+          latest.current.onIndexChange(item);
+        }
+        if (!held.current) schedule();
+      },
+      onHold: (holding) => {
+        held.current = holding;
+        if (holding) clearTimeout(timer.current);
+        else schedule();
+      },
+    });
+    schedule();
+    return () => {
+      stop();
+      clearTimeout(timer.current);
+    };
+  }, [turns]);
+
+  if (count === 0) return <View style={{ width, height }} />;
+  return (
+    <View style={{ width, height }} testID={testID}>
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        scrollEnabled={turns}
+        // Focusable, so the arrow keys scroll it too.
+        focusable
+        showsHorizontalScrollIndicator={false}
+        style={{ width, height }}
+      >
+        {track.map((index, at) => {
+          const item = items[index] as T;
+          const copy = isCopy(at, count);
+          return (
+            <View
+              key={copy ? `copy-${at}` : keyOf(item, index)}
+              style={{ width, height }}
+              aria-hidden={copy || undefined}
+              ref={copy ? makeInert : undefined}
+            >
+              {renderItem(item, index)}
+            </View>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
