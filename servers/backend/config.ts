@@ -145,6 +145,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     jsonBodyLimit: integer(env, 'BACKEND_JSON_BODY_LIMIT', 64 * 1024, 1024, 10 * 1024 * 1024),
     corsOrigins: corsOrigins === '*' ? '*' : origins(env, 'BACKEND_CORS_ORIGINS', '*'),
     seed: flag(env, 'BACKEND_SEED', true),
-    logLevel: text(env, 'BACKEND_LOG_LEVEL', 'info'),
+    // Every request at info; warn by default keeps logging off the hot path.
+    logLevel: text(env, 'BACKEND_LOG_LEVEL', 'warn'),
   };
 }

@@ -154,3 +154,24 @@ describe('logout', () => {
     assert.equal(runAdminCommand(['revoke-tokens', 'nobody'], server.config, io), 2);
   });
 });
+
+describe('the token service', () => {
+  it('stops accepting a token once it expires, also after it was accepted before', async () => {
+    let offset = 0;
+    const tokens = createTokenService(crypto.randomBytes(48), '1h', () => Date.now() + offset);
+    const { token } = await tokens.issue(7);
+    assert.deepEqual(await tokens.verify(token), { memberId: 7, tokenId: decodeJwt(token).jti });
+    assert.deepEqual(await tokens.verify(token), { memberId: 7, tokenId: decodeJwt(token).jti }, 'a second use answers the same');
+    offset = 2 * 60 * 60 * 1000;
+    assert.equal(await tokens.verify(token), undefined);
+  });
+
+  it('answers a changed token from its signature, not from what an earlier token left behind', async () => {
+    const tokens = createTokenService(crypto.randomBytes(48), '1h');
+    const { token } = await tokens.issue(7);
+    assert.deepEqual(await tokens.verify(token), { memberId: 7, tokenId: decodeJwt(token).jti });
+    const [header, , signature] = token.split('.');
+    const otherPayload = Buffer.from(JSON.stringify({ sub: '8', iss: 'pelto-backend', aud: 'pelto-app', jti: 'x', exp: 9999999999 })).toString('base64url');
+    assert.equal(await tokens.verify(`${header ?? ''}.${otherPayload}.${signature ?? ''}`), undefined);
+  });
+});

@@ -35,9 +35,16 @@ export function loadSecret(dataDir: string, configured: string | undefined): Buf
   return Buffer.from(stored, 'utf8');
 }
 
-export function createTokenService(secret: Buffer, ttl: string): TokenService {
+/** How many verified tokens are remembered; the memory is emptied when it is full. */
+const VERIFIED_KEPT = 10_000;
+
+export function createTokenService(secret: Buffer, ttl: string, now: () => number = Date.now): TokenService {
   const signingKey = crypto.createHmac('sha256', secret).update('jwt').digest();
   const pinKey = crypto.createHmac('sha256', secret).update('pin').digest();
+  // A token already verified costs a lookup on its next use instead of an HMAC through WebCrypto.
+  // Keyed by the whole token text, so only the very same signed token is answered from here;
+  // revocation is checked by the caller on every request, after this.
+  const verified = new Map<string, { claims: TokenClaims; expiresAt: number }>();
   return {
     pinKey,
     async issue(memberId) {
@@ -54,11 +61,27 @@ export function createTokenService(secret: Buffer, ttl: string): TokenService {
       return { token, id, expiresAt: (decodeJwt(token).exp ?? 0) * 1000 };
     },
     async verify(token) {
+      const known = verified.get(token);
+      if (known !== undefined) {
+        if (known.expiresAt > now()) return known.claims;
+        verified.delete(token);
+        return undefined;
+      }
       try {
-        const { payload } = await jwtVerify(token, signingKey, { algorithms: ['HS256'], issuer, audience });
+        const { payload } = await jwtVerify(token, signingKey, {
+          algorithms: ['HS256'],
+          issuer,
+          audience,
+          currentDate: new Date(now()),
+        });
         if (typeof payload.sub !== 'string' || !/^[1-9]\d{0,15}$/.test(payload.sub)) return undefined;
         if (typeof payload.jti !== 'string' || payload.jti.length > 64) return undefined;
-        return { memberId: Number(payload.sub), tokenId: payload.jti };
+        const claims = { memberId: Number(payload.sub), tokenId: payload.jti };
+        if (typeof payload.exp === 'number') {
+          if (verified.size >= VERIFIED_KEPT) verified.clear();
+          verified.set(token, { claims, expiresAt: payload.exp * 1000 });
+        }
+        return claims;
       } catch (error) {
         if (error instanceof joseErrors.JOSEError) return undefined;
         throw error;

@@ -8,6 +8,9 @@ const historyBody = Type.Object({
   pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
 });
 
+// Also lets Fastify write the answer with a compiled serialiser.
+const balanceAnswer = Type.Object({ pointsBalance: Type.Integer(), error: Type.String() });
+
 export function walletRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
   const { repos, config } = ctx;
 
@@ -27,7 +30,7 @@ export function walletRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
   const guard = memberGuard(ctx);
 
   return async (app) => {
-    app.get('/user/wallet/balance', { onRequest: guard }, async (request) => {
+    app.get('/user/wallet/balance', { onRequest: guard, schema: { response: { 200: balanceAnswer } } }, async (request) => {
       const member = currentMember(request);
       return { pointsBalance: repos.wallet.balance(member.id), error: '' };
     });
