@@ -30,11 +30,18 @@ export function AutoSlider<T>({ items, width, height, keyOf, renderItem, onIndex
     return node instanceof HTMLElement ? node : null;
   };
 
-  // The item in view stays in view when the width changes (and on first layout).
-  useLayoutEffect(() => {
+  // The item in view stays in view when the width changes, and the first item is placed once
+  // the track has its size (before that the browser clamps the offset to 0, a copy).
+  const keepPlace = () => {
     const node = nodeOf();
-    if (node) node.scrollLeft = place.current * width;
-  }, [width, count]);
+    if (node) node.scrollLeft = place.current * latest.current.width;
+  };
+  // A new set of items starts again at the first.
+  useLayoutEffect(() => {
+    place.current = placeOf(0, count);
+    shown.current = 0;
+  }, [count]);
+  useLayoutEffect(keepPlace, [width, count]);
 
   useEffect(() => {
     const node = nodeOf();
@@ -44,12 +51,16 @@ export function AutoSlider<T>({ items, width, height, keyOf, renderItem, onIndex
       // The pause is counted from the end of a turn: pause plus turn make the 5 seconds.
       timer.current = setTimeout(() => {
         if (held.current) return;
-        node.scrollTo({ left: (place.current + 1) * latest.current.width, behavior: 'smooth' });
+        const now = node.clientWidth;
+        const at = placeAt(node.scrollLeft, now, latest.current.count);
+        // The ScrollView's own method: its host node's scrollTo takes React Native's arguments.
+        scroller.current?.scrollTo({ x: (at + 1) * now, animated: true });
       }, SLIDE_EVERY_MS - TURN_MS);
     };
     const stop = watchScroll(node, {
       onRest: () => {
-        const { width: now, count: total } = latest.current;
+        const now = node.clientWidth;
+        const total = latest.current.count;
         let at = placeAt(node.scrollLeft, now, total);
         if (isCopy(at, total)) {
           at = placeOf(itemAt(at, total), total);
@@ -88,6 +99,7 @@ export function AutoSlider<T>({ items, width, height, keyOf, renderItem, onIndex
         focusable
         showsHorizontalScrollIndicator={false}
         style={{ width, height }}
+        onContentSizeChange={keepPlace}
       >
         {track.map((index, at) => {
           const item = items[index] as T;
