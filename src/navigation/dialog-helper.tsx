@@ -1,14 +1,17 @@
 import { StackActions } from '@react-navigation/native';
 
 import { BottomMenuSheet } from '@/components/menu/bottom-menu-sheet';
-import { scanSlip } from '@/components/scan-slip/scan-slip-flow';
 import { ViewSlipDialog } from '@/components/wallet/view-slip-dialog';
 import { overlayStore } from '@/components/overlay/overlay-store';
 import type { StatusPageModel } from '@/components/status/status-page-model';
 import { PeltoSession } from '@/services/session/pelto-session';
 
+import { prefetchable } from './lazy-screen';
 import type { AnyNavigation } from './navigation-helper';
 import { statusPages } from './status-pages';
+
+// The scan flow brings the image picker; both are fetched ahead once the first screen is ready.
+const loadScanFlow = prefetchable(() => import('@/components/scan-slip/scan-slip-flow'));
 
 export const DialogHelper = {
   /** Opens the menu sheet for the login state of this moment. */
@@ -24,7 +27,11 @@ export const DialogHelper = {
 
   /** The scan button's flow: login, nothing, or the capture or limit-reached dialog. */
   scan_slip(navigation: AnyNavigation): Promise<void> {
-    return scanSlip(navigation);
+    return loadScanFlow().then(
+      (flow) => flow.scanSlip(navigation),
+      // Not fetched (offline): the tap does nothing, as a tap the member can repeat.
+      () => undefined,
+    );
   },
 
   /** A slip picture shown large over the current screen. */

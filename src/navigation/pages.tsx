@@ -1,26 +1,18 @@
 import type { ComponentType } from 'react';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 
-import { StatusPage } from '@/components/status/status-page';
-import { LoggedOutHomePage } from '@/screens/logged-out-home/logged-out-home-page';
 import { LoginPage } from '@/screens/login/login-page';
-import { OTPPage } from '@/screens/otp/otp-page';
-import { RegisterPage } from '@/screens/register/register-page';
 import { NotFoundPage } from '@/screens/not-found-page';
-import { RedeemAirtimePage, RedeemCashOutPage, RedeemDataPage, RedeemVoucherPage } from '@/screens/rewards/redeem-page';
-import {
-  SubmitAirtimeRewardPage,
-  SubmitCashOutRewardPage,
-  SubmitDataRewardPage,
-  SubmitVoucherRewardPage,
-} from '@/screens/rewards/submit-reward-page';
-import { VoucherVendorsPage } from '@/screens/rewards/voucher-vendors-page';
-import { PrivacyPolicyPage } from '@/screens/privacy/privacy-policy-page';
-import { SupportPage } from '@/screens/support/support-page';
-import { TsAndCsPage } from '@/screens/terms/ts-and-cs-page';
 
+import { lazyScreen } from './lazy-screen';
 import { statusPages } from './status-pages';
 import type { PageName, PageParamList } from './types';
+
+// The login page is the first screen of a visit; every other page is fetched when first shown
+// (or ahead, once the first screen is ready).
+const StatusPage = lazyScreen(() => import('@/components/status/status-page').then((m) => m.StatusPage));
+const rewards = () => import('@/screens/rewards/redeem-page');
+const submits = () => import('@/screens/rewards/submit-reward-page');
 
 function StatusRoute() {
   const { params } = useRoute<RouteProp<PageParamList, 'Status'>>();
@@ -34,23 +26,23 @@ function StatusRoute() {
  */
 export const PAGES: Record<PageName, ComponentType> = {
   Login: LoginPage,
-  Register: RegisterPage,
-  Otp: OTPPage,
-  LoggedOutHome: LoggedOutHomePage,
-  Support: SupportPage,
-  Privacy: PrivacyPolicyPage,
-  TsAndCs: TsAndCsPage,
+  Register: lazyScreen(() => import('@/screens/register/register-page').then((m) => m.RegisterPage)),
+  Otp: lazyScreen(() => import('@/screens/otp/otp-page').then((m) => m.OTPPage)),
+  LoggedOutHome: lazyScreen(() => import('@/screens/logged-out-home/logged-out-home-page').then((m) => m.LoggedOutHomePage)),
+  Support: lazyScreen(() => import('@/screens/support/support-page').then((m) => m.SupportPage)),
+  Privacy: lazyScreen(() => import('@/screens/privacy/privacy-policy-page').then((m) => m.PrivacyPolicyPage)),
+  TsAndCs: lazyScreen(() => import('@/screens/terms/ts-and-cs-page').then((m) => m.TsAndCsPage)),
   Status: StatusRoute,
   NotFound: NotFoundPage,
-  RedeemAirtime: RedeemAirtimePage,
-  RedeemData: RedeemDataPage,
-  RedeemCashOut: RedeemCashOutPage,
-  VoucherVendors: VoucherVendorsPage,
-  RedeemVoucher: RedeemVoucherPage,
-  SubmitAirtimeReward: SubmitAirtimeRewardPage,
-  SubmitDataReward: SubmitDataRewardPage,
-  SubmitCashOutReward: SubmitCashOutRewardPage,
-  SubmitVoucherReward: SubmitVoucherRewardPage,
+  RedeemAirtime: lazyScreen(() => rewards().then((m) => m.RedeemAirtimePage)),
+  RedeemData: lazyScreen(() => rewards().then((m) => m.RedeemDataPage)),
+  RedeemCashOut: lazyScreen(() => rewards().then((m) => m.RedeemCashOutPage)),
+  VoucherVendors: lazyScreen(() => import('@/screens/rewards/voucher-vendors-page').then((m) => m.VoucherVendorsPage)),
+  RedeemVoucher: lazyScreen(() => rewards().then((m) => m.RedeemVoucherPage)),
+  SubmitAirtimeReward: lazyScreen(() => submits().then((m) => m.SubmitAirtimeRewardPage)),
+  SubmitDataReward: lazyScreen(() => submits().then((m) => m.SubmitDataRewardPage)),
+  SubmitCashOutReward: lazyScreen(() => submits().then((m) => m.SubmitCashOutRewardPage)),
+  SubmitVoucherReward: lazyScreen(() => submits().then((m) => m.SubmitVoucherRewardPage)),
 };
 
 export const PAGE_NAMES = Object.keys(PAGES) as PageName[];

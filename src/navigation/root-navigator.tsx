@@ -1,10 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { FrameNavigator } from './frame/frame-navigator';
+import { lazyScreen } from './lazy-screen';
 import { PAGE_NAMES, PAGES } from './pages';
 import type { RootStackParamList } from './types';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+// The logged-in frame (home, tabs, the scan flow and its image picker) is its own chunk.
+const FrameNavigator = lazyScreen(() => import('./frame/frame-navigator').then((m) => m.FrameNavigator));
 
 /** The main app's stack: the frame and the full-screen pages. */
 export function RootNavigator({ loggedIn }: { loggedIn: boolean }) {

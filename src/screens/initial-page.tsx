@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import { firstScreenReady } from '@/app/first-paint';
+import { prefetchScreensWhenIdle } from '@/navigation/lazy-screen';
 import { buildLinking } from '@/navigation/linking';
 import { RootNavigator } from '@/navigation/root-navigator';
 import { trackingTransparency } from '@/platform/tracking-transparency';
@@ -46,7 +47,10 @@ export function InitialPage() {
       linking={linking}
       theme={navigationTheme}
       documentTitle={{ formatter: () => 'Pelto' }}
-      onReady={firstScreenReady}
+      onReady={() => {
+        firstScreenReady();
+        prefetchScreensWhenIdle();
+      }}
     >
       <RootNavigator loggedIn={loggedIn} />
     </NavigationContainer>

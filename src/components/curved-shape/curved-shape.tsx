@@ -1,13 +1,14 @@
 import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { lazy, Suspense } from 'react';
+import { View } from 'react-native';
 
 import { images } from '@/assets';
 import { StatusPageType } from '@/components/status/status-page-type';
 import { useScreenSize } from '@/hooks/use-screen-size';
-import { colors } from '@/theme';
-
 import { arcDip, curvedPath, getArcRadius, setArcRadius } from './curved-path';
+
+// The SVG library is fetched with the first curved shape shown, not with the app.
+const CurvedPaint = lazy(() => import('./curved-paint'));
 
 export type CurvedShapeProps = {
   type: StatusPageType;
@@ -36,9 +37,9 @@ export function CurvedShape(props: CurvedShapeProps) {
 
   return (
     <View style={{ width, height: height * 0.5 }}>
-      <Svg width={width} height={canvasHeight} style={styles.paint} testID="curved-shape-paint">
-        <Path d={curvedPath(width, paintedHeight, radius)} fill={colors.teal} />
-      </Svg>
+      <Suspense fallback={null}>
+        <CurvedPaint width={width} height={canvasHeight} path={curvedPath(width, paintedHeight, radius)} />
+      </Suspense>
       <Image
         source={source}
         contentFit="contain"
@@ -51,5 +52,3 @@ export function CurvedShape(props: CurvedShapeProps) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({ paint: { position: 'absolute', top: 0, left: 0 } });

@@ -122,7 +122,8 @@ describe('logging out from the menu', () => {
     const { navigationRef } = renderWithNavigation(<RootNavigator loggedIn />, {
       routes: [{ name: 'Frame', state: { routes: [{ name: 'Tabs', params: { index: 4 } }] } }],
     });
-    fireEvent.press(await screen.findByRole('button', { name: 'Menu' }));
+    // The frame's code is loaded on first use, which takes a moment in Jest.
+    fireEvent.press(await screen.findByRole('button', { name: 'Menu' }, { timeout: 10_000 }));
     fireEvent.press(await screen.findByText('Logout'));
     await screen.findByText('You have been logged out.');
     expect(screen.queryByTestId('bottom-menu-sheet')).toBeNull();

@@ -1,11 +1,14 @@
 import type { ComponentType } from 'react';
 
 import { LoggedInHomePage } from '@/screens/home/logged-in-home-page';
-import { OffersPage } from '@/screens/offers/offers-page';
-import { RewardStorePage } from '@/screens/rewards/reward-store-page';
-import { WalletPage } from '@/screens/wallet/wallet-page';
 
+import { lazyScreen } from '../lazy-screen';
 import type { TabIndex } from '../types';
+
+// The home page comes with the frame; the other tabs are fetched once the first screen is ready.
+const OffersPage = lazyScreen(() => import('@/screens/offers/offers-page').then((m) => m.OffersPage));
+const RewardStorePage = lazyScreen(() => import('@/screens/rewards/reward-store-page').then((m) => m.RewardStorePage));
+const WalletPage = lazyScreen(() => import('@/screens/wallet/wallet-page').then((m) => m.WalletPage));
 
 export type ScreenInformation = {
   /** Absent: the top bar shows the logo. */
