@@ -39,6 +39,10 @@ function WelcomePage({ onIntroEnd }: Props) {
 /** The intro screens from the content server; blank while they load. */
 export function IntroPages({ onIntroEnd }: Props) {
   useDocumentTitle('Introduction screen');
+  // The pager's code arrives while the screens are read, not after.
+  useEffect(() => {
+    loadIntroPager().catch(() => undefined);
+  }, []);
   const screens = useRead(() => IntroScreensService.getIntroScreens());
   const settled = screens.status !== 'loading';
   useEffect(() => {
