@@ -18,7 +18,7 @@ export function mediaUrl(value: unknown): string | null {
   return url === undefined ? null : contentMediaAddress(url);
 }
 
-const describedMedia = record({ data: record({ attributes: v.looseObject({ alternativeText: field.text() }) }) });
+const describedMedia = record({ data: record({ attributes: looseObject({ alternativeText: field.text() }) }) });
 
 /** A media attribute's text alternative ("alternativeText"); null when it has none or it is empty. */
 export function mediaAlternativeText(value: unknown): string | null {
