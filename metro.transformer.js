@@ -24,7 +24,19 @@ function inlineExportList({ types: t }) {
           const local = t.isExportSpecifier(specifier) ? specifier.local.name : null;
           const sameName = local !== null && t.isIdentifier(specifier.exported) && specifier.exported.name === local;
           const declaration = sameName ? exportPath.scope.getBinding(local)?.path : undefined;
-          if (declaration && (declaration.isFunctionDeclaration() || declaration.isClassDeclaration()) && declaration.parentPath.isProgram()) {
+          if (declaration && declaration.isFunctionDeclaration() && declaration.parentPath.isProgram()) {
+            // `export const a = function a$(…) {…}`: a function that names itself (valibot's
+            // `reference: a`) would otherwise count as a use of its own export.
+            const self = exportPath.scope.generateUidIdentifier(local);
+            for (const reference of exportPath.scope.getBinding(local)?.referencePaths ?? []) {
+              if (reference.findParent((parent) => parent === declaration)) reference.replaceWith(t.identifier(self.name));
+            }
+            const { params, body, generator, async } = declaration.node;
+            const expression = t.functionExpression(self, params, body, generator, async);
+            declaration.replaceWith(
+              t.exportNamedDeclaration(t.variableDeclaration('const', [t.variableDeclarator(t.identifier(local), expression)]), []),
+            );
+          } else if (declaration && declaration.isClassDeclaration() && declaration.parentPath.isProgram()) {
             declaration.replaceWith(t.exportNamedDeclaration(declaration.node, []));
           } else if (
             declaration &&

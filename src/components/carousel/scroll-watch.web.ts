@@ -39,7 +39,14 @@ export function watchScroll(node: HTMLElement, { onRest, onHold }: Watchers): ()
   return () => cleanups.forEach((cleanup) => cleanup());
 }
 
-/** Takes an element out of the accessibility tree and the focus order (a copy of a slide). */
+/** Takes an element out of the accessibility tree and the focus order, or puts it back. */
+export function setInert(node: unknown, inert: boolean): void {
+  if (!(node instanceof HTMLElement)) return;
+  if (inert) node.setAttribute('inert', '');
+  else node.removeAttribute('inert');
+}
+
+/** A copy of a slide: never reached by the keyboard or a screen reader. */
 export function makeInert(node: unknown): void {
-  if (node instanceof HTMLElement) node.setAttribute('inert', '');
+  setInert(node, true);
 }

@@ -5,10 +5,11 @@ import { View } from 'react-native';
 import { images } from '@/assets';
 import { StatusPageType } from '@/components/status/status-page-type';
 import { useScreenSize } from '@/hooks/use-screen-size';
+
 import { arcDip, curvedPath, getArcRadius, setArcRadius } from './curved-path';
 
 // The SVG library is fetched with the first curved shape shown, not with the app.
-const CurvedPaint = lazy(() => import('./curved-paint'));
+const CurvedPaint = lazy(() => import('@/lazy/drawings').then((module) => ({ default: module.CurvedPaint })));
 
 export type CurvedShapeProps = {
   type: StatusPageType;

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { icons } from '@/assets';
-import { watchScroll } from '@/components/carousel/scroll-watch.web';
+import { setInert, watchScroll } from '@/components/carousel/scroll-watch.web';
 import { placeAt } from '@/components/carousel/slider-track';
 import { CurvedShape } from '@/components/curved-shape/curved-shape';
 import { StatusPageType } from '@/components/status/status-page-type';
@@ -13,10 +13,18 @@ import { colors, spacing } from '@/theme';
 
 type Props = { screens: readonly IntroScreenResponse[]; onIntroEnd: () => void };
 
-function IntroScreen({ screen, width, height }: { screen: IntroScreenResponse; width: number; height: number }) {
+type ScreenProps = { screen: IntroScreenResponse; width: number; height: number; current: boolean };
+
+/** One page; only the one in view is offered to the keyboard and screen readers. */
+function IntroScreen({ screen, width, height, current }: ScreenProps) {
   return (
-    <View style={[styles.screen, { width, height }]}>
-      <View style={styles.half}>
+    <View
+      style={[styles.screen, { width, height }]}
+      aria-hidden={!current || undefined}
+      ref={(node) => setInert(node, !current)}
+    >
+      {/* The picture only illustrates the title and text beside it. */}
+      <View style={styles.half} aria-hidden>
         <CurvedShape type={StatusPageType.custom} success network pictureAddress={screen.imageAddress} />
       </View>
       <View style={[styles.half, styles.texts]}>
@@ -99,7 +107,7 @@ export function IntroPager({ screens, onIntroEnd }: Props) {
             style={{ width: size.width, height: size.height }}
           >
             {screens.map((screen, index) => (
-              <IntroScreen key={index} screen={screen} width={size.width} height={size.height} />
+              <IntroScreen key={index} screen={screen} width={size.width} height={size.height} current={index === page} />
             ))}
           </ScrollView>
         )}

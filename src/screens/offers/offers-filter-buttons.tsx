@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { Text } from '@/components/ui';
 import { useScreenSize } from '@/hooks/use-screen-size';
@@ -11,22 +10,8 @@ import { colors, spacing } from '@/theme';
 const BUTTON_SIZE = 65;
 const ICON_SIZE = 32;
 
-const FADE_WIDTH = 14;
-
-/** Fades a name that runs past its box into the page instead of cutting it off at a letter. */
-function FadeOut({ id }: { id: string }) {
-  return (
-    <Svg width={FADE_WIDTH} height="100%" style={styles.fade} pointerEvents="none" aria-hidden testID="category-name-fade">
-      <Defs>
-        <LinearGradient id={id} x1="0" y1="0" x2="1" y2="0">
-          <Stop offset="0" stopColor={colors.pageBackground} stopOpacity={0} />
-          <Stop offset="1" stopColor={colors.pageBackground} stopOpacity={1} />
-        </LinearGradient>
-      </Defs>
-      <Rect width="100%" height="100%" fill={`url(#${id})`} />
-    </Svg>
-  );
-}
+// The fade is drawn with the SVG library, which is fetched with the first fade shown.
+const FadeOut = lazy(() => import('@/lazy/drawings').then((module) => ({ default: module.FadeOut })));
 
 type Props = {
   categories: DealCategoryResponse[];
@@ -74,7 +59,9 @@ export function OffersFilterButtons({ categories, onChange }: Props) {
               <Text size={12} weight={500} align="center" numberOfLines={1} ellipsizeMode="clip" style={styles.name}>
                 {category.name}
               </Text>
-              <FadeOut id={`category-name-fade-${position}`} />
+              <Suspense fallback={null}>
+                <FadeOut id={`category-name-fade-${position}`} />
+              </Suspense>
             </View>
           </Pressable>
         );
@@ -98,5 +85,4 @@ const styles = StyleSheet.create({
   icon: { width: ICON_SIZE, height: ICON_SIZE },
   nameBox: { width: BUTTON_SIZE + spacing.md, overflow: 'hidden' },
   name: { width: BUTTON_SIZE + spacing.md },
-  fade: { position: 'absolute', top: 0, right: 0, bottom: 0 },
 });
