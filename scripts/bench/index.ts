@@ -108,7 +108,7 @@ async function main(): Promise<void> {
       outDir: folder,
       exportRounds: setting('BENCH_EXPORT_ROUNDS', 1),
     });
-    const stack = await startStack(root, join(folder, 'backend'));
+    const stack = await startStack(root, join(folder, 'servers'));
     const servers: FastifyInstance[] = [];
     try {
       const app = await serve(builds.app, stack);

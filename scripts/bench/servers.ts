@@ -1,7 +1,9 @@
 // The servers the app talks to while it is measured, started as child processes on free ports
-// with a fresh data folder. The content server is started by one function, so switching to
+// with a fresh data folder. The content server (Strapi) is started by one function, so switching to
 // another content server is one edit here.
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import { startCms } from '../../servers/shared/cms';
 import { freePort, startTsxServer, waitForHealth, type ChildServer } from '../../servers/web/child-server';
 
 export type Stack = {
@@ -27,9 +29,9 @@ function keepLast(lines: string[]): (line: string) => void {
   };
 }
 
-async function started(server: ChildServer, healthUrl: string, status: number, log: string[]): Promise<void> {
+async function started(server: ChildServer, healthUrl: string, status: number, log: string[], timeoutMs?: number): Promise<void> {
   try {
-    await waitForHealth(server, healthUrl, status);
+    await waitForHealth(server, healthUrl, status, timeoutMs);
   } catch (error) {
     console.error(log.join('\n'));
     await server.stop();
@@ -64,18 +66,20 @@ export async function startBackend(root: string, dataDir: string, extraEnv: Reco
   return { url, server };
 }
 
-export async function startContentServer(root: string): Promise<StartedServer> {
+export async function startContentServer(root: string, dataDir: string): Promise<StartedServer> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const log: string[] = [];
-  const server = startTsxServer({
-    name: 'content',
-    entry: 'servers/content/main.ts',
-    cwd: root,
+  // Real Strapi on a fresh database, seeded on its first start; no admin panel.
+  const server = startCms(root, {
+    host: '127.0.0.1',
+    port,
+    dataDir,
+    adminPanel: false,
+    env: cleanEnv(),
     output: keepLast(log),
-    env: { ...cleanEnv(), CONTENT_HOST: '127.0.0.1', CONTENT_PORT: String(port), CONTENT_PUBLIC_URL: url },
   });
-  await started(server, `${url}/_health`, 204, log);
+  await started(server, `${url}/_health`, 204, log, 180_000);
   return { url, server };
 }
 
@@ -96,7 +100,8 @@ export async function startBareServer(root: string): Promise<StartedServer> {
 }
 
 export async function startStack(root: string, dataDir: string): Promise<Stack> {
-  const [backend, content] = await Promise.all([startBackend(root, dataDir), startContentServer(root)]);
+  await mkdir(dataDir, { recursive: true });
+  const [backend, content] = await Promise.all([startBackend(root, join(dataDir, 'backend')), startContentServer(root, join(dataDir, 'cms'))]);
   return {
     backendUrl: backend.url,
     contentUrl: content.url,

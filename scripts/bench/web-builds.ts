@@ -12,11 +12,11 @@ export type WebBuild = {
   initialScripts: string[];
 };
 
-async function timedExport(projectDir: string, outputDir: string): Promise<number> {
+async function timedExport(projectDir: string, outputDir: string, preloads: boolean): Promise<number> {
   const log: string[] = [];
   const started = performance.now();
   try {
-    await exportWebBuild(projectDir, { outputDir, output: (line) => log.push(line) });
+    await exportWebBuild(projectDir, { outputDir, preloads, output: (line) => log.push(line) });
   } catch (error) {
     console.error(log.join('\n'));
     throw error;
@@ -57,14 +57,15 @@ export async function buildBoth(options: {
   const appDist = join(options.outDir, 'app');
   const floorDist = join(options.outDir, 'floor');
   console.info('Exporting the app and the floor app for the web…');
-  await timedExport(options.appDir, appDist);
-  await timedExport(options.floorDir, floorDist);
+  // The floor has none of the app's fonts to preload.
+  await timedExport(options.appDir, appDist, true);
+  await timedExport(options.floorDir, floorDist, false);
   const appTimes: number[] = [];
   const floorTimes: number[] = [];
   for (let round = 0; round < options.exportRounds; round++) {
     console.info(`Warm export, round ${round + 1} of ${options.exportRounds}…`);
-    appTimes.push(await timedExport(options.appDir, appDist));
-    floorTimes.push(await timedExport(options.floorDir, floorDist));
+    appTimes.push(await timedExport(options.appDir, appDist, true));
+    floorTimes.push(await timedExport(options.floorDir, floorDist, false));
   }
   const app = { distDir: appDist, initialScripts: await initialScriptsOf(appDist) };
   const floor = { distDir: floorDist, initialScripts: await initialScriptsOf(floorDist) };

@@ -8,6 +8,8 @@ export type ExportOptions = {
   outputDir?: string;
   /** Receives the export's output lines, "[export] ..."; printed when not given. */
   output?: (line: string) => void;
+  /** Adds the app's first-screen preloads to index.html; on unless set to false (another app). */
+  preloads?: boolean;
 };
 
 /** Runs `expo export -p web` and adds the first screen's preloads; rejects if the export fails. */
@@ -25,7 +27,7 @@ export async function exportWebBuild(cwd: string, options: ExportOptions = {}): 
   if (child.process.exitCode !== 0) {
     throw new Error(`The web export failed (exit code ${String(child.process.exitCode)}); see its output above.`);
   }
-  await addPreloadLinks(resolve(cwd, options.outputDir ?? 'dist'));
+  if (options.preloads !== false) await addPreloadLinks(resolve(cwd, options.outputDir ?? 'dist'));
 }
 
 // Folders that are not part of the app's bundle, or are made from it.
