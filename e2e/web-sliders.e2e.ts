@@ -29,8 +29,8 @@ test.describe('the home carousel on the web', () => {
       await expect.poll(() => currentDot(app), TURN_WAIT).toBe(next);
     }
     // The first card is shown again, from its copy or itself, and only one of it can be reached.
-    await expect(app.getByRole('button', { name: 'Carousel card 1 of 4' })).toHaveCount(1);
-    await expect(app.getByRole('button', { name: 'Carousel card 1 of 4' })).toBeInViewport();
+    await expect(app.getByRole('button', { name: /card 1 of 4$/ })).toHaveCount(1);
+    await expect(app.getByRole('button', { name: /card 1 of 4$/ })).toBeInViewport();
     await expectAccessible(app);
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import type { AutoSliderProps } from './auto-slider.types';
@@ -17,6 +17,9 @@ export function AutoSlider<T>({ items, width, height, keyOf, renderItem, onIndex
   const track = useMemo(() => trackOf(count), [count]);
   const scroller = useRef<ScrollView>(null);
   const place = useRef(placeOf(0, count));
+  // Only the place at rest and its neighbours are drawn, as the phones' carousel does: pictures
+  // far off to the side are neither fetched nor waited for.
+  const [resting, setResting] = useState(placeOf(0, count));
   const shown = useRef(0);
   const held = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -67,6 +70,7 @@ export function AutoSlider<T>({ items, width, height, keyOf, renderItem, onIndex
           node.scrollLeft = at * now;
         }
         place.current = at;
+        setResting(at);
         const item = itemAt(at, total);
         if (item !== shown.current) {
           shown.current = item;
@@ -111,7 +115,7 @@ export function AutoSlider<T>({ items, width, height, keyOf, renderItem, onIndex
               aria-hidden={copy || undefined}
               ref={copy ? makeInert : undefined}
             >
-              {renderItem(item, index)}
+              {Math.abs(at - resting) <= 1 ? renderItem(item, index) : null}
             </View>
           );
         })}
