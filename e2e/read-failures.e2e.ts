@@ -91,3 +91,18 @@ test('the offline bar shows while the browser is offline', async ({ app, readPin
   await app.context().setOffline(false);
   await expect(app.getByText('You are offline. Pelto will try again when you are back online.')).toBeHidden();
 });
+
+test('a page whose code cannot be fetched says so, and "Try again" fetches it', async ({ app, readPin, browserErrors }) => {
+  browserErrors.allow(/wallet-page-[0-9a-f]+\.js|ERR_FAILED|CodeFetchError|Code that loads on first use/);
+  const walletCode = /\/_expo\/static\/js\/web\/wallet-page-[0-9a-f]+\.js$/;
+  await app.route(walletCode, (route) => route.abort('failed'));
+  await loginAs(app, readPin);
+  await app.getByRole('tab', { name: 'Wallet' }).click();
+  await expect(app.getByText('This page could not be loaded.')).toBeVisible();
+  await expectAccessible(app);
+
+  await app.unroute(walletCode);
+  await app.getByRole('button', { name: 'Try again' }).click();
+  await expect(app.getByRole('heading', { name: 'Wallet' })).toBeVisible();
+  await expect(app.getByTestId('wallet-balance')).toHaveText(/^\d+$/);
+});

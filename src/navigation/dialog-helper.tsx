@@ -11,6 +11,8 @@ import type { AnyNavigation } from './navigation-helper';
 import { statusPages } from './status-pages';
 
 // The scan flow brings the image picker; both are fetched ahead once the first screen is ready.
+export const SCAN_NOT_LOADED = 'The camera could not be opened. Check your connection and try again.';
+
 const loadScanFlow = prefetchable(() => import('@/components/scan-slip/scan-slip-flow'));
 
 export const DialogHelper = {
@@ -29,8 +31,8 @@ export const DialogHelper = {
   scan_slip(navigation: AnyNavigation): Promise<void> {
     return loadScanFlow().then(
       (flow) => flow.scanSlip(navigation),
-      // Not fetched (offline): the tap does nothing, as a tap the member can repeat.
-      () => undefined,
+      // Not fetched (offline, a lost connection): say so; the next tap fetches it again.
+      () => overlayStore.showToast(SCAN_NOT_LOADED),
     );
   },
 

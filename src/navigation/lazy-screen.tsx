@@ -1,6 +1,8 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { lazyPart } from '@/components/lazy-part/lazy-part';
+import { ReadFailure } from '@/components/read-failure/read-failure';
 import { colors } from '@/theme';
 
 const fetchers: (() => Promise<unknown>)[] = [];
@@ -17,18 +19,19 @@ export function prefetchable<T>(load: () => Promise<T>): () => Promise<T> {
   return fetchOnce;
 }
 
-/** A screen whose code is fetched on first use, or earlier by `prefetchScreens`; blank while it arrives. */
+/**
+ * A screen whose code is fetched on first use, or earlier by `prefetchScreens`; blank while it
+ * arrives, and a failure line with "Try again" when it cannot be fetched.
+ */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const fetchScreen = prefetchable(load);
-  const Screen = lazy(() => fetchScreen().then((component) => ({ default: component })));
-  function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<View style={styles.blank} />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  }
-  return LazyScreen;
+  return lazyPart(prefetchable(load), {
+    loading: <View style={styles.blank} />,
+    failed: (retry) => (
+      <View style={[styles.blank, styles.centred]}>
+        <ReadFailure message="This page could not be loaded." onRetry={retry} />
+      </View>
+    ),
+  });
 }
 
 let prefetched = false;
@@ -50,4 +53,7 @@ export function prefetchScreensWhenIdle(): void {
   else setTimeout(prefetchScreens, 0);
 }
 
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: colors.white } });
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: colors.white },
+  centred: { justifyContent: 'center' },
+});

@@ -1,15 +1,19 @@
 import { Image } from 'expo-image';
-import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
 import { images } from '@/assets';
+import { lazyPart } from '@/components/lazy-part/lazy-part';
 import { StatusPageType } from '@/components/status/status-page-type';
 import { useScreenSize } from '@/hooks/use-screen-size';
 
 import { arcDip, curvedPath, getArcRadius, setArcRadius } from './curved-path';
 
 // The SVG library is fetched with the first curved shape shown, not with the app.
-const CurvedPaint = lazy(() => import('@/lazy/drawings').then((module) => ({ default: module.CurvedPaint })));
+// Without it (its code could not be fetched) the picture stands on a plain background.
+const CurvedPaint = lazyPart(() => import('@/lazy/drawings').then((module) => module.CurvedPaint), {
+  loading: null,
+  failed: () => null,
+});
 
 export type CurvedShapeProps = {
   type: StatusPageType;
@@ -38,9 +42,7 @@ export function CurvedShape(props: CurvedShapeProps) {
 
   return (
     <View style={{ width, height: height * 0.5 }}>
-      <Suspense fallback={null}>
-        <CurvedPaint width={width} height={canvasHeight} path={curvedPath(width, paintedHeight, radius)} />
-      </Suspense>
+      <CurvedPaint width={width} height={canvasHeight} path={curvedPath(width, paintedHeight, radius)} />
       <Image
         source={source}
         contentFit="contain"

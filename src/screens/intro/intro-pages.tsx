@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
-import { lazy, Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { firstScreenReady } from '@/app/first-paint';
 import { images } from '@/assets';
+import { lazyPart } from '@/components/lazy-part/lazy-part';
 import { ReadFailure } from '@/components/read-failure/read-failure';
 import { Button, Text } from '@/components/ui';
 import { useDocumentTitle } from '@/hooks/use-document-title';
@@ -13,8 +14,6 @@ import { IntroScreensService } from '@/services/content/intro-screens-service';
 import { colors, spacing } from '@/theme';
 
 import { loadIntroPager } from './load-intro-pager';
-
-const IntroPager = lazy(() => loadIntroPager().then((module) => ({ default: module.IntroPager })));
 
 type Props = { onIntroEnd: () => void };
 
@@ -36,6 +35,18 @@ function WelcomePage({ onIntroEnd }: Props) {
   );
 }
 
+/** The introduction could not be shown; the app can still be entered. */
+function IntroFailure({ onIntroEnd, onRetry }: Props & { onRetry: () => void }) {
+  return (
+    <SafeAreaView style={styles.page}>
+      <View style={styles.body}>
+        <ReadFailure message="The introduction could not be loaded." onRetry={onRetry} />
+      </View>
+      <Button label="Done" onPress={onIntroEnd} style={styles.done} />
+    </SafeAreaView>
+  );
+}
+
 /** The intro screens from the content server; blank while they load. */
 export function IntroPages({ onIntroEnd }: Props) {
   useDocumentTitle('Introduction screen');
@@ -50,22 +61,9 @@ export function IntroPages({ onIntroEnd }: Props) {
   }, [settled]);
   const blank = <View style={styles.blank} />;
   if (screens.status === 'loading') return blank;
-  if (screens.status === 'failed') {
-    return (
-      <SafeAreaView style={styles.page}>
-        <View style={styles.body}>
-          <ReadFailure message="The introduction could not be loaded." onRetry={screens.retry} />
-        </View>
-        <Button label="Done" onPress={onIntroEnd} style={styles.done} />
-      </SafeAreaView>
-    );
-  }
+  if (screens.status === 'failed') return <IntroFailure onIntroEnd={onIntroEnd} onRetry={screens.retry} />;
   if (screens.data.length === 0) return <WelcomePage onIntroEnd={onIntroEnd} />;
-  return (
-    <Suspense fallback={blank}>
-      <IntroPager screens={screens.data} onIntroEnd={onIntroEnd} />
-    </Suspense>
-  );
+  return <IntroPager screens={screens.data} onIntroEnd={onIntroEnd} />;
 }
 
 const styles = StyleSheet.create({
@@ -74,4 +72,10 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
   logo: { width: 200, height: 64 },
   done: { alignSelf: 'stretch' },
+});
+
+// Defined after the styles it draws with: the pager's code is fetched on first use.
+const IntroPager = lazyPart(() => loadIntroPager().then((module) => module.IntroPager), {
+  loading: <View style={styles.blank} />,
+  failed: (retry, { onIntroEnd }) => <IntroFailure onIntroEnd={onIntroEnd} onRetry={retry} />,
 });

@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { lazyPart } from '@/components/lazy-part/lazy-part';
 import { Text } from '@/components/ui';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import type { DealCategoryResponse } from '@/models/deal-category-response';
@@ -11,7 +12,8 @@ const BUTTON_SIZE = 65;
 const ICON_SIZE = 32;
 
 // The fade is drawn with the SVG library, which is fetched with the first fade shown.
-const FadeOut = lazy(() => import('@/lazy/drawings').then((module) => ({ default: module.FadeOut })));
+// Without it (its code could not be fetched) a long name is cut instead of fading.
+const FadeOut = lazyPart(() => import('@/lazy/drawings').then((module) => module.FadeOut), { loading: null, failed: () => null });
 
 type Props = {
   categories: DealCategoryResponse[];
@@ -59,9 +61,7 @@ export function OffersFilterButtons({ categories, onChange }: Props) {
               <Text size={12} weight={500} align="center" numberOfLines={1} ellipsizeMode="clip" style={styles.name}>
                 {category.name}
               </Text>
-              <Suspense fallback={null}>
-                <FadeOut id={`category-name-fade-${position}`} />
-              </Suspense>
+              <FadeOut id={`category-name-fade-${position}`} />
             </View>
           </Pressable>
         );

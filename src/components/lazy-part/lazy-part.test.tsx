@@ -1,0 +1,70 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Component, type ReactNode } from 'react';
+
+import { Button, Text } from '@/components/ui';
+
+import { lazyPart } from './lazy-part';
+
+function Hello({ name }: { name: string }) {
+  return <Text>Hello {name}</Text>;
+}
+
+/** Stands for the root crash boundary: it must still see errors that are not failed fetches. */
+class Outer extends Component<{ children: ReactNode }, { message: string | null }> {
+  override state = { message: null as string | null };
+  static getDerivedStateFromError(error: unknown) {
+    return { message: error instanceof Error ? error.message : String(error) };
+  }
+  override render() {
+    return this.state.message === null ? this.props.children : <Text>Crashed: {this.state.message}</Text>;
+  }
+}
+
+const options = {
+  loading: <Text>Loading</Text>,
+  failed: (retry: () => void, { name }: { name: string }) => (
+    <Button label={`Could not load the part for ${name}; try again`} onPress={retry} />
+  ),
+};
+
+beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+describe('a part fetched on first use', () => {
+  it('shows the loading view, then the part with its props', async () => {
+    const Part = lazyPart(async () => Hello, options);
+    render(<Part name="Thandi" />);
+    expect(screen.getByText('Loading')).toBeOnTheScreen();
+    expect(await screen.findByText('Hello Thandi')).toBeOnTheScreen();
+  });
+
+  it('shows its failure instead of ending the app when the fetch fails, and fetches again on retry', async () => {
+    const load = jest.fn<Promise<typeof Hello>, []>().mockRejectedValueOnce(new Error('Loading module failed')).mockResolvedValue(Hello);
+    const Part = lazyPart(load, options);
+    render(
+      <Outer>
+        <Part name="Thandi" />
+      </Outer>,
+    );
+    const retry = await screen.findByRole('button', { name: 'Could not load the part for Thandi; try again' });
+    expect(screen.queryByText(/Crashed/)).toBeNull();
+
+    fireEvent.press(retry);
+    expect(await screen.findByText('Hello Thandi')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('passes an error of the part itself on to the boundary above', async () => {
+    function Broken(): ReactNode {
+      throw new Error('a fault in the page');
+    }
+    const Part = lazyPart(async () => Broken, { loading: null, failed: () => <Text>Could not load</Text> });
+    render(
+      <Outer>
+        <Part />
+      </Outer>,
+    );
+    expect(await screen.findByText('Crashed: a fault in the page')).toBeOnTheScreen();
+    expect(screen.queryByText('Could not load')).toBeNull();
+  });
+});
