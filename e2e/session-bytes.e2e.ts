@@ -1,0 +1,66 @@
+import { writeFile } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
+
+import { isSlipUpload, recordSessionBytes, sessionBytesRows, type SessionBytes } from '../scripts/session-bytes';
+import { expect, test } from './support/fixtures';
+import { loginAs } from './support/login';
+
+/** What a member's session may cost on the wire, the slip upload left out. */
+const SESSION_BUDGET_BYTES = 500 * 1024;
+
+// A returning member on a phone with a 2× screen, the browser's cache on.
+test.use({ introSeen: true, deviceScaleFactor: 2 });
+
+/** Until every picture the page shows has arrived, so none is left out of the figure. */
+async function picturesSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => [...document.images].filter((image) => !image.complete).length))
+    .toBe(0);
+}
+
+test('a member session (log in, home, offers by category, rewards store, wallet, support) stays within its byte budget', async ({
+  app,
+  readPin,
+}) => {
+  test.setTimeout(120_000);
+  // Stand-ins for the embedded video's site, as elsewhere: it is not ours and not on this network.
+  await app.context().route(/^https:\/\/www\.youtube\.com\//, (route) => route.abort());
+  const recorder = await recordSessionBytes(app, isSlipUpload);
+
+  await loginAs(app, readPin, '27821234567');
+  await expect(app.getByRole('heading', { name: "What's on offer?" })).toBeVisible();
+  // The member stays on the home page a while; the sliders turn meanwhile.
+  await app.waitForTimeout(5000);
+  await picturesSettled(app);
+
+  await app.getByRole('tab', { name: 'Offers' }).click();
+  await app.getByRole('radio', { name: 'Dairy' }).click();
+  await expect(app.getByRole('radio', { name: 'Dairy' })).toHaveAttribute('aria-checked', 'true');
+  await picturesSettled(app);
+
+  await app.getByRole('tab', { name: 'Rewards' }).click();
+  await expect(app.getByRole('heading', { name: 'Rewards store' })).toBeVisible();
+  await picturesSettled(app);
+
+  await app.getByRole('tab', { name: 'Wallet' }).click();
+  await expect(app.getByRole('heading', { name: 'Wallet' })).toBeVisible();
+  await picturesSettled(app);
+
+  await app.getByRole('button', { name: 'Menu' }).click();
+  await app.getByTestId('bottom-menu-sheet').getByRole('menuitem').filter({ hasText: 'Support' }).click();
+  await expect(app.getByRole('heading', { name: 'Support', level: 1 })).toBeVisible();
+  await expect(app.getByTestId('faq-card').first()).toBeVisible();
+  await picturesSettled(app);
+
+  const sums: SessionBytes = recorder.totals();
+  await recorder.stop();
+  const table = sessionBytesRows(sums).map((row) => row.join('\t')).join('\n');
+  test.info().annotations.push({ type: 'session bytes', description: table });
+  console.info(table);
+  // The benchmark reads the figure from here.
+  const out = process.env.SESSION_BYTES_FILE;
+  if (out) await writeFile(out, JSON.stringify(sums));
+
+  expect(sums.total.requests).toBeGreaterThan(0);
+  expect(sums.total.bytes, table).toBeLessThanOrEqual(SESSION_BUDGET_BYTES);
+});
