@@ -1,4 +1,6 @@
 import type { AddressInfo } from 'node:net';
+import { constants as zlibConstants } from 'node:zlib';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -20,6 +22,11 @@ import { seedIfEmpty } from './seed';
 import { createSmsOutbox } from './sms';
 import { createSlipStorage } from './storage';
 import { createTokenService, loadSecret } from './tokens';
+
+/** How long a browser may keep a preflight's answer; each browser caps it (Chromium at 7200 s). */
+export const PREFLIGHT_MAX_AGE_SECONDS = 86_400;
+/** Answers smaller than this go out as they are: the headers would outweigh the saving. */
+export const MIN_COMPRESS_BYTES = 1024;
 
 export type BackendOptions = {
   /** Clock used for PIN expiry, daily limits and history times. */
@@ -81,7 +88,14 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
     methods: ['GET', 'POST', 'OPTIONS'],
     // The app's GETs carry "Access-Control-Allow-Origin" as a request header.
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Access-Control-Allow-Origin', 'Idempotency-Key'],
-    maxAge: 600,
+    maxAge: PREFLIGHT_MAX_AGE_SECONDS,
+  });
+  // Text answers (JSON); pictures are compressed already and tiny answers gain nothing.
+  await app.register(compress, {
+    global: true,
+    threshold: MIN_COMPRESS_BYTES,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
   });
   await app.register(rateLimit, {
     global: false,
