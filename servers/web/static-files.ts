@@ -42,12 +42,15 @@ export function isCompressible(path: string): boolean {
 }
 
 /**
- * Expo names everything under `_expo/static/` after its content hash, so those files never
- * change under their name. The page itself must be asked for again each time, or a browser
- * keeps loading the scripts of an old build; other files are revalidated by their ETag.
+ * The export names its scripts (under `_expo/static/`) and its assets (fonts, pictures: a
+ * 32-digit content hash before the extension or the density suffix) after their content, so
+ * those never change under their name. The page itself must be asked for again each time, or a
+ * browser keeps loading the scripts of an old build; other files are revalidated by their ETag.
  */
+const HASHED_ASSET = /^assets\/.+\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
 export function cacheControlOf(relativePath: string): string {
-  if (relativePath.startsWith('_expo/static/')) return 'public, max-age=31536000, immutable';
+  if (relativePath.startsWith('_expo/static/') || HASHED_ASSET.test(relativePath)) return 'public, max-age=31536000, immutable';
   if (relativePath.endsWith('.html')) return 'no-cache';
   return 'public, max-age=0, must-revalidate';
 }
