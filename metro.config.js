@@ -14,6 +14,8 @@ config.resolver.blockList = [
 
 config.transformer.babelTransformerPath = require.resolve('./metro.transformer.js');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'env'];
+// The web's fonts are WOFF2 files.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
 const NODE_BUILTINS = new Set(['fs', 'path', 'os', 'url', 'crypto']);
 config.resolver.resolveRequest = (context, moduleName, platform) => {

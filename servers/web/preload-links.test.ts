@@ -5,9 +5,7 @@ import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { addPreloadLinks, preloadLinks } from './preload-links';
 
-const FONTS = ['400Regular', '500Medium', '600SemiBold', '700Bold'].map(
-  (weight) => `assets/node_modules/@expo-google-fonts/poppins/${weight}/Poppins_${weight}.0a1b2c.ttf`,
-);
+const FONTS = ['400', '500', '600', '700'].map((weight) => `assets/assets/fonts/poppins-${weight}.0a1b2c.woff2`);
 const ICONS = ['home', 'offers', 'rewards', 'wallet', 'menu', 'scan_slip'].map((icon) => `assets/assets/icons/${icon}.3d4e5f.svg`);
 const PAGE = '<!doctype html><html><head><title>Pelto</title></head><body><div id="splash"></div></body></html>';
 
@@ -28,11 +26,16 @@ describe('first-screen preloads', () => {
 
   test('name every font (in CORS mode) and icon the first screen needs, once, in the head', async () => {
     const dist = join(folder, 'complete');
-    // A look-alike that must not be taken for the home icon.
-    await build(dist, [...FONTS, ...ICONS, 'assets/assets/icons/home_outline.9f9f9f.svg']);
+    // Look-alikes that must not be taken for the home icon or a web font.
+    await build(dist, [
+      ...FONTS,
+      ...ICONS,
+      'assets/assets/icons/home_outline.9f9f9f.svg',
+      'assets/node_modules/@expo-google-fonts/poppins/400Regular/Poppins_400Regular.0a1b2c.ttf',
+    ]);
     const links = await preloadLinks(dist);
     assert.equal(links.length, 10);
-    assert.ok(links.includes(`<link rel="preload" href="/${FONTS[0]}" as="font" type="font/ttf" crossorigin />`));
+    assert.ok(links.includes(`<link rel="preload" href="/${FONTS[0]}" as="font" type="font/woff2" crossorigin />`));
     assert.ok(links.includes('<link rel="preload" href="/assets/assets/icons/home.3d4e5f.svg" as="image" type="image/svg+xml" />'));
 
     await addPreloadLinks(dist);

@@ -2,16 +2,16 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 
 /**
- * What the first screen needs before it can draw: the four Poppins weights (the app waits for
- * them before its first screen) and the frame's tab and menu icons. The export names each file
- * with a content hash after its own name.
+ * What the first screen needs before it can draw: the web's four Poppins weights (WOFF2; the
+ * app waits for them before its first screen) and the frame's tab and menu icons. The export
+ * names each file with a content hash after its own name.
  */
 const PRELOADS: readonly { name: string; pattern: RegExp; as: 'font' | 'image'; type: string }[] = [
-  ...['400Regular', '500Medium', '600SemiBold', '700Bold'].map((weight) => ({
+  ...['400', '500', '600', '700'].map((weight) => ({
     name: `Poppins ${weight}`,
-    pattern: new RegExp(`/Poppins_${weight}\\.[0-9a-f]+\\.ttf$`),
+    pattern: new RegExp(`/fonts/poppins-${weight}\\.[0-9a-f]+\\.woff2$`),
     as: 'font' as const,
-    type: 'font/ttf',
+    type: 'font/woff2',
   })),
   ...['home', 'offers', 'rewards', 'wallet', 'menu', 'scan_slip'].map((icon) => ({
     name: `the ${icon} icon`,

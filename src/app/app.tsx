@@ -1,8 +1,4 @@
 import { useFonts } from 'expo-font';
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -15,6 +11,7 @@ import { paperTheme } from '@/theme';
 
 import { CrashBoundary } from './crash-boundary';
 import { firstScreenReady } from './first-paint';
+import { fontSources } from './fonts';
 import { PhoneColumn } from './phone-column';
 import { startUp } from './start-up';
 import { StartupFailure } from './startup-failure';
@@ -38,7 +35,7 @@ function useStartUp(): StartState {
 
 export function App() {
   const start = useStartUp();
-  const [fontsLoaded, fontError] = useFonts({ Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold });
+  const [fontsLoaded, fontError] = useFonts(fontSources);
   const fontsSettled = fontsLoaded || fontError !== null;
   // A start-up failure is the first screen: its message must not stay under the splash.
   useEffect(() => {
