@@ -2,20 +2,48 @@ import { type ObjectEntries, integer, looseObject, number, pipe, string } from '
 
 import { field, isJsonObject, readRecord, record } from './json';
 import { contentMediaAddress } from './media-address';
+import { rememberMediaSizes, type MediaSize } from './media-format';
 
 /*
  * A media attribute of a content-server entry has the shape
- * { "data": { "attributes": { "url": "..." } } }.
+ * { "data": { "attributes": { "url": "...", "width": 600, "height": 400, "size": 4.9,
+ *   "formats": { "small": { "url": "...", "width": 500, ... }, ... } } } }.
  */
 const media = record({ data: record({ attributes: record({ url: string() }) }) });
 
+const sized = v.looseObject({ url: v.string(), width: v.number(), height: v.number(), size: v.optional(v.nullable(v.number()), null) });
+const sizedMedia = record({
+  data: record({ attributes: v.looseObject({ ...sized.entries, formats: v.optional(v.nullable(v.record(v.string(), v.unknown())), null) }) }),
+});
+
+/** The sizes Strapi made of a picture (thumbnail, small, medium, large), each read on its own. */
+function noteSizes(value: unknown, address: string): void {
+  const attributes = readRecord(sizedMedia, value)?.data.attributes;
+  if (!attributes) return;
+  const asSize = (entry: v.InferOutput<typeof sized>): MediaSize => ({
+    url: contentMediaAddress(entry.url),
+    width: entry.width,
+    height: entry.height,
+    size: entry.size ?? null,
+  });
+  const formats = Object.values(attributes.formats ?? {}).flatMap((format) => {
+    const read = readRecord(sized, format);
+    return read === null ? [] : [asSize(read)];
+  });
+  rememberMediaSizes({ ...asSize(attributes), url: address }, formats);
+}
+
 /**
  * The loadable address of a media attribute (a relative one resolved against the content
- * server); null when it is missing or unreadable. Every reader of content media goes through it.
+ * server); null when it is missing or unreadable. Every reader of content media goes through it,
+ * so the sizes the server made of the picture are known where it is shown (`pictureAddressFor`).
  */
 export function mediaUrl(value: unknown): string | null {
   const url = readRecord(media, value)?.data.attributes.url;
-  return url === undefined ? null : contentMediaAddress(url);
+  if (url === undefined) return null;
+  const address = contentMediaAddress(url);
+  noteSizes(value, address);
+  return address;
 }
 
 const describedMedia = record({ data: record({ attributes: looseObject({ alternativeText: field.text() }) }) });

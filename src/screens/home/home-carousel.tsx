@@ -13,6 +13,7 @@ import { NavigationHelper, type AnyNavigation } from '@/navigation/navigation-he
 import { urlLauncher } from '@/platform/url-launcher';
 import { CarouselService } from '@/services/content/carousel-service';
 import { spacing } from '@/theme';
+import { pictureAddressFor } from '@/models/media-format';
 
 import { carouselTapAction } from './carousel-tap';
 
@@ -41,6 +42,7 @@ type Props = {
 export function HomeCarousel({ cards, currentIndex, onIndexChange }: Props) {
   const navigation = useNavigation();
   const { width } = useScreenSize();
+  const box = { width, height: SLIDER_HEIGHT };
   const heading = useRead(() => CarouselService.getCarouselHeading());
   return (
     <View style={styles.carousel}>
@@ -64,7 +66,7 @@ export function HomeCarousel({ cards, currentIndex, onIndexChange }: Props) {
           if (action.kind === 'none') {
             return (
               <View style={styles.slide}>
-                <Image source={card.url} contentFit="cover" accessibilityLabel={label} style={styles.picture} />
+                <Image source={pictureAddressFor(card.url, box)} contentFit="cover" accessibilityLabel={label} style={styles.picture} />
               </View>
             );
           }
@@ -76,7 +78,7 @@ export function HomeCarousel({ cards, currentIndex, onIndexChange }: Props) {
               onPress={() => void openCard(navigation, card)}
               style={styles.slide}
             >
-              <Image source={card.url} contentFit="cover" accessible={false} accessibilityLabel="" style={styles.picture} />
+              <Image source={pictureAddressFor(card.url, box)} contentFit="cover" accessible={false} accessibilityLabel="" style={styles.picture} />
             </Pressable>
           );
         }}

@@ -5,6 +5,7 @@ import { Text } from '@/components/ui';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import type { DealResponse } from '@/models/deal-response';
 import { colors, spacing } from '@/theme';
+import { pictureAddressFor } from '@/models/media-format';
 
 const CARD_HEIGHT = 140;
 
@@ -21,7 +22,7 @@ export function TopDealCard({ deal }: { deal: DealResponse | null }) {
       testID="top-deal-card"
     >
       <Image
-        source={deal?.url || null}
+        source={deal?.url ? pictureAddressFor(deal.url, { width: width / 2 - 10, height: CARD_HEIGHT }) : null}
         contentFit="cover"
         accessibilityLabel=""
         accessible={false}

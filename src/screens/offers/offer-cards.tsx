@@ -5,6 +5,7 @@ import { Text } from '@/components/ui';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import type { DealResponse } from '@/models/deal-response';
 import { colors, spacing } from '@/theme';
+import { pictureAddressFor } from '@/models/media-format';
 
 /** Only deals with claims still open are shown. */
 export function hasClaimsRemaining(deal: DealResponse): boolean {
@@ -33,7 +34,7 @@ export function OfferCards({ deals, onTapDeal }: Props) {
         >
           {/* Whole, not cropped: the points badge sits near the picture's edge. */}
           <Image
-            source={deal.url}
+            source={pictureAddressFor(deal.url, { width: cardWidth, height: cardWidth * 0.91, fit: 'contain' })}
             contentFit="contain"
             testID="offer-card-picture"
             accessible={false}
