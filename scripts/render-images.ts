@@ -16,6 +16,7 @@
 import { readFileSync, readdirSync, writeFileSync, mkdirSync, existsSync } from 'node:fs';
 import { join, basename, relative } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 
 const root = join(__dirname, '..');
 const assets = join(root, 'assets');
@@ -135,10 +136,24 @@ function renderAll(problems: string[]): Output[] {
   return outputs;
 }
 
-function main(): number {
+/**
+ * The in-app pictures are flat illustrations: as 256-colour PNGs they are about a third of the
+ * bytes and look the same. The app icon set keeps full colour for the stores.
+ */
+async function withPalette(outputs: Output[]): Promise<Output[]> {
+  return Promise.all(
+    outputs.map(async (output) =>
+      output.file.startsWith(imageDir)
+        ? { ...output, png: await sharp(output.png).png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 }).toBuffer() }
+        : output,
+    ),
+  );
+}
+
+async function main(): Promise<number> {
   const check = process.argv.includes('--check');
   const problems: string[] = [];
-  const outputs = renderAll(problems);
+  const outputs = await withPalette(renderAll(problems));
 
   if (check) {
     for (const { file, png } of outputs) {
@@ -164,4 +179,12 @@ function main(): number {
   return problems.length > 0 ? 1 : 0;
 }
 
-process.exitCode = main();
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exitCode = 1;
+  },
+);
