@@ -22,6 +22,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium';
 import { buildWebServer } from '../../servers/web/app';
 import { formatAppEnv } from '../../servers/web/config';
+import { reportSessionBytes } from '../bench-session-bytes';
 import { reportSlowNetwork } from '../slow-network';
 import { measureBackendThroughput } from './backend-throughput';
 import { printFigures, type Figure } from './figures';
@@ -74,6 +75,11 @@ const measurements: Measurement[] = [
     } finally {
       await browser.close();
     }
+    return [];
+  },
+  // A member session's bytes on the wire by kind, from its own suite's servers; it prints its own table.
+  async (context) => {
+    await reportSessionBytes(context.root);
     return [];
   },
 ];
