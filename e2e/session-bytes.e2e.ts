@@ -5,8 +5,11 @@ import { isSlipUpload, recordSessionBytes, sessionBytesRows, type SessionBytes }
 import { expect, test } from './support/fixtures';
 import { loginAs } from './support/login';
 
-/** What a member's session may cost on the wire, the slip upload left out. */
-const SESSION_BUDGET_BYTES = 500 * 1024;
+/**
+ * What a member's session may cost on the wire beside its JavaScript (the slip upload left
+ * out): fonts, pictures, JSON answers and the page. The scripts have their budget in the bench.
+ */
+const BESIDE_SCRIPTS_BUDGET_BYTES = 300 * 1024;
 
 // A returning member on a phone with a 2× screen, the browser's cache on.
 test.use({ introSeen: true, deviceScaleFactor: 2 });
@@ -18,7 +21,7 @@ async function picturesSettled(page: Page): Promise<void> {
     .toBe(0);
 }
 
-test('a member session (log in, home, offers by category, rewards store, wallet, support) stays within its byte budget', async ({
+test('a member session (log in, home, offers by category, rewards store, wallet, support) keeps its bytes beside the scripts within budget', async ({
   app,
   readPin,
 }) => {
@@ -61,6 +64,8 @@ test('a member session (log in, home, offers by category, rewards store, wallet,
   const out = process.env.SESSION_BYTES_FILE;
   if (out) await writeFile(out, JSON.stringify(sums));
 
-  expect(sums.total.requests).toBeGreaterThan(0);
-  expect(sums.total.bytes, table).toBeLessThanOrEqual(SESSION_BUDGET_BYTES);
+  expect(sums.Fonts.requests, table).toBeGreaterThan(0);
+  expect(sums.Pictures.requests, table).toBeGreaterThan(0);
+  expect(sums['JSON answers'].requests, table).toBeGreaterThan(0);
+  expect(sums.total.bytes - sums.JavaScript.bytes, table).toBeLessThanOrEqual(BESIDE_SCRIPTS_BUDGET_BYTES);
 });

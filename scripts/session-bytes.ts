@@ -73,7 +73,8 @@ export async function recordSessionBytes(page: Page, leaveOut: (request: SeenReq
 }
 
 /** The slip upload is the member's own data, not the app's cost. */
-export const isSlipUpload = (request: SeenRequest): boolean => request.method === 'POST' && /\/slips?\b/.test(new URL(request.url).pathname);
+export const isSlipUpload = (request: SeenRequest): boolean =>
+  request.method === 'POST' && new URL(request.url).pathname.endsWith('/user/tillslip-image-upload');
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
