@@ -1,4 +1,4 @@
-import { type ObjectEntries, integer, looseObject, number, pipe, string } from 'valibot';
+import { type InferOutput, type ObjectEntries, integer, looseObject, nullable, number, optional, pipe, record as recordOf, string, unknown } from 'valibot';
 
 import { field, isJsonObject, readRecord, record } from './json';
 import { contentMediaAddress } from './media-address';
@@ -11,16 +11,16 @@ import { rememberMediaSizes, type MediaSize } from './media-format';
  */
 const media = record({ data: record({ attributes: record({ url: string() }) }) });
 
-const sized = v.looseObject({ url: v.string(), width: v.number(), height: v.number(), size: v.optional(v.nullable(v.number()), null) });
+const sized = looseObject({ url: string(), width: number(), height: number(), size: optional(nullable(number()), null) });
 const sizedMedia = record({
-  data: record({ attributes: v.looseObject({ ...sized.entries, formats: v.optional(v.nullable(v.record(v.string(), v.unknown())), null) }) }),
+  data: record({ attributes: looseObject({ ...sized.entries, formats: optional(nullable(recordOf(string(), unknown())), null) }) }),
 });
 
 /** The sizes Strapi made of a picture (thumbnail, small, medium, large), each read on its own. */
 function noteSizes(value: unknown, address: string): void {
   const attributes = readRecord(sizedMedia, value)?.data.attributes;
   if (!attributes) return;
-  const asSize = (entry: v.InferOutput<typeof sized>): MediaSize => ({
+  const asSize = (entry: InferOutput<typeof sized>): MediaSize => ({
     url: contentMediaAddress(entry.url),
     width: entry.width,
     height: entry.height,
