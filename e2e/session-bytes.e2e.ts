@@ -14,10 +14,22 @@ const BESIDE_SCRIPTS_BUDGET_BYTES = 300 * 1024;
 // A returning member on a phone with a 2× screen, the browser's cache on.
 test.use({ introSeen: true, deviceScaleFactor: 2 });
 
-/** Until every picture the page shows has arrived, so none is left out of the figure. */
+/**
+ * Until every picture on screen has arrived, so none is left out of the figure. Pictures out of
+ * sight that wait to be scrolled to (lazy) cost nothing yet and are not waited for.
+ */
 async function picturesSettled(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => [...document.images].filter((image) => !image.complete).length))
+    .poll(() =>
+      page.evaluate(
+        () =>
+          [...document.images].filter((image) => {
+            if (image.complete) return false;
+            const box = image.getBoundingClientRect();
+            return box.width > 0 && box.bottom > 0 && box.top < window.innerHeight;
+          }).length,
+      ),
+    )
     .toBe(0);
 }
 
