@@ -42,16 +42,22 @@ function watchPictures(page: Page): PictureLog {
   return log;
 }
 
-/** Waits until every <img> of the page has finished, loaded or not, and gives those that broke. */
+/**
+ * Waits until every <img> of the page has finished, loaded or not, and gives those that broke.
+ * A slider that turns meanwhile swaps its pictures, so a picture counts as broken only while it stays so.
+ */
 async function brokenImages(page: Page): Promise<string[]> {
   await expect
     .poll(() => page.evaluate(() => Array.from(document.images).every((image) => image.complete)))
     .toBe(true);
-  return page.evaluate(() =>
-    Array.from(document.images)
-      .filter((image) => image.naturalWidth === 0)
-      .map((image) => image.currentSrc || image.src),
-  );
+  const broken = () =>
+    page.evaluate(() =>
+      Array.from(document.images)
+        .filter((image) => image.complete && image.naturalWidth === 0)
+        .map((image) => image.currentSrc || image.src),
+    );
+  await expect.poll(broken).toEqual([]);
+  return broken();
 }
 
 test('the reward store shows the number of live rewards Strapi holds for each category', async ({ app, readPin, contentUrl }) => {
