@@ -47,7 +47,7 @@ describe('getLimit', () => {
 
 describe('uploadImage', () => {
   const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]);
-  const picked = { path: '/tmp/a/b.jpg', uri: 'file:///tmp/a/b.jpg', blob: new Blob([jpeg], { type: 'image/jpeg' }) };
+  const picked = { path: '/cache/picker/b.jpg', uri: 'file:///cache/picker/b.jpg', blob: new Blob([jpeg], { type: 'image/jpeg' }) };
 
   it('sends one part "file", named by the path rule, as octet-stream with the unchanged bytes and the token', async () => {
     let seen: unknown;
@@ -69,7 +69,7 @@ describe('uploadImage', () => {
       contentType: expect.stringMatching(/^multipart\/form-data; boundary=.+/),
       auth: 'Bearer tok',
       fields: ['file'],
-      file: { name: '/tmp/a/b.jpgb.jpg', type: 'application/octet-stream', bytes: [...jpeg] },
+      file: { name: '/cache/picker/b.jpgb.jpg', type: 'application/octet-stream', bytes: [...jpeg] },
     });
   });
 
@@ -91,7 +91,7 @@ describe('uploadImage', () => {
 });
 
 describe('sendSlip', () => {
-  const picked = { path: '/tmp/a/b.jpg', uri: 'file:///tmp/a/b.jpg', blob: new Blob([Uint8Array.from([0xff, 0xd8, 0xff])]) };
+  const picked = { path: '/cache/picker/b.jpg', uri: 'file:///cache/picker/b.jpg', blob: new Blob([Uint8Array.from([0xff, 0xd8, 0xff])]) };
 
   it('sends the idempotency key with the picture', async () => {
     let key: string | null = null;
