@@ -1,15 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { icons } from '@/assets';
 import { setInert, watchScroll } from '@/components/carousel/scroll-watch.web';
 import { placeAt } from '@/components/carousel/slider-track';
 import { CurvedShape } from '@/components/curved-shape/curved-shape';
 import { StatusPageType } from '@/components/status/status-page-type';
-import { Icon, Text } from '@/components/ui';
+import { Text } from '@/components/ui';
 import type { IntroScreenResponse } from '@/models/intro-screen-response';
 import { colors, spacing } from '@/theme';
+
+import { IntroControls } from './intro-controls';
 
 type Props = { screens: readonly IntroScreenResponse[]; onIntroEnd: () => void };
 
@@ -35,16 +36,6 @@ function IntroScreen({ screen, width, height, current }: ScreenProps) {
           {screen.body}
         </Text>
       </View>
-    </View>
-  );
-}
-
-function Dots({ count, current }: { count: number; current: number }) {
-  return (
-    <View style={styles.dots} accessible role="img" accessibilityLabel={`Page ${current + 1} of ${count}`}>
-      {Array.from({ length: count }, (_, index) => (
-        <View key={index} style={index === current ? styles.dotCurrent : styles.dot} />
-      ))}
     </View>
   );
 }
@@ -112,50 +103,20 @@ export function IntroPager({ screens, onIntroEnd }: Props) {
           </ScrollView>
         )}
       </View>
-      <View style={styles.controls}>
-        <View style={styles.side}>
-          {!onLast && !skipping ? (
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => {
-                if (moveTo(last)) setSkipping(true);
-              }}
-              style={styles.textButton}
-            >
-              <Text size={16} weight={600} color={colors.purple}>
-                Skip
-              </Text>
-            </Pressable>
-          ) : null}
-        </View>
-        <Dots count={screens.length} current={page} />
-        <View style={[styles.side, styles.right]}>
-          {onLast ? (
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => {
-                if (!moving.current) onIntroEnd();
-              }}
-              style={styles.textButton}
-            >
-              <Text size={16} weight={600} color={colors.purple}>
-                Done
-              </Text>
-            </Pressable>
-          ) : (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Next"
-              onPress={() => {
-                if (!moving.current) moveTo(page + 1);
-              }}
-              style={styles.textButton}
-            >
-              <Icon source={icons.arrowForward} size={24} tint={colors.purple} />
-            </Pressable>
-          )}
-        </View>
-      </View>
+      <IntroControls
+        count={screens.length}
+        page={page}
+        showSkip={!onLast && !skipping}
+        onSkip={() => {
+          if (moveTo(last)) setSkipping(true);
+        }}
+        onNext={() => {
+          if (!moving.current) moveTo(page + 1);
+        }}
+        onDone={() => {
+          if (!moving.current) onIntroEnd();
+        }}
+      />
     </SafeAreaView>
   );
 }
@@ -166,20 +127,4 @@ const styles = StyleSheet.create({
   screen: { backgroundColor: colors.white },
   half: { flex: 1, overflow: 'hidden' },
   texts: { paddingHorizontal: spacing.xl, gap: spacing.md, justifyContent: 'center' },
-  controls: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 16,
-    marginHorizontal: spacing.sm,
-    marginBottom: spacing.sm,
-    paddingHorizontal: spacing.sm,
-    minHeight: 56,
-  },
-  side: { flex: 1, alignItems: 'flex-start' },
-  right: { alignItems: 'flex-end' },
-  textButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center', paddingHorizontal: spacing.sm },
-  dots: { flexDirection: 'row', gap: spacing.xs, alignItems: 'center' },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.greyBrand },
-  dotCurrent: { width: 22, height: 10, borderRadius: 5, backgroundColor: colors.purple },
 });
