@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { AppsFlyerManager } from '@/analytics/appsflyer-manager';
-import { MixpanelManager } from '@/analytics/mixpanel-manager';
+import { analytics } from '@/analytics/analytics';
 import { getOpeningAddress } from '@/platform/opening-address';
 import { PeltoSession } from '@/services/session/pelto-session';
 
@@ -10,8 +9,7 @@ import { InitialPage } from './initial-page';
 import { IntroPages } from './intro/intro-pages';
 
 function startAnalytics(): void {
-  void MixpanelManager.setUp();
-  void AppsFlyerManager.setUp();
+  void analytics.setUp();
 }
 
 function openedAtLoggedOutHome(): boolean {

@@ -3,8 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { AppsFlyerManager } from '@/analytics/appsflyer-manager';
-import { MixpanelManager } from '@/analytics/mixpanel-manager';
+import { analytics } from '@/analytics/analytics';
 import { overlayStore } from '@/components/overlay/overlay-store';
 import { StatusPage } from '@/components/status/status-page';
 import { Text } from '@/components/ui';
@@ -96,8 +95,7 @@ function answerUpload(status: number) {
 const slip = { path: '/data/cache/slip.jpg', uri: 'file:///data/cache/slip.jpg', blob: new Blob([Uint8Array.from([0xff, 0xd8])]) };
 const tapScan = () => fireEvent.press(screen.getByRole('button', { name: 'Scan a slip' }));
 
-let mixpanel: jest.SpyInstance;
-let appsFlyer: jest.SpyInstance;
+let slipUploaded: jest.SpyInstance;
 
 beforeEach(() => {
   loadTestConfig();
@@ -108,8 +106,7 @@ beforeEach(() => {
   kv.reset();
   queued.reset();
   act(() => overlayStore.reset());
-  mixpanel = jest.spyOn(MixpanelManager, 'trackSlipUploaded').mockResolvedValue();
-  appsFlyer = jest.spyOn(AppsFlyerManager, 'trackSlipUploaded').mockResolvedValue();
+  slipUploaded = jest.spyOn(analytics, 'trackSlipUploaded').mockResolvedValue();
 });
 
 afterEach(() => {
@@ -221,8 +218,7 @@ describe('the capture dialog', () => {
     expect(screen.getByText('Your slip has been uploaded and will be reviewed within 2-3 days')).toBeOnTheScreen();
     expect(picker.pickCalls).toEqual(['gallery']);
     expect(uploads.count).toBe(1);
-    expect(mixpanel).toHaveBeenCalledTimes(1);
-    expect(appsFlyer).toHaveBeenCalledTimes(1);
+    expect(slipUploaded).toHaveBeenCalledTimes(1);
     expect(overlayStore.layers()).toHaveLength(0);
 
     fireEvent.press(screen.getByRole('button', { name: 'I am done snapping' }));
@@ -252,8 +248,7 @@ describe('the capture dialog', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Choose from gallery' }));
     expect(await screen.findByRole('heading', { name: 'Something went wrong' })).toBeOnTheScreen();
     expect(screen.getByText('Unfortunately something went wrong. Please try again later')).toBeOnTheScreen();
-    expect(mixpanel).not.toHaveBeenCalled();
-    expect(appsFlyer).not.toHaveBeenCalled();
+    expect(slipUploaded).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByTestId('scan-slip-dialog')).toBeOnTheScreen();
@@ -292,7 +287,7 @@ describe('the capture dialog', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Take photo' }));
     expect(await screen.findByRole('heading', { name: SAVED_TITLE })).toBeOnTheScreen();
     expect(screen.getByText(SAVED_MESSAGE)).toBeOnTheScreen();
-    expect(mixpanel).not.toHaveBeenCalled();
+    expect(slipUploaded).not.toHaveBeenCalled();
 
     const waiting = await slipQueue.waiting();
     expect(waiting.map((s) => ({ key: s.key, path: s.path }))).toEqual([{ key: keys[0], path: slip.path }]);

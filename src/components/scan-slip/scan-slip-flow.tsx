@@ -1,7 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 
-import { AppsFlyerManager } from '@/analytics/appsflyer-manager';
-import { MixpanelManager } from '@/analytics/mixpanel-manager';
+import { analytics } from '@/analytics/analytics';
 import { popOutermost } from '@/components/feedback/loader';
 import { PeltoCustoms } from '@/components/feedback/toast-message';
 import { overlayStore } from '@/components/overlay/overlay-store';
@@ -135,8 +134,7 @@ async function captureAndUpload(outermost: AnyNavigation, source: PictureSource,
     return;
   }
   if (end === 'accepted') {
-    void MixpanelManager.trackSlipUploaded();
-    void AppsFlyerManager.trackSlipUploaded();
+    void analytics.trackSlipUploaded();
   }
   closeDialog();
   const page = end === 'accepted' ? successPage(outermost) : end === 'saved' ? savedPage(outermost) : failurePage(outermost);

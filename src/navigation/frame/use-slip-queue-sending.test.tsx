@@ -2,8 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { AppsFlyerManager } from '@/analytics/appsflyer-manager';
-import { MixpanelManager } from '@/analytics/mixpanel-manager';
+import { analytics } from '@/analytics/analytics';
 import { overlayStore } from '@/components/overlay/overlay-store';
 import * as credentials from '@/platform/fakes/credential-store';
 import * as kv from '@/platform/fakes/key-value-store';
@@ -44,8 +43,7 @@ beforeEach(() => {
   queued.reset();
   network.reset();
   act(() => overlayStore.reset());
-  jest.spyOn(MixpanelManager, 'trackSlipUploaded').mockResolvedValue();
-  jest.spyOn(AppsFlyerManager, 'trackSlipUploaded').mockResolvedValue();
+  jest.spyOn(analytics, 'trackSlipUploaded').mockResolvedValue();
   historyLoads = jest.spyOn(WalletService, 'loadWalletHistory').mockResolvedValue();
 });
 
@@ -62,7 +60,7 @@ describe('sending the waiting slips from the logged-in frame', () => {
     renderHook(() => useSlipQueueSending());
     await waitFor(async () => expect(await slipQueue.waiting()).toEqual([]));
     expect(keys).toEqual(['key-a', 'key-b']);
-    expect(MixpanelManager.trackSlipUploaded).toHaveBeenCalledTimes(2);
+    expect(analytics.trackSlipUploaded).toHaveBeenCalledTimes(2);
     expect(historyLoads).toHaveBeenCalledWith(false);
   });
 
@@ -75,7 +73,7 @@ describe('sending the waiting slips from the logged-in frame', () => {
     renderHook(() => useSlipQueueSending());
     await waitFor(() => expect(overlayStore.toast()?.message).toBe(text));
     expect(await slipQueue.waiting()).toEqual([]);
-    expect(MixpanelManager.trackSlipUploaded).not.toHaveBeenCalled();
+    expect(analytics.trackSlipUploaded).not.toHaveBeenCalled();
   });
 
   it('tries again at once when the network returns', async () => {

@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { AppsFlyerManager } from '@/analytics/appsflyer-manager';
-import { MixpanelManager } from '@/analytics/mixpanel-manager';
+import { analytics } from '@/analytics/analytics';
 import { PeltoCustoms } from '@/components/feedback/toast-message';
 import { networkState } from '@/platform/network-state';
 import { WalletService } from '@/services/api/wallet-service';
@@ -24,8 +23,7 @@ export function useSlipQueueSending(): void {
     const changes = slipQueue.subscribe((change) => {
       if (change.kind === 'refused') PeltoCustoms.ToastMessage(SLIP_REFUSED_TEXTS[change.reason]);
       if (change.kind === 'sent') {
-        void MixpanelManager.trackSlipUploaded();
-        void AppsFlyerManager.trackSlipUploaded();
+        void analytics.trackSlipUploaded();
         // The new claim shows after a history load, as after any upload.
         void WalletService.loadWalletHistory(false);
       }

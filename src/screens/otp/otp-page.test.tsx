@@ -3,8 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { View } from 'react-native';
 
-import { AppsFlyerManager } from '@/analytics/appsflyer-manager';
-import { MixpanelManager } from '@/analytics/mixpanel-manager';
+import { analytics } from '@/analytics/analytics';
 import { overlayStore } from '@/components/overlay/overlay-store';
 import * as credentials from '@/platform/fakes/credential-store';
 import * as kv from '@/platform/fakes/key-value-store';
@@ -18,8 +17,7 @@ import { renderWithNavigation } from '@/test/render';
 
 import { OTPPage } from './otp-page';
 
-jest.mock('@/analytics/mixpanel-manager', () => ({ MixpanelManager: { trackLogin: jest.fn(async () => undefined) } }));
-jest.mock('@/analytics/appsflyer-manager', () => ({ AppsFlyerManager: { trackLogin: jest.fn(async () => undefined) } }));
+jest.mock('@/analytics/analytics', () => ({ analytics: { trackLogin: jest.fn(async () => undefined) } }));
 jest.mock('@/services/api/wallet-service', () => ({ WalletService: { loadWalletHistory: jest.fn(async () => undefined) } }));
 
 setUpMswServer();
@@ -116,8 +114,7 @@ describe('Verify', () => {
     expect(bodies).toEqual([{ msisdn: '27821234567', otp: '12345', ...utm }]);
     expect(Object.keys(bodies[0] as object)).toEqual(['msisdn', 'otp', 'channel', 'utmSource', 'utmMedium', 'utmCampaign', 'utmTerm', 'utmContent']);
     expect(credentials.items.get('jwt-token')).toBe('tok-1');
-    expect(MixpanelManager.trackLogin).toHaveBeenCalledTimes(1);
-    expect(AppsFlyerManager.trackLogin).toHaveBeenCalledTimes(1);
+    expect(analytics.trackLogin).toHaveBeenCalledTimes(1);
     expect(WalletService.loadWalletHistory).toHaveBeenCalledWith(true);
     expect(overlayStore.layers()).toHaveLength(0);
   });
@@ -168,7 +165,7 @@ describe('Verify', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
     await waitFor(() => expect(toast()).toBe('Invalid OTP.'));
     expect(credentials.items.get('jwt-token')).toBe('tok-2');
-    expect(MixpanelManager.trackLogin).not.toHaveBeenCalled();
+    expect(analytics.trackLogin).not.toHaveBeenCalled();
     expect(navigationRef.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['Login', 'Otp']);
   });
 });

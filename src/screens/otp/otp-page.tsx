@@ -2,8 +2,7 @@ import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-n
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppsFlyerManager } from '@/analytics/appsflyer-manager';
-import { MixpanelManager } from '@/analytics/mixpanel-manager';
+import { analytics } from '@/analytics/analytics';
 import { icons } from '@/assets';
 import { lastChars } from '@/components/feedback/last-chars';
 import { popOutermost, showLoader } from '@/components/feedback/loader';
@@ -80,8 +79,7 @@ export function OTPPage() {
     }
     // Slips left waiting by another member on this device are not this member's to send.
     await slipQueue.belongTo(msisdn).catch(() => undefined);
-    void MixpanelManager.trackLogin();
-    void AppsFlyerManager.trackLogin();
+    void analytics.trackLogin();
     const loggedIn = await PeltoSession.isLoggedIn();
     // Not waited for: the wallet shows its loading view until the fresh history is stored.
     void WalletService.loadWalletHistory(true);

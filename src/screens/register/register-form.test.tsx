@@ -3,8 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { View } from 'react-native';
 
-import { AppsFlyerManager } from '@/analytics/appsflyer-manager';
-import { MixpanelManager } from '@/analytics/mixpanel-manager';
+import { analytics } from '@/analytics/analytics';
 import { overlayStore } from '@/components/overlay/overlay-store';
 import * as launcher from '@/platform/fakes/url-launcher';
 import { loadTestConfig } from '@/test/config';
@@ -13,8 +12,7 @@ import { renderWithNavigation } from '@/test/render';
 
 import { RegisterForm } from './register-form';
 
-jest.mock('@/analytics/mixpanel-manager', () => ({ MixpanelManager: { trackRegistration: jest.fn(async () => undefined) } }));
-jest.mock('@/analytics/appsflyer-manager', () => ({ AppsFlyerManager: { trackRegistration: jest.fn(async () => undefined) } }));
+jest.mock('@/analytics/analytics', () => ({ analytics: { trackRegistration: jest.fn(async () => undefined) } }));
 
 setUpMswServer();
 
@@ -146,8 +144,8 @@ it('registers, reports it, opens the waiting-list form, then the login page with
     'msisdn', 'email', 'optInType', 'firstName', 'lastName', 'dateOfBirth',
     'channel', 'utmSource', 'utmMedium', 'utmCampaign', 'utmTerm', 'utmContent',
   ]);
-  expect(MixpanelManager.trackRegistration).toHaveBeenCalledWith(expect.objectContaining({ msisdn: '+27725550123', email: 'ayanda@example.co.za' }));
-  expect(AppsFlyerManager.trackRegistration).toHaveBeenCalledTimes(1);
+  expect(analytics.trackRegistration).toHaveBeenCalledTimes(1);
+  expect(analytics.trackRegistration).toHaveBeenCalledWith(expect.objectContaining({ msisdn: '+27725550123', email: 'ayanda@example.co.za' }));
   expect(launcher.openCalls).toEqual([
     `https://www.pelto.co.za/waiting-list#name=Ayanda&surname=Khumalo&cellphone_number=%2B27725550123&email=ayanda%40example.co.za&source=${encodeURIComponent(API)}`,
   ]);
@@ -177,7 +175,7 @@ it('a waiting-list form that cannot be opened leaves the member on the form with
   fillForm();
   press();
   await waitFor(() => expect(error).toHaveBeenCalledWith('Could not launch https://www.pelto.co.za/waiting-list'));
-  expect(MixpanelManager.trackRegistration).toHaveBeenCalledTimes(1);
+  expect(analytics.trackRegistration).toHaveBeenCalledTimes(1);
   expect(routes(navigationRef)).toEqual([['Register', undefined]]);
   expect(toast()).toBeUndefined();
   expect(launcher.reservedWindows).toEqual(['released']);

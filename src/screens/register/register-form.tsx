@@ -2,8 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppsFlyerManager } from '@/analytics/appsflyer-manager';
-import { MixpanelManager } from '@/analytics/mixpanel-manager';
+import { analytics } from '@/analytics/analytics';
 import { popOutermost, showLoader } from '@/components/feedback/loader';
 import { PeltoCustoms } from '@/components/feedback/toast-message';
 import { Button, Text, TextField } from '@/components/ui';
@@ -106,8 +105,7 @@ export function RegisterForm({ utmModel }: { utmModel: UTMModel }) {
       PeltoCustoms.ToastMessage('Failed to register. Please try again later.');
       return;
     }
-    void MixpanelManager.trackRegistration(model);
-    void AppsFlyerManager.trackRegistration(model);
+    void analytics.trackRegistration(model);
     const formAddress = BuildConstants.waitingListFormUrl;
     const address = waitingListAddress(formAddress, {
       firstName: model.firstName,

@@ -1,7 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 
-import { AppsFlyerManager } from '@/analytics/appsflyer-manager';
-import { MixpanelManager } from '@/analytics/mixpanel-manager';
+import { analytics } from '@/analytics/analytics';
 import type { StatusPageModel } from '@/components/status/status-page-model';
 import { StatusPageType } from '@/components/status/status-page-type';
 import type { RewardResponse } from '@/models/reward-response';
@@ -24,8 +23,7 @@ export async function claimReward(reward: RewardResponse): Promise<boolean> {
     const claimed = await RewardClaimService.claim(reward.rewardId, token);
     if (claimed) {
       const info = reward.description ?? 'null';
-      void MixpanelManager.trackRewardRedeemed(info);
-      void AppsFlyerManager.trackRewardRedeemed(info);
+      void analytics.trackRewardRedeemed(info);
     }
     return claimed;
   } catch {
