@@ -1,6 +1,7 @@
 import { type InferOutput, type ObjectEntries, integer, looseObject, nullable, number, optional, pipe, record as recordOf, string, unknown } from 'valibot';
 
-import { field, isJsonObject, readRecord, record } from './json';
+import { field, jsonObject, readRecord, record } from './json';
+import { skipBad } from './list-rules';
 import { contentMediaAddress } from './media-address';
 import { rememberMediaSizes, type MediaSize } from './media-format';
 
@@ -26,9 +27,9 @@ function noteSizes(value: unknown, address: string): void {
     height: entry.height,
     size: entry.size ?? null,
   });
-  const formats = Object.values(attributes.formats ?? {}).flatMap((format) => {
+  const formats = skipBad(Object.values(attributes.formats ?? {}), (format) => {
     const read = readRecord(sized, format);
-    return read === null ? [] : [asSize(read)];
+    return read === null ? null : asSize(read);
   });
   rememberMediaSizes({ ...asSize(attributes), url: address }, formats);
 }
@@ -54,21 +55,15 @@ export function mediaAlternativeText(value: unknown): string | null {
   return text === undefined || text === null || text === '' ? null : text;
 }
 
+const entryAttributes = record({ attributes: jsonObject });
+
 /** The address of an entry's media attribute, or "" when it has none or it cannot be read. */
 export function entryMediaUrl(entry: unknown, attribute: string): string {
-  const attributes = isJsonObject(entry) ? entry.attributes : undefined;
-  return mediaUrl(isJsonObject(attributes) ? attributes[attribute] : undefined) ?? '';
+  const attributes = readRecord(entryAttributes, entry)?.attributes;
+  return mediaUrl(attributes?.[attribute]) ?? '';
 }
 
 /** An entry's id and attributes, the attributes kept whole for the media readers. */
 export const entryShape = <E extends ObjectEntries>(attributes: E) =>
   record({ id: pipe(number(), integer()), attributes: looseObject(attributes) });
 
-const WHOLE_NUMBER = /^[+-]?\d+$/;
-
-/** A whole number written in decimal, as content entries carry backend ids; null otherwise. */
-export function parseWholeNumber(text: string): number | null {
-  if (!WHOLE_NUMBER.test(text)) return null;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : null;
-}

@@ -1,5 +1,3 @@
-import { readUntilBad } from './read-until-bad';
-
 import { field, readRecord, record } from './json';
 
 const schema = record({ attributes: record({ title: field.text(), body: field.text() }) });
@@ -11,9 +9,4 @@ export type ContentSection = { title: string | null; body: string | null };
 export function readContentSection(entry: unknown): ContentSection | null {
   const read = readRecord(schema, entry);
   return read === null ? null : { title: read.attributes.title, body: read.attributes.body };
-}
-
-/** Reads entries in the order received; the first one that breaks the rules ends the list. */
-export function readSectionsUntilBad(entries: readonly unknown[] | null): ContentSection[] {
-  return readUntilBad(entries ?? [], readContentSection);
 }

@@ -1,7 +1,7 @@
 import { looseObject, string } from 'valibot';
 
-import { entryShape, mediaUrl, parseWholeNumber } from './content-entry';
-import { readRecord, record } from './json';
+import { entryShape, mediaUrl } from './content-entry';
+import { readRecord, record, WHOLE_NUMBER } from './json';
 
 /** One deal as its card shows it. */
 export type DealResponse = {
@@ -15,7 +15,7 @@ export type DealResponse = {
 };
 
 const offerEntry = record({
-  attributes: looseObject({ description: string(), admin_product_id: string() }),
+  attributes: looseObject({ description: string(), admin_product_id: WHOLE_NUMBER }),
 });
 
 const topDealEntry = entryShape({ description: string() });
@@ -29,9 +29,8 @@ export const DealResponse = {
     const read = readRecord(offerEntry, entry);
     if (read === null) return null;
     const url = mediaUrl(read.attributes.image);
-    const productId = parseWholeNumber(read.attributes.admin_product_id);
-    if (url === null || productId === null) return null;
-    return { id: productId, description: read.attributes.description, url, unitsRemaining: 0 };
+    if (url === null) return null;
+    return { id: read.attributes.admin_product_id, description: read.attributes.description, url, unitsRemaining: 0 };
   },
 
   /** A top deal, known by its entry id; null when the id or the description cannot be read. */

@@ -1,4 +1,20 @@
-import { type GenericSchema, type InferOutput, type ObjectEntries, boolean, custom, integer, nullish, number, object, pipe, safeParse, string } from 'valibot';
+import {
+  type GenericSchema,
+  type InferOutput,
+  type ObjectEntries,
+  boolean,
+  custom,
+  integer,
+  nullish,
+  number,
+  object,
+  pipe,
+  regex,
+  safeInteger,
+  safeParse,
+  string,
+  transform,
+} from 'valibot';
 
 /*
  * One rule for every record read from a server: a key that is absent or null leaves its
@@ -13,14 +29,18 @@ export const field = {
 
 export type JsonObject = Record<string, unknown>;
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** Any JSON object, never an array; its keys are left to the reader. */
+export const jsonObject = custom<JsonObject>(
+  (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
+);
 
 /** A record's schema: a JSON object (never an array) with its keys' rules; other keys are read past. */
 export function record<E extends ObjectEntries>(entries: E) {
-  return pipe(custom<JsonObject>(isJsonObject), object(entries));
+  return pipe(jsonObject, object(entries));
 }
+
+/** A whole number written in decimal text, as content entries carry the backend's ids. */
+export const WHOLE_NUMBER = pipe(string(), regex(/^[+-]?\d+$/), transform(Number), safeInteger());
 
 /** Reads one record with its schema; null when the value does not fit. */
 export function readRecord<S extends GenericSchema>(schema: S, value: unknown): InferOutput<S> | null {

@@ -1,18 +1,16 @@
-import { integer, number, pipe, string } from 'valibot';
+import { integer, number, pipe } from 'valibot';
 
-import { field, readRecord, record } from './json';
+import { field, readRecord, record, WHOLE_NUMBER } from './json';
 
 const schema = record({
   id: pipe(number(), integer()),
   attributes: record({
     description: field.text(),
     price_in_points: field.int(),
-    reward_id: string(),
+    // The backend knows a reward by this number; the catalogue carries it as text.
+    reward_id: WHOLE_NUMBER,
   }),
 });
-
-/** The backend knows a reward by this number; the catalogue carries it as text. */
-const WHOLE_NUMBER = /^[+-]?\d+$/;
 
 /** One reward of the catalogue; null marks an empty field. */
 export type RewardResponse = {
@@ -27,10 +25,7 @@ export const RewardResponse = {
   fromJson(value: unknown): RewardResponse | null {
     const item = readRecord(schema, value);
     if (item === null) return null;
-    const { description, price_in_points: priceInPoints, reward_id: text } = item.attributes;
-    if (!WHOLE_NUMBER.test(text)) return null;
-    const rewardId = Number(text);
-    if (!Number.isSafeInteger(rewardId)) return null;
+    const { description, price_in_points: priceInPoints, reward_id: rewardId } = item.attributes;
     return { description, priceInPoints, rewardId };
   },
 };

@@ -11,9 +11,9 @@ import { Text } from '@/components/ui';
 import { PeltoYoutubePlayer } from '@/components/youtube-player/pelto-youtube-player';
 import { ReadFailure } from '@/components/read-failure/read-failure';
 import { useRead } from '@/hooks/use-read';
-import { UTMModel } from '@/models/utm-model';
 import { NavigationHelper } from '@/navigation/navigation-helper';
 import { RegisterForm } from '@/screens/register/register-form';
+import { AttributionService } from '@/services/attribution/attribution-service';
 import { TestimonialService } from '@/services/content/testimonial-service';
 import { colors, spacing } from '@/theme';
 
@@ -44,7 +44,7 @@ function AppBar() {
 
 /** The landing page for visitors: what Pelto does, the video, testimonials and the join form. */
 export function LoggedOutHomePage() {
-  const [utm] = useState(() => UTMModel.fromOpeningAddress());
+  const [utm] = useState(() => AttributionService.fromOpeningAddress());
   const testimonials = useRead(() => TestimonialService.getTestimonials());
   const [currentIndex, setCurrentIndex] = useState(0);
 

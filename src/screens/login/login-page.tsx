@@ -7,10 +7,10 @@ import { popOutermost, showLoader } from '@/components/feedback/loader';
 import { PeltoCustoms } from '@/components/feedback/toast-message';
 import { Button, Text, TextField } from '@/components/ui';
 import { useScreenSize } from '@/hooks/use-screen-size';
-import { UTMModel } from '@/models/utm-model';
 import { NavigationHelper } from '@/navigation/navigation-helper';
 import type { PageParamList } from '@/navigation/types';
 import { LoginService } from '@/services/api/login-service';
+import { AttributionService } from '@/services/attribution/attribution-service';
 import { colors, spacing } from '@/theme';
 
 import { PageTopBar } from '@/components/page-top-bar/page-top-bar';
@@ -24,7 +24,7 @@ export function LoginPage() {
   const { params } = useRoute<RouteProp<PageParamList, 'Login'>>();
   const message = params?.message;
   const { width } = useScreenSize();
-  const [utm] = useState(() => UTMModel.fromOpeningAddress());
+  const [utm] = useState(() => AttributionService.fromOpeningAddress());
   const msisdn = useMsisdnField();
   const toastShown = useRef(false);
 

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { icons } from '@/assets';
-import { UTMModel } from '@/models/utm-model';
 import { PageTopBar } from '@/components/page-top-bar/page-top-bar';
+import { AttributionService } from '@/services/attribution/attribution-service';
 import { colors } from '@/theme';
 
 import { RegisterForm } from './register-form';
@@ -12,7 +12,7 @@ import { RegisterForm } from './register-form';
 /** The registration form on a page of its own. */
 export function RegisterPage() {
   const navigation = useNavigation();
-  const [utm] = useState(() => UTMModel.fromOpeningAddress());
+  const [utm] = useState(() => AttributionService.fromOpeningAddress());
   return (
     <View style={styles.page}>
       <PageTopBar title="Register" leading={{ icon: icons.arrowBack, label: 'Back', onPress: () => navigation.goBack() }} />

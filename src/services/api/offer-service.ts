@@ -1,23 +1,21 @@
-import { isJsonObject } from '@/models/json';
+import { array, unknown } from 'valibot';
+
+import { jsonObject, readRecord, record } from '@/models/json';
+import { readUntilBad, skipBad } from '@/models/list-rules';
 import { OfferUnitsModel } from '@/models/offer-units-model';
 import { OfferUnitsResponse } from '@/models/offer-units-response';
 import type { ReadResult } from '@/services/http/read-result';
 
 import { PeltoAPIClient } from './pelto-api-client';
 
-/** The answers of a claims-remaining body, read until the first element that is not an object. */
+const unitsAnswer = record({ productClaimRemainingCountList: array(unknown()) });
+
+/** The answers of a claims-remaining body: a non-object ends the list, an object of the wrong shape is only skipped. */
 function unitsOf(body: unknown): OfferUnitsResponse[] | null {
-  if (!isJsonObject(body)) return null;
-  const list: unknown = body.productClaimRemainingCountList;
-  if (!Array.isArray(list)) return null;
-  const answers: OfferUnitsResponse[] = [];
-  for (const element of list as unknown[]) {
-    // A non-object ends the walk; an object of the wrong shape is only skipped.
-    if (!isJsonObject(element)) break;
-    const answer = OfferUnitsResponse.fromJson(element);
-    if (answer !== null) answers.push(answer);
-  }
-  return answers;
+  const list = readRecord(unitsAnswer, body)?.productClaimRemainingCountList;
+  if (list === undefined) return null;
+  const objects = readUntilBad(list, (element) => readRecord(jsonObject, element));
+  return skipBad(objects, OfferUnitsResponse.fromJson);
 }
 
 export const OfferService = {

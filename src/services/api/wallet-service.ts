@@ -1,4 +1,7 @@
-import { isJsonObject, parseJson } from '@/models/json';
+import { array, unknown } from 'valibot';
+
+import { jsonObject, parseJson, readRecord, record } from '@/models/json';
+import { skipBad } from '@/models/list-rules';
 import { PointsBalanceResponse } from '@/models/points-balance-response';
 import { TransactionHistoryResponse } from '@/models/transaction-history-response';
 import { TransactionLimitModel } from '@/models/transaction-limit-model';
@@ -14,19 +17,14 @@ let walletHistoryLoaded = false;
 // The latest history load of this process; null until the first one starts.
 let currentLoad: Promise<ReadResult<null>> | null = null;
 
+// An element that is not an object breaks the answer as a whole; a badly typed claim is only skipped.
+const historyAnswer = record({ transactionsHistory: array(jsonObject) });
+const storedHistory = array(unknown());
+
 /** A history answer's claims; null when the answer is not the expected shape. */
 function claimsOf(body: unknown): TransactionHistoryResponse[] | null {
-  if (!isJsonObject(body)) return null;
-  const elements = body.transactionsHistory;
-  if (!Array.isArray(elements)) return null;
-  const claims: TransactionHistoryResponse[] = [];
-  for (const element of elements) {
-    // A non-object means the answer is broken as a whole; a badly typed claim is only skipped.
-    if (!isJsonObject(element)) return null;
-    const claim = TransactionHistoryResponse.fromJson(element);
-    if (claim !== null) claims.push(claim);
-  }
-  return claims;
+  const elements = readRecord(historyAnswer, body)?.transactionsHistory;
+  return elements === undefined ? null : skipBad(elements, TransactionHistoryResponse.fromJson);
 }
 
 async function runHistoryLoad(clearFirst: boolean): Promise<ReadResult<null>> {
@@ -115,14 +113,8 @@ export const WalletService = {
     try {
       const text = await keyValueStore.getItem(WALLET_HISTORY_KEY);
       if (text === null) return null;
-      const value = parseJson(text);
-      if (!Array.isArray(value)) return null;
-      const claims: TransactionHistoryResponse[] = [];
-      for (const element of value) {
-        const claim = TransactionHistoryResponse.fromJson(element);
-        if (claim !== null) claims.push(claim);
-      }
-      return claims;
+      const elements = readRecord(storedHistory, parseJson(text));
+      return elements === null ? null : skipBad(elements, TransactionHistoryResponse.fromJson);
     } catch {
       return null;
     }

@@ -1,6 +1,8 @@
+import { string } from 'valibot';
+
 import { CarouselCardResponse } from '@/models/carousel-card-response';
-import { isJsonObject } from '@/models/json';
-import { readUntilBad } from '@/models/read-until-bad';
+import { readRecord, record } from '@/models/json';
+import { readUntilBad } from '@/models/list-rules';
 
 import { mapRead, type ReadResult } from '@/services/http/read-result';
 
@@ -8,6 +10,8 @@ import { StrapiClient } from './strapi-client';
 
 const CARDS_QUERY = 'carousel-cards?publicationState=live&populate=%2A&sort[1]=order%3Aasc';
 const HEADING_QUERY = 'carousels?publicationState=live&populate=%2A';
+
+const headingEntry = record({ attributes: record({ heading: string() }) });
 
 export const CarouselService = {
   /** The cards in their set order, up to the first that cannot be read. */
@@ -18,9 +22,7 @@ export const CarouselService = {
   /** The heading of the last carousel entry; empty text when there is none. */
   async getCarouselHeading(): Promise<ReadResult<string>> {
     return mapRead(await StrapiClient.getCollection(HEADING_QUERY), (entries) => {
-      const attributes = entries.at(-1)?.attributes;
-      const heading = isJsonObject(attributes) ? attributes.heading : undefined;
-      return typeof heading === 'string' ? heading : '';
+      return readRecord(headingEntry, entries.at(-1))?.attributes.heading ?? '';
     });
   },
 };

@@ -1,14 +1,18 @@
+import { string } from 'valibot';
+
 import { DealCategoryResponse } from '@/models/deal-category-response';
 import { DealResponse } from '@/models/deal-response';
-import { isJsonObject } from '@/models/json';
+import { readRecord, record } from '@/models/json';
 import { OfferService } from '@/services/api/offer-service';
 
 import { LIST_LIMIT, queryValue } from './query';
-import { readUntilBad } from '@/models/read-until-bad';
+import { readUntilBad, skipBad } from '@/models/list-rules';
 import { mapRead, readOk, type ReadResult } from '@/services/http/read-result';
 import { StrapiClient } from './strapi-client';
 
 export const OFFER_POPUP_ERROR = 'An error has occurred. Please try again later.';
+
+const popupEntry = record({ attributes: record({ message: string() }) });
 
 const DEALS_QUERY = `deals?publicationState=live&populate=%2A&sort[1]=order%3Aasc&pagination[limit]=${LIST_LIMIT}`;
 const TOP_DEALS_QUERY = `deals?publicationState=live&populate=%2A&sort[1]=id%3Aasc&pagination[limit]=${LIST_LIMIT}&filters[top_deal][$eq]=true`;
@@ -33,11 +37,7 @@ export const DealService = {
   async getDeals(categoryId: number | null, categoryName: string): Promise<ReadResult<DealResponse[]>> {
     const entries = await StrapiClient.getCollection(dealsQuery(dealFilterId(categoryId, categoryName)));
     if (!entries.ok) return entries;
-    const deals: DealResponse[] = [];
-    for (const entry of entries.data) {
-      const deal = DealResponse.fromOfferEntry(entry);
-      if (deal !== null) deals.push(deal);
-    }
+    const deals = skipBad(entries.data, DealResponse.fromOfferEntry);
     const answers = await OfferService.getOfferUnitsRemaining({ productIds: deals.map((deal) => deal.id) });
     if (!answers.ok) return answers;
     for (const answer of answers.data) {
@@ -71,8 +71,7 @@ export const DealService = {
   /** The message a deal card's tap shows; a fixed error text when it cannot be read. */
   async getOfferPopupMessage(): Promise<string> {
     const entry = await StrapiClient.getSingle(POPUP_QUERY);
-    const attributes = entry.ok ? entry.data.attributes : undefined;
-    const message = isJsonObject(attributes) ? attributes.message : undefined;
-    return typeof message === 'string' ? message : OFFER_POPUP_ERROR;
+    const popup = entry.ok ? readRecord(popupEntry, entry.data) : null;
+    return popup?.attributes.message ?? OFFER_POPUP_ERROR;
   },
 };

@@ -1,5 +1,5 @@
-import { readSectionsUntilBad } from '@/models/content-section';
-import type { FAQResponse } from '@/models/faq-response';
+import { readContentSection, type ContentSection } from '@/models/content-section';
+import { readUntilBad } from '@/models/list-rules';
 
 import { mapRead, type ReadResult } from '@/services/http/read-result';
 
@@ -9,7 +9,7 @@ export const FAQ_QUERY = 'faqs?publicationState=live&populate=%2A&sort[1]=order%
 
 export const FAQService = {
   /** The published questions in their editors' order; ends at the first malformed entry. */
-  getFAQs(): Promise<ReadResult<FAQResponse[]>> {
-    return StrapiClient.getCollection(FAQ_QUERY).then((read) => mapRead(read, readSectionsUntilBad));
+  getFAQs(): Promise<ReadResult<ContentSection[]>> {
+    return StrapiClient.getCollection(FAQ_QUERY).then((read) => mapRead(read, (entries) => readUntilBad(entries, readContentSection)));
   },
 };

@@ -1,6 +1,6 @@
 import { IntroScreenResponse } from '@/models/intro-screen-response';
 
-import { readUntilBad } from '@/models/read-until-bad';
+import { readUntilBad } from '@/models/list-rules';
 import { mapRead, type ReadResult } from '@/services/http/read-result';
 import { StrapiClient } from './strapi-client';
 

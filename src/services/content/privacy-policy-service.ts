@@ -1,5 +1,5 @@
-import { readSectionsUntilBad } from '@/models/content-section';
-import type { PrivacyPolicyResponse } from '@/models/privacy-policy-response';
+import { readContentSection, type ContentSection } from '@/models/content-section';
+import { readUntilBad } from '@/models/list-rules';
 
 import { mapRead, type ReadResult } from '@/services/http/read-result';
 
@@ -9,7 +9,7 @@ export const PRIVACY_POLICY_QUERY = 'privacy-policies?publicationState=live&popu
 
 export const PrivacyPolicyService = {
   /** The published sections in order; ends at the first malformed entry. */
-  getAll(): Promise<ReadResult<PrivacyPolicyResponse[]>> {
-    return StrapiClient.getCollection(PRIVACY_POLICY_QUERY).then((read) => mapRead(read, readSectionsUntilBad));
+  getAll(): Promise<ReadResult<ContentSection[]>> {
+    return StrapiClient.getCollection(PRIVACY_POLICY_QUERY).then((read) => mapRead(read, (entries) => readUntilBad(entries, readContentSection)));
   },
 };

@@ -2,7 +2,7 @@ import { RewardResponse } from '@/models/reward-response';
 import { RewardVendorResponse } from '@/models/reward-vendor-response';
 
 import { LIST_LIMIT, queryValue } from './query';
-import { readUntilBad } from '@/models/read-until-bad';
+import { readUntilBad } from '@/models/list-rules';
 import { mapRead, type ReadResult } from '@/services/http/read-result';
 import { StrapiClient } from './strapi-client';
 

@@ -1,5 +1,7 @@
 import { AppConfig } from '@/config/app-config';
-import { isJsonObject, parseJson, type JsonObject } from '@/models/json';
+import { array, minValue, number, pipe, safeInteger } from 'valibot';
+
+import { jsonObject, parseJson, readRecord, record, type JsonObject } from '@/models/json';
 import { readBody } from '@/services/http/read-body';
 import { readFailed, readOk, statusProblem, type ReadResult } from '@/services/http/read-result';
 import { exchangeFailure, timedFetch, withOneRetry } from '@/services/http/timed-fetch';
@@ -46,25 +48,25 @@ async function readOnce<T>(query: string, reader: AnswerReader<T>): Promise<Read
   // The content server's success is any 2xx.
   if (response.status < 200 || response.status > 299) return readFailed(statusProblem(response.status));
   const body = parseJson(text);
-  const data = isJsonObject(body) ? reader(body) : null;
+  const answer = readRecord(jsonObject, body);
+  const data = answer === null ? null : reader(answer);
   return data === null ? readFailed({ kind: 'unreadable', status: response.status }) : readOk(data);
 }
 
+// A collection is an array of objects throughout; one element of another kind makes it unreadable.
+const collection = array(jsonObject);
+const withTotal = record({ meta: record({ pagination: record({ total: pipe(number(), safeInteger(), minValue(0)) }) }) });
+
 function entriesOf(data: unknown): EntryMap[] | null {
-  if (!Array.isArray(data)) return null;
-  const entries: unknown[] = data;
-  return entries.every(isJsonObject) ? entries : null;
+  return readRecord(collection, data);
 }
 
 function entryOf(data: unknown): EntryMap | null {
-  return isJsonObject(data) ? data : null;
+  return readRecord(jsonObject, data);
 }
 
 function paginationTotal(answer: JsonObject): number | null {
-  const meta = answer.meta;
-  const pagination = isJsonObject(meta) ? meta.pagination : undefined;
-  const total = isJsonObject(pagination) ? pagination.total : undefined;
-  return typeof total === 'number' && Number.isSafeInteger(total) && total >= 0 ? total : null;
+  return readRecord(withTotal, answer)?.meta.pagination.total ?? null;
 }
 
 /** The app's only way to the content server; read-only. */

@@ -1,6 +1,8 @@
-import { isJsonObject } from '@/models/json';
-import { readSectionsUntilBad } from '@/models/content-section';
-import type { TermsAndConditionsResponse } from '@/models/terms-and-conditions-response';
+import { string } from 'valibot';
+
+import { jsonObject, readRecord, record } from '@/models/json';
+import { readContentSection, type ContentSection } from '@/models/content-section';
+import { readUntilBad } from '@/models/list-rules';
 
 import { mapRead, type ReadResult } from '@/services/http/read-result';
 
@@ -16,24 +18,25 @@ function printable(entry: unknown): string {
 }
 
 export const TERMS_HEADING_QUERY = 'terms-and-conditions-header?publicationState=live';
+const headingEntry = record({ attributes: record({ header: string() }) });
+
 export const TERMS_QUERY = 'terms-and-conditions?publicationState=live&populate=%2A&sort[1]=order%3Aasc';
 
 export const TermsAndConditionsService = {
   /** The introduction above the sections, in link markup; "" when absent or malformed. */
   async getHeading(): Promise<ReadResult<string>> {
     // An answer without a usable entry is an empty heading; only a failed read is a failure.
-    const read = await StrapiClient.readData(TERMS_HEADING_QUERY, (data) => ({ entry: isJsonObject(data) ? data : null }));
+    const read = await StrapiClient.readData(TERMS_HEADING_QUERY, (data) => ({ entry: readRecord(jsonObject, data) }));
     const entry = read.ok ? read.data.entry : null;
     // The app's one debug line: what the editors published as the heading.
     // eslint-disable-next-line no-console
     console.debug(printable(entry));
-    const attributes = entry?.attributes;
-    const header = isJsonObject(attributes) ? attributes.header : undefined;
-    return mapRead(read, () => (typeof header === 'string' ? header : ''));
+    const header = readRecord(headingEntry, entry)?.attributes.header ?? '';
+    return mapRead(read, () => header);
   },
 
   /** The published sections in order; ends at the first malformed entry. */
-  getTermsAndConditions(): Promise<ReadResult<TermsAndConditionsResponse[]>> {
-    return StrapiClient.getCollection(TERMS_QUERY).then((read) => mapRead(read, readSectionsUntilBad));
+  getTermsAndConditions(): Promise<ReadResult<ContentSection[]>> {
+    return StrapiClient.getCollection(TERMS_QUERY).then((read) => mapRead(read, (entries) => readUntilBad(entries, readContentSection)));
   },
 };

@@ -1,6 +1,6 @@
 import { TestimonialResponse } from '@/models/testimonial-response';
 
-import { readUntilBad } from '@/models/read-until-bad';
+import { readUntilBad } from '@/models/list-rules';
 import { mapRead, type ReadResult } from '@/services/http/read-result';
 import { StrapiClient } from './strapi-client';
 
