@@ -1,49 +1,7 @@
-import type { RegisterModel } from '@/models/register-model';
 import type { UserInfoResponse } from '@/models/user-info-response';
-
-/** A submitted registration; only its number and e-mail describe the member. */
-function registration(msisdn: string, email: string): RegisterModel {
-  return {
-    msisdn,
-    email,
-    optInType: 'SMS',
-    firstName: 'Ayanda',
-    lastName: 'Zulu',
-    dateOfBirth: '1994-03-05',
-    channel: 'web-campaign',
-    utmSource: '',
-    utmMedium: '',
-    utmCampaign: '',
-    utmTerm: '',
-    utmContent: '',
-  };
-}
-
+import { loadAnalyticsAfresh, registration, type AnalyticsModules } from '@/test/analytics';
 
 jest.mock('@/services/api/user-service', () => ({ UserService: { getUserInfo: jest.fn() } }));
-
-type Modules = {
-  AppConfig: typeof import('@/config/app-config').AppConfig;
-  getUserInfo: jest.MockedFunction<typeof import('@/services/api/user-service').UserService.getUserInfo>;
-  MixpanelManager: typeof import('./mixpanel-manager').MixpanelManager;
-  AppsFlyerManager: typeof import('./appsflyer-manager').AppsFlyerManager;
-  mixpanel: typeof import('@/platform/fakes/mixpanel');
-  appsFlyer: typeof import('@/platform/fakes/appsflyer');
-};
-
-// The managers keep their SDK object for the life of the process, so each test gets a fresh one.
-function load(): Modules {
-  jest.resetModules();
-  const { UserService } = jest.requireMock<typeof import('@/services/api/user-service')>('@/services/api/user-service');
-  return {
-    AppConfig: jest.requireActual<typeof import('@/config/app-config')>('@/config/app-config').AppConfig,
-    getUserInfo: UserService.getUserInfo as Modules['getUserInfo'],
-    MixpanelManager: jest.requireActual<typeof import('./mixpanel-manager')>('./mixpanel-manager').MixpanelManager,
-    AppsFlyerManager: jest.requireActual<typeof import('./appsflyer-manager')>('./appsflyer-manager').AppsFlyerManager,
-    mixpanel: jest.requireActual<typeof import('@/platform/fakes/mixpanel')>('@/platform/fakes/mixpanel'),
-    appsFlyer: jest.requireActual<typeof import('@/platform/fakes/appsflyer')>('@/platform/fakes/appsflyer'),
-  };
-}
 
 const CONFIG = [
   'MIXPANEL_TOKEN=mp-token',
@@ -61,7 +19,7 @@ const thandi: UserInfoResponse = {
 };
 const withoutEmail: UserInfoResponse = { ...thandi, email: null };
 
-let m: Modules;
+let m: AnalyticsModules;
 
 /** The events one manager's SDK received, whichever SDK it is. */
 const managers = [
@@ -80,7 +38,7 @@ const managers = [
 ] as const;
 
 beforeEach(() => {
-  m = load();
+  m = loadAnalyticsAfresh();
   m.AppConfig.load(CONFIG);
   m.getUserInfo.mockResolvedValue({ ok: true, data: thandi });
 });

@@ -1,54 +1,19 @@
-import type { RegisterModel } from '@/models/register-model';
-import type { UserInfoResponse } from '@/models/user-info-response';
+import { loadAnalyticsAfresh, registration, type AnalyticsModules } from '@/test/analytics';
 
 jest.mock('@/services/api/user-service', () => ({ UserService: { getUserInfo: jest.fn() } }));
 
-type Modules = {
-  analytics: typeof import('./analytics').analytics;
-  MixpanelManager: typeof import('./mixpanel-manager').MixpanelManager;
-  AppsFlyerManager: typeof import('./appsflyer-manager').AppsFlyerManager;
-  mixpanel: typeof import('@/platform/fakes/mixpanel');
-  appsFlyer: typeof import('@/platform/fakes/appsflyer');
-};
-
-// The managers keep their SDK for the life of the process, so each test loads them afresh.
-function load(): Modules {
-  jest.resetModules();
-  const { AppConfig } = jest.requireActual<typeof import('@/config/app-config')>('@/config/app-config');
-  AppConfig.load('MIXPANEL_TOKEN=mp-token\nAPPSFLYER_TOKEN=af-key\nAPPSFLYER_APP_ID=id1\nCHANNEL=web-campaign');
-  const { UserService } = jest.requireMock<typeof import('@/services/api/user-service')>('@/services/api/user-service');
-  const member: UserInfoResponse = { userMsisdn: '27821234567', firstName: 'Thandi', lastName: 'Nkosi', email: 't@example.co.za' };
-  jest.mocked(UserService.getUserInfo).mockResolvedValue({ ok: true, data: member });
-  return {
-    analytics: jest.requireActual<typeof import('./analytics')>('./analytics').analytics,
-    MixpanelManager: jest.requireActual<typeof import('./mixpanel-manager')>('./mixpanel-manager').MixpanelManager,
-    AppsFlyerManager: jest.requireActual<typeof import('./appsflyer-manager')>('./appsflyer-manager').AppsFlyerManager,
-    mixpanel: jest.requireActual<typeof import('@/platform/fakes/mixpanel')>('@/platform/fakes/mixpanel'),
-    appsFlyer: jest.requireActual<typeof import('@/platform/fakes/appsflyer')>('@/platform/fakes/appsflyer'),
-  };
-}
-
-const record: RegisterModel = {
-  msisdn: '+27831112222',
-  email: 'new@example.com',
-  optInType: '3',
-  firstName: 'Ayanda',
-  lastName: 'Zulu',
-  dateOfBirth: '1994-03-05',
-  channel: 'web-campaign',
-  utmSource: '',
-  utmMedium: '',
-  utmCampaign: '',
-  utmTerm: '',
-  utmContent: '',
-};
-
+const record = registration('+27831112222', 'new@example.com');
 const MEMBER = 'MSISDN: 27821234567, EMAIL: t@example.co.za, CHANNEL: web-campaign';
 
-let m: Modules;
+let m: AnalyticsModules;
 
 beforeEach(() => {
-  m = load();
+  m = loadAnalyticsAfresh();
+  m.AppConfig.load('MIXPANEL_TOKEN=mp-token\nAPPSFLYER_TOKEN=af-key\nAPPSFLYER_APP_ID=id1\nCHANNEL=web-campaign');
+  m.getUserInfo.mockResolvedValue({
+    ok: true,
+    data: { userMsisdn: '27821234567', firstName: 'Thandi', lastName: 'Nkosi', email: 't@example.co.za' },
+  });
 });
 
 const events = [
