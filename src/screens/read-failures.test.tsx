@@ -3,11 +3,9 @@ import { http, HttpResponse } from 'msw';
 import type { ComponentType } from 'react';
 
 import { overlayStore } from '@/components/overlay/overlay-store';
-import * as credentials from '@/platform/fakes/credential-store';
 import * as keyValues from '@/platform/fakes/key-value-store';
 import { WalletService } from '@/services/api/wallet-service';
-import { PeltoSession } from '@/services/session/pelto-session';
-import { loadTestConfig } from '@/test/config';
+import { signedInMember } from '@/test/member';
 import { API, CMS, server, setUpMswServer } from '@/test/msw';
 import { renderAsScreen } from '@/test/render';
 
@@ -98,11 +96,8 @@ const rows: Row[] = [
 
 beforeEach(() => {
   inFlight = 0;
-  loadTestConfig();
-  credentials.reset();
-  credentials.items.set('jwt-token', 'tok');
+  signedInMember();
   keyValues.reset();
-  PeltoSession.resetCopies();
   WalletService.resetForTests();
   act(() => overlayStore.reset());
   answerEverythingEmpty();

@@ -13,7 +13,7 @@ import * as kv from '@/platform/fakes/key-value-store';
 import * as queued from '@/platform/fakes/queued-pictures';
 import { PeltoSession } from '@/services/session/pelto-session';
 import { slipQueue } from '@/services/slip-queue/app-slip-queue';
-import { loadTestConfig } from '@/test/config';
+import { signedInMember } from '@/test/member';
 import { API, server, setUpMswServer } from '@/test/msw';
 import { renderAsScreen, renderWithNavigation } from '@/test/render';
 
@@ -39,10 +39,7 @@ async function openSheet() {
 }
 
 beforeEach(() => {
-  loadTestConfig();
-  credentials.reset();
-  credentials.items.set('jwt-token', 'tok');
-  PeltoSession.resetCopies();
+  signedInMember();
   act(() => overlayStore.reset());
 });
 

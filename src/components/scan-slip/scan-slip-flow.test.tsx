@@ -12,9 +12,8 @@ import * as credentials from '@/platform/fakes/credential-store';
 import * as picker from '@/platform/fakes/image-picker';
 import * as kv from '@/platform/fakes/key-value-store';
 import * as queued from '@/platform/fakes/queued-pictures';
-import { PeltoSession } from '@/services/session/pelto-session';
 import { slipQueue } from '@/services/slip-queue/app-slip-queue';
-import { loadTestConfig } from '@/test/config';
+import { signedInMember } from '@/test/member';
 import { API, server, setUpMswServer } from '@/test/msw';
 import { renderWithNavigation } from '@/test/render';
 
@@ -98,10 +97,7 @@ const tapScan = () => fireEvent.press(screen.getByRole('button', { name: 'Scan a
 let slipUploaded: jest.SpyInstance;
 
 beforeEach(() => {
-  loadTestConfig();
-  credentials.reset();
-  credentials.items.set('jwt-token', 'tok');
-  PeltoSession.resetCopies();
+  signedInMember();
   picker.reset();
   kv.reset();
   queued.reset();

@@ -4,14 +4,12 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { analytics } from '@/analytics/analytics';
 import { overlayStore } from '@/components/overlay/overlay-store';
-import * as credentials from '@/platform/fakes/credential-store';
 import * as kv from '@/platform/fakes/key-value-store';
 import * as network from '@/platform/fakes/network-state';
 import * as queued from '@/platform/fakes/queued-pictures';
 import { WalletService } from '@/services/api/wallet-service';
-import { PeltoSession } from '@/services/session/pelto-session';
 import { slipQueue } from '@/services/slip-queue/app-slip-queue';
-import { loadTestConfig } from '@/test/config';
+import { signedInMember } from '@/test/member';
 import { API, server, setUpMswServer } from '@/test/msw';
 
 import { SLIP_REFUSED_TEXTS, useSlipQueueSending } from './use-slip-queue-sending';
@@ -35,10 +33,7 @@ function answerUploads(...statuses: (number | 'error')[]) {
 let historyLoads: jest.SpyInstance;
 
 beforeEach(() => {
-  loadTestConfig();
-  credentials.reset();
-  credentials.items.set('jwt-token', 'tok');
-  PeltoSession.resetCopies();
+  signedInMember();
   kv.reset();
   queued.reset();
   network.reset();

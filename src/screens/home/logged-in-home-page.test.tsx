@@ -7,12 +7,10 @@ import { overlayStore } from '@/components/overlay/overlay-store';
 import type { CarouselCardResponse } from '@/models/carousel-card-response';
 import { NavigationHelper } from '@/navigation/navigation-helper';
 import { RootNavigator } from '@/navigation/root-navigator';
-import * as credentials from '@/platform/fakes/credential-store';
 import * as keyValues from '@/platform/fakes/key-value-store';
 import * as launcher from '@/platform/fakes/url-launcher';
 import { WalletService } from '@/services/api/wallet-service';
-import { PeltoSession } from '@/services/session/pelto-session';
-import { loadTestConfig } from '@/test/config';
+import { signedInMember } from '@/test/member';
 import { API, CMS, server, setUpMswServer } from '@/test/msw';
 import { renderAsScreen, renderWithNavigation } from '@/test/render';
 
@@ -62,12 +60,9 @@ function openFrameAt(index: 0 | 2) {
 }
 
 beforeEach(() => {
-  loadTestConfig();
-  credentials.reset();
-  credentials.items.set('jwt-token', 'tok');
+  signedInMember();
   keyValues.reset();
   launcher.reset();
-  PeltoSession.resetCopies();
   WalletService.resetForTests();
   act(() => overlayStore.reset());
 });

@@ -4,9 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { PeltoCustoms } from '@/components/feedback/toast-message';
 import { overlayStore } from '@/components/overlay/overlay-store';
 import type { DealResponse } from '@/models/deal-response';
-import * as credentials from '@/platform/fakes/credential-store';
-import { PeltoSession } from '@/services/session/pelto-session';
-import { loadTestConfig } from '@/test/config';
+import { signedInMember } from '@/test/member';
 import { API, CMS, server, setUpMswServer } from '@/test/msw';
 import { renderAsScreen, renderWithProviders } from '@/test/render';
 
@@ -16,10 +14,7 @@ import { OffersPage } from './offers-page';
 setUpMswServer();
 
 beforeEach(() => {
-  loadTestConfig();
-  credentials.reset();
-  credentials.items.set('jwt-token', 'tok');
-  PeltoSession.resetCopies();
+  signedInMember();
   act(() => overlayStore.reset());
 });
 

@@ -3,9 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
 import { NavigationHelper } from '@/navigation/navigation-helper';
-import * as credentials from '@/platform/fakes/credential-store';
-import { PeltoSession } from '@/services/session/pelto-session';
-import { loadTestConfig } from '@/test/config';
+import { signedInMember } from '@/test/member';
 import { API, CMS, server, setUpMswServer } from '@/test/msw';
 import { renderWithNavigation } from '@/test/render';
 import { colors } from '@/theme';
@@ -51,11 +49,8 @@ const priced = (price: number): Item => ({ description: `Reward of ${price}`, pr
 const claimAirtime = jest.spyOn(NavigationHelper, 'claimAirtimeReward').mockImplementation(() => undefined);
 const claimVoucher = jest.spyOn(NavigationHelper, 'claimVoucherReward').mockImplementation(() => undefined);
 
-beforeEach(async () => {
-  loadTestConfig();
-  credentials.reset();
-  PeltoSession.resetCopies();
-  await PeltoSession.setJWT('member-token');
+beforeEach(() => {
+  signedInMember('member-token');
   claimAirtime.mockClear();
   claimVoucher.mockClear();
 });

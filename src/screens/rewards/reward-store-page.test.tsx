@@ -3,9 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
 import { overlayStore } from '@/components/overlay/overlay-store';
-import * as credentials from '@/platform/fakes/credential-store';
-import { PeltoSession } from '@/services/session/pelto-session';
-import { loadTestConfig } from '@/test/config';
+import { signedInMember } from '@/test/member';
 import { API, CMS, server, setUpMswServer } from '@/test/msw';
 import { renderWithNavigation } from '@/test/render';
 
@@ -64,11 +62,8 @@ function answerStore(balance: number, counts: Record<string, CountAnswer>, balan
 
 const tile = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}(, |$)`) });
 
-beforeEach(async () => {
-  loadTestConfig();
-  credentials.reset();
-  PeltoSession.resetCopies();
-  await PeltoSession.setJWT('member-token');
+beforeEach(() => {
+  signedInMember('member-token');
 });
 
 it('shows a count as it arrives, "Loading..." until then, and a failed count as a failure that "Try again" reads again', async () => {

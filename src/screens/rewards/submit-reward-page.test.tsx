@@ -9,7 +9,7 @@ import { statusPages } from '@/navigation/status-pages';
 import * as credentials from '@/platform/fakes/credential-store';
 import * as mixpanel from '@/platform/fakes/mixpanel';
 import { PeltoSession } from '@/services/session/pelto-session';
-import { loadTestConfig } from '@/test/config';
+import { signedInMember } from '@/test/member';
 import { API, CMS, server, setUpMswServer } from '@/test/msw';
 import { renderWithNavigation } from '@/test/render';
 
@@ -100,12 +100,9 @@ function later() {
 
 const redeem = () => fireEvent.press(screen.getByRole('button', { name: 'Redeem' }));
 
-beforeEach(async () => {
-  loadTestConfig();
-  credentials.reset();
+beforeEach(() => {
+  signedInMember('member-token');
   mixpanel.reset();
-  PeltoSession.resetCopies();
-  await PeltoSession.setJWT('member-token');
 });
 
 it('shows the reward, the balance and the member\'s number with the airtime texts', async () => {

@@ -2,9 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import * as credentials from '@/platform/fakes/credential-store';
-import { PeltoSession } from '@/services/session/pelto-session';
-import { loadTestConfig } from '@/test/config';
+import { signedInMember } from '@/test/member';
 import { API, CMS, server, setUpMswServer } from '@/test/msw';
 import { renderWithNavigation } from '@/test/render';
 
@@ -15,11 +13,8 @@ setUpMswServer();
 
 const Stack = createNativeStackNavigator();
 
-beforeEach(async () => {
-  loadTestConfig();
-  credentials.reset();
-  PeltoSession.resetCopies();
-  await PeltoSession.setJWT('member-token');
+beforeEach(() => {
+  signedInMember('member-token');
 });
 
 it('lists the vendors in order, a vendor without a logo included, and a tap opens that vendor\'s rewards', async () => {

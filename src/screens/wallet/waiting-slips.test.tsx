@@ -2,14 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { http, HttpResponse } from 'msw';
 
 import { overlayStore } from '@/components/overlay/overlay-store';
-import * as credentials from '@/platform/fakes/credential-store';
 import * as kv from '@/platform/fakes/key-value-store';
 import * as queued from '@/platform/fakes/queued-pictures';
 import { WalletService } from '@/services/api/wallet-service';
-import { PeltoSession } from '@/services/session/pelto-session';
 import { slipQueue } from '@/services/slip-queue/app-slip-queue';
 import { localDateTimeOf } from '@/services/slip-queue/slip-queue';
-import { loadTestConfig } from '@/test/config';
+import { signedInMember } from '@/test/member';
 import { API, server, setUpMswServer } from '@/test/msw';
 import { renderAsScreen } from '@/test/render';
 
@@ -22,10 +20,7 @@ const takenAt = (minute: number) => new Date(2026, 11, 20, 9, minute).getTime();
 const picture = (name: string) => ({ path: `/cache/${name}.jpg`, uri: `file:///cache/${name}.jpg`, blob: new Blob([name]) });
 
 beforeEach(() => {
-  loadTestConfig();
-  credentials.reset();
-  credentials.items.set('jwt-token', 'tok');
-  PeltoSession.resetCopies();
+  signedInMember();
   WalletService.resetForTests();
   kv.reset();
   queued.reset();

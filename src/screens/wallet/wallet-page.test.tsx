@@ -6,11 +6,9 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { overlayStore } from '@/components/overlay/overlay-store';
 import type { TransactionHistoryResponse } from '@/models/transaction-history-response';
 import { NavigationHelper } from '@/navigation/navigation-helper';
-import * as credentials from '@/platform/fakes/credential-store';
 import * as keyValues from '@/platform/fakes/key-value-store';
 import { WALLET_HISTORY_KEY, WalletService } from '@/services/api/wallet-service';
-import { PeltoSession } from '@/services/session/pelto-session';
-import { loadTestConfig } from '@/test/config';
+import { signedInMember } from '@/test/member';
 import { API, server, setUpMswServer } from '@/test/msw';
 import { renderAsScreen } from '@/test/render';
 import { colors } from '@/theme';
@@ -61,11 +59,8 @@ function history(claims: TransactionHistoryResponse[]) {
 }
 
 beforeEach(() => {
-  loadTestConfig();
-  credentials.reset();
+  signedInMember();
   keyValues.reset();
-  credentials.items.set('jwt-token', 'tok');
-  PeltoSession.resetCopies();
   WalletService.resetForTests();
   act(() => overlayStore.reset());
   answerBalance(() => HttpResponse.json({ pointsBalance: 0, error: '' }));

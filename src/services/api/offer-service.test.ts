@@ -1,8 +1,6 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 
-import * as credentials from '@/platform/fakes/credential-store';
-import { PeltoSession } from '@/services/session/pelto-session';
-import { loadTestConfig } from '@/test/config';
+import { signedInMember } from '@/test/member';
 import { API, server, setUpMswServer } from '@/test/msw';
 import { failedWith, okWith } from '@/test/read-result';
 
@@ -11,10 +9,7 @@ import { OfferService } from './offer-service';
 setUpMswServer();
 
 beforeEach(() => {
-  loadTestConfig();
-  credentials.reset();
-  credentials.items.set('jwt-token', 'tok');
-  PeltoSession.resetCopies();
+  signedInMember();
 });
 
 function answer(body: JsonBodyType, status = 200) {

@@ -1,8 +1,6 @@
 import { http, HttpResponse } from 'msw';
 
-import * as credentials from '@/platform/fakes/credential-store';
-import { PeltoSession } from '@/services/session/pelto-session';
-import { loadTestConfig } from '@/test/config';
+import { signedInMember } from '@/test/member';
 import { API, server, setUpMswServer } from '@/test/msw';
 import { failedWith, okOrUnreadable } from '@/test/read-result';
 
@@ -14,10 +12,7 @@ type ParsedForm = { get(name: string): unknown; keys(): IterableIterator<string>
 setUpMswServer();
 
 beforeEach(() => {
-  loadTestConfig();
-  credentials.reset();
-  PeltoSession.resetCopies();
-  credentials.items.set('jwt-token', 'tok');
+  signedInMember();
 });
 
 describe('getLimit', () => {

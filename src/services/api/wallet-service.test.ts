@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import * as credentials from '@/platform/fakes/credential-store';
 import * as keyValues from '@/platform/fakes/key-value-store';
 import { PeltoSession } from '@/services/session/pelto-session';
-import { loadTestConfig } from '@/test/config';
+import { signedInMember } from '@/test/member';
 import { API, server, setUpMswServer } from '@/test/msw';
 import { failedWith, okWith } from '@/test/read-result';
 
@@ -12,12 +12,9 @@ import { WALLET_HISTORY_KEY, WalletService } from './wallet-service';
 setUpMswServer();
 
 beforeEach(() => {
-  loadTestConfig();
-  credentials.reset();
+  signedInMember();
   keyValues.reset();
-  PeltoSession.resetCopies();
   WalletService.resetForTests();
-  credentials.items.set('jwt-token', 'tok');
 });
 
 const completed = {

@@ -1,8 +1,6 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 
-import * as credentials from '@/platform/fakes/credential-store';
-import { PeltoSession } from '@/services/session/pelto-session';
-import { loadTestConfig } from '@/test/config';
+import { signedInMember } from '@/test/member';
 import { API, CMS, server, setUpMswServer } from '@/test/msw';
 import { dataOf, failedWith } from '@/test/read-result';
 
@@ -11,10 +9,7 @@ import { DealService, OFFER_POPUP_ERROR } from './deal-service';
 setUpMswServer();
 
 beforeEach(() => {
-  loadTestConfig();
-  credentials.reset();
-  credentials.items.set('jwt-token', 'tok');
-  PeltoSession.resetCopies();
+  signedInMember();
 });
 
 const media = (url: string) => ({ data: { id: 1, attributes: { url } } });
