@@ -3,6 +3,8 @@ import * as messaging from '@/platform/fakes/messaging';
 import type { RemoteMessage } from '@/platform/fakes/messaging';
 import * as platform from '@/platform/fakes/platform-info';
 
+import firebaseConfig from '../../firebase.json';
+
 import {
   listenForFirebaseCloudMessage,
   loadFirebaseCloudMessaging,
@@ -45,22 +47,14 @@ test('asks for alert, announcement, badge and sound, and nothing more', async ()
 });
 
 describe('loadFirebaseCloudMessaging', () => {
-  test('on Android creates the broadcast channel with importance high', async () => {
+  test('on Android creates, with high importance, the channel the system posts background pushes to', async () => {
     platform.setPlatformOS('android');
 
     await loadFirebaseCloudMessaging();
 
-    expect(local.channels.get('pelto_broadcast')).toEqual({
-      id: 'pelto_broadcast',
-      name: 'Pelto Broadcast Channel',
-      description: null,
-      groupId: null,
-      importance: 'high',
-      sound: true,
-      vibration: true,
-      lights: false,
-      showBadge: true,
-    });
+    const defaultChannel = firebaseConfig['react-native'].messaging_android_notification_channel_id;
+    expect(local.createChannelCalls).toHaveLength(1);
+    expect(local.channels.get(defaultChannel)).toMatchObject({ importance: 'high' });
     expect(local.initializeCalls).toEqual([
       expect.objectContaining({ android: { defaultIcon: '@drawable/notification_icon' } }),
     ]);
@@ -69,14 +63,25 @@ describe('loadFirebaseCloudMessaging', () => {
     ]);
   });
 
+  test('on Android posts a foreground broadcast on the channel it created', async () => {
+    platform.setPlatformOS('android');
+    await loadFirebaseCloudMessaging();
+    await listenForFirebaseCloudMessage();
+
+    messaging.deliverForegroundMessage(broadcast);
+
+    const channelId = local.shown[0]?.android.channelId ?? '';
+    expect(local.channels.get(channelId)).toEqual(PELTO_BROADCAST_CHANNEL);
+  });
+
   test('on Android leaves an existing channel of that id as it is', async () => {
     platform.setPlatformOS('android');
     const changedByMember = { ...PELTO_BROADCAST_CHANNEL, importance: 'low' as const, sound: false };
-    local.channels.set('pelto_broadcast', changedByMember);
+    local.channels.set(PELTO_BROADCAST_CHANNEL.id, changedByMember);
 
     await loadFirebaseCloudMessaging();
 
-    expect(local.channels.get('pelto_broadcast')).toEqual(changedByMember);
+    expect(local.channels.get(PELTO_BROADCAST_CHANNEL.id)).toEqual(changedByMember);
   });
 
   test('on iOS creates no channel but asks for alert, sound and badge', async () => {
@@ -123,8 +128,8 @@ describe('foreground messages', () => {
       title: 'Double points',
       body: 'Upload a slip today',
       android: {
-        channelId: 'pelto_broadcast',
-        channelName: 'Pelto Broadcast Channel',
+        channelId: PELTO_BROADCAST_CHANNEL.id,
+        channelName: PELTO_BROADCAST_CHANNEL.name,
         smallIcon: 'notification_icon',
         importance: 'default',
         priority: 'default',

@@ -4,7 +4,3 @@ export enum StatusPageType {
   custom = 'custom',
 }
 
-/** The text form of a member: "StatusPageType." followed by its name. */
-export function statusPageTypeText(type: StatusPageType): string {
-  return `StatusPageType.${type}`;
-}

@@ -5,7 +5,7 @@ import { curvedShapePicture } from '@/components/curved-shape/curved-shape';
 import { renderWithProviders } from '@/test/render';
 
 import { StatusPage } from './status-page';
-import { StatusPageType, statusPageTypeText } from './status-page-type';
+import { StatusPageType } from './status-page-type';
 
 describe('the result picture', () => {
   it.each([
@@ -19,14 +19,6 @@ describe('the result picture', () => {
   ])('success %p, type %p, address %p', (success, type, pictureAddress, expected) => {
     expect(curvedShapePicture({ success, type, pictureAddress })).toBe(expected);
   });
-});
-
-it('names the page types as "StatusPageType." and the member', () => {
-  expect(Object.values(StatusPageType).map(statusPageTypeText)).toEqual([
-    'StatusPageType.none',
-    'StatusPageType.scanSlip',
-    'StatusPageType.custom',
-  ]);
 });
 
 it('shows the texts and runs each button its own action', () => {

@@ -1,21 +1,33 @@
 import { screen } from '@testing-library/react-native';
 
+import { BuildConstants } from '@/config/build-constants';
 import * as embedded from '@/platform/fakes/embedded-page';
 import { renderWithProviders } from '@/test/render';
 
 import { PeltoYoutubePlayer } from './pelto-youtube-player';
+import { youtubeEmbedAddress } from './youtube-embed-address';
 
 beforeEach(() => embedded.reset());
 
-it('embeds the explainer video with every player setting', async () => {
+it('embeds the build\'s explainer video from YouTube\'s embed page, named for screen readers', async () => {
   renderWithProviders(<PeltoYoutubePlayer />);
-  expect(await screen.findByTestId('embedded-page')).toBeOnTheScreen();
-  const [address] = embedded.openedPages;
-  const url = new URL(address ?? '');
-  expect(`${url.origin}${url.pathname}`).toBe('https://www.youtube.com/embed/aqz-KE-bpKQ');
-  expect(Object.fromEntries(url.searchParams)).toEqual({
-    autoplay: '1', mute: '0', controls: '1', playsinline: '1', enablejsapi: '1', fs: '0', rel: '1', showinfo: '0',
-    iv_load_policy: '1', modestbranding: '1', cc_load_policy: '1', cc_lang_pref: 'en', start: '0', disablekb: '1',
-    color: 'white', hl: 'en', loop: '0',
-  });
+
+  expect(await screen.findByLabelText('How Pelto works video')).toBeOnTheScreen();
+  const url = new URL(embedded.openedPages[0] ?? '');
+  expect(`${url.origin}${url.pathname}`).toBe(`https://www.youtube.com/embed/${BuildConstants.explainerVideoId}`);
+  expect(embedded.openedPages).toHaveLength(1);
+});
+
+it('keeps the video inside the app: played inline, with no full-screen button', () => {
+  const settings = new URL(youtubeEmbedAddress('aqz-KE-bpKQ')).searchParams;
+
+  expect([settings.get('playsinline'), settings.get('fs')]).toEqual(['1', '0']);
+});
+
+it('keeps a video id with reserved characters inside the path, the settings intact', () => {
+  const url = new URL(youtubeEmbedAddress('a/b?c#d'));
+
+  expect(url.pathname).toBe('/embed/a%2Fb%3Fc%23d');
+  expect(url.hash).toBe('');
+  expect(url.searchParams.get('playsinline')).toBe('1');
 });

@@ -122,21 +122,11 @@ describe('loadWalletHistory', () => {
     expect(WalletService.walletHistoryLoaded).toBe(loaded);
   });
 
-  it('writes the ten keys in their order', async () => {
-    answerHistory(() => HttpResponse.json({ transactionsHistory: [{ ...completed, extra: 'dropped' }] }));
+  it('stores the claims so that the device copy reads back as the same claims, without keys it does not know', async () => {
+    answerHistory(() => HttpResponse.json({ transactionsHistory: [{ ...completed, extra: 'dropped' }, pending] }));
     await WalletService.loadWalletHistory(false);
-    expect(Object.keys((JSON.parse(cached() ?? '[]') as object[])[0] ?? {})).toEqual([
-      'localDateTimeCreated',
-      'transactionId',
-      'tillSlipId',
-      'description',
-      'pointsAmount',
-      'status',
-      'tillSlipImageUrl',
-      'tillSlipThumbnailImageUrl',
-      'productName',
-      'quantity',
-    ]);
+    expect(await WalletService.getCachedTransactionHistory()).toEqual([completed, pendingWritten]);
+    expect(cached()).not.toContain('extra');
   });
 
   it('clears the flag as it starts, and with clearFirst removes the old copy before the read', async () => {
@@ -214,9 +204,14 @@ describe('getWalletHistory', () => {
 });
 
 describe('the device copy', () => {
-  it('clearing a device without the entry completes', async () => {
+  it.each([
+    ['removes a stored copy', () => keyValues.items.set(WALLET_HISTORY_KEY, JSON.stringify([completed]))],
+    ['settles when the device store is out of reach', () => keyValues.failWith(new Error('store down'))],
+  ])('clearing %s, and nothing is read after it', async (_, arrange) => {
+    arrange();
     await expect(WalletService.clearSharedPrefsWalletHistory()).resolves.toBeUndefined();
-    expect(cached()).toBeUndefined();
+    keyValues.failWith(null);
+    expect(await WalletService.getCachedTransactionHistory()).toBeNull();
   });
 
   it.each([
