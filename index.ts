@@ -1,11 +1,11 @@
 import { registerRootComponent } from 'expo';
 
 import { App } from '@/app/app';
-import { _firebaseMessagingBackgroundHandler } from '@/notifications/background-handler';
+import { firebaseMessagingBackgroundHandler } from '@/notifications/background-handler';
 import { messaging } from '@/platform/messaging';
 
 // A push that arrives while the app is closed starts this bundle without the app's screens, so
 // the background handler is registered here as well as in the start-up sequence.
-messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
 
 registerRootComponent(App);

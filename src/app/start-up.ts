@@ -5,7 +5,7 @@ import {
   loadFirebaseCloudMessaging,
   requestNotificationPermission,
 } from '@/notifications/push';
-import { _firebaseMessagingBackgroundHandler } from '@/notifications/background-handler';
+import { firebaseMessagingBackgroundHandler } from '@/notifications/background-handler';
 import { loadConfigAssetText } from '@/platform/config-asset';
 import { firebaseApp } from '@/platform/firebase';
 import { messaging } from '@/platform/messaging';
@@ -29,7 +29,7 @@ export async function startUp(): Promise<void> {
   if (hasFirebase()) {
     await requestNotificationPermission();
     await loadFirebaseCloudMessaging();
-    messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+    messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     await listenForFirebaseCloudMessage();
     await messaging.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
   }

@@ -3,7 +3,7 @@ import * as firebase from '@/platform/fakes/firebase';
 import * as messaging from '@/platform/fakes/messaging';
 import * as platform from '@/platform/fakes/platform-info';
 
-import { _firebaseMessagingBackgroundHandler } from './background-handler';
+import { firebaseMessagingBackgroundHandler } from './background-handler';
 
 beforeEach(() => {
   firebase.reset();
@@ -14,7 +14,7 @@ beforeEach(() => {
 test.each(['android', 'ios'] as const)('on %s initialises Firebase with the platform options and nothing else', async (os) => {
   platform.setPlatformOS(os);
 
-  await _firebaseMessagingBackgroundHandler({ notification: { title: 'Hi' } });
+  await firebaseMessagingBackgroundHandler({ notification: { title: 'Hi' } });
 
   expect(firebase.initializeCalls).toEqual([DefaultFirebaseOptions.currentPlatform]);
   expect(messaging.calls).toEqual([]);
@@ -23,7 +23,7 @@ test.each(['android', 'ios'] as const)('on %s initialises Firebase with the plat
 test('fails like start-up on a platform without Firebase options', async () => {
   platform.setPlatformOS('macos');
 
-  await expect(_firebaseMessagingBackgroundHandler({})).rejects.toThrow(
+  await expect(firebaseMessagingBackgroundHandler({})).rejects.toThrow(
     'DefaultFirebaseOptions have not been configured for macos',
   );
   expect(firebase.initializeCalls).toEqual([]);
