@@ -333,3 +333,32 @@ describe('whose slips they are', () => {
   });
 });
 
+
+describe('reading the queue the device holds', () => {
+  const slip = (id: string, takenAt: number) => ({ id, key: `key-${id}`, takenAt, path: `/cache/${id}.jpg` });
+
+  it.each([
+    ['drops a slip missing a part and keeps the rest', { slips: [slip('a', 1), { id: 'b', key: 'k' }, 7, slip('c', 2)] }, ['a', 'c']],
+    ['reads no slips from a list that is not one', { slips: 'none' }, []],
+    ['reads no slips from a text that is not a record', ['x'], []],
+  ])('%s', async (_, stored, ids) => {
+    store.items.set(QUEUE_KEY, JSON.stringify(stored));
+
+    expect((await harness().queue.waiting()).map((waiting) => waiting.id)).toEqual(ids);
+  });
+
+  it('reads no slips from a text that is not JSON', async () => {
+    store.items.set(QUEUE_KEY, '{"slips": [');
+
+    expect(await harness().queue.waiting()).toEqual([]);
+  });
+
+  it('takes an owner of the wrong type for none, so a login keeps the slips', async () => {
+    store.items.set(QUEUE_KEY, JSON.stringify({ slips: [slip('a', 1)], owner: 27821234567 }));
+    const { queue } = harness();
+
+    await queue.belongTo('27821234567');
+
+    expect((await queue.waiting()).map((waiting) => waiting.id)).toEqual(['a']);
+  });
+});

@@ -1,3 +1,7 @@
+import { array, fallback, looseObject, nullable, number, string, unknown } from 'valibot';
+
+import { parseJson, readRecord, record } from '@/models/json';
+import { skipBad } from '@/models/list-rules';
 import type { UploadFile } from '@/platform/form-file.types';
 import type { KeyValueStore } from '@/platform/key-value-store.types';
 import type { QueuedPictures } from '@/platform/queued-pictures.types';
@@ -87,24 +91,19 @@ type Stored = { slips: QueuedSlip[]; limitDay: string | null; owner: string | nu
 
 const EMPTY: Stored = { slips: [], limitDay: null, owner: null };
 
-function isQueuedSlip(value: unknown): value is QueuedSlip {
-  if (typeof value !== 'object' || value === null) return false;
-  const slip = value as Record<string, unknown>;
-  return typeof slip.id === 'string' && typeof slip.key === 'string' && typeof slip.takenAt === 'number' && typeof slip.path === 'string';
-}
+// A slip missing a part is dropped; a wrong day or owner reads as none.
+const storedSlip = looseObject({ id: string(), key: string(), takenAt: number(), path: string() });
+const storedQueue = record({
+  slips: fallback(array(unknown()), []),
+  limitDay: fallback(nullable(string()), null),
+  owner: fallback(nullable(string()), null),
+});
 
 function parseStored(text: string | null): Stored {
   if (text === null) return EMPTY;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null) return EMPTY;
-    const record = value as Record<string, unknown>;
-    const slips = Array.isArray(record.slips) ? record.slips.filter(isQueuedSlip) : [];
-    const textOf = (key: string) => (typeof record[key] === 'string' ? record[key] : null);
-    return { slips, limitDay: textOf('limitDay'), owner: textOf('owner') };
-  } catch {
-    return EMPTY;
-  }
+  const stored = readRecord(storedQueue, parseJson(text));
+  if (stored === null) return EMPTY;
+  return { slips: skipBad(stored.slips, (slip) => readRecord(storedSlip, slip)), limitDay: stored.limitDay, owner: stored.owner };
 }
 
 /** Oldest first; slips taken at the same moment keep the order they were added in. */
