@@ -1,6 +1,6 @@
-import { AppConfig } from '@/config/app-config';
 import { array, minValue, number, pipe, safeInteger } from 'valibot';
 
+import { AppConfig } from '@/config/app-config';
 import { jsonObject, parseJson, readRecord, record, type JsonObject } from '@/models/json';
 import { readBody } from '@/services/http/read-body';
 import { readFailed, readOk, statusProblem, type ReadResult } from '@/services/http/read-result';

@@ -18,9 +18,9 @@ function printable(entry: unknown): string {
 }
 
 export const TERMS_HEADING_QUERY = 'terms-and-conditions-header?publicationState=live';
-const headingEntry = record({ attributes: record({ header: string() }) });
-
 export const TERMS_QUERY = 'terms-and-conditions?publicationState=live&populate=%2A&sort[1]=order%3Aasc';
+
+const headingEntry = record({ attributes: record({ header: string() }) });
 
 export const TermsAndConditionsService = {
   /** The introduction above the sections, in link markup; "" when absent or malformed. */
