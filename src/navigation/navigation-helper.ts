@@ -1,12 +1,13 @@
 import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/native';
 
 import type { RewardResponse } from '@/models/reward-response';
+import type { RewardVendorResponse } from '@/models/reward-vendor-response';
 import type { UTMModel } from '@/models/utm-model';
 import { LoginService } from '@/services/api/login-service';
 import { PeltoSession } from '@/services/session/pelto-session';
 
 import { resolveRoute } from './routes';
-import type { PageName, PageParamList, TabIndex } from './types';
+import type { PageName, PageParamList, RewardKind, TabIndex } from './types';
 
 /** What the helpers need of a screen's navigation: its nearest stack and the ones above it. */
 export type AnyNavigation = {
@@ -95,20 +96,23 @@ export const NavigationHelper = {
     push(navigation, 'TsAndCs');
   },
 
-  claimAirtimeReward(navigation: AnyNavigation, reward: RewardResponse): void {
-    push(navigation, 'SubmitAirtimeReward', { reward });
+  /** The rewards of one kind; for vouchers, those of the chosen vendor. */
+  redeem(navigation: AnyNavigation, kind: RewardKind, vendor?: RewardVendorResponse): void {
+    push(navigation, 'Redeem', vendor === undefined ? { kind } : { kind, vendor });
   },
 
-  claimDataReward(navigation: AnyNavigation, reward: RewardResponse): void {
-    push(navigation, 'SubmitDataReward', { reward });
+  voucherVendors(navigation: AnyNavigation): void {
+    push(navigation, 'VoucherVendors');
   },
 
-  claimCashOutReward(navigation: AnyNavigation, reward: RewardResponse): void {
-    push(navigation, 'SubmitCashOutReward', { reward });
+  /** The page that confirms and claims one reward. */
+  submitReward(navigation: AnyNavigation, kind: RewardKind, reward: RewardResponse): void {
+    push(navigation, 'SubmitReward', { kind, reward });
   },
 
-  claimVoucherReward(navigation: AnyNavigation, reward: RewardResponse): void {
-    push(navigation, 'SubmitVoucherReward', { reward });
+  /** A result page whose model waits under `key` (see the status page registry). */
+  statusPage(navigation: AnyNavigation, key: number): void {
+    push(navigation, 'Status', { key });
   },
 
   /** Forgets the token, asks the backend to end it, and leaves the login page as the only page. */

@@ -1,29 +1,24 @@
 import type { ComponentType } from 'react';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 
+import { useStatusPage } from '@/features/status-page/status-pages';
 import { LoginPage } from '@/screens/login/login-page';
 import { NotFoundPage } from '@/screens/not-found-page';
 
 import { lazyScreen } from './lazy-screen';
-import { statusPages } from './status-pages';
 import type { PageName, PageParamList } from './types';
 
 // The login page is the first screen of a visit; every other page is fetched when first shown
 // (or ahead, once the first screen is ready).
 const StatusPage = lazyScreen(() => import('@/components/status/status-page').then((m) => m.StatusPage));
-const rewards = () => import('@/screens/rewards/redeem-page');
-const submits = () => import('@/screens/rewards/submit-reward-page');
 
 function StatusRoute() {
   const { params } = useRoute<RouteProp<PageParamList, 'Status'>>();
-  const page = statusPages.get(params.key);
+  const page = useStatusPage(params.key);
   return page ? <StatusPage page={page} /> : <NotFoundPage />;
 }
 
-/**
- * Full-screen pages that either stack can show; they read their params with `useRoute`.
- * Later screens replace the stand-ins.
- */
+/** Full-screen pages that either stack can show; they read their params with `useRoute`. */
 export const PAGES: Record<PageName, ComponentType> = {
   Login: LoginPage,
   Register: lazyScreen(() => import('@/screens/register/register-page').then((m) => m.RegisterPage)),
@@ -34,15 +29,9 @@ export const PAGES: Record<PageName, ComponentType> = {
   TsAndCs: lazyScreen(() => import('@/screens/terms/ts-and-cs-page').then((m) => m.TsAndCsPage)),
   Status: StatusRoute,
   NotFound: NotFoundPage,
-  RedeemAirtime: lazyScreen(() => rewards().then((m) => m.RedeemAirtimePage)),
-  RedeemData: lazyScreen(() => rewards().then((m) => m.RedeemDataPage)),
-  RedeemCashOut: lazyScreen(() => rewards().then((m) => m.RedeemCashOutPage)),
   VoucherVendors: lazyScreen(() => import('@/screens/rewards/voucher-vendors-page').then((m) => m.VoucherVendorsPage)),
-  RedeemVoucher: lazyScreen(() => rewards().then((m) => m.RedeemVoucherPage)),
-  SubmitAirtimeReward: lazyScreen(() => submits().then((m) => m.SubmitAirtimeRewardPage)),
-  SubmitDataReward: lazyScreen(() => submits().then((m) => m.SubmitDataRewardPage)),
-  SubmitCashOutReward: lazyScreen(() => submits().then((m) => m.SubmitCashOutRewardPage)),
-  SubmitVoucherReward: lazyScreen(() => submits().then((m) => m.SubmitVoucherRewardPage)),
+  Redeem: lazyScreen(() => import('@/screens/rewards/redeem-page').then((m) => m.RedeemPage)),
+  SubmitReward: lazyScreen(() => import('@/screens/rewards/submit-reward-page').then((m) => m.SubmitRewardPage)),
 };
 
 export const PAGE_NAMES = Object.keys(PAGES) as PageName[];

@@ -6,6 +6,9 @@ import type { UTMModel } from '@/models/utm-model';
 
 export type TabIndex = 0 | 1 | 2 | 3 | 4;
 
+/** The reward categories that have a redeem and a submit page. */
+export type RewardKind = 'airtime' | 'data' | 'cashOut' | 'voucher';
+
 /** Pages that can be put on either stack: on the root, or inside the frame when opened from it. */
 export type PageParamList = {
   Login: { message?: string } | undefined;
@@ -17,15 +20,10 @@ export type PageParamList = {
   TsAndCs: undefined;
   Status: { key: number };
   NotFound: undefined;
-  RedeemAirtime: undefined;
-  RedeemData: undefined;
-  RedeemCashOut: undefined;
   VoucherVendors: undefined;
-  RedeemVoucher: { vendor: RewardVendorResponse };
-  SubmitAirtimeReward: { reward: RewardResponse };
-  SubmitDataReward: { reward: RewardResponse };
-  SubmitCashOutReward: { reward: RewardResponse };
-  SubmitVoucherReward: { reward: RewardResponse };
+  /** The rewards of one kind; vouchers are listed per vendor. */
+  Redeem: { kind: RewardKind; vendor?: RewardVendorResponse };
+  SubmitReward: { kind: RewardKind; reward: RewardResponse };
 };
 
 export type FrameStackParamList = PageParamList & {
@@ -37,3 +35,11 @@ export type RootStackParamList = PageParamList & {
 };
 
 export type PageName = keyof PageParamList;
+
+// Makes `useNavigation()` know the root stack's routes.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- React Navigation reads the routes from this interface
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import { firstScreenReady } from '@/app/first-paint';
-import { prefetchScreensWhenIdle } from '@/navigation/lazy-screen';
+import { prefetchScreensWhenIdle } from '@/components/lazy-part/prefetch';
 import { buildLinking } from '@/navigation/linking';
 import { RootNavigator } from '@/navigation/root-navigator';
 import { trackingTransparency } from '@/platform/tracking-transparency';

@@ -13,7 +13,7 @@ import { LoggedInHomePage } from './home/logged-in-home-page';
 import { LoggedOutHomePage } from './logged-out-home/logged-out-home-page';
 import { OffersPage } from './offers/offers-page';
 import { PrivacyPolicyPage } from './privacy/privacy-policy-page';
-import { RedeemAirtimePage } from './rewards/redeem-page';
+import { RedeemPage } from './rewards/redeem-page';
 import { RewardStorePage } from './rewards/reward-store-page';
 import { VoucherVendorsPage } from './rewards/voucher-vendors-page';
 import { SupportPage } from './support/support-page';
@@ -58,6 +58,8 @@ function answerEverythingEmpty() {
 type Row = {
   screen: string;
   Page: ComponentType;
+  /** The route params the page reads, where it reads any. */
+  params?: object;
   /** The read that fails, as method and address. */
   read: ['get' | 'post', string];
   failure: string;
@@ -71,8 +73,8 @@ const rows: Row[] = [
   { screen: 'offers page (claim counts)', Page: OffersPage, read: ['post', `${API}product/claim-remaining`], failure: 'The deals could not be loaded.' },
   { screen: 'reward store (counts)', Page: RewardStorePage, read: ['get', `${CMS}/api/rewards`], failure: 'The reward counts could not be loaded.', empty: /^0 rewards$/ },
   { screen: 'reward store (balance)', Page: RewardStorePage, read: ['get', `${API}user/wallet/balance`], failure: 'Your points balance could not be loaded.' },
-  { screen: 'redeem page (rewards)', Page: RedeemAirtimePage, read: ['get', `${CMS}/api/rewards`], failure: 'The rewards could not be loaded.' },
-  { screen: 'redeem page (balance)', Page: RedeemAirtimePage, read: ['get', `${API}user/wallet/balance`], failure: 'Your points balance could not be loaded.' },
+  { screen: 'redeem page (rewards)', Page: RedeemPage, params: { kind: 'airtime' }, read: ['get', `${CMS}/api/rewards`], failure: 'The rewards could not be loaded.' },
+  { screen: 'redeem page (balance)', Page: RedeemPage, params: { kind: 'airtime' }, read: ['get', `${API}user/wallet/balance`], failure: 'Your points balance could not be loaded.' },
   { screen: 'voucher vendors', Page: VoucherVendorsPage, read: ['get', `${CMS}/api/reward-vendors`], failure: 'The voucher vendors could not be loaded.' },
   {
     screen: 'wallet (history)',
@@ -103,7 +105,7 @@ beforeEach(() => {
   answerEverythingEmpty();
 });
 
-describe.each(rows)('$screen', ({ Page, read: [method, address], failure, empty }) => {
+describe.each(rows)('$screen', ({ Page, params, read: [method, address], failure, empty }) => {
   it('shows its failure state for a failed read, not its empty one, and "Try again" reads again', async () => {
     const calls = { count: 0, failing: true };
     server.use(
@@ -112,7 +114,7 @@ describe.each(rows)('$screen', ({ Page, read: [method, address], failure, empty 
         return calls.failing ? HttpResponse.json({ error: {} }, { status: 500 }) : undefined;
       }),
     );
-    renderAsScreen(Page);
+    renderAsScreen(Page, params);
     expect(await screen.findByText(failure)).toBeOnTheScreen();
     if (empty !== undefined) expect(screen.queryAllByText(empty)).toHaveLength(0);
     expect(screen.queryAllByText(/^0 points/)).toHaveLength(0);
@@ -130,7 +132,7 @@ describe.each(rows)('$screen', ({ Page, read: [method, address], failure, empty 
 
   if (empty !== undefined) {
     it('still shows its empty text for a true empty answer', async () => {
-      renderAsScreen(Page);
+      renderAsScreen(Page, params);
       expect((await screen.findAllByText(empty)).length).toBeGreaterThan(0);
       expect(screen.queryByText(failure)).toBeNull();
       await settle();

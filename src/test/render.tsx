@@ -39,11 +39,11 @@ export function renderWithNavigation(ui: ReactElement, initialState?: InitialSta
 
 const TestStack = createNativeStackNavigator();
 
-/** Renders one screen component as the only page of a stack. */
-export function renderAsScreen(component: ComponentType) {
+/** Renders one screen component as the only page of a stack, with the route params it reads. */
+export function renderAsScreen(component: ComponentType, params?: object) {
   return renderWithNavigation(
     <TestStack.Navigator screenOptions={{ headerShown: false }}>
-      <TestStack.Screen name="Test" component={component} />
+      <TestStack.Screen name="Test" component={component} initialParams={params} />
     </TestStack.Navigator>,
   );
 }

@@ -13,14 +13,10 @@ export function LoadingPage() {
   );
 }
 
-/** Opens the loader on the outermost layer; a tap outside does not close it. */
-export function showLoader(): void {
-  overlayStore.push({ kind: 'loader', label: 'Loading', dismissible: false, render: () => <LoadingPage /> });
-}
-
-/** The caller's one pop of the outermost layer, which closes its loader. */
-export function popOutermost(): void {
-  overlayStore.pop();
+/** Opens the loader on the outermost layer, where a tap outside does not close it; answers its `close()`. */
+export function showLoader(): () => void {
+  const id = overlayStore.push({ kind: 'loader', label: 'Loading', dismissible: false, render: () => <LoadingPage /> });
+  return () => overlayStore.close(id);
 }
 
 const styles = StyleSheet.create({ dialog: { backgroundColor: 'transparent', padding: 0 } });

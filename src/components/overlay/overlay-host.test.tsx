@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PeltoCustoms } from '@/components/feedback/toast-message';
-import { popOutermost, showLoader } from '@/components/feedback/loader';
+import { showLoader } from '@/components/feedback/loader';
 import { renderWithProviders } from '@/test/render';
 
 import { closeTopLayer } from './overlay-host';
@@ -13,22 +13,29 @@ beforeEach(() => {
 });
 
 describe('the loader', () => {
-  it('is not closed by a tap outside it, and one pop of the outermost layer closes it', () => {
-    act(() => showLoader());
+  it('is not closed by a tap outside it, and the close() it answers closes it', () => {
+    let close = () => {};
+    act(() => {
+      close = showLoader();
+    });
     expect(screen.getByTestId('loading-page')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('overlay-backdrop-loader'));
     expect(screen.getByTestId('loading-page')).toBeOnTheScreen();
-    act(() => popOutermost());
+    act(() => close());
     expect(screen.queryByTestId('loading-page')).toBeNull();
   });
 
-  it('stacks: a second loader needs a second pop', () => {
+  it('closes its own layer only: a dialog opened above it stays, and a second close() does nothing', () => {
+    let close = () => {};
     act(() => {
+      close = showLoader();
       showLoader();
-      showLoader();
+      overlayStore.push({ kind: 'dialog', label: 'Test dialog', dismissible: true, render: () => null });
     });
-    act(() => popOutermost());
-    expect(screen.getAllByTestId('loading-page')).toHaveLength(1);
+    act(() => close());
+    expect(overlayStore.layers().map((layer) => layer.kind)).toEqual(['loader', 'dialog']);
+    act(() => close());
+    expect(overlayStore.layers().map((layer) => layer.kind)).toEqual(['loader', 'dialog']);
   });
 });
 
@@ -95,8 +102,9 @@ describe('a dismissible layer', () => {
 
 describe("Android's back button", () => {
   it('closes the top dismissible layer, is swallowed under the loader, and passes on when nothing is open', () => {
+    let closeLoader = () => {};
     act(() => {
-      showLoader();
+      closeLoader = showLoader();
       overlayStore.push({ kind: 'sheet', label: 'Menu', dismissible: true, render: () => null });
     });
     let handled = false;
@@ -110,7 +118,7 @@ describe("Android's back button", () => {
     });
     expect(handled).toBe(true);
     expect(overlayStore.layers().map((layer) => layer.kind)).toEqual(['loader']);
-    act(() => popOutermost());
+    act(() => closeLoader());
     expect(closeTopLayer()).toBe(false);
   });
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 
 /**
  * The outermost layer of the app: the loader, dialogs and sheets stack up here above every
- * navigation stack, so one pop closes the top one wherever its opener sits.
+ * navigation stack. Whoever opens a layer closes that one, by its id, wherever its opener sits.
  */
 export type OverlayLayer = {
   id: number;
@@ -56,16 +56,7 @@ export const overlayStore = {
     return id;
   },
 
-  /** Pops the top layer. */
-  pop(): void {
-    const top = layers[layers.length - 1];
-    if (top === undefined) return;
-    layers = layers.slice(0, -1);
-    emit();
-    top.onClose?.();
-  },
-
-  /** Closes one layer wherever it sits (a dialog closing itself through its buttons). */
+  /** Closes one layer wherever it sits; closing it again does nothing. */
   close(id: number): void {
     const layer = layers.find((l) => l.id === id);
     if (layer === undefined) return;

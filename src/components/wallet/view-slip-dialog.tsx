@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '@/assets';
 import { ImageRotate } from '@/components/feedback/image-rotate';
+import { overlayStore } from '@/components/overlay/overlay-store';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import { colors, spacing } from '@/theme';
 
@@ -42,6 +43,11 @@ export function ViewSlipDialog({ imageUrl, onClose }: { imageUrl: string; onClos
       )}
     </View>
   );
+}
+
+/** A slip picture shown large over the current screen. */
+export function showSlipPicture(imageUrl: string): void {
+  overlayStore.push({ kind: 'dialog', label: 'Slip', dismissible: true, render: (close) => <ViewSlipDialog imageUrl={imageUrl} onClose={close} /> });
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import { ScanSlipButton } from '@/components/scan-slip/scan-slip-button';
+import { ScanSlipButton } from '@/features/scan-slip/scan-slip-button';
 import { WalletService } from '@/services/api/wallet-service';
 
 import { PAGE_NAMES, PAGES } from '../pages';

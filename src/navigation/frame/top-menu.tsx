@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '@/assets';
-import { HelpButton } from '@/components/help-button/help-button';
-import { MenuButton } from '@/components/menu/menu-button';
+import { HelpButton } from '@/features/help/help-button';
+import { MenuButton } from '@/features/menu/menu-button';
 import { Text } from '@/components/ui';
 import { colors, spacing } from '@/theme';
 

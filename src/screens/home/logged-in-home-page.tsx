@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ImageRotate } from '@/components/feedback/image-rotate';
 import { ReadFailure } from '@/components/read-failure/read-failure';
 import { RefreshableScrollView } from '@/components/refreshable-scroll/refreshable-scroll-view';
-import { SupportCard } from '@/components/support-card/support-card';
+import { SupportCard } from '@/features/help/support-card';
 import { RefreshScope, useRefreshScope } from '@/hooks/refresh-scope';
 import { useRead } from '@/hooks/use-read';
 import { UserService } from '@/services/api/user-service';

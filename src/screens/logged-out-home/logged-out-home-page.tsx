@@ -5,8 +5,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '@/assets';
-import { SupportCard } from '@/components/support-card/support-card';
-import { MenuButton } from '@/components/menu/menu-button';
+import { SupportCard } from '@/features/help/support-card';
+import { MenuButton } from '@/features/menu/menu-button';
 import { Text } from '@/components/ui';
 import { PeltoYoutubePlayer } from '@/components/youtube-player/pelto-youtube-player';
 import { ReadFailure } from '@/components/read-failure/read-failure';

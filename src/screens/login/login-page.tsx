@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { icons } from '@/assets';
-import { popOutermost, showLoader } from '@/components/feedback/loader';
+import { showLoader } from '@/components/feedback/loader';
 import { PeltoCustoms } from '@/components/feedback/toast-message';
 import { Button, Text, TextField } from '@/components/ui';
 import { useScreenSize } from '@/hooks/use-screen-size';
@@ -36,10 +36,10 @@ export function LoginPage() {
 
   const sendOtp = async () => {
     if (!msisdn.validate()) return;
-    showLoader();
+    const closeLoader = showLoader();
     const number = msisdn.text.replace(/\+/g, '');
     const sent = await LoginService.getOtp(number);
-    popOutermost();
+    closeLoader();
     if (sent) NavigationHelper.otp(navigation, number, utm);
     else PeltoCustoms.ToastMessage(GENERIC_ERROR);
   };

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { analytics } from '@/analytics/analytics';
 import { icons } from '@/assets';
 import { lastChars } from '@/components/feedback/last-chars';
-import { popOutermost, showLoader } from '@/components/feedback/loader';
+import { showLoader } from '@/components/feedback/loader';
 import { PeltoCustoms } from '@/components/feedback/toast-message';
 import { Button, Text } from '@/components/ui';
 import { BuildConstants } from '@/config/build-constants';
@@ -53,15 +53,15 @@ export function OTPPage() {
   };
 
   const verify = async () => {
-    showLoader();
+    const closeLoader = showLoader();
     const pin = enteredPin.current;
     if (pin.length !== PIN_LENGTH) {
       PeltoCustoms.ToastMessage('Invalid OTP');
-      popOutermost();
+      closeLoader();
       return;
     }
     const answer = await LoginService.login(LoginModel.create(msisdn, pin, utm));
-    popOutermost();
+    closeLoader();
     if (answer === null) {
       PeltoCustoms.ToastMessage(GENERIC_ERROR);
       return;
@@ -89,9 +89,9 @@ export function OTPPage() {
   };
 
   const resend = async () => {
-    showLoader();
+    const closeLoader = showLoader();
     const sent = await LoginService.getOtp(msisdn);
-    popOutermost();
+    closeLoader();
     if (sent) {
       countdown.restart();
       PeltoCustoms.ToastMessage(`OTP sent to number ending with ...${lastChars(msisdn)}`);

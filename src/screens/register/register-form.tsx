@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { analytics } from '@/analytics/analytics';
-import { popOutermost, showLoader } from '@/components/feedback/loader';
+import { showLoader } from '@/components/feedback/loader';
 import { PeltoCustoms } from '@/components/feedback/toast-message';
 import { Button, Text, TextField } from '@/components/ui';
 import { AppConfig } from '@/config/app-config';
@@ -87,7 +87,7 @@ export function RegisterForm({ utmModel }: { utmModel: UTMModel }) {
 
     // The waiting-list window opens now, within the tap: a browser blocks it once the request is awaited.
     const waitingList = urlLauncher.reserveWindow();
-    showLoader();
+    const closeLoader = showLoader();
     const entries = fields;
     const model: RegisterModel = {
       msisdn: entries.msisdn,
@@ -99,7 +99,7 @@ export function RegisterForm({ utmModel }: { utmModel: UTMModel }) {
       ...utmModel,
     };
     const registered = await RegisterService.register(model);
-    popOutermost();
+    closeLoader();
     if (!registered) {
       waitingList.release();
       PeltoCustoms.ToastMessage('Failed to register. Please try again later.');

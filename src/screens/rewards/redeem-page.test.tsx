@@ -8,7 +8,7 @@ import { API, CMS, server, setUpMswServer } from '@/test/msw';
 import { renderWithNavigation } from '@/test/render';
 import { colors } from '@/theme';
 
-import { RedeemAirtimePage, RedeemVoucherPage } from './redeem-page';
+import { RedeemPage } from './redeem-page';
 
 setUpMswServer();
 
@@ -46,13 +46,11 @@ function answer(balance: number, byVendor: Record<string, Item[]>, arrives?: Pro
 
 const priced = (price: number): Item => ({ description: `Reward of ${price}`, price_in_points: price, reward_id: String(9000 + price) });
 
-const claimAirtime = jest.spyOn(NavigationHelper, 'claimAirtimeReward').mockImplementation(() => undefined);
-const claimVoucher = jest.spyOn(NavigationHelper, 'claimVoucherReward').mockImplementation(() => undefined);
+const submitReward = jest.spyOn(NavigationHelper, 'submitReward').mockImplementation(() => undefined);
 
 beforeEach(() => {
   signedInMember('member-token');
-  claimAirtime.mockClear();
-  claimVoucher.mockClear();
+  submitReward.mockClear();
 });
 
 function descriptionColour(price: number): string | undefined {
@@ -62,9 +60,9 @@ function descriptionColour(price: number): string | undefined {
 
 /** Taps the row and tells whether it opened the submit page with that reward. */
 function choose(price: number): boolean {
-  claimAirtime.mockClear();
+  submitReward.mockClear();
   fireEvent.press(screen.getByRole('button', { name: `Reward of ${price}, ${price} points` }));
-  const opened = claimAirtime.mock.calls.map(([, reward]) => reward.priceInPoints);
+  const opened = submitReward.mock.calls.map(([, kind, reward]) => kind === 'airtime' && reward.priceInPoints);
   return opened.includes(price);
 }
 
@@ -81,7 +79,7 @@ describe('affordability against a balance of 100', () => {
     answer(100, { Airtime: table.map(({ price }) => priced(price)) }, balance.arrived);
     renderWithNavigation(
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Airtime" component={RedeemAirtimePage} />
+        <Stack.Screen name="Redeem" component={RedeemPage} initialParams={{ kind: 'airtime' }} />
       </Stack.Navigator>,
     );
     await screen.findByRole('heading', { name: 'Airtime' });
@@ -109,7 +107,7 @@ it('lists the rewards in the order received, keeps an empty description and leav
   });
   renderWithNavigation(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Airtime" component={RedeemAirtimePage} />
+      <Stack.Screen name="Redeem" component={RedeemPage} initialParams={{ kind: 'airtime' }} />
     </Stack.Navigator>,
   );
   await screen.findByText('R10 Airtime');
@@ -126,17 +124,17 @@ it('the voucher page is titled "Vouchers" and lists the chosen vendor\'s rewards
   renderWithNavigation(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen
-        name="RedeemVoucher"
-        component={RedeemVoucherPage}
-        initialParams={{ vendor: { name: 'Mugg & Bean', url: '' } }}
+        name="Redeem"
+        component={RedeemPage}
+        initialParams={{ kind: 'voucher', vendor: { name: 'Mugg & Bean', url: '' } }}
       />
     </Stack.Navigator>,
   );
   expect(await screen.findByRole('heading', { name: 'Vouchers' })).toBeOnTheScreen();
   await screen.findByText('10000 points available');
   fireEvent.press(await screen.findByRole('button', { name: 'R60 Mugg & Bean voucher, 6000 points' }));
-  expect(claimVoucher.mock.calls.map(([, reward]) => reward)).toEqual([
-    { description: 'R60 Mugg & Bean voucher', priceInPoints: 6000, rewardId: 4301 },
+  expect(submitReward.mock.calls.map(([, kind, reward]) => [kind, reward])).toEqual([
+    ['voucher', { description: 'R60 Mugg & Bean voucher', priceInPoints: 6000, rewardId: 4301 }],
   ]);
   expect(asked).toEqual(['Mugg & Bean']);
 });

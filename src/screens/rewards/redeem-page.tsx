@@ -7,12 +7,13 @@ import { Text } from '@/components/ui';
 import { useRead } from '@/hooks/use-read';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import type { RewardResponse } from '@/models/reward-response';
+import { NavigationHelper } from '@/navigation/navigation-helper';
 import type { PageParamList } from '@/navigation/types';
 import { RewardService } from '@/services/content/reward-service';
 import { colors, spacing } from '@/theme';
 
 import { BALANCE_FAILED, balanceLine, usePointsBalance } from './points-balance';
-import { REWARD_KINDS, type RewardKind } from './reward-kinds';
+import { REWARD_KINDS } from './reward-kinds';
 import { RewardTopBar } from './reward-top-bar';
 
 /** A reward the catalogue gives with a price; one without cannot be weighed against the balance. */
@@ -29,7 +30,7 @@ export function isAffordable(price: number, pointsBalance: number): boolean {
 
 type RowProps = { reward: PricedReward; pointsBalance: number; height: number; onChoose: (reward: RewardResponse) => void };
 
-/** One reward row (`_buildReward`), decided afresh against the balance at every build. */
+/** One reward row, decided afresh against the balance at every build. */
 function RewardRow({ reward, pointsBalance, height, onChoose }: RowProps) {
   const affordable = isAffordable(reward.priceInPoints, pointsBalance);
   const price = `${reward.priceInPoints} points`;
@@ -54,16 +55,18 @@ function RewardRow({ reward, pointsBalance, height, onChoose }: RowProps) {
   );
 }
 
-type Props = { kind: RewardKind; vendorName: string };
-
-/** The rewards of one vendor, with those the balance does not cover greyed out and inert. */
-export function RedeemPage({ kind, vendorName }: Props) {
+/**
+ * The rewards of one vendor, with those the balance does not cover greyed out and inert. Vouchers
+ * list the chosen vendor's and are titled "Vouchers" whatever the vendor.
+ */
+export function RedeemPage() {
   const navigation = useNavigation();
+  const { kind, vendor } = useRoute<RouteProp<PageParamList, 'Redeem'>>().params;
+  const { title, vendorName } = REWARD_KINDS[kind];
   const { height } = useScreenSize();
   const balance = usePointsBalance();
-  const rewards = useRead(() => RewardService.getRewardsByVendor(vendorName));
+  const rewards = useRead(() => RewardService.getRewardsByVendor(vendor?.name ?? vendorName ?? ''));
   const pointsBalance = balance.status === 'done' ? (balance.data.pointsBalance ?? 0) : 0;
-  const { title, claim } = REWARD_KINDS[kind];
 
   return (
     <View style={styles.page}>
@@ -87,31 +90,13 @@ export function RedeemPage({ kind, vendorName }: Props) {
               reward={item}
               pointsBalance={pointsBalance}
               height={height / 10}
-              onChoose={(reward) => claim(navigation, reward)}
+              onChoose={(reward) => NavigationHelper.submitReward(navigation, kind, reward)}
             />
           )}
         />
       )}
     </View>
   );
-}
-
-export function RedeemAirtimePage() {
-  return <RedeemPage kind="airtime" vendorName="Airtime" />;
-}
-
-export function RedeemDataPage() {
-  return <RedeemPage kind="data" vendorName="Data" />;
-}
-
-export function RedeemCashOutPage() {
-  return <RedeemPage kind="cashOut" vendorName="Cashout" />;
-}
-
-/** The rewards of the vendor chosen on the voucher vendors page; titled "Vouchers" whatever the vendor. */
-export function RedeemVoucherPage() {
-  const { params } = useRoute<RouteProp<PageParamList, 'RedeemVoucher'>>();
-  return <RedeemPage kind="voucher" vendorName={params.vendor.name ?? ''} />;
 }
 
 const styles = StyleSheet.create({

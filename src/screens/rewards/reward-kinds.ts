@@ -1,13 +1,10 @@
-import type { RewardResponse } from '@/models/reward-response';
-import { NavigationHelper, type AnyNavigation } from '@/navigation/navigation-helper';
-
-export type RewardKind = 'airtime' | 'data' | 'cashOut' | 'voucher';
+import type { RewardKind } from '@/navigation/types';
 
 type KindTexts = {
   /** The title line of the redeem and the submit page. */
   title: string;
-  /** The claim operation that opens the submit page. */
-  claim: (navigation: AnyNavigation, reward: RewardResponse) => void;
+  /** The content server's vendor whose rewards the redeem page lists; vouchers take the chosen vendor's. */
+  vendorName: string | null;
   amountLabel: string;
   /** The note under the member's number on the submit page. */
   numberNote: string;
@@ -15,32 +12,32 @@ type KindTexts = {
   allocation: string;
 };
 
-/** Everything the four redeem pages and the four submit pages differ in. */
+/** Everything the redeem and submit pages of each kind differ in. */
 export const REWARD_KINDS: Record<RewardKind, KindTexts> = {
   airtime: {
     title: 'Airtime',
-    claim: (navigation, reward) => NavigationHelper.claimAirtimeReward(navigation, reward),
+    vendorName: 'Airtime',
     amountLabel: 'AIRTIME AMOUNT',
     numberNote: 'This is the mobile number the airtime will be sent to.',
     allocation: 'Your airtime bundle will be allocated to you within 24 hours.',
   },
   data: {
     title: 'Data',
-    claim: (navigation, reward) => NavigationHelper.claimDataReward(navigation, reward),
+    vendorName: 'Data',
     amountLabel: 'DATA AMOUNT',
     numberNote: 'This is the mobile number the data will be sent to.',
     allocation: 'Your data bundle will be allocated to you within 24 hours.',
   },
   cashOut: {
     title: 'Cashout',
-    claim: (navigation, reward) => NavigationHelper.claimCashOutReward(navigation, reward),
+    vendorName: 'Cashout',
     amountLabel: 'CASHOUT AMOUNT',
     numberNote: 'This is the mobile number the confirmation will be sent to.',
     allocation: 'Your cashout will be allocated to you within 24 hours.',
   },
   voucher: {
     title: 'Vouchers',
-    claim: (navigation, reward) => NavigationHelper.claimVoucherReward(navigation, reward),
+    vendorName: null,
     amountLabel: 'VOUCHER',
     numberNote: 'This is the mobile number the voucher will be sent to.',
     allocation: 'Your voucher will be allocated to you within 24 hours.',

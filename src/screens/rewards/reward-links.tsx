@@ -7,12 +7,11 @@ import { PeltoCustoms } from '@/components/feedback/toast-message';
 import { Text } from '@/components/ui';
 import { ReadFailure } from '@/components/read-failure/read-failure';
 import { useRead, type ReadState } from '@/hooks/use-read';
-import type { AnyNavigation } from '@/navigation/navigation-helper';
+import { NavigationHelper, type AnyNavigation } from '@/navigation/navigation-helper';
 import { RewardService } from '@/services/content/reward-service';
 import { colors } from '@/theme';
 
 import { RewardCard } from './reward-card';
-import { RewardNavigation } from './reward-navigation';
 
 const COMING_SOON = 'Feature is currently unavailable';
 
@@ -42,10 +41,10 @@ export function RewardLinks() {
   const vouchers = useRead(() => RewardService.getNumberOfRewardsByCategory('Vouchers'));
 
   const tiles: Tile[] = [
-    { picture: images.airtime, fit: 'scale-down', title: 'Airtime', secondLine: countLine(airtime), onPress: RewardNavigation.redeemAirtime },
-    { picture: images.data, fit: 'scale-down', title: 'Data', secondLine: countLine(data), onPress: RewardNavigation.redeemData },
-    { picture: images.vouchers, fit: 'cover', title: 'Vouchers', secondLine: countLine(vouchers), onPress: RewardNavigation.voucherVendors },
-    { picture: images.cashOut, fit: 'scale-down', title: 'Cash Out', secondLine: '(eWallet)', onPress: RewardNavigation.redeemCashOut },
+    { picture: images.airtime, fit: 'scale-down', title: 'Airtime', secondLine: countLine(airtime), onPress: (n) => NavigationHelper.redeem(n, 'airtime') },
+    { picture: images.data, fit: 'scale-down', title: 'Data', secondLine: countLine(data), onPress: (n) => NavigationHelper.redeem(n, 'data') },
+    { picture: images.vouchers, fit: 'cover', title: 'Vouchers', secondLine: countLine(vouchers), onPress: (n) => NavigationHelper.voucherVendors(n) },
+    { picture: images.cashOut, fit: 'scale-down', title: 'Cash Out', secondLine: '(eWallet)', onPress: (n) => NavigationHelper.redeem(n, 'cashOut') },
     { picture: images.cashOut, fit: 'scale-down', title: 'EFT Cash Out', secondLine: '(coming soon)', onPress: comingSoon },
     { picture: images.donate, fit: 'scale-down', title: 'Donate', secondLine: '(coming soon)', onPress: comingSoon },
   ];

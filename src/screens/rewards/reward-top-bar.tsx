@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { icons } from '@/assets';
-import { HelpButton } from '@/components/help-button/help-button';
+import { HelpButton } from '@/features/help/help-button';
 import { Icon, Text } from '@/components/ui';
 import { colors, spacing } from '@/theme';
 

@@ -5,7 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { StatusPage } from '@/components/status/status-page';
 import { Text } from '@/components/ui';
 import type { RewardResponse } from '@/models/reward-response';
-import { statusPages } from '@/navigation/status-pages';
+import { useStatusPage } from '@/features/status-page/status-pages';
 import * as credentials from '@/platform/fakes/credential-store';
 import * as mixpanel from '@/platform/fakes/mixpanel';
 import { PeltoSession } from '@/services/session/pelto-session';
@@ -14,11 +14,11 @@ import { API, CMS, server, setUpMswServer } from '@/test/msw';
 import { renderWithNavigation } from '@/test/render';
 
 import { RewardStorePage } from './reward-store-page';
-import { SubmitAirtimeRewardPage } from './submit-reward-page';
+import { SubmitRewardPage } from './submit-reward-page';
 
 setUpMswServer();
 
-type Params = { Tabs: { index: number }; SubmitAirtimeReward: { reward: RewardResponse }; Status: { key: number } };
+type Params = { Tabs: { index: number }; SubmitReward: { kind: 'airtime'; reward: RewardResponse }; Status: { key: number } };
 const Root = createNativeStackNavigator();
 const Frame = createNativeStackNavigator<Params>();
 
@@ -27,7 +27,7 @@ function Tabs({ route }: NativeStackScreenProps<Params, 'Tabs'>) {
 }
 
 function StatusRoute({ route }: NativeStackScreenProps<Params, 'Status'>) {
-  const page = statusPages.get(route.params.key);
+  const page = useStatusPage(route.params.key);
   return page ? <StatusPage page={page} /> : null;
 }
 
@@ -39,7 +39,7 @@ function FrameStack() {
   return (
     <Frame.Navigator screenOptions={{ headerShown: false }}>
       <Frame.Screen name="Tabs" component={Tabs} />
-      <Frame.Screen name="SubmitAirtimeReward" component={SubmitAirtimeRewardPage} />
+      <Frame.Screen name="SubmitReward" component={SubmitRewardPage} />
       <Frame.Screen name="Status" component={StatusRoute} />
     </Frame.Navigator>
   );
@@ -58,7 +58,7 @@ function openSubmitPage() {
       routes: [
         {
           name: 'Frame',
-          state: { routes: [{ name: 'Tabs', params: { index: 3 } }, { name: 'SubmitAirtimeReward', params: { reward: tenRand } }] },
+          state: { routes: [{ name: 'Tabs', params: { index: 3 } }, { name: 'SubmitReward', params: { kind: 'airtime', reward: tenRand } }] },
         },
       ],
     },
@@ -226,7 +226,7 @@ describe('a claim whose page was left with Cancel while it ran', () => {
     expect(await screen.findByRole('heading', { name: 'Airtime' })).toBeOnTheScreen();
     expect(screen.getByText(/^R10 Airtime/)).toBeOnTheScreen();
     const frame = navigationRef.current?.getRootState()?.routes[0]?.state;
-    expect(frame?.routes.map((r) => r.name)).toEqual(['Tabs', 'SubmitAirtimeReward']);
+    expect(frame?.routes.map((r) => r.name)).toEqual(['Tabs', 'SubmitReward']);
 
     answer = later();
     redeem();

@@ -7,26 +7,26 @@ import { ImageRotate } from '@/components/feedback/image-rotate';
 import { ReadFailure } from '@/components/read-failure/read-failure';
 import { Icon, Text } from '@/components/ui';
 import { useRead } from '@/hooks/use-read';
-import { DialogHelper } from '@/navigation/dialog-helper';
+import { showStatusPage } from '@/features/status-page/status-pages';
 import type { PageParamList } from '@/navigation/types';
 import { UserService } from '@/services/api/user-service';
 import { colors, spacing } from '@/theme';
 
 import { balanceLine, usePointsBalance } from './points-balance';
 import { claimReward, failurePage, successPage } from './reward-claim';
-import { REWARD_KINDS, type RewardKind } from './reward-kinds';
+import { REWARD_KINDS } from './reward-kinds';
 import { RewardTopBar } from './reward-top-bar';
 
-type SubmitRoute = RouteProp<PageParamList, 'SubmitAirtimeReward'>;
+type SubmitRoute = RouteProp<PageParamList, 'SubmitReward'>;
 
 // The spinner in place of the number is drawn smaller than the loader's.
 const NUMBER_SPINNER_SCALE = 5;
 
 /** Asks the member to confirm one reward, then claims it and shows the outcome. */
-export function SubmitRewardPage({ kind }: { kind: RewardKind }) {
+export function SubmitRewardPage() {
   const navigation = useNavigation();
   const route = useRoute<SubmitRoute>();
-  const { reward } = route.params;
+  const { kind, reward } = route.params;
   const userInfo = useRead(() => UserService.getUserInfo());
   const balance = usePointsBalance();
   // One tap redeems once: further taps are ignored until the claim has answered.
@@ -60,10 +60,10 @@ export function SubmitRewardPage({ kind }: { kind: RewardKind }) {
           }
           // The page is gone: a fresh one for the same reward takes the status page's place.
           // Sent to the stack itself, as this page's own key is no longer in it.
-          navigation.dispatch({ ...StackActions.replace(route.name, { reward }), source: undefined, target: stackKey });
+          navigation.dispatch({ ...StackActions.replace(route.name, { kind, reward }), source: undefined, target: stackKey });
         },
       };
-      DialogHelper.displayStatusPage(navigation, claimed ? successPage(outcome) : failurePage(outcome));
+      showStatusPage(navigation, claimed ? successPage(outcome) : failurePage(outcome));
     } finally {
       claiming.current = false;
     }
@@ -118,22 +118,6 @@ export function SubmitRewardPage({ kind }: { kind: RewardKind }) {
       </ScrollView>
     </View>
   );
-}
-
-export function SubmitAirtimeRewardPage() {
-  return <SubmitRewardPage kind="airtime" />;
-}
-
-export function SubmitDataRewardPage() {
-  return <SubmitRewardPage kind="data" />;
-}
-
-export function SubmitCashOutRewardPage() {
-  return <SubmitRewardPage kind="cashOut" />;
-}
-
-export function SubmitVoucherRewardPage() {
-  return <SubmitRewardPage kind="voucher" />;
 }
 
 const styles = StyleSheet.create({

@@ -6,7 +6,7 @@ import { signedInMember } from '@/test/member';
 import { API, CMS, server, setUpMswServer } from '@/test/msw';
 import { renderWithNavigation } from '@/test/render';
 
-import { RedeemVoucherPage } from './redeem-page';
+import { RedeemPage } from './redeem-page';
 import { VoucherVendorsPage } from './voucher-vendors-page';
 
 setUpMswServer();
@@ -37,7 +37,7 @@ it('lists the vendors in order, a vendor without a logo included, and a tap open
   renderWithNavigation(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="VoucherVendors" component={VoucherVendorsPage} />
-      <Stack.Screen name="RedeemVoucher" component={RedeemVoucherPage} />
+      <Stack.Screen name="Redeem" component={RedeemPage} />
     </Stack.Navigator>,
   );
   expect(await screen.findByText('12000 points available')).toBeOnTheScreen();

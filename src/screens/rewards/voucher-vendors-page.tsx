@@ -6,16 +6,15 @@ import { Text } from '@/components/ui';
 import { ReadFailure } from '@/components/read-failure/read-failure';
 import { useRead } from '@/hooks/use-read';
 import type { RewardVendorResponse } from '@/models/reward-vendor-response';
-import type { AnyNavigation } from '@/navigation/navigation-helper';
+import { NavigationHelper, type AnyNavigation } from '@/navigation/navigation-helper';
 import { RewardService } from '@/services/content/reward-service';
 import { colors, spacing } from '@/theme';
 
 import { balanceLine, usePointsBalance } from './points-balance';
 import { RewardCard } from './reward-card';
-import { RewardNavigation } from './reward-navigation';
 import { RewardTopBar } from './reward-top-bar';
 
-/** One vendor tile (`_buildVendorPage`): the logo at its own size and the name; a tap opens its rewards. */
+/** One vendor tile: the logo at its own size and the name; a tap opens its rewards. */
 function VendorTile({ vendor, navigation }: { vendor: RewardVendorResponse; navigation: AnyNavigation }) {
   const name = vendor.name ?? '';
   return (
@@ -23,7 +22,7 @@ function VendorTile({ vendor, navigation }: { vendor: RewardVendorResponse; navi
       picture={vendor.url === '' ? null : vendor.url}
       pictureFit="none"
       accessibilityLabel={name}
-      onPress={() => RewardNavigation.redeemVoucher(navigation, vendor)}
+      onPress={() => NavigationHelper.redeem(navigation, 'voucher', vendor)}
     >
       <Text size={18} weight={600} color={colors.darkText}>
         {name}

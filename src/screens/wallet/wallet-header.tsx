@@ -6,10 +6,11 @@ import { StyleSheet, View } from 'react-native';
 import { images } from '@/assets';
 import { ReadFailure } from '@/components/read-failure/read-failure';
 import { Button, Text } from '@/components/ui';
+import { showSlipPicture } from '@/components/wallet/view-slip-dialog';
+import { startScanSlip } from '@/features/scan-slip/start-scan-slip';
 import { useRead, type ReadState } from '@/hooks/use-read';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import type { TransactionHistoryResponse } from '@/models/transaction-history-response';
-import { DialogHelper } from '@/navigation/dialog-helper';
 import { NavigationHelper } from '@/navigation/navigation-helper';
 import { WalletService } from '@/services/api/wallet-service';
 import { colors, spacing } from '@/theme';
@@ -97,7 +98,7 @@ export function WalletHeader({ pointsBalance, onQueuedSlipSent }: { pointsBalanc
               <ClaimRow
                 key={claim.transactionId ?? `${claim.tillSlipId ?? ''}-${i}`}
                 claim={claim}
-                onViewSlip={(imageUrl) => DialogHelper.view_slip_image(navigation, imageUrl)}
+                onViewSlip={(imageUrl) => showSlipPicture(imageUrl)}
               />
             ))}
           </Card>
@@ -119,7 +120,7 @@ export function WalletHeader({ pointsBalance, onQueuedSlipSent }: { pointsBalanc
                 <Text size={14} align="center">
                   No claims have been uploaded. Get rewarded 50 points by uploading your first slip!
                 </Text>
-                <Button label="Upload now" onPress={() => void DialogHelper.scan_slip(navigation)} />
+                <Button label="Upload now" onPress={() => void startScanSlip(navigation)} />
               </>
             )}
           </View>

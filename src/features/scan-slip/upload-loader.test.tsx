@@ -1,6 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { popOutermost } from '@/components/feedback/loader';
 import { overlayStore } from '@/components/overlay/overlay-store';
 import { renderWithProviders } from '@/test/render';
 
@@ -15,9 +14,12 @@ beforeEach(() => {
 
 afterEach(() => jest.useRealTimers());
 
-it('shows how far the upload has got once it has run for about a second, and one pop closes it', () => {
+it('shows how far the upload has got once it has run for about a second, and its close() closes it', () => {
   const progress = createUploadProgress();
-  act(() => showUploadLoader(progress));
+  let close = () => {};
+  act(() => {
+    close = showUploadLoader(progress);
+  });
   act(() => progress.report(0.25));
   expect(screen.getByTestId('loading-page')).toBeOnTheScreen();
   expect(screen.queryByText('Uploading 25%')).toBeNull();
@@ -27,7 +29,7 @@ it('shows how far the upload has got once it has run for about a second, and one
   act(() => progress.report(0.666));
   expect(screen.getByText('Uploading 67%')).toBeOnTheScreen();
 
-  act(() => popOutermost());
+  act(() => close());
   expect(screen.queryByTestId('loading-page')).toBeNull();
 });
 

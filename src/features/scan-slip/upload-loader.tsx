@@ -41,9 +41,10 @@ function UploadLoader({ progress }: { progress: UploadProgressStore }) {
   );
 }
 
-/** The modal loader of an upload, with its progress under the turning picture once it is slow. */
-export function showUploadLoader(progress: UploadProgressStore): void {
-  overlayStore.push({ kind: 'loader', label: 'Loading', dismissible: false, render: () => <UploadLoader progress={progress} /> });
+/** The modal loader of an upload, with its progress under the turning picture once it is slow; answers its `close()`. */
+export function showUploadLoader(progress: UploadProgressStore): () => void {
+  const id = overlayStore.push({ kind: 'loader', label: 'Loading', dismissible: false, render: () => <UploadLoader progress={progress} /> });
+  return () => overlayStore.close(id);
 }
 
 const styles = StyleSheet.create({

@@ -2,8 +2,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { icons } from '@/assets';
+import { overlayStore } from '@/components/overlay/overlay-store';
 import { Icon, Text } from '@/components/ui';
 import { NavigationHelper, type AnyNavigation } from '@/navigation/navigation-helper';
+import { PeltoSession } from '@/services/session/pelto-session';
 import { colors, spacing } from '@/theme';
 
 import { logOut } from './log-out';
@@ -73,6 +75,17 @@ export function BottomMenuSheet({ loggedIn, navigation, close }: Props) {
       </View>
     </View>
   );
+}
+
+/** Opens the menu sheet for the login state of this moment. */
+export async function openMenu(navigation: AnyNavigation): Promise<void> {
+  const loggedIn = await PeltoSession.isLoggedIn();
+  overlayStore.push({
+    kind: 'sheet',
+    label: 'Menu',
+    dismissible: true,
+    render: (close) => <BottomMenuSheet loggedIn={loggedIn} navigation={navigation} close={close} />,
+  });
 }
 
 const styles = StyleSheet.create({

@@ -7,7 +7,7 @@ import { analytics } from '@/analytics/analytics';
 import { overlayStore } from '@/components/overlay/overlay-store';
 import { StatusPage } from '@/components/status/status-page';
 import { Text } from '@/components/ui';
-import { statusPages } from '@/navigation/status-pages';
+import { useStatusPage } from '@/features/status-page/status-pages';
 import * as credentials from '@/platform/fakes/credential-store';
 import * as picker from '@/platform/fakes/image-picker';
 import * as kv from '@/platform/fakes/key-value-store';
@@ -43,7 +43,7 @@ function WithButton({ name }: { name: string }) {
 
 function TestStatus() {
   const { params } = useRoute<RouteProp<Pages, 'Status'>>();
-  const page = statusPages.get(params.key);
+  const page = useStatusPage(params.key);
   return page ? <StatusPage page={page} /> : null;
 }
 

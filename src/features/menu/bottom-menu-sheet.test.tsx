@@ -3,10 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { Pressable } from 'react-native';
 
-import { LOGOUT_WITH_WAITING_SLIPS } from '@/components/menu/log-out';
 import { Text } from '@/components/ui';
 import { overlayStore } from '@/components/overlay/overlay-store';
-import { DialogHelper } from '@/navigation/dialog-helper';
 import { RootNavigator } from '@/navigation/root-navigator';
 import * as credentials from '@/platform/fakes/credential-store';
 import * as kv from '@/platform/fakes/key-value-store';
@@ -17,13 +15,16 @@ import { signedInMember } from '@/test/member';
 import { API, server, setUpMswServer } from '@/test/msw';
 import { renderAsScreen, renderWithNavigation } from '@/test/render';
 
+import { openMenu } from './bottom-menu-sheet';
+import { LOGOUT_WITH_WAITING_SLIPS } from './log-out';
+
 setUpMswServer();
 
 /** Opens the sheet as the top bar's menu button does. */
 function Opener() {
   const navigation = useNavigation();
   return (
-    <Pressable accessibilityRole="button" onPress={() => void DialogHelper.showBottomSheetMenu(navigation)}>
+    <Pressable accessibilityRole="button" onPress={() => void openMenu(navigation)}>
       <Text>open menu</Text>
     </Pressable>
   );

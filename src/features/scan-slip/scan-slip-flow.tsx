@@ -1,12 +1,10 @@
 import { StackActions } from '@react-navigation/native';
 
 import { analytics } from '@/analytics/analytics';
-import { popOutermost } from '@/components/feedback/loader';
 import { PeltoCustoms } from '@/components/feedback/toast-message';
 import { overlayStore } from '@/components/overlay/overlay-store';
 import type { StatusPageModel } from '@/components/status/status-page-model';
 import { StatusPageType } from '@/components/status/status-page-type';
-import { DialogHelper } from '@/navigation/dialog-helper';
 import { NavigationHelper, rootOf, type AnyNavigation } from '@/navigation/navigation-helper';
 import type { UploadFile } from '@/platform/form-file.types';
 import { imagePicker } from '@/platform/image-picker';
@@ -16,6 +14,8 @@ import { isNetworkProblem } from '@/services/http/read-result';
 import { PeltoSession } from '@/services/session/pelto-session';
 import { slipQueue } from '@/services/slip-queue/app-slip-queue';
 import { newUuid } from '@/services/slip-queue/slip-queue';
+
+import { showStatusPage } from '../status-page/status-pages';
 
 import { ScanSlipDialog } from './scan-slip-dialog';
 import { ScanSlipLimitReachedDialog } from './scan-slip-limit-reached-dialog';
@@ -110,7 +110,7 @@ async function upload(file: UploadFile): Promise<UploadEnd> {
   const key = newUuid();
   const takenAt = Date.now();
   const progress = createUploadProgress();
-  showUploadLoader(progress);
+  const closeLoader = showUploadLoader(progress);
   try {
     const outcome = await SlipService.sendSlip(file, key, progress.report);
     if (outcome.kind === 'accepted') return 'accepted';
@@ -118,7 +118,7 @@ async function upload(file: UploadFile): Promise<UploadEnd> {
     // The dialog may have been opened again without a limit read ("Submit another slip").
     return (await limitReachedNow()) ? 'limit' : 'failed';
   } finally {
-    popOutermost();
+    closeLoader();
   }
 }
 
@@ -138,7 +138,7 @@ async function captureAndUpload(outermost: AnyNavigation, source: PictureSource,
   }
   closeDialog();
   const page = end === 'accepted' ? successPage(outermost) : end === 'saved' ? savedPage(outermost) : failurePage(outermost);
-  DialogHelper.displayStatusPage(outermost, page);
+  showStatusPage(outermost, page);
 }
 
 function closeStatusPage(outermost: AnyNavigation): void {

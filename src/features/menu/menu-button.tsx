@@ -3,8 +3,9 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 
 import { icons } from '@/assets';
 import { Icon } from '@/components/ui';
-import { DialogHelper } from '@/navigation/dialog-helper';
 import { colors } from '@/theme';
+
+import { openMenu } from './bottom-menu-sheet';
 
 /** The menu icon of the top bars; it opens the menu sheet. */
 export function MenuButton({ style }: { style?: StyleProp<ViewStyle> }) {
@@ -13,7 +14,7 @@ export function MenuButton({ style }: { style?: StyleProp<ViewStyle> }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Menu"
-      onPress={() => void DialogHelper.showBottomSheetMenu(navigation)}
+      onPress={() => void openMenu(navigation)}
       style={[styles.button, style]}
     >
       <Icon source={icons.menu} size={24} tint={colors.black} />

@@ -3,8 +3,9 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { icons } from '@/assets';
 import { Icon } from '@/components/ui';
-import { DialogHelper } from '@/navigation/dialog-helper';
 import { colors } from '@/theme';
+
+import { startScanSlip } from './start-scan-slip';
 
 /** The round button docked over the frame's centre item; each tap starts the flow afresh. */
 export function ScanSlipButton() {
@@ -13,7 +14,7 @@ export function ScanSlipButton() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Scan a slip"
-      onPress={() => void DialogHelper.scan_slip(navigation)}
+      onPress={() => void startScanSlip(navigation)}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <Icon source={icons.scanSlip} size={28} />
