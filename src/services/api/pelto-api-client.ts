@@ -5,7 +5,7 @@ import { readBody } from '@/services/http/read-body';
 import { readFailed, readOk, statusProblem, type ReadResult } from '@/services/http/read-result';
 import { canReportUploadProgress, sendWithProgress, type UploadProgress } from '@/services/http/send-with-progress';
 import { exchangeFailure, requestTimeoutMs, timedFetch, withOneRetry } from '@/services/http/timed-fetch';
-import { PeltoSession } from '@/services/session/pelto-session';
+import { storedToken } from '@/services/session/stored-token';
 
 export type ApiResponse = {
   status: number;
@@ -58,7 +58,7 @@ type ReadOptions = {
 async function readOnce<T>(path: string, reader: JsonReader<T>, options: ReadOptions): Promise<ReadResult<T>> {
   let response: ApiResponse | null;
   try {
-    const token = options.token !== undefined ? options.token : await PeltoSession.getJWT();
+    const token = options.token !== undefined ? options.token : await storedToken.get();
     response =
       options.body === undefined ? await PeltoAPIClient.get(path, token) : await PeltoAPIClient.post(path, options.body, token);
   } catch (error) {

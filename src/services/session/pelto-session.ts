@@ -1,45 +1,23 @@
-import { credentialStore } from '@/platform/credential-store';
 import { keyValueStore } from '@/platform/key-value-store';
 import { PeltoAPIClient } from '@/services/api/pelto-api-client';
 
-const TOKEN_KEY = 'jwt-token';
+import { storedToken } from './stored-token';
+
 const INTRO_KEY = 'hasSeenIntro';
 
-/*
- * In-memory copies, updated at once and written through to the device afterwards, so a read
- * that follows a write sees the new value although the writer does not wait for the device.
- * undefined: not read from the device yet.
- */
-let tokenCopy: string | null | undefined;
+// Read from the device once, then kept here (undefined: not read yet); see stored-token.ts.
 let introCopy: string | null | undefined;
 
 /** The member's login state and the intro mark, across launches. */
 export const PeltoSession = {
   /** Store errors reach the caller. */
-  async getJWT(): Promise<string | null> {
-    if (tokenCopy === undefined) tokenCopy = await credentialStore.getItem(TOKEN_KEY);
-    return tokenCopy;
-  },
+  getJWT: (): Promise<string | null> => storedToken.get(),
 
   /** Stores the token of a fresh login; resolves once the device has it. */
-  async setJWT(token: string): Promise<void> {
-    await credentialStore.setItem(TOKEN_KEY, token);
-    tokenCopy = token;
-  },
+  setJWT: (token: string): Promise<void> => storedToken.set(token),
 
   /** Starts the removal and answers at once; false only when the store cannot be reached. */
-  removeJWT(): Promise<boolean> {
-    try {
-      const removal = credentialStore.deleteItem(TOKEN_KEY);
-      tokenCopy = null;
-      removal.catch(() => {
-        // The copy already says logged out; a later launch reads the device again.
-      });
-      return Promise.resolve(true);
-    } catch {
-      return Promise.resolve(false);
-    }
-  },
+  removeJWT: (): Promise<boolean> => storedToken.remove(),
 
   /** Asks the backend whether the stored token is still accepted. Never fails. */
   async isLoggedIn(): Promise<boolean> {
@@ -76,7 +54,7 @@ export const PeltoSession = {
 
   /** Forgets the in-memory copies (tests, and a fresh start). */
   resetCopies(): void {
-    tokenCopy = undefined;
+    storedToken.forget();
     introCopy = undefined;
   },
 };

@@ -1,0 +1,45 @@
+import { credentialStore } from '@/platform/credential-store';
+
+const TOKEN_KEY = 'jwt-token';
+
+/*
+ * An in-memory copy, updated at once and written through to the device afterwards, so a read
+ * that follows a write sees the new value although the writer does not wait for the device.
+ * undefined: not read from the device yet. Apart from the session so that the API client can
+ * send the token without depending on the session, which asks the backend through it.
+ */
+let tokenCopy: string | null | undefined;
+
+/** The member's token on the device. */
+export const storedToken = {
+  /** Store errors reach the caller. */
+  async get(): Promise<string | null> {
+    if (tokenCopy === undefined) tokenCopy = await credentialStore.getItem(TOKEN_KEY);
+    return tokenCopy;
+  },
+
+  /** Stores the token of a fresh login; resolves once the device has it. */
+  async set(token: string): Promise<void> {
+    await credentialStore.setItem(TOKEN_KEY, token);
+    tokenCopy = token;
+  },
+
+  /** Starts the removal and answers at once; false only when the store cannot be reached. */
+  remove(): Promise<boolean> {
+    try {
+      const removal = credentialStore.deleteItem(TOKEN_KEY);
+      tokenCopy = null;
+      removal.catch(() => {
+        // The copy already says logged out; a later launch reads the device again.
+      });
+      return Promise.resolve(true);
+    } catch {
+      return Promise.resolve(false);
+    }
+  },
+
+  /** Forgets the copy (tests, and a fresh start). */
+  forget(): void {
+    tokenCopy = undefined;
+  },
+};
