@@ -102,6 +102,25 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
+    // Colours come from the theme by name: no hex, rgb(a) or hsl(a) values, nor a hex alpha
+    // appended to a theme colour, outside src/theme.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/theme/**', ...TESTS],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal', 'TemplateElement'].map((node) => ({
+          selector: `${node}[${node === 'Literal' ? 'value' : 'value.raw'}=/#[0-9A-Fa-f]{3,8}\\b|\\b(rgb|hsl)a?\\(/]`,
+          message: 'Colour literals belong in src/theme/colors.ts, under a name that says what they are for.',
+        })),
+        {
+          selector: 'TemplateLiteral > TemplateElement[value.raw=/^[0-9A-Fa-f]{2}$/]',
+          message: 'A hex alpha appended to a colour: give the colour its own name in src/theme/colors.ts.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/navigation/**'],
     ignores: [...HELPER, ...TESTS],
     rules: below('Navigators', shellFiles),

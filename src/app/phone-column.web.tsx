@@ -23,6 +23,6 @@ const styles = StyleSheet.create({
     maxWidth: PHONE_COLUMN_WIDTH,
     backgroundColor: colors.white,
     overflow: 'hidden',
-    boxShadow: '0 0 24px rgba(45, 51, 74, 0.18)',
+    boxShadow: `0 0 24px ${colors.columnShadow}`,
   },
 });

@@ -1,3 +1,5 @@
+import { colors } from '@/theme/colors';
+
 const ATTRIBUTE_ESCAPES: Record<string, string> = { '&': '&amp;', '"': '&quot;', '<': '&lt;', '>': '&gt;' };
 
 function attribute(value: string): string {
@@ -19,7 +21,7 @@ export function embeddingDocument(uri: string, title: string): string {
     '<meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
     `<meta name="referrer" content="${EMBED_REFERRER_POLICY}">`,
-    '<style>html,body{margin:0;height:100%;background:#000;overflow:hidden}iframe{border:0;width:100%;height:100%;display:block}</style>',
+    `<style>html,body{margin:0;height:100%;background:${colors.black};overflow:hidden}iframe{border:0;width:100%;height:100%;display:block}</style>`,
     '</head><body>',
     `<iframe src="${attribute(uri)}" title="${attribute(title)}" allow="autoplay; encrypted-media; picture-in-picture" referrerpolicy="${EMBED_REFERRER_POLICY}"></iframe>`,
     '</body></html>',

@@ -18,5 +18,15 @@ export const colors = {
   webBackdrop: '#E4E1EC',
   /** The dark text at 45 %, dimming what lies under a dialog. */
   scrim: 'rgba(45, 51, 74, 0.45)',
+  /** The dark text at about 12 %: the soft shadow of the reward cards. */
+  cardShadow: '#2D334A1F',
+  /** The dark text at 18 %: the shadow of the phone-wide column on a wide browser window. */
+  columnShadow: 'rgba(45, 51, 74, 0.18)',
+  /** The purple at about 12 % over the page: tinted buttons such as Cancel beside Redeem. */
+  purpleTint: '#5933CC1F',
+  /** The light purple behind "Resend OTP". */
+  resendButton: '#EAE6F5',
+  /** The slider dots other than the current one; decorative, so they need no text contrast. */
+  inactiveDot: '#BDBDBD',
   transparent: 'transparent',
 } as const;

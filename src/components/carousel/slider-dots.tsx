@@ -2,9 +2,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors, spacing } from '@/theme';
 
-// The inactive dot's grey; decorative, so it needs no text contrast.
-const DOT_GREY = '#BDBDBD';
-
 /** One dot per item, the current one purple; nothing for fewer than two items. */
 export function SliderDots({ count, current }: { count: number; current: number }) {
   if (count < 2) return null;
@@ -14,7 +11,7 @@ export function SliderDots({ count, current }: { count: number; current: number 
         <View
           key={index}
           testID={index === current ? 'slider-dot-current' : 'slider-dot'}
-          style={[styles.dot, { backgroundColor: index === current ? colors.purple : DOT_GREY }]}
+          style={[styles.dot, { backgroundColor: index === current ? colors.purple : colors.inactiveDot }]}
         />
       ))}
     </View>

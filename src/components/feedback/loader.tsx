@@ -1,6 +1,7 @@
 import { View, StyleSheet } from 'react-native';
 
 import { overlayStore } from '@/components/overlay/overlay-store';
+import { colors } from '@/theme';
 
 import { ImageRotate } from './image-rotate';
 
@@ -19,4 +20,4 @@ export function showLoader(): () => void {
   return () => overlayStore.close(id);
 }
 
-const styles = StyleSheet.create({ dialog: { backgroundColor: 'transparent', padding: 0 } });
+const styles = StyleSheet.create({ dialog: { backgroundColor: colors.transparent, padding: 0 } });

@@ -15,7 +15,7 @@ function useOverlay() {
 
 function Layer({ layer }: { layer: OverlayLayer }) {
   const close = () => overlayStore.close(layer.id);
-  const backdrop = layer.kind === 'loader' ? colors.transparent : 'rgba(45, 51, 74, 0.45)';
+  const backdrop = layer.kind === 'loader' ? colors.transparent : colors.scrim;
   return (
     <View
       style={StyleSheet.absoluteFill}

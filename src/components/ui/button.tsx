@@ -4,7 +4,7 @@ import { colors, spacing } from '@/theme';
 
 import { Text } from './text';
 
-type Variant = 'filled' | 'plain' | 'teal';
+type Variant = 'filled' | 'plain' | 'tinted' | 'teal';
 
 export type ButtonProps = {
   label: string;
@@ -19,6 +19,7 @@ export type ButtonProps = {
 const look: Record<Variant, { background: string; text: string; weight: 500 | 600 }> = {
   filled: { background: colors.purple, text: colors.white, weight: 600 },
   plain: { background: colors.white, text: colors.purple, weight: 500 },
+  tinted: { background: colors.purpleTint, text: colors.purple, weight: 600 },
   teal: { background: colors.tealText, text: colors.white, weight: 600 },
 };
 

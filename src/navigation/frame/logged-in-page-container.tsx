@@ -6,7 +6,7 @@ import { colors } from '@/theme';
 import type { TabIndex } from '../types';
 
 import { CustomBottomNavigation } from './custom-bottom-navigation';
-import { pelto_screens } from './pelto-screens';
+import { peltoScreens } from './pelto-screens';
 import { TopMenu } from './top-menu';
 
 type Props = {
@@ -18,7 +18,7 @@ type Props = {
 
 /** The frame around the five main screens. */
 export function LoggedInPageContainer({ index, onSelectTab, centreButton }: Props) {
-  const { title, screen: Screen } = pelto_screens[index];
+  const { title, screen: Screen } = peltoScreens[index];
   return (
     <View style={styles.frame}>
       <TopMenu title={title} />

@@ -21,7 +21,7 @@ export type ScreenInformation = {
 const HomeScreen = LoggedInHomePage;
 
 /** The frame's five screens; the index is the tab. */
-export const pelto_screens: Record<TabIndex, ScreenInformation> = {
+export const peltoScreens: Record<TabIndex, ScreenInformation> = {
   0: { screen: HomeScreen },
   1: { title: 'Offers', screen: OffersPage },
   2: { screen: HomeScreen },

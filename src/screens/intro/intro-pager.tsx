@@ -20,7 +20,7 @@ const animation = { type: 'timing', duration: MOVE_MS, easing: fastLinearToSlowE
 
 type Props = { screens: readonly IntroScreenResponse[]; onIntroEnd: () => void };
 
-function _buildPeltoIntroScreen(title: string, body: string, imageAddress: string, width: number, height: number) {
+function buildIntroScreen(title: string, body: string, imageAddress: string, width: number, height: number) {
   return (
     <View style={[styles.screen, { width, height }]}>
       {/* The picture only illustrates the title and text beside it. */}
@@ -83,7 +83,7 @@ export function IntroPager({ screens, onIntroEnd }: Props) {
             animation={animation}
             onSnapToItem={onSettled}
             renderItem={({ item }) =>
-              _buildPeltoIntroScreen(item.title, item.body, item.imageAddress, size.width, size.height)
+              buildIntroScreen(item.title, item.body, item.imageAddress, size.width, size.height)
             }
           />
         )}

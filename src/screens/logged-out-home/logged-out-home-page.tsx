@@ -48,7 +48,7 @@ export function LoggedOutHomePage() {
   const testimonials = useRead(() => TestimonialService.getTestimonials());
   const [currentIndex, setCurrentIndex] = useState(0);
 
-  const _onTopOfferIndexChanged = (index: number) => setCurrentIndex(index);
+  const onTopOfferIndexChanged = (index: number) => setCurrentIndex(index);
 
   return (
     <View style={styles.page}>
@@ -68,7 +68,7 @@ export function LoggedOutHomePage() {
             <MemberReviews
               testimonials={testimonials.data}
               currentIndex={currentIndex}
-              onIndexChanged={_onTopOfferIndexChanged}
+              onIndexChanged={onTopOfferIndexChanged}
             />
           )}
           <Text size={18} weight={600} role="heading" aria-level={2}>

@@ -36,13 +36,13 @@ export function OffersPage() {
   const { deals, pending, retry: readDealsAgain } = useCategoryDeals(category.id, category.name);
   const popupMessage = usePopupMessage();
 
-  const _changeIndex = (_position: number, categoryId: number, categoryName: string) =>
+  const changeIndex = (_position: number, categoryId: number, categoryName: string) =>
     setCategory({ id: categoryId, name: categoryName });
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       {categories.status === 'done' ? (
-        <OffersFilterButtons categories={categories.data} onChange={_changeIndex} />
+        <OffersFilterButtons categories={categories.data} onChange={changeIndex} />
       ) : categories.status === 'failed' ? (
         <ReadFailure message="The deal categories could not be loaded." onRetry={categories.retry} />
       ) : null}

@@ -26,8 +26,6 @@ import { PinEntry } from './pin-entry';
 import { useCountdown } from './use-countdown';
 
 const PIN_LENGTH = 5;
-// The light purple of the resend button; the theme has no token for it yet.
-const RESEND_BACKGROUND = '#EAE6F5';
 
 function Link({ label, onPress }: { label: string; onPress: () => void }) {
   return (
@@ -152,5 +150,5 @@ const styles = StyleSheet.create({
   body: { padding: spacing.lg, gap: spacing.lg },
   link: { textDecorationLine: 'underline' },
   button: { alignSelf: 'center' },
-  resend: { backgroundColor: RESEND_BACKGROUND },
+  resend: { backgroundColor: colors.resendButton },
 });

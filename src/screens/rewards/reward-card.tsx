@@ -53,8 +53,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
     borderRadius: RADIUS,
     backgroundColor: colors.white,
-    // A soft shadow: the dark text colour at about 12 % opacity.
-    boxShadow: `0px 2px 8px ${colors.darkText}1F`,
+    boxShadow: `0px 2px 8px ${colors.cardShadow}`,
   },
   picture: {
     borderTopLeftRadius: RADIUS,

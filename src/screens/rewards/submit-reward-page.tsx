@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { icons } from '@/assets';
 import { ImageRotate } from '@/components/feedback/image-rotate';
 import { ReadFailure } from '@/components/read-failure/read-failure';
-import { Icon, Text } from '@/components/ui';
+import { Button, Icon, Text } from '@/components/ui';
 import { useRead } from '@/hooks/use-read';
 import { showStatusPage } from '@/features/status-page/status-pages';
 import type { PageParamList } from '@/navigation/types';
@@ -104,16 +104,8 @@ export function SubmitRewardPage() {
           {numberNote}
         </Text>
         <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" onPress={backToRewards} style={[styles.button, styles.cancel]}>
-            <Text size={16} weight={600} color={colors.purple} align="center">
-              Cancel
-            </Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={() => void redeem()} style={[styles.button, styles.redeem]}>
-            <Text size={16} weight={600} color={colors.white} align="center">
-              Redeem
-            </Text>
-          </Pressable>
+          <Button label="Cancel" variant="tinted" onPress={backToRewards} style={styles.button} />
+          <Button label="Redeem" onPress={() => void redeem()} style={styles.button} />
         </View>
       </ScrollView>
     </View>
@@ -136,8 +128,5 @@ const styles = StyleSheet.create({
   label: { marginTop: spacing.md },
   spinner: { alignItems: 'flex-start' },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: spacing.xl, gap: spacing.md },
-  button: { flex: 1, minHeight: 48, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  // The light lilac of the cancel button: the purple at about 12 % on white.
-  cancel: { backgroundColor: `${colors.purple}1F` },
-  redeem: { backgroundColor: colors.purple },
+  button: { flex: 1 },
 });
