@@ -2,19 +2,14 @@ import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Text } from '@/components/ui';
-import { urlLauncher } from '@/platform/url-launcher';
+import { openExternal } from '@/platform/open-external';
 import { colors } from '@/theme';
 
 import { parseLinkMarkup } from './link-markup';
 
-/** Opens a link's address when the platform can; otherwise, or when opening fails, nothing happens. */
+/** Opens a link's address when the platform can; otherwise (a blocked pop-up, a missing app) nothing happens. */
 export async function openMarkupLink(address: string | null): Promise<void> {
-  if (address === null) return;
-  try {
-    if (await urlLauncher.canOpenURL(address)) await urlLauncher.openURL(address);
-  } catch {
-    // A blocked pop-up or a missing app: the member simply stays where they are.
-  }
+  if (address !== null) await openExternal(address);
 }
 
 type Props = { text: string; size?: number; color?: string };

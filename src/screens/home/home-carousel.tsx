@@ -10,7 +10,7 @@ import { useRead } from '@/hooks/use-read';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import type { CarouselCardResponse } from '@/models/carousel-card-response';
 import { NavigationHelper, type AnyNavigation } from '@/navigation/navigation-helper';
-import { urlLauncher } from '@/platform/url-launcher';
+import { openExternal } from '@/platform/open-external';
 import { CarouselService } from '@/services/content/carousel-service';
 import { spacing } from '@/theme';
 import { pictureAddressFor } from '@/models/media-format';
@@ -24,11 +24,8 @@ async function openCard(navigation: AnyNavigation, card: CarouselCardResponse): 
   if (action.kind === 'route') {
     NavigationHelper.openRoute(navigation, action.routeName);
   } else if (action.kind === 'link') {
-    try {
-      if (await urlLauncher.canOpenURL(action.url)) await urlLauncher.openURL(action.url);
-    } catch {
-      // A link the device cannot open is passed over without a message.
-    }
+    // A link the device cannot open is passed over without a message.
+    await openExternal(action.url);
   }
 }
 

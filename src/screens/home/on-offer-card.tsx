@@ -3,13 +3,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AutoSlider } from '@/components/carousel/auto-slider';
 import { SliderDots } from '@/components/carousel/slider-dots';
+import { TopDealCard } from '@/components/deals/top-deal-card';
 import { Text } from '@/components/ui';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import type { DealResponse } from '@/models/deal-response';
 import { NavigationHelper } from '@/navigation/navigation-helper';
 import { colors, spacing } from '@/theme';
-
-import { TopDealCard } from './top-deal-card';
 
 const OFFERS_TAB = 1;
 const SLIDER_HEIGHT = 160;

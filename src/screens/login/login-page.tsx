@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { icons } from '@/assets';
 import { showLoader } from '@/components/feedback/loader';
-import { PeltoCustoms } from '@/components/feedback/toast-message';
+import { GENERIC_ERROR, PeltoCustoms } from '@/components/feedback/toast-message';
 import { Button, Text, TextField } from '@/components/ui';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import { NavigationHelper } from '@/navigation/navigation-helper';
@@ -15,8 +15,6 @@ import { colors, spacing } from '@/theme';
 
 import { PageTopBar } from '@/components/page-top-bar/page-top-bar';
 import { useMsisdnField } from './use-msisdn-field';
-
-export const GENERIC_ERROR = 'An error has occurred. Please try again later.';
 
 /** Where a registered member asks for a one-time PIN. */
 export function LoginPage() {

@@ -7,7 +7,7 @@ import { ReadFailure } from '@/components/read-failure/read-failure';
 import { Text } from '@/components/ui';
 import { useRead } from '@/hooks/use-read';
 import { DealService, OFFER_POPUP_ERROR } from '@/services/content/deal-service';
-import { TopDealCard } from '@/screens/home/top-deal-card';
+import { TopDealCard } from '@/components/deals/top-deal-card';
 import { colors, spacing } from '@/theme';
 
 import { OfferCards } from './offer-cards';

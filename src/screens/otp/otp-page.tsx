@@ -6,7 +6,7 @@ import { analytics } from '@/analytics/analytics';
 import { icons } from '@/assets';
 import { lastChars } from '@/components/feedback/last-chars';
 import { showLoader } from '@/components/feedback/loader';
-import { PeltoCustoms } from '@/components/feedback/toast-message';
+import { GENERIC_ERROR, PeltoCustoms } from '@/components/feedback/toast-message';
 import { Button, Text } from '@/components/ui';
 import { BuildConstants } from '@/config/build-constants';
 import { useScreenSize } from '@/hooks/use-screen-size';
@@ -18,7 +18,6 @@ import { UserService } from '@/services/api/user-service';
 import { WalletService } from '@/services/api/wallet-service';
 import { PeltoSession } from '@/services/session/pelto-session';
 import { slipQueue } from '@/services/slip-queue/app-slip-queue';
-import { GENERIC_ERROR } from '@/screens/login/login-page';
 import { PageTopBar } from '@/components/page-top-bar/page-top-bar';
 import { colors, spacing } from '@/theme';
 

@@ -11,6 +11,7 @@ import { BuildConstants } from '@/config/build-constants';
 import type { RegisterModel } from '@/models/register-model';
 import type { UTMModel } from '@/models/utm-model';
 import { NavigationHelper } from '@/navigation/navigation-helper';
+import { openExternal } from '@/platform/open-external';
 import { urlLauncher } from '@/platform/url-launcher';
 import type { ReservedWindow } from '@/platform/url-launcher.types';
 import { afterMsisdnTap, afterMsisdnTyping } from '@/screens/login/msisdn-rules';
@@ -35,15 +36,7 @@ const AGREEMENT = 'By clicking "Join FREE Now" you are agreeing to our Terms & C
  * opened earlier within the tap, released when the address cannot be opened.
  */
 async function launch(address: string, shown: string = address, reserved?: ReservedWindow): Promise<boolean> {
-  try {
-    if (await urlLauncher.canOpenURL(address)) {
-      await (reserved ? reserved.open(address) : urlLauncher.openURL(address));
-      return true;
-    }
-  } catch {
-    // Reported below like an address that cannot be opened.
-  }
-  reserved?.release();
+  if (await openExternal(address, reserved)) return true;
   console.error(`Could not launch ${shown}`);
   return false;
 }

@@ -6,7 +6,7 @@ import { PeltoCustoms } from '@/components/feedback/toast-message';
 import { Text } from '@/components/ui';
 import { BuildConstants } from '@/config/build-constants';
 import { platformOS } from '@/platform/platform-info';
-import { urlLauncher } from '@/platform/url-launcher';
+import { openExternal } from '@/platform/open-external';
 import { colors, spacing } from '@/theme';
 
 const SUPPORT_NUMBER = `+${BuildConstants.supportWhatsappNumber}`;
@@ -22,12 +22,7 @@ export function whatsappAddress(): string | null {
 export async function openSupportChat(): Promise<void> {
   const address = whatsappAddress();
   if (address === null) return;
-  try {
-    if (await urlLauncher.canOpenURL(address)) await urlLauncher.openURL(address);
-    else PeltoCustoms.ToastMessage('Whatsapp not installed');
-  } catch {
-    PeltoCustoms.ToastMessage('Whatsapp not installed');
-  }
+  if (!(await openExternal(address))) PeltoCustoms.ToastMessage('Whatsapp not installed');
 }
 
 /** The contact block: the WhatsApp line, and the e-mail address for members without WhatsApp. */
