@@ -5,6 +5,7 @@ import { PeltoCustoms } from '@/components/feedback/toast-message';
 import { overlayStore } from '@/components/overlay/overlay-store';
 import type { StatusPageModel } from '@/components/status/status-page-model';
 import { StatusPageType } from '@/components/status/status-page-type';
+import { showStatusPage } from '@/features/status-page/status-pages';
 import { NavigationHelper, rootOf, type AnyNavigation } from '@/navigation/navigation-helper';
 import type { UploadFile } from '@/platform/form-file.types';
 import { imagePicker } from '@/platform/image-picker';
@@ -14,8 +15,6 @@ import { isNetworkProblem } from '@/services/http/read-result';
 import { PeltoSession } from '@/services/session/pelto-session';
 import { slipQueue } from '@/services/slip-queue/app-slip-queue';
 import { newUuid } from '@/services/slip-queue/slip-queue';
-
-import { showStatusPage } from '../status-page/status-pages';
 
 import { ScanSlipDialog } from './scan-slip-dialog';
 import { ScanSlipLimitReachedDialog } from './scan-slip-limit-reached-dialog';
