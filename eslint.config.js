@@ -24,7 +24,7 @@ const layerRule = (message, ...zones) => ({
   ],
 });
 const below = (layer, ...zones) => layerRule(`${layer} import only from the layers below them (docs/architecture.md, Layers).`, ...zones);
-// The shell's own start signal is read by the screens that draw first.
+// The shell's own start signal is read by the navigators and screens that wait for the first paint.
 const shellExceptFirstPaint = { from: './src/app', except: ['./first-paint.ts', './first-paint.web.ts'] };
 const shellPages = { from: ['./src/screens/main-page.tsx', './src/screens/initial-page.tsx'], except: undefined };
 
@@ -123,7 +123,7 @@ module.exports = defineConfig([
   {
     files: ['src/navigation/**'],
     ignores: [...HELPER, ...TESTS],
-    rules: below('Navigators', shellFiles),
+    rules: below('Navigators', shellExceptFirstPaint, shellPages),
   },
   {
     files: ['src/screens/**'],
