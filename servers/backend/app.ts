@@ -54,6 +54,8 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
     // Bodies are checked as sent: "1001" is not a number and null is not 0.
     ajv: { customOptions: { coerceTypes: false } },
     return503OnClosing: true,
+    // request.ip (per-client limits, PIN tries) reads X-Forwarded-For only from these proxies.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.addHook('onClose', () => {

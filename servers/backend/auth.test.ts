@@ -314,3 +314,46 @@ describe('wrong PIN tries per client', () => {
     });
   }
 });
+
+describe('client addresses behind a proxy', () => {
+  const proxy = '127.0.0.1';
+  const build = (trust: string | undefined) => {
+    const dataDir = freshDataDir();
+    const env = { ...testEnv, BACKEND_DATA_DIR: dataDir, BACKEND_OTP_MAX_ATTEMPTS: '5', BACKEND_OTP_MAX_TOTAL_ATTEMPTS: '20' };
+    return { dataDir, app: buildBackend(loadConfig(trust === undefined ? env : { ...env, BACKEND_TRUST_PROXY: trust })) };
+  };
+
+  // A stranger makes five wrong tries through the proxy; the member's own try comes through the same proxy.
+  const cases = [
+    { name: 'a trusted proxy: the stranger and the member are told apart by X-Forwarded-For', trust: proxy, from: proxy, member: 200 },
+    { name: 'a trusted range holds the proxy', trust: '127.0.0.0/8,::1', from: proxy, member: 200 },
+    { name: 'no trusted proxy: everyone behind it is one client', trust: undefined, from: proxy, member: 401 },
+    { name: 'a forged X-Forwarded-For from an untrusted address is ignored', trust: proxy, from: '198.51.100.7', member: 401 },
+  ];
+  for (const c of cases) {
+    it(c.name, async () => {
+      const { dataDir, app: building } = build(c.trust);
+      const app = await building;
+      try {
+        const via = (client: string) => ({ remoteAddress: c.from, headers: { 'x-forwarded-for': client } });
+        await app.inject({ method: 'GET', url: `/api/auth/otp?msisdn=${members.sipho}`, ...via('10.0.0.1') });
+        const outbox = await app.inject({ method: 'GET', url: `/api/dev/sms-outbox?msisdn=${members.sipho}` });
+        const pin = (outbox.json() as { messages: { pin: string }[] }).messages.at(-1)?.pin ?? '';
+        const wrong = pin === '00000' ? '11111' : '00000';
+        const tryPin = async (otp: string, client: string) =>
+          (await app.inject({ method: 'POST', url: '/api/auth/login', payload: { msisdn: members.sipho, otp }, ...via(client) })).statusCode;
+        for (let i = 0; i < 5; i += 1) assert.equal(await tryPin(wrong, '203.0.113.9'), 401);
+        assert.equal(await tryPin(pin, '10.0.0.1'), c.member);
+      } finally {
+        await app.close();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    });
+  }
+
+  for (const bad of ['localhost', '10.0.0.1/33', '::1/129', '10.0.0.0/8/1', 'proxy.example']) {
+    it(`refuses BACKEND_TRUST_PROXY="${bad}"`, () => {
+      assert.throws(() => loadConfig({ ...testEnv, BACKEND_TRUST_PROXY: bad }), /BACKEND_TRUST_PROXY must list IP addresses/);
+    });
+  }
+});

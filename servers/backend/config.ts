@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 // Every setting of the rewards backend, read from environment variables. Defaults suit a
@@ -38,6 +39,11 @@ export type BackendConfig = {
   historyMaxPageSize: number;
   jsonBodyLimit: number;
   corsOrigins: string[] | '*';
+  /**
+   * Addresses (or CIDR ranges) of the proxies in front whose X-Forwarded-For is believed, so that
+   * per-client limits count the member's address and not the proxy's; empty believes no one.
+   */
+  trustProxy: string[];
   seed: boolean;
   logLevel: string;
 };
@@ -78,6 +84,20 @@ function origins(env: Env, name: string, fallback: string): string[] {
     .split(',')
     .map((o) => o.trim())
     .filter((o) => o !== '');
+}
+
+function proxyAddresses(env: Env, name: string): string[] {
+  const list = origins(env, name, '');
+  for (const entry of list) {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    const validBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= maxBits);
+    if (family === 0 || !validBits || rest.length > 0) {
+      throw new ConfigError(`${name} must list IP addresses or CIDR ranges, got "${entry}"`);
+    }
+  }
+  return list;
 }
 
 function timeZone(env: Env, name: string, fallback: string): string {
@@ -144,6 +164,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     historyMaxPageSize: integer(env, 'BACKEND_HISTORY_MAX_PAGE_SIZE', 50, 1, 1000),
     jsonBodyLimit: integer(env, 'BACKEND_JSON_BODY_LIMIT', 64 * 1024, 1024, 10 * 1024 * 1024),
     corsOrigins: corsOrigins === '*' ? '*' : origins(env, 'BACKEND_CORS_ORIGINS', '*'),
+    trustProxy: proxyAddresses(env, 'BACKEND_TRUST_PROXY'),
     seed: flag(env, 'BACKEND_SEED', true),
     // Every request at info; warn by default keeps logging off the hot path.
     logLevel: text(env, 'BACKEND_LOG_LEVEL', 'warn'),

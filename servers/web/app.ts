@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { backendProxy } from './backend-proxy';
 import { CompressionCache, MIN_COMPRESS_BYTES, negotiateEncoding } from './compression';
 import { WebConfigError, type WebConfig } from './config';
 import { cameOverHttps, contentSecurityPolicy, HSTS } from './security-headers';
@@ -47,6 +48,8 @@ export async function buildWebServer(
       .header('Cache-Control', 'no-store')
       .send(config.appEnv);
   });
+
+  if (config.backendUrl) await backendProxy(app, { target: config.backendUrl });
 
   app.get('/*', async (request, reply) => {
     const path = parseRequestPath(request.url);

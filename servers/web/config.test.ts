@@ -34,12 +34,20 @@ describe('readWebConfig', () => {
     assert.deepEqual(parse(config.appEnv), { API_BASE_URL: 'http://127.0.0.1:4000/api/', MIXPANEL_TOKEN: '' });
   });
 
+  test('WEB_BACKEND_URL names where /backend/ goes; without it nothing is forwarded', () => {
+    assert.equal(readWebConfig({ CHANNEL: 'x', WEB_BACKEND_URL: 'http://127.0.0.1:3001' }, folder).backendUrl?.href, 'http://127.0.0.1:3001/');
+    assert.equal(readWebConfig({ CHANNEL: 'x' }, folder).backendUrl, undefined);
+  });
+
   const refused: [string, Record<string, string>, RegExp][] = [
     ['no configuration at all', {}, /No app configuration/],
     ['an unreadable env file', { WEB_APP_ENV_FILE: 'missing.env' }, /WEB_APP_ENV_FILE cannot be read/],
     ['a port that is not a number', { CHANNEL: 'x', WEB_PORT: '80a' }, /WEB_PORT/],
     ['a port out of range', { CHANNEL: 'x', WEB_PORT: '70000' }, /WEB_PORT/],
     ['a value over two lines', { CHANNEL: 'a\nAPI_BASE_URL=http://elsewhere/' }, /single line/],
+    ['a backend address that is not one', { CHANNEL: 'x', WEB_BACKEND_URL: '127.0.0.1:3001' }, /WEB_BACKEND_URL/],
+    ['a backend address of another scheme', { CHANNEL: 'x', WEB_BACKEND_URL: 'file:///etc' }, /WEB_BACKEND_URL/],
+    ['a backend address with a query', { CHANNEL: 'x', WEB_BACKEND_URL: 'http://127.0.0.1:3001/?to=elsewhere' }, /WEB_BACKEND_URL/],
   ];
   for (const [name, env, message] of refused) {
     test(`refuses ${name}`, () => {

@@ -10,6 +10,8 @@ import { resolve } from 'node:path';
  *   Without it the asset is built from the app's own keys found in the environment
  *   (API_BASE_URL, STRAPI_BASE_URL, STRAPI_CLIENT_TOKEN, MIXPANEL_TOKEN, APPSFLYER_TOKEN,
  *   APPSFLYER_APP_ID, CHANNEL, REQUEST_TIMEOUT_SECONDS); a key set to the empty text is kept as an empty value.
+ * - WEB_BACKEND_URL: the rewards backend's base address; when set, `/backend/…` is forwarded to it
+ *   (see backend-proxy.ts), so the app may use this origin's `/backend/api/` as its API_BASE_URL.
  *
  * The asset is served rather than bundled so that one build can be pointed at whichever
  * servers were started.
@@ -20,6 +22,8 @@ export type WebConfig = {
   distDir: string;
   /** The dotenv text answered as `/app.env`. */
   appEnv: string;
+  /** Where `/backend/…` is forwarded; without it that path is not served. */
+  backendUrl?: URL;
 };
 
 export const APP_ENV_KEYS = [
@@ -47,7 +51,22 @@ export function readWebConfig(env: Env = process.env, cwd: string = process.cwd(
     port: readPort(env.WEB_PORT, 8080),
     distDir: resolve(cwd, env.WEB_DIST_DIR || 'dist'),
     appEnv: readAppEnv(env, cwd),
+    ...readBackendUrl(env.WEB_BACKEND_URL),
   };
+}
+
+function readBackendUrl(text: string | undefined): { backendUrl?: URL } {
+  if (text === undefined || text === '') return {};
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
+    throw new WebConfigError(`WEB_BACKEND_URL must be an http(s) address with no query, such as http://127.0.0.1:3001, not "${text}".`);
+  }
+  return { backendUrl: url };
 }
 
 function readPort(text: string | undefined, fallback: number): number {
