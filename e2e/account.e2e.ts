@@ -51,10 +51,10 @@ test.describe('logging in by one-time PIN', () => {
     await expect(app.getByRole('heading', { name: 'OTP verification' })).toBeHidden();
   });
 
-  test('logging out ends the token at the backend too', async ({ app, readPin, backendUrl }) => {
+  test('logging out ends the token at the backend too', async ({ app, readPin, backendUrl, appBackendUrl }) => {
     await loginAs(app, readPin, '27831234567');
     await app.getByRole('button', { name: 'Menu' }).click();
-    const logout = app.waitForRequest((request) => request.url() === `${backendUrl}/api/auth/logout`);
+    const logout = app.waitForRequest((request) => request.url() === `${appBackendUrl}/api/auth/logout`);
     await app.getByText('Logout', { exact: true }).click();
     await expect(app.getByRole('textbox', { name: 'Cellphone number' })).toBeVisible();
     const sent = await logout;
@@ -125,6 +125,7 @@ test.describe('registration', () => {
   test('opens the waiting-list form with the typed values, then the login page says so; the backend has the entry', async ({
     app,
     backendUrl,
+    appBackendUrl,
   }) => {
     // The waiting-list form lives on the public site, which the tests do not reach.
     await app.context().route('https://www.pelto.co.za/**', (route) =>
@@ -151,7 +152,7 @@ test.describe('registration', () => {
     // Opened blank within the tap, then pointed at the form once the backend has answered.
     await form.waitForURL(
       'https://www.pelto.co.za/waiting-list#name=Ayanda%20%26%20Co&surname=Khumalo&cellphone_number=%2B27725550123' +
-        `&email=ayanda%40example.co.za&source=${encodeURIComponent(`${backendUrl}/api/`)}`,
+        `&email=ayanda%40example.co.za&source=${encodeURIComponent(`${appBackendUrl}/api/`)}`,
     );
 
     await expect(app.getByRole('heading', { name: 'Log in' })).toBeVisible();

@@ -52,12 +52,16 @@ test.describe('the security policy', () => {
   test('the page names the configured servers, and a violation reaches the console as an error', async ({
     app,
     backendUrl,
+    webUrl,
     contentUrl,
     browserErrors,
   }) => {
     browserErrors.allow(/Content.Security.Policy/i);
     const response = await app.goto('/');
-    expect(response?.headers()['content-security-policy']).toContain(`connect-src 'self' blob: ${backendUrl} ${contentUrl};`);
+    // The app reaches the backend through this origin's /backend path, so the backend's own origin is not named.
+    const policy = response?.headers()['content-security-policy'] ?? '';
+    expect(policy).toContain(`connect-src 'self' blob: ${webUrl} ${contentUrl};`);
+    expect(policy).not.toContain(backendUrl);
     await expect(app.getByRole('button', { name: 'Skip' })).toBeVisible();
     const reported = app.waitForEvent(
       'console',

@@ -40,6 +40,8 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     backendUrl: `http://127.0.0.1:${backendPort}`,
     contentUrl: `http://127.0.0.1:${contentPort}`,
     webUrl: `http://127.0.0.1:${webPort}`,
+    // The app reaches the backend on its own origin, as `npm start` serves it: no cross-origin requests.
+    appBackendUrl: `http://127.0.0.1:${webPort}/backend`,
     backendDataDir: join(folder, 'backend'),
     // Made for this run only; the content server makes this administrator on its first start.
     contentAdmin: { email: 'e2e-admin@example.com', password: `Pw1${randomBytes(18).toString('base64url')}` },
@@ -48,7 +50,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   await writeFile(
     appEnvFile,
     formatAppEnv({
-      API_BASE_URL: `${stack.backendUrl}/api/`,
+      API_BASE_URL: `${stack.appBackendUrl}/api/`,
       STRAPI_BASE_URL: stack.contentUrl,
       STRAPI_CLIENT_TOKEN: '',
       MIXPANEL_TOKEN: '',
@@ -79,7 +81,10 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         BACKEND_HOST: '127.0.0.1',
         BACKEND_PORT: String(backendPort),
         BACKEND_DATA_DIR: stack.backendDataDir,
-        BACKEND_PUBLIC_URL: stack.backendUrl,
+        // Slip pictures are addressed through the web server too.
+        BACKEND_PUBLIC_URL: stack.appBackendUrl,
+        // The web server's forwarding names the member's address; the suites' own calls come straight.
+        BACKEND_TRUST_PROXY: '127.0.0.1',
         BACKEND_DEV_OUTBOX: '1',
         BACKEND_DEV_OUTBOX_ORIGINS: stack.webUrl,
         BACKEND_AUTO_ACTIVATE: '1',
@@ -113,6 +118,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         WEB_PORT: String(webPort),
         WEB_DIST_DIR: join(root, distDir),
         WEB_APP_ENV_FILE: appEnvFile,
+        WEB_BACKEND_URL: stack.backendUrl,
       },
     }),
   ];

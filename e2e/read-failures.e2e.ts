@@ -56,12 +56,12 @@ test('a content server answering 500 shows each page its failure state, not its 
 test('a backend gone away shows the home header and the wallet their failure states, never a lasting loading text', async ({
   app,
   readPin,
-  backendUrl,
+  appBackendUrl,
   browserErrors,
 }) => {
   browserErrors.allow(/ERR_CONNECTION_REFUSED|ERR_FAILED/);
   await loginAs(app, readPin);
-  await backendUnreachable(app, backendUrl);
+  await backendUnreachable(app, appBackendUrl);
 
   // A fresh start at the home page: the login check still answers, nothing else does.
   await app.goto('/home');

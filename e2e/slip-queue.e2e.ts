@@ -27,6 +27,7 @@ test('a slip whose upload gets no answer waits on the phone, and uploads by itse
   app,
   readPin,
   backendUrl,
+  appBackendUrl,
   stack,
   browserErrors,
 }) => {
@@ -35,7 +36,7 @@ test('a slip whose upload gets no answer waits on the phone, and uploads by itse
   await loginAs(app, readPin, msisdn);
 
   // Gone before the tap: the limit cannot be read, but the slip can still be photographed.
-  const backend = (address: URL) => address.href.startsWith(backendUrl);
+  const backend = (address: URL) => address.href.startsWith(appBackendUrl);
   const refuse = (route: Route) => route.abort('connectionrefused');
   await app.context().route(backend, refuse);
   await openScanDialog(app);
@@ -67,12 +68,12 @@ test('a slip whose upload gets no answer waits on the phone, and uploads by itse
   expect(pendingSlipsOf(stack.backendDataDir, msisdn)).toHaveLength(1);
 });
 
-test('a waiting slip can be removed, after a question, and is then never sent', async ({ app, readPin, backendUrl, stack, browserErrors }) => {
+test('a waiting slip can be removed, after a question, and is then never sent', async ({ app, readPin, backendUrl, appBackendUrl, stack, browserErrors }) => {
   browserErrors.allow(/ERR_CONNECTION_REFUSED|ERR_FAILED|ERR_INTERNET_DISCONNECTED/);
   const msisdn = await newMember(backendUrl);
   await loginAs(app, readPin, msisdn);
   await openScanDialog(app);
-  const upload = `${backendUrl}/api/user/tillslip-image-upload`;
+  const upload = `${appBackendUrl}/api/user/tillslip-image-upload`;
   const refuse = (route: Route) => route.abort('connectionrefused');
   await app.context().route(upload, refuse);
   await chooseFromGallery(app, SLIP);
@@ -100,6 +101,7 @@ test('when the answer to an upload is lost on the way back, the retry makes no s
   app,
   readPin,
   backendUrl,
+  appBackendUrl,
   stack,
   browserErrors,
 }) => {
@@ -110,7 +112,7 @@ test('when the answer to an upload is lost on the way back, the retry makes no s
   await openScanDialog(app);
 
   const keys: string[] = [];
-  await app.context().route(`${backendUrl}/api/user/tillslip-image-upload`, async (route) => {
+  await app.context().route(`${appBackendUrl}/api/user/tillslip-image-upload`, async (route) => {
     if (route.request().method() !== 'POST') return route.continue();
     keys.push((await route.request().headerValue('idempotency-key')) ?? '');
     if (keys.length > 1) return route.continue();

@@ -103,6 +103,7 @@ async function main(): Promise<void> {
 
   const backendUrl = `http://localhost:${backendPort}`;
   const cmsUrl = `http://localhost:${cmsPort}`;
+  const appBackendUrl = `http://localhost:${webPort}/backend`;
   const backend = startTsxServer({
     name: 'backend',
     entry: 'servers/backend/main.ts',
@@ -112,7 +113,9 @@ async function main(): Promise<void> {
       ...process.env,
       BACKEND_PORT: String(backendPort),
       BACKEND_DATA_DIR: backendDataDir,
-      BACKEND_PUBLIC_URL: backendUrl,
+      // The app reaches the backend through the web server's /backend path, slip pictures too.
+      BACKEND_PUBLIC_URL: appBackendUrl,
+      BACKEND_TRUST_PROXY: '127.0.0.1',
       BACKEND_DEV_OUTBOX: '1',
       BACKEND_DEV_OUTBOX_ORIGINS: `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
       BACKEND_AUTO_ACTIVATE: '1',
@@ -125,7 +128,8 @@ async function main(): Promise<void> {
     ...process.env,
     WEB_PORT: String(webPort),
     WEB_DIST_DIR: 'dist',
-    API_BASE_URL: `${backendUrl}/api/`,
+    API_BASE_URL: `${appBackendUrl}/api/`,
+    WEB_BACKEND_URL: `http://127.0.0.1:${backendPort}`,
     STRAPI_BASE_URL: cmsUrl,
     STRAPI_CLIENT_TOKEN: '',
     MIXPANEL_TOKEN: '',
@@ -171,7 +175,7 @@ async function main(): Promise<void> {
       adminAccount
         ? `  log in as ${adminAccount} (shown only on this first start)`
         : '  log in with the account printed on the first start (reset it: npm --prefix cms run strapi admin:reset-user-password)',
-      `Content API: ${cmsUrl}/api/ (data in .data/cms)   Backend: ${backendUrl}/api/ (data in ${backendDataDir})`,
+      `Content API: ${cmsUrl}/api/ (data in .data/cms)   Backend: ${backendUrl}/api/ (data in ${backendDataDir}), which the app reaches at ${appBackendUrl}/api/`,
       'Press Ctrl-C to stop everything.',
       '',
     ].join('\n'),

@@ -16,6 +16,8 @@ type WorkerFixtures = {
   backendUrl: string;
   contentUrl: string;
   webUrl: string;
+  /** Where the app's own backend requests go (through the web server); `backendUrl` is the backend itself. */
+  appBackendUrl: string;
   /** The one-time PIN most recently sent to `msisdn` ("27" and nine digits), from the dev outbox. */
   readPin: (msisdn: string) => Promise<string>;
 };
@@ -40,6 +42,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   backendUrl: [async ({ stack }, provide) => provide(stack.backendUrl), { scope: 'worker' }],
   contentUrl: [async ({ stack }, provide) => provide(stack.contentUrl), { scope: 'worker' }],
   webUrl: [async ({ stack }, provide) => provide(stack.webUrl), { scope: 'worker' }],
+  appBackendUrl: [async ({ stack }, provide) => provide(stack.appBackendUrl), { scope: 'worker' }],
   readPin: [
     async ({ backendUrl }, provide) => {
       await provide(async (msisdn) => {

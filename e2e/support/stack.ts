@@ -9,6 +9,8 @@ export type Stack = {
   contentUrl: string;
   /** The web server's origin, where the app is opened. */
   webUrl: string;
+  /** The backend as the app reaches it, through the web server's `/backend` path (API_BASE_URL is this plus "/api/"). */
+  appBackendUrl: string;
   /** The backend's data folder, for its admin command (BACKEND_DATA_DIR). */
   backendDataDir: string;
   /** The content server's administrator, generated for the run, for edits through Strapi's admin API. */
@@ -21,6 +23,7 @@ const stackSchema = v.object({
   backendUrl: v.string(),
   contentUrl: v.string(),
   webUrl: v.string(),
+  appBackendUrl: v.string(),
   backendDataDir: v.string(),
   contentAdmin: v.object({ email: v.string(), password: v.string() }),
 });

@@ -14,13 +14,13 @@
  * A measurement is one function answering figures; adding one is an entry in `measurements`.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium';
 import { buildWebServer } from '../../servers/web/app';
+import { freePort } from '../../servers/web/child-server';
 import { formatAppEnv } from '../../servers/web/config';
 import { reportSessionBytes } from '../bench-session-bytes';
 import { reportSlowNetwork } from '../slow-network';
@@ -85,12 +85,15 @@ const measurements: Measurement[] = [
 ];
 
 async function serve(build: WebBuild, stack: Stack): Promise<{ served: Served; server: FastifyInstance }> {
+  // The app reaches the backend through the web server's /backend path, as `npm start` serves it.
+  const port = await freePort();
   const server = await buildWebServer({
     host: '127.0.0.1',
-    port: 0,
+    port,
     distDir: build.distDir,
+    backendUrl: new URL(stack.backendUrl),
     appEnv: formatAppEnv({
-      API_BASE_URL: `${stack.backendUrl}/api/`,
+      API_BASE_URL: `http://127.0.0.1:${port}/backend/api/`,
       STRAPI_BASE_URL: stack.contentUrl,
       STRAPI_CLIENT_TOKEN: '',
       MIXPANEL_TOKEN: '',
@@ -99,8 +102,8 @@ async function serve(build: WebBuild, stack: Stack): Promise<{ served: Served; s
       CHANNEL: 'bench',
     }),
   });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  return { served: { url: `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/`, build }, server };
+  await server.listen({ host: '127.0.0.1', port });
+  return { served: { url: `http://127.0.0.1:${port}/`, build }, server };
 }
 
 async function main(): Promise<void> {
