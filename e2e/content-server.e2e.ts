@@ -173,6 +173,29 @@ test.describe('the public content API', () => {
     });
   }
 
+  test('JSON answers and pictures go without the page headers; an SVG opened alone may run nothing', async ({ contentUrl }) => {
+    const mediaUrl = async (query: string, field: string): Promise<string> => {
+      const answer = await fetch(`${contentUrl}/api/${query}`);
+      const { data } = (await answer.json()) as { data: { attributes: Record<string, { data: { attributes: { url: string } } }> } };
+      return `${contentUrl}${data.attributes[field]?.data.attributes.url ?? ''}`;
+    };
+    const json = await fetch(`${contentUrl}/api/deals/1?populate=%2A`);
+    const picture = await fetch(await mediaUrl('deals/1?populate=%2A', 'image'));
+    const icon = await fetch(await mediaUrl('deal-categories/1?populate=%2A', 'icon'));
+    expect([json.status, picture.status, icon.status]).toEqual([200, 200, 200]);
+    expect(icon.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    for (const answer of [json, picture, icon]) {
+      await answer.body?.cancel();
+      for (const name of ['x-frame-options', 'x-dns-prefetch-control', 'x-download-options', 'x-permitted-cross-domain-policies', 'referrer-policy', 'x-powered-by']) {
+        expect(answer.headers.get(name), `${name} of ${answer.url}`).toBeNull();
+      }
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    }
+    expect(json.headers.get('content-security-policy')).toBeNull();
+    expect(picture.headers.get('content-security-policy')).toBeNull();
+    expect(icon.headers.get('content-security-policy')).toBe("default-src 'none'; style-src 'unsafe-inline'; sandbox");
+  });
+
   const requests: [what: string, method: 'GET' | 'POST', path: string, status: number][] = [
     ['a draft by its id', 'GET', 'deals/13', 404],
     ['a published entry by its id', 'GET', 'deals/1', 200],

@@ -131,13 +131,15 @@ async function main(): Promise<void> {
     API_BASE_URL: `${appBackendUrl}/api/`,
     WEB_BACKEND_URL: `http://127.0.0.1:${backendPort}`,
     STRAPI_BASE_URL: cmsUrl,
-    STRAPI_CLIENT_TOKEN: '',
     MIXPANEL_TOKEN: '',
     APPSFLYER_TOKEN: '',
     APPSFLYER_APP_ID: '',
     CHANNEL: 'local',
   };
   delete webEnv.WEB_APP_ENV_FILE;
+  // The local content server's Public role reads; with no token the browser's content reads are
+  // plain GETs, which need no preflight (an empty token would still send "Authorization: Bearer ").
+  delete webEnv.STRAPI_CLIENT_TOKEN;
   const web = startTsxServer({ name: 'web', entry: 'servers/web/main.ts', cwd: root, env: webEnv, output: show });
   children.push(backend, cms, web);
 

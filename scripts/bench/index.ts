@@ -95,7 +95,6 @@ async function serve(build: WebBuild, stack: Stack): Promise<{ served: Served; s
     appEnv: formatAppEnv({
       API_BASE_URL: `http://127.0.0.1:${port}/backend/api/`,
       STRAPI_BASE_URL: stack.contentUrl,
-      STRAPI_CLIENT_TOKEN: '',
       MIXPANEL_TOKEN: '',
       APPSFLYER_TOKEN: '',
       APPSFLYER_APP_ID: '',

@@ -43,6 +43,8 @@ describe('web server', () => {
     const dist = join(folder, 'dist');
     await mkdir(join(dist, '_expo/static/js/web'), { recursive: true });
     await mkdir(join(dist, 'assets/images'), { recursive: true });
+    await mkdir(join(dist, 'assets/icons'), { recursive: true });
+    await writeFile(join(dist, 'assets/icons/menu.svg'), '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M3 6h18"/></svg>');
     await writeFile(join(dist, 'index.html'), PAGE);
     await writeFile(join(dist, '_expo/static/js/web/entry-0a1b.js'), SCRIPT);
     await writeFile(join(dist, 'assets/images/Logo.png'), PICTURE);
@@ -137,16 +139,35 @@ describe('web server', () => {
     });
   }
 
-  for (const path of ['/', '/wallet', '/_expo/static/js/web/entry-0a1b.js', '/app.env', '/no-such-file.js']) {
-    test(`${path} carries the security headers, HSTS only behind https`, async () => {
-      const plain = await raw(path);
-      assert.match(String(plain.headers['content-security-policy']), /^default-src 'self'; script-src 'self'; /);
-      assert.match(String(plain.headers['content-security-policy']), /connect-src 'self' blob: http:\/\/127\.0\.0\.1:3001;/);
-      assert.match(String(plain.headers['content-security-policy']), /frame-ancestors 'none'/);
-      assert.equal(plain.headers['referrer-policy'], 'strict-origin-when-cross-origin');
+  // The page's policy goes with what a browser makes a document; scripts, pictures and data,
+  // where no browser reads it, go without.
+  const headerCases: { path: string; policy: 'page' | 'asset' | null }[] = [
+    { path: '/', policy: 'page' },
+    { path: '/wallet', policy: 'page' },
+    { path: '/assets/icons/menu.svg', policy: 'asset' },
+    { path: '/_expo/static/js/web/entry-0a1b.js', policy: null },
+    { path: '/assets/images/Logo.png', policy: null },
+    { path: '/app.env', policy: null },
+    { path: '/no-such-file.js', policy: null },
+  ];
+  for (const c of headerCases) {
+    test(`${c.path} carries ${c.policy ?? 'no'} policy, nosniff, and HSTS only behind https`, async () => {
+      const plain = await raw(c.path);
+      const policy = plain.headers['content-security-policy'];
+      if (c.policy === 'page') {
+        assert.match(String(policy), /^default-src 'self'; script-src 'self'; /);
+        assert.match(String(policy), /connect-src 'self' blob: http:\/\/127\.0\.0\.1:3001;/);
+        assert.match(String(policy), /frame-ancestors 'none'/);
+        assert.equal(plain.headers['referrer-policy'], 'strict-origin-when-cross-origin');
+      } else if (c.policy === 'asset') {
+        assert.equal(policy, "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+      } else {
+        assert.equal(policy, undefined);
+        assert.equal(plain.headers['referrer-policy'], undefined);
+      }
       assert.equal(plain.headers['x-content-type-options'], 'nosniff');
       assert.equal(plain.headers['strict-transport-security'], undefined);
-      const proxied = await raw(path, { 'x-forwarded-proto': 'https' });
+      const proxied = await raw(c.path, { 'x-forwarded-proto': 'https' });
       assert.equal(proxied.headers['strict-transport-security'], 'max-age=31536000; includeSubDomains');
     });
   }

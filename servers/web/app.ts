@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { backendProxy } from './backend-proxy';
 import { CompressionCache, MIN_COMPRESS_BYTES, negotiateEncoding } from './compression';
 import { WebConfigError, type WebConfig } from './config';
-import { cameOverHttps, contentSecurityPolicy, HSTS } from './security-headers';
+import { ASSET_DOCUMENT_POLICY, cameOverHttps, contentSecurityPolicy, documentHeadersFor, HSTS } from './security-headers';
 import {
   cacheControlOf,
   contentTypeOf,
@@ -31,12 +31,12 @@ export async function buildWebServer(
   const compressed = new CompressionCache();
   const app = Fastify({ logger: options.logger ?? false });
 
-  const policy = contentSecurityPolicy(config.appEnv);
+  const policies = { page: contentSecurityPolicy(config.appEnv), asset: ASSET_DOCUMENT_POLICY };
   app.addHook('onSend', async (request, reply) => {
-    reply
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', policy)
-      .header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const { policy, referrerPolicy } = documentHeadersFor(String(reply.getHeader('content-type') ?? ''), policies);
+    if (policy) reply.header('Content-Security-Policy', policy);
+    if (referrerPolicy) reply.header('Referrer-Policy', referrerPolicy);
     // Browsers heed HSTS only over https, so it goes out only when a proxy says the request came so.
     if (cameOverHttps(request.headers['x-forwarded-proto'])) reply.header('Strict-Transport-Security', HSTS);
   });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { cameOverHttps, contentSecurityPolicy } from './security-headers';
+import { cameOverHttps, contentSecurityPolicy, documentHeadersFor } from './security-headers';
 
 /** The policy as a map from directive to its sources. */
 function directives(policy: string): Map<string, string[]> {
@@ -46,6 +46,28 @@ describe('contentSecurityPolicy', () => {
       assert.deepEqual(policy.get('frame-ancestors'), ["'none'"]);
       assert.deepEqual(policy.get('object-src'), ["'none'"]);
       assert.deepEqual(policy.get('default-src'), ["'self'"]);
+    });
+  }
+});
+
+describe('documentHeadersFor', () => {
+  const policies = { page: 'PAGE', asset: 'ASSET' };
+  const cases: [string, string | undefined, string | undefined][] = [
+    ['text/html; charset=utf-8', 'PAGE', 'strict-origin-when-cross-origin'],
+    ['TEXT/HTML', 'PAGE', 'strict-origin-when-cross-origin'],
+    ['image/svg+xml', 'ASSET', undefined],
+    ['application/xml; charset=utf-8', 'ASSET', undefined],
+    ['application/xhtml+xml', 'ASSET', undefined],
+    ['text/css; charset=utf-8', undefined, 'strict-origin-when-cross-origin'],
+    ['text/javascript; charset=utf-8', undefined, undefined],
+    ['font/woff2', undefined, undefined],
+    ['image/png', undefined, undefined],
+    ['application/json; charset=utf-8', undefined, undefined],
+    ['', undefined, undefined],
+  ];
+  for (const [type, policy, referrerPolicy] of cases) {
+    test(`${JSON.stringify(type)}: policy ${policy ?? 'none'}, referrer policy ${referrerPolicy ?? 'none'}`, () => {
+      assert.deepEqual(documentHeadersFor(type, policies), { ...(policy && { policy }), ...(referrerPolicy && { referrerPolicy }) });
     });
   }
 });

@@ -41,6 +41,30 @@ export function contentSecurityPolicy(appEnv: string): string {
   return directives.map((d) => d.join(' ')).join('; ');
 }
 
+/**
+ * For an SVG or XML file opened on its own, where it would be a document: nothing may run or load.
+ * As a picture in the page it is not a document, and its policy is not read.
+ */
+export const ASSET_DOCUMENT_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
+
+export type DocumentPolicies = { page: string; asset: string };
+
+/**
+ * Which policy an answer of `contentType` carries. A browser heeds a Content-Security-Policy or
+ * Referrer-Policy header only on what it makes a document (and on workers, which the app has none
+ * of), so scripts, fonts, pictures and data go without: on a phone's data bundle those headers
+ * would cost more than many of the small files they came with.
+ */
+export function documentHeadersFor(contentType: string, policies: DocumentPolicies): { policy?: string; referrerPolicy?: string } {
+  const type = contentType.split(';')[0]?.trim().toLowerCase() ?? '';
+  if (type === 'text/html') return { policy: policies.page, referrerPolicy: REFERRER_POLICY };
+  if (type === 'text/css') return { referrerPolicy: REFERRER_POLICY };
+  if (type === 'image/svg+xml' || type.endsWith('/xml') || type.endsWith('+xml')) return { policy: policies.asset };
+  return {};
+}
+
+export const REFERRER_POLICY = 'strict-origin-when-cross-origin';
+
 /** Whether the request reached us over https, as a TLS-ending proxy in front says. */
 export function cameOverHttps(forwardedProto: string | string[] | undefined): boolean {
   const first = (Array.isArray(forwardedProto) ? forwardedProto[0] : forwardedProto)?.split(',')[0];
