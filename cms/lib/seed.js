@@ -59,6 +59,10 @@ async function seedType(strapi, { uid, seed }, upload) {
 }
 
 async function seedContent(strapi) {
+  // The seed's pictures are drawn small and lossless already; Strapi's size optimisation would
+  // re-encode them (lossily for WebP, and the carousel cards came out heavier than drawn).
+  const uploads = strapi.plugin('upload').service('upload');
+  await uploads.setSettings({ ...(await uploads.getSettings()), sizeOptimization: false });
   const upload = createUploader(strapi);
   for (const type of contentTypes) await seedType(strapi, type, upload);
 }

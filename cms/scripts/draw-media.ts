@@ -1,5 +1,6 @@
-// Draws the seed media once: SVG category icons and PNG pictures for deals, vendors, the
-// carousel, intro screens and testimonials, rendered from SVG with sharp. The results are
+// Draws the seed media once: SVG category icons, and pictures for deals, vendors, the carousel,
+// intro screens and testimonials, rendered from SVG with sharp (the deals and carousel cards,
+// which a member's session loads, as lossless WebP: the same pixels in about a fifth less). The results are
 // committed and uploaded by the seeding; run again after changing a drawing:
 //   npx tsx cms/scripts/draw-media.ts
 
@@ -33,6 +34,13 @@ async function writePng(relative: string, svg: string): Promise<void> {
   const file = path.join(mediaDir, relative);
   await mkdir(path.dirname(file), { recursive: true });
   await sharp(Buffer.from(svg)).png({ compressionLevel: 9, palette: true, quality: 90 }).toFile(file);
+}
+
+async function writeWebp(relative: string, svg: string): Promise<void> {
+  const file = path.join(mediaDir, relative);
+  await mkdir(path.dirname(file), { recursive: true });
+  const palette = await sharp(Buffer.from(svg)).png({ compressionLevel: 9, palette: true, quality: 90 }).toBuffer();
+  await sharp(palette).webp({ lossless: true, effort: 6 }).toFile(file);
 }
 
 // ---------- deal category icons (SVG, one colour so the app can tint them) ----------
@@ -88,19 +96,19 @@ function pack(kind: Pack, colour: string, text: string): string {
 type DealPicture = { file: string; kind: Pack; colour: string; packText: string; points: number };
 
 const dealPictures: DealPicture[] = [
-  { file: 'fresh-milk-1l.png', kind: 'carton', colour: '#1F6FB2', packText: 'MILK 1L', points: 200 },
-  { file: 'white-bread-700g.png', kind: 'loaf', colour: '#C8352E', packText: 'WHITE 700g', points: 100 },
-  { file: 'cola-2l.png', kind: 'bottle', colour: '#C8102E', packText: 'COLA 2L', points: 150 },
-  { file: 'oats-1kg.png', kind: 'box', colour: '#2E8B57', packText: 'OATS 1kg', points: 120 },
-  { file: 'chips-120g.png', kind: 'packet', colour: '#E0582B', packText: 'CHIPS', points: 80 },
-  { file: 'dishwashing-liquid-750ml.png', kind: 'detergent', colour: '#F2B705', packText: '750ml', points: 100 },
-  { file: 'toothpaste-twin-pack.png', kind: 'tube', colour: '#D62839', packText: 'TWIN PACK', points: 150 },
-  { file: 'maize-meal-5kg.png', kind: 'bag', colour: '#3A7D44', packText: 'MAIZE 5kg', points: 250 },
-  { file: 'rooibos-tea-100s.png', kind: 'tea', colour: '#A4452C', packText: 'TEA 100s', points: 120 },
-  { file: 'yoghurt-100g.png', kind: 'cup', colour: '#6A4C93', packText: 'YOGHURT', points: 90 },
-  { file: 'baked-beans-410g.png', kind: 'can', colour: '#2A6F97', packText: 'BEANS', points: 60 },
-  { file: 'washing-powder-2kg.png', kind: 'box', colour: '#1C7C8C', packText: 'POWDER 2kg', points: 200 },
-  { file: 'margarine-500g.png', kind: 'cup', colour: '#D9A400', packText: 'SPREAD', points: 70 },
+  { file: 'fresh-milk-1l.webp', kind: 'carton', colour: '#1F6FB2', packText: 'MILK 1L', points: 200 },
+  { file: 'white-bread-700g.webp', kind: 'loaf', colour: '#C8352E', packText: 'WHITE 700g', points: 100 },
+  { file: 'cola-2l.webp', kind: 'bottle', colour: '#C8102E', packText: 'COLA 2L', points: 150 },
+  { file: 'oats-1kg.webp', kind: 'box', colour: '#2E8B57', packText: 'OATS 1kg', points: 120 },
+  { file: 'chips-120g.webp', kind: 'packet', colour: '#E0582B', packText: 'CHIPS', points: 80 },
+  { file: 'dishwashing-liquid-750ml.webp', kind: 'detergent', colour: '#F2B705', packText: '750ml', points: 100 },
+  { file: 'toothpaste-twin-pack.webp', kind: 'tube', colour: '#D62839', packText: 'TWIN PACK', points: 150 },
+  { file: 'maize-meal-5kg.webp', kind: 'bag', colour: '#3A7D44', packText: 'MAIZE 5kg', points: 250 },
+  { file: 'rooibos-tea-100s.webp', kind: 'tea', colour: '#A4452C', packText: 'TEA 100s', points: 120 },
+  { file: 'yoghurt-100g.webp', kind: 'cup', colour: '#6A4C93', packText: 'YOGHURT', points: 90 },
+  { file: 'baked-beans-410g.webp', kind: 'can', colour: '#2A6F97', packText: 'BEANS', points: 60 },
+  { file: 'washing-powder-2kg.webp', kind: 'box', colour: '#1C7C8C', packText: 'POWDER 2kg', points: 200 },
+  { file: 'margarine-500g.webp', kind: 'cup', colour: '#D9A400', packText: 'SPREAD', points: 70 },
 ];
 
 function dealPicture(deal: DealPicture): string {
@@ -156,25 +164,25 @@ type Card = { file: string; background: string; accent: string; motif: string };
 
 const cards: Card[] = [
   {
-    file: 'scan-any-slip.png',
+    file: 'scan-any-slip.webp',
     background: purple,
     accent: teal,
     motif: '<rect x="-70" y="-110" width="140" height="220" rx="6" fill="#FFFFFF"/><path d="M-45 -70 H45 M-45 -40 H30 M-45 -10 H45 M-45 20 H10 M-45 60 H45" stroke="#C9CED6" stroke-width="10" stroke-linecap="round"/><path d="M-70 110 L-52 96 L-35 110 L-17 96 L0 110 L17 96 L35 110 L52 96 L70 110" fill="#FFFFFF"/>',
   },
   {
-    file: 'double-points-weekend.png',
+    file: 'double-points-weekend.webp',
     background: teal,
     accent: purple,
     motif: `<circle cx="-40" cy="10" r="90" fill="#F6A623"/><circle cx="-40" cy="10" r="66" fill="none" stroke="#FFFFFF" stroke-width="10"/><circle cx="50" cy="-30" r="90" fill="#F6A623" stroke="${teal}" stroke-width="8"/><circle cx="50" cy="-30" r="66" fill="none" stroke="#FFFFFF" stroke-width="10"/>`,
   },
   {
-    file: 'refer-a-friend.png',
+    file: 'refer-a-friend.webp',
     background: dark,
     accent: teal,
     motif: '<circle cx="-40" cy="-40" r="38" fill="#FFFFFF"/><path d="M-110 90 C-110 20 30 20 30 90 Z" fill="#FFFFFF"/><circle cx="55" cy="-20" r="30" fill="#5CBCA7"/><path d="M0 95 C5 40 110 40 110 95 Z" fill="#5CBCA7"/>',
   },
   {
-    file: 'airtime-and-data.png',
+    file: 'airtime-and-data.webp',
     background: '#3B2A8C',
     accent: teal,
     motif: '<rect x="-60" y="-110" width="120" height="220" rx="18" fill="#FFFFFF"/><rect x="-48" y="-88" width="96" height="160" rx="6" fill="#5CBCA7"/><circle cy="92" r="9" fill="#3B2A8C"/>',
@@ -233,9 +241,9 @@ function avatar(person: (typeof people)[number]): string {
 
 async function main(): Promise<void> {
   for (const name of Object.keys(iconPaths)) await writeSvg(`deal-categories/${name}.svg`, categoryIcon(name));
-  for (const deal of dealPictures) await writePng(`deals/${deal.file}`, dealPicture(deal));
+  for (const deal of dealPictures) await writeWebp(`deals/${deal.file}`, dealPicture(deal));
   for (const logo of logos) await writePng(`reward-vendors/${logo.file}`, vendorLogo(logo));
-  for (const card of cards) await writePng(`carousel-cards/${card.file}`, carouselCard(card));
+  for (const card of cards) await writeWebp(`carousel-cards/${card.file}`, carouselCard(card));
   for (const file of Object.keys(introMotifs)) await writePng(`intro-screens/${file}`, introPicture(file));
   for (const person of people) await writePng(`testimonials/${person.file}`, avatar(person));
   console.log(`Media drawn under ${path.relative(process.cwd(), mediaDir) || '.'}`);
