@@ -5,10 +5,9 @@ import { isSlipUpload, recordSessionBytes, sessionBytesRows, type SessionBytes }
 import { expect, test } from './support/fixtures';
 import { loginAs } from './support/login';
 
-/**
- * What a member's session may cost on the wire beside its JavaScript (the slip upload left
- * out): fonts, pictures, JSON answers and the page. The scripts have their budget in the bench.
- */
+/** What a member's whole session may cost on the wire, the slip upload left out. */
+const SESSION_BUDGET_BYTES = 500 * 1024;
+/** Of that, what may go beside the JavaScript: fonts, pictures, JSON answers and the page. */
 const BESIDE_SCRIPTS_BUDGET_BYTES = 300 * 1024;
 
 // A returning member on a phone with a 2× screen, the browser's cache on.
@@ -33,7 +32,7 @@ async function picturesSettled(page: Page): Promise<void> {
     .toBe(0);
 }
 
-test('a member session (log in, home, offers by category, rewards store, wallet, support) keeps its bytes beside the scripts within budget', async ({
+test('a member session (log in, home, offers by category, rewards store, wallet, support) keeps within its byte budget, with no preflight', async ({
   app,
   readPin,
 }) => {
@@ -80,4 +79,7 @@ test('a member session (log in, home, offers by category, rewards store, wallet,
   expect(sums.Pictures.requests, table).toBeGreaterThan(0);
   expect(sums['JSON answers'].requests, table).toBeGreaterThan(0);
   expect(sums.total.bytes - sums.JavaScript.bytes, table).toBeLessThanOrEqual(BESIDE_SCRIPTS_BUDGET_BYTES);
+  expect(sums.total.bytes, table).toBeLessThanOrEqual(SESSION_BUDGET_BYTES);
+  // The backend is reached on the page's own origin and the content reads are plain GETs.
+  expect(sums['CORS preflights'].requests, table).toBe(0);
 });
