@@ -194,6 +194,8 @@ test.describe('the public content API', () => {
     expect(json.headers.get('content-security-policy')).toBeNull();
     expect(picture.headers.get('content-security-policy')).toBeNull();
     expect(icon.headers.get('content-security-policy')).toBe("default-src 'none'; style-src 'unsafe-inline'; sandbox");
+    // Kept an hour, so a picture shown again costs nothing; a replaced one keeps its address, so no longer.
+    expect(picture.headers.get('cache-control')).toBe('max-age=3600');
   });
 
   const requests: [what: string, method: 'GET' | 'POST', path: string, status: number][] = [
