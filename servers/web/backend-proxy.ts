@@ -51,7 +51,7 @@ export function forwardedPath(rawUrl: string): string | null {
     } catch {
       return null;
     }
-    if (decoded === '.' || decoded === '..' || /[/\\\0]/.test(decoded) || segment.includes('\\')) return null;
+    if (decoded === '.' || decoded === '..' || /[/\\\0]/.test(decoded)) return null;
   }
   return rest;
 }
