@@ -41,7 +41,8 @@ it('keeps a status page model while its page is open and lets it go when the pag
   );
   for (const leave of ['Back', 'Also back']) {
     fireEvent.press(screen.getByRole('button', { name: 'Open a result' }));
-    expect(await screen.findByRole('heading', { name: 'Result 1' })).toBeOnTheScreen();
+    // The status page's code loads on first use, which can take a while on a busy machine.
+    expect(await screen.findByRole('heading', { name: 'Result 1' }, { timeout: 10_000 })).toBeOnTheScreen();
     expect(statusPages.size()).toBe(1);
     fireEvent.press(screen.getByRole('button', { name: leave }));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Result 1' })).toBeNull());
