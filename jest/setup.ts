@@ -35,3 +35,6 @@ jest.mock('@/components/carousel/load-slider-carousel', () => ({
 
 // The pause before a read's one repeat is real time; tests need not wait for it.
 require('@/services/http/timed-fetch').retrySettings.pauseMs = 0;
+
+// Screens load parts of their code on first use; on a busy machine that can outlast the default second.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
