@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { App } from '@/app/app';
+import { loadSharedChunkWithLazyCode } from '@/app/shared-chunk';
 import { firebaseMessagingBackgroundHandler } from '@/notifications/background-handler';
 import { messaging } from '@/platform/messaging';
 
@@ -8,4 +9,5 @@ import { messaging } from '@/platform/messaging';
 // the background handler is registered here as well as in the start-up sequence.
 messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
 
+loadSharedChunkWithLazyCode();
 registerRootComponent(App);

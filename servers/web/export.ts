@@ -2,6 +2,7 @@ import { readdir, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { startChild } from './child-server';
 import { addPreloadLinks } from './preload-links';
+import { deferSharedChunk } from './shared-chunk';
 
 export type ExportOptions = {
   /** Where the build goes; `dist` of `cwd` when not given. */
@@ -12,7 +13,10 @@ export type ExportOptions = {
   preloads?: boolean;
 };
 
-/** Runs `expo export -p web` and adds the first screen's preloads; rejects if the export fails. */
+/**
+ * Runs `expo export -p web`, adds the first screen's preloads and leaves the lazy chunks' shared
+ * chunk out of the first load; rejects if the export fails.
+ */
 export async function exportWebBuild(cwd: string, options: ExportOptions = {}): Promise<void> {
   const child = startChild({
     name: 'export',
@@ -27,7 +31,9 @@ export async function exportWebBuild(cwd: string, options: ExportOptions = {}): 
   if (child.process.exitCode !== 0) {
     throw new Error(`The web export failed (exit code ${String(child.process.exitCode)}); see its output above.`);
   }
-  if (options.preloads !== false) await addPreloadLinks(resolve(cwd, options.outputDir ?? 'dist'));
+  const distDir = resolve(cwd, options.outputDir ?? 'dist');
+  if (options.preloads !== false) await addPreloadLinks(distDir);
+  await deferSharedChunk(distDir);
 }
 
 // Folders that are not part of the app's bundle, or are made from it.

@@ -1,7 +1,12 @@
-// `tsx servers/web/preload-cli.ts dist`: the first screen's preloads for a build exported by hand.
+// `tsx servers/web/preload-cli.ts dist`: the first screen's preloads, and the shared chunk left
+// out of the first load, for a build exported by hand.
 import { addPreloadLinks } from './preload-links';
+import { deferSharedChunk } from './shared-chunk';
 
-addPreloadLinks(process.argv[2] ?? 'dist').catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : String(error));
-  process.exitCode = 1;
-});
+const distDir = process.argv[2] ?? 'dist';
+addPreloadLinks(distDir)
+  .then(() => deferSharedChunk(distDir))
+  .catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exitCode = 1;
+  });
