@@ -10,12 +10,17 @@ import type { FastifyInstance } from 'fastify';
 import { buildWebServer } from './app';
 import { WebConfigError } from './config';
 
-const PAGE = '<!doctype html><html><body><div id="root"></div><script src="/_expo/static/js/web/entry-0a1b.js" defer></script></body></html>';
+const PAGE = '<!doctype html><html><head><title>Pelto</title></head><body><div id="root"></div><script src="/_expo/static/js/web/entry-0a1b.js" defer></script></body></html>';
 // Long and repetitive, so that compressing it is worth it.
 const SCRIPT = 'console.log("the app");\n'.repeat(400);
 const PICTURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const SECRET = 'outside the build';
 const APP_ENV = 'API_BASE_URL=http://127.0.0.1:3001/api/\nCHANNEL=test\n';
+// The page as served: the configuration written into its head as a JSON string.
+const SERVED_PAGE =
+  '<!doctype html><html><head><title>Pelto</title>  <script type="application/json" id="app-env">' +
+  '"API_BASE_URL=http://127.0.0.1:3001/api/\\nCHANNEL=test\\n"</script>\n  </head><body><div id="root"></div>' +
+  '<script src="/_expo/static/js/web/entry-0a1b.js" defer></script></body></html>';
 
 type RawAnswer = { status: number; headers: IncomingHttpHeaders; body: Buffer };
 
@@ -62,10 +67,10 @@ describe('web server', () => {
 
   const routes: [string, number, string, string | null, string][] = [
     // path, status, content type, cache control, body
-    ['/', 200, 'text/html; charset=utf-8', 'no-cache', PAGE],
-    ['/index.html', 200, 'text/html; charset=utf-8', 'no-cache', PAGE],
-    ['/wallet?utm_source=x', 200, 'text/html; charset=utf-8', 'no-cache', PAGE],
-    ['/support/faq/', 200, 'text/html; charset=utf-8', 'no-cache', PAGE],
+    ['/', 200, 'text/html; charset=utf-8', 'no-cache', SERVED_PAGE],
+    ['/index.html', 200, 'text/html; charset=utf-8', 'no-cache', SERVED_PAGE],
+    ['/wallet?utm_source=x', 200, 'text/html; charset=utf-8', 'no-cache', SERVED_PAGE],
+    ['/support/faq/', 200, 'text/html; charset=utf-8', 'no-cache', SERVED_PAGE],
     ['/_expo/static/js/web/entry-0a1b.js', 200, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable', SCRIPT],
     ['/app.env', 200, 'text/plain; charset=utf-8', 'no-store', APP_ENV],
     ['/app.env?v=2', 200, 'text/plain; charset=utf-8', 'no-store', APP_ENV],
@@ -112,6 +117,31 @@ describe('web server', () => {
       if (encoding) assert.ok(answer.body.length < SCRIPT.length / 4);
     });
   }
+
+  for (const [accept, encoding, decode] of encodings) {
+    test(`the page carries the configuration with Accept-Encoding "${accept}" too`, async () => {
+      const answer = await raw('/wallet', accept ? { 'accept-encoding': accept } : {});
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-encoding'], encoding);
+      assert.equal(decode(answer.body).toString(), SERVED_PAGE);
+    });
+  }
+
+  test('the page is revalidated by a tag that changes with the configuration', async () => {
+    const first = await raw('/');
+    const again = await raw('/support', { 'if-none-match': String(first.headers.etag) });
+    assert.equal(again.status, 304);
+    assert.equal(again.body.length, 0);
+    const other = await buildWebServer({ host: '127.0.0.1', port: 0, distDir: join(folder, 'dist'), appEnv: 'CHANNEL=other\n' });
+    try {
+      const elsewhere = await other.inject({ url: '/', headers: { 'if-none-match': String(first.headers.etag) } });
+      assert.equal(elsewhere.statusCode, 200);
+      assert.notEqual(elsewhere.headers.etag, first.headers.etag);
+      assert.ok(elsewhere.body.includes('"CHANNEL=other\\n"'));
+    } finally {
+      await other.close();
+    }
+  });
 
   test('HEAD gives the headers of GET and no body', async () => {
     const answer = await raw('/_expo/static/js/web/entry-0a1b.js', {}, 'HEAD');

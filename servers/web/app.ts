@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { AppPage } from './app-page';
 import { backendProxy } from './backend-proxy';
 import { CompressionCache, MIN_COMPRESS_BYTES, negotiateEncoding } from './compression';
 import { WebConfigError, type WebConfig } from './config';
@@ -29,6 +31,8 @@ export async function buildWebServer(
 ): Promise<FastifyInstance> {
   const root = await findBuild(config.distDir);
   const compressed = new CompressionCache();
+  const appPage = new AppPage(config.appEnv);
+  const appEnvTag = createHash('sha256').update(config.appEnv).digest('hex').slice(0, 12);
   const app = Fastify({ logger: options.logger ?? false });
 
   const policies = { page: contentSecurityPolicy(config.appEnv), asset: ASSET_DOCUMENT_POLICY };
@@ -55,12 +59,13 @@ export async function buildWebServer(
     const path = parseRequestPath(request.url);
     if (path.kind === 'bad') return notFound(reply);
     const file = await findFile(root, path.segments);
+    if (file?.relativePath === 'index.html') return sendPage(request, reply, file, appPage, appEnvTag);
     if (file) return sendFile(request, reply, file, compressed);
     if (!isAppRoute(path.segments)) return notFound(reply);
     // Routes belong to the app: every one of them loads the same page.
     const page = await findFile(root, ['index.html']);
     if (!page) return notFound(reply);
-    return sendFile(request, reply, page, compressed);
+    return sendPage(request, reply, page, appPage, appEnvTag);
   });
 
   await app.ready();
@@ -106,6 +111,27 @@ async function sendFile(
     return reply.header('Content-Encoding', encoding).send(body);
   }
   return reply.header('Content-Length', file.size).send(createReadStream(file.path));
+}
+
+/** The page carries this server's configuration, so its tag names both the file and the configuration. */
+async function sendPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: FoundFile,
+  appPage: AppPage,
+  appEnvTag: string,
+): Promise<FastifyReply> {
+  const etag = etagOf(file).replace(/"$/, `-${appEnvTag}"`);
+  reply
+    .header('Content-Type', contentTypeOf(file.path))
+    .header('Cache-Control', cacheControlOf(file.relativePath))
+    .header('ETag', etag)
+    .header('Vary', 'Accept-Encoding');
+  if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+  const encoding = negotiateEncoding(request.headers['accept-encoding']);
+  const body = await appPage.body(file, encoding);
+  if (encoding) reply.header('Content-Encoding', encoding);
+  return reply.send(body);
 }
 
 function matchesEtag(header: string | undefined, etag: string): boolean {
