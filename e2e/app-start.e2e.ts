@@ -1,4 +1,5 @@
 import { expect, expectAccessible, test } from './support/fixtures';
+import { loginAs } from './support/login';
 
 test.describe('a first visit', () => {
   test('the web build starts on the intro, and "Skip" then "Done" enter the app', async ({ app }) => {
@@ -45,6 +46,41 @@ test.describe('a returning visitor who is logged out', () => {
       await expect(sheet.getByText(row, { exact: true })).toBeVisible();
     }
     await expectAccessible(app);
+  });
+});
+
+test.describe('a returning member', () => {
+  test.use({ introSeen: true });
+
+  test('opens on home from the stored session, the splash staying until the frame is drawn, with each read asked once', async ({
+    app,
+    readPin,
+  }) => {
+    await loginAs(app, readPin);
+    // What the page shows at the moment the splash leaves it.
+    await app.addInitScript(() => {
+      let painted = false;
+      new MutationObserver((_, observer) => {
+        const splash = document.getElementById('splash');
+        if (splash) painted = true;
+        else if (painted) {
+          observer.disconnect();
+          Object.assign(window, { splashLeftOn: document.querySelector('[role="tab"]')?.textContent ?? 'nothing' });
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const asked: string[] = [];
+    app.on('request', (request) => {
+      if (request.method() === 'GET') asked.push(new URL(request.url()).pathname);
+    });
+
+    await app.reload();
+    await expect.poll(() => app.evaluate(() => /POINTS BALANCE\s+\d/.test(document.body.innerText))).toBe(true);
+    expect(await app.evaluate(() => (window as { splashLeftOn?: string }).splashLeftOn)).toBe('Home');
+    // The session check's read of the member's record is the home page's too; the settings come with the page.
+    expect(asked.filter((path) => path.endsWith('/api/user/info'))).toHaveLength(1);
+    expect(asked.filter((path) => path.endsWith('/api/user/wallet/balance'))).toHaveLength(1);
+    expect(asked).not.toContain('/app.env');
   });
 });
 

@@ -1,13 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { lazyScreen } from './lazy-screen';
+import { lazyScreen, prefetchable } from './lazy-screen';
 import { PAGE_NAMES, PAGES } from './pages';
 import type { RootStackParamList } from './types';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
-// The logged-in frame (home, tabs, the scan flow and its image picker) is its own chunk.
-const FrameNavigator = lazyScreen(() => import('./frame/frame-navigator').then((m) => m.FrameNavigator));
+/** The logged-in frame's code (home, tabs, the scan flow and its image picker), its own chunk. */
+export const loadFrameCode = prefetchable(() => import('./frame/frame-navigator'));
+
+const FrameNavigator = lazyScreen(() => loadFrameCode().then((m) => m.FrameNavigator));
 
 /** The main app's stack: the frame and the full-screen pages. */
 export function RootNavigator({ loggedIn }: { loggedIn: boolean }) {

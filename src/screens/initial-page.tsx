@@ -1,14 +1,21 @@
-import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type NavigationState,
+} from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import { firstScreenReady } from '@/app/first-paint';
 import { prefetchScreensWhenIdle } from '@/components/lazy-part/prefetch';
 import { buildLinking } from '@/navigation/linking';
-import { RootNavigator } from '@/navigation/root-navigator';
+import { loadFrameCode, RootNavigator } from '@/navigation/root-navigator';
+import type { RootStackParamList } from '@/navigation/types';
 import { trackingTransparency } from '@/platform/tracking-transparency';
-import { PeltoSession } from '@/services/session/pelto-session';
 import { colors } from '@/theme';
+
+import { checkStoredSession } from './stored-session';
 
 const TRACKING_PROMPT_DELAY_MS = 200;
 const DEEP_LINK_PREFIXES = ['pelto://'];
@@ -26,14 +33,20 @@ async function initTrackingPermission(): Promise<void> {
   await trackingTransparency.request();
 }
 
+/** Whether the app opens on the logged-in frame, whose code arrives on its own. */
+function opensFrame(state: NavigationState | undefined): boolean {
+  return state?.routes[state.index]?.name === 'Frame';
+}
+
 /** Checks the login, then opens the main app at "/home" or "/". */
 export function InitialPage() {
   const [loggedIn, setLoggedIn] = useState<boolean | null>(null);
+  const navigation = useNavigationContainerRef<RootStackParamList>();
 
   useEffect(() => {
     initTrackingPermission().catch(() => undefined);
     let alive = true;
-    void PeltoSession.isLoggedIn().then((answer) => alive && setLoggedIn(answer));
+    void checkStoredSession().then((answer) => alive && setLoggedIn(answer));
     return () => {
       alive = false;
     };
@@ -44,10 +57,16 @@ export function InitialPage() {
   if (loggedIn === null || linking === null) return <View style={{ flex: 1 }} />;
   return (
     <NavigationContainer
+      ref={navigation}
       linking={linking}
       theme={navigationTheme}
       documentTitle={{ formatter: () => 'Pelto' }}
       onReady={() => {
+        if (opensFrame(navigation.getRootState())) {
+          // The frame takes the splash away once it is drawn; should its code not arrive, its failure line shows.
+          loadFrameCode().catch(() => firstScreenReady());
+          return;
+        }
         firstScreenReady();
         prefetchScreensWhenIdle();
       }}

@@ -1,14 +1,19 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
+import { firstScreenReady } from '@/app/first-paint';
 import { ScanSlipButton } from '@/features/scan-slip/scan-slip-button';
 import { WalletService } from '@/services/api/wallet-service';
 
+import { prefetchScreensWhenIdle } from '../lazy-screen';
 import { PAGE_NAMES, PAGES } from '../pages';
 import type { FrameStackParamList, RootStackParamList } from '../types';
 
 import { LoggedInPageContainer } from './logged-in-page-container';
 import { useSlipQueueSending } from './use-slip-queue-sending';
+
+// Started by whoever fetches this code for a stored session, before the frame is drawn.
+export { startHomeFirstReads } from '@/screens/home/home-first-reads';
 
 const FrameStack = createNativeStackNavigator<FrameStackParamList>();
 
@@ -26,6 +31,11 @@ function TabsScreen({ route, navigation }: NativeStackScreenProps<FrameStackPara
 export function FrameNavigator(_: NativeStackScreenProps<RootStackParamList, 'Frame'>) {
   // Whatever tab the frame opens at (a link to /wallet, a reload), the history is loaded once per process.
   useEffect(() => WalletService.loadWalletHistoryOnce(), []);
+  // A visit that opens here keeps the splash until the frame is drawn, and fetches the rest after.
+  useEffect(() => {
+    firstScreenReady();
+    prefetchScreensWhenIdle();
+  }, []);
   useSlipQueueSending();
   return (
     <FrameStack.Navigator screenOptions={{ headerShown: false }} initialRouteName="Tabs">

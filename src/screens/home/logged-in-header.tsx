@@ -10,8 +10,9 @@ import { useScreenSize } from '@/hooks/use-screen-size';
 import type { UserInfoResponse } from '@/models/user-info-response';
 import { NavigationHelper } from '@/navigation/navigation-helper';
 import { randValue } from '@/screens/wallet/rand-value';
-import { WalletService } from '@/services/api/wallet-service';
 import { colors, spacing } from '@/theme';
+
+import { homeFirstReads } from './home-first-reads';
 
 const WALLET_TAB = 4;
 const HEADER_ASPECT = 230 / 390;
@@ -40,7 +41,7 @@ function Figure({ label, value }: { label: string; value: string }) {
 export function LoggedInHeader({ user }: { user: UserInfoResponse }) {
   const navigation = useNavigation();
   const { width } = useScreenSize();
-  const balance = useRead(() => WalletService.getPointsBalance());
+  const balance = useRead(() => homeFirstReads.balance.take());
   const points = balance.status === 'done' ? balance.data.pointsBalance : null;
   const name = greetingName(user);
   return (

@@ -9,23 +9,23 @@ import { RefreshScope, useRefreshScope } from '@/hooks/refresh-scope';
 import { useRead } from '@/hooks/use-read';
 import { UserService } from '@/services/api/user-service';
 import { WalletService } from '@/services/api/wallet-service';
-import { CarouselService } from '@/services/content/carousel-service';
-import { DealService } from '@/services/content/deal-service';
 import { colors, spacing } from '@/theme';
 
 import { HomeCarousel } from './home-carousel';
+import { homeFirstReads } from './home-first-reads';
 import { LoggedInHeader } from './logged-in-header';
 import { OnOfferCard } from './on-offer-card';
 
 /**
  * The member's starting screen. Everything on it is read once per visit, and again when the
  * member pulls the page down: turning sliders keep what is on screen rather than reading it again.
+ * A first visit at start takes the answers the session check started ahead.
  */
 export function LoggedInHomePage({ clearFirst = false }: { clearFirst?: boolean }) {
   const { scope, refreshing, refresh } = useRefreshScope();
-  const user = useRead(() => UserService.getUserInfo(), scope);
-  const cards = useRead(() => CarouselService.getCarouselCards(), scope);
-  const topDeals = useRead(() => DealService.getTopDeals(), scope);
+  const user = useRead(() => UserService.firstUserInfo.take(), scope);
+  const cards = useRead(() => homeFirstReads.cards.take(), scope);
+  const topDeals = useRead(() => homeFirstReads.topDeals.take(), scope);
   const [carouselIndex, setCarouselIndex] = useState(0);
   const [topDealIndex, setTopDealIndex] = useState(0);
 

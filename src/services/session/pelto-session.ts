@@ -1,5 +1,6 @@
 import { keyValueStore } from '@/platform/key-value-store';
 import { PeltoAPIClient } from '@/services/api/pelto-api-client';
+import type { ReadResult } from '@/services/http/read-result';
 
 import { storedToken } from './stored-token';
 
@@ -24,12 +25,16 @@ export const PeltoSession = {
     try {
       const token = await PeltoSession.getJWT();
       if (token === null) return false;
-      // Any answered 200 counts, whatever its body; every failure answers no.
       const answer = await PeltoAPIClient.readJson('user/info', () => true, { token });
-      return answer.ok;
+      return PeltoSession.acceptedBy(answer);
     } catch {
       return false;
     }
+  },
+
+  /** Whether a read of the member's record says the token is accepted: any answered 200 counts, whatever its body. */
+  acceptedBy(answer: ReadResult<unknown>): boolean {
+    return answer.ok || (answer.problem.kind === 'unreadable' && answer.problem.status === 200);
   },
 
   async getValue(): Promise<string | null> {

@@ -1,0 +1,16 @@
+import { WalletService } from '@/services/api/wallet-service';
+import { CarouselService } from '@/services/content/carousel-service';
+import { DealService } from '@/services/content/deal-service';
+import { readAhead } from '@/services/session/read-ahead';
+
+/** The home page's reads besides the member's record, which can start with the frame's code. */
+export const homeFirstReads = {
+  balance: readAhead(() => WalletService.getPointsBalance()),
+  cards: readAhead(() => CarouselService.getCarouselCards()),
+  topDeals: readAhead(() => DealService.getTopDeals()),
+};
+
+/** Starts the home page's first reads for the stored session, before the page is drawn. */
+export function startHomeFirstReads(token: string): void {
+  for (const read of Object.values(homeFirstReads)) void read.start(token);
+}

@@ -1,0 +1,79 @@
+import { http, HttpResponse } from 'msw';
+
+import * as credentials from '@/platform/fakes/credential-store';
+import { UserService } from '@/services/api/user-service';
+import { PeltoSession } from '@/services/session/pelto-session';
+import { loadTestConfig } from '@/test/config';
+import { API, server, setUpMswServer } from '@/test/msw';
+
+import { checkStoredSession } from './stored-session';
+
+const mockFrame = { startHomeFirstReads: jest.fn() };
+const mockLoadFrameCode = jest.fn(async () => mockFrame);
+jest.mock('@/navigation/root-navigator', () => ({ loadFrameCode: () => mockLoadFrameCode() }));
+
+setUpMswServer();
+
+beforeEach(() => {
+  loadTestConfig();
+  credentials.reset();
+  PeltoSession.resetCopies();
+  mockLoadFrameCode.mockClear();
+  mockFrame.startHomeFirstReads.mockClear();
+});
+
+function answerUserInfo(status: number, body: Record<string, unknown> = { firstName: 'Thandi' }) {
+  const requests: (string | null)[] = [];
+  server.use(
+    http.get(`${API}user/info`, ({ request }) => {
+      requests.push(request.headers.get('authorization'));
+      return HttpResponse.json(body, { status });
+    }),
+  );
+  return requests;
+}
+
+describe('the stored session at start', () => {
+  it('without a token is no session, asks nothing and fetches no frame', async () => {
+    const requests = answerUserInfo(200);
+    await expect(checkStoredSession()).resolves.toBe(false);
+    expect(requests).toEqual([]);
+    expect(mockLoadFrameCode).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [200, { firstName: 'Thandi' }, true],
+    ['200 with a body the record\'s reader refuses', { firstName: 7 }, true],
+    [401, {}, false],
+    [500, {}, false],
+  ])('answered %s: logged in %p; the frame\'s code and the home reads start beside the check', async (status, body, expected) => {
+    // A token of its own: a read started ahead for another session is never handed out.
+    const token = `tok-${status}`;
+    credentials.items.set('jwt-token', token);
+    const requests = answerUserInfo(typeof status === 'number' ? status : 200, body);
+    await expect(checkStoredSession()).resolves.toBe(expected);
+    expect(requests).toEqual([`Bearer ${token}`]);
+    expect(mockLoadFrameCode).toHaveBeenCalledTimes(1);
+    expect(mockFrame.startHomeFirstReads).toHaveBeenCalledWith(token);
+  });
+
+  it('hands its read of the member\'s record to the home page\'s first visit, which asks nothing more', async () => {
+    credentials.items.set('jwt-token', 'tok-home');
+    const requests = answerUserInfo(200);
+    await checkStoredSession();
+    await expect(UserService.firstUserInfo.take()).resolves.toEqual({
+      ok: true,
+      data: { userMsisdn: null, firstName: 'Thandi', lastName: null, email: null },
+    });
+    expect(requests).toHaveLength(1);
+    // A later visit reads anew.
+    await UserService.firstUserInfo.take();
+    expect(requests).toHaveLength(2);
+  });
+
+  it('is no session when the store cannot be read', async () => {
+    credentials.failWith(new Error('keystore locked'));
+    await expect(checkStoredSession()).resolves.toBe(false);
+    expect(mockLoadFrameCode).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,34 @@
+import { PeltoSession } from './pelto-session';
+
+/** A read that can start before its screen asks for it. */
+export type ReadAhead<T> = {
+  /** Starts the read for the session of `token`, unless one for it is already waiting; answers that read. */
+  start(token: string): Promise<T>;
+  /**
+   * The read started ahead, once, when it belongs to the session now stored; otherwise a new read.
+   * A later call (a new visit, "Try again") always reads anew.
+   */
+  take(): Promise<T>;
+};
+
+/**
+ * A read of the first screen started while the session is still being checked, so the screen
+ * finds its answer under way instead of asking after it has been drawn. Tied to the token it
+ * started with: after a logout or another login it is never handed out.
+ */
+export function readAhead<T>(read: () => Promise<T>): ReadAhead<T> {
+  let waiting: { token: string; answer: Promise<T> } | null = null;
+  return {
+    start(token) {
+      if (waiting?.token !== token) waiting = { token, answer: read() };
+      return waiting.answer;
+    },
+    async take() {
+      const started = waiting;
+      waiting = null;
+      if (started === null) return read();
+      const token = await PeltoSession.getJWT().catch(() => null);
+      return token === started.token ? started.answer : read();
+    },
+  };
+}
