@@ -50,3 +50,43 @@ it('stops listening for the network once the read has succeeded', async () => {
   await screen.findByText('data: back');
   expect(network.listenerCount()).toBe(0);
 });
+
+describe('a first read whose answer is already in hand', () => {
+  function Answered({ inHand, answers }: { inHand: ReadResult<string> | null; answers: ReadResult<string>[] }) {
+    const read = useRead(
+      async () => answers.shift() ?? readFailed<string>({ kind: 'server' }),
+      undefined,
+      () => (inHand === null ? null : { answer: inHand }),
+    );
+    return (
+      <>
+        <Text>{read.status === 'done' ? `data: ${read.data}` : read.status === 'failed' ? `failed: ${read.problem.kind}` : 'loading'}</Text>
+        <Button label="Try again" onPress={read.retry} />
+      </>
+    );
+  }
+
+  it.each([
+    [readOk('ahead'), 'data: ahead'],
+    [readFailed<string>({ kind: 'refused', status: 401 }), 'failed: refused'],
+  ])('is drawn in the first frame and not read again: %p', async (inHand, shown) => {
+    const answers = [readOk('read')];
+    renderWithProviders(<Answered inHand={inHand} answers={answers} />);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(answers).toHaveLength(1);
+  });
+
+  it('is read anew on "Try again"', async () => {
+    renderWithProviders(<Answered inHand={readFailed({ kind: 'server' })} answers={[readOk('fresh')]} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('data: fresh')).toBeOnTheScreen();
+  });
+
+  it('is read as usual when no answer is in hand yet', async () => {
+    renderWithProviders(<Answered inHand={null} answers={[readOk('read')]} />);
+    expect(screen.getByText('loading')).toBeOnTheScreen();
+    expect(await screen.findByText('data: read')).toBeOnTheScreen();
+  });
+});

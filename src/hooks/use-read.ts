@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useRefreshGeneration, type RefreshScopeValue } from './refresh-scope';
 
@@ -17,19 +17,33 @@ export type Read<T> = ReadState<T> & { retry: () => void };
  * A pull to refresh of the page (its refresh scope, or the one given) reads again too, keeping
  * what is shown until the new answer replaces it; `read` hears which time of asking it is.
  */
-export function useRead<T>(read: (generation: number) => Promise<ReadResult<T>>, scope?: RefreshScopeValue): Read<T> {
+export function useRead<T>(
+  read: (generation: number) => Promise<ReadResult<T>>,
+  scope?: RefreshScopeValue,
+  /** An answer already in hand for the visit's first read (one started ahead), drawn at once. */
+  answered?: () => { answer: ReadResult<T> } | null,
+): Read<T> {
   // The read of the first render belongs to the visit; a re-render's new closure changes nothing.
   const [visitRead] = useState(() => read);
-  const [state, setState] = useState<ReadState<T>>({ status: 'loading' });
+  const [state, setState] = useState<ReadState<T>>(() => {
+    const first = answered?.();
+    return first ? stateOf(first.answer) : { status: 'loading' };
+  });
+  // The first read is the answer in hand; asking again, refreshing or coming back online reads.
+  const hadAnswer = useRef(state.status !== 'loading');
   const [attempt, setAttempt] = useState(0);
   const enclosing = useRefreshGeneration();
   const { generation, track } = scope ?? enclosing;
 
   useEffect(() => {
+    if (hadAnswer.current) {
+      hadAnswer.current = false;
+      return undefined;
+    }
     let alive = true;
     const work = visitRead(generation).then(
       (result) => {
-        if (alive) setState(result.ok ? { status: 'done', data: result.data } : { status: 'failed', problem: result.problem });
+        if (alive) setState(stateOf(result));
       },
       // Services do not reject; should one, the screen still leaves its loader.
       () => alive && setState({ status: 'failed', problem: { kind: 'unreadable' } }),
@@ -54,4 +68,8 @@ export function useRead<T>(read: (generation: number) => Promise<ReadResult<T>>,
   }, [waitsForNetwork, retry]);
 
   return { ...state, retry };
+}
+
+function stateOf<T>(result: ReadResult<T>): ReadState<T> {
+  return result.ok ? { status: 'done', data: result.data } : { status: 'failed', problem: result.problem };
 }

@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw';
 
 import * as credentials from '@/platform/fakes/credential-store';
+import { firstPointsBalance } from '@/services/api/points-balance';
 import { UserService } from '@/services/api/user-service';
 import { PeltoSession } from '@/services/session/pelto-session';
 import { loadTestConfig } from '@/test/config';
@@ -39,6 +40,21 @@ describe('the stored session at start', () => {
     await expect(checkStoredSession()).resolves.toBe(false);
     expect(requests).toEqual([]);
     expect(mockLoadFrameCode).not.toHaveBeenCalled();
+  });
+
+  it('starts the balance read beside the check, for the home page\'s first visit', async () => {
+    credentials.items.set('jwt-token', 'tok-balance');
+    answerUserInfo(200);
+    const balances: (string | null)[] = [];
+    server.use(
+      http.get(`${API}user/wallet/balance`, ({ request }) => {
+        balances.push(request.headers.get('authorization'));
+        return HttpResponse.json({ pointsBalance: 2550 });
+      }),
+    );
+    await checkStoredSession();
+    await expect(firstPointsBalance.take()).resolves.toEqual({ ok: true, data: { pointsBalance: 2550 } });
+    expect(balances).toEqual(['Bearer tok-balance']);
   });
 
   it.each([

@@ -38,6 +38,18 @@ describe('a part fetched on first use', () => {
     expect(await screen.findByText('Hello Thandi')).toBeOnTheScreen();
   });
 
+  it('draws at once, with no loading view, wherever it is used after its code has arrived', async () => {
+    const load = jest.fn(async () => Hello);
+    const Part = lazyPart(load, options);
+    const first = render(<Part name="Thandi" />);
+    expect(await screen.findByText('Hello Thandi')).toBeOnTheScreen();
+    first.unmount();
+    render(<Part name="Sipho" />);
+    expect(screen.getByText('Hello Sipho')).toBeOnTheScreen();
+    expect(screen.queryByText('Loading')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('shows its failure instead of ending the app when the fetch fails, and fetches again on retry', async () => {
     const load = jest.fn<Promise<typeof Hello>, []>().mockRejectedValueOnce(new Error('Loading module failed')).mockResolvedValue(Hello);
     const Part = lazyPart(load, options);

@@ -1,11 +1,9 @@
-import { WalletService } from '@/services/api/wallet-service';
 import { CarouselService } from '@/services/content/carousel-service';
 import { DealService } from '@/services/content/deal-service';
 import { readAhead } from '@/services/session/read-ahead';
 
-/** The home page's reads besides the member's record, which can start with the frame's code. */
+/** The home page's content reads, which start once the frame's code has come. */
 export const homeFirstReads = {
-  balance: readAhead(() => WalletService.getPointsBalance()),
   cards: readAhead(() => CarouselService.getCarouselCards()),
   topDeals: readAhead(() => DealService.getTopDeals()),
 };

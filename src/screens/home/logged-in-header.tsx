@@ -10,9 +10,8 @@ import { useScreenSize } from '@/hooks/use-screen-size';
 import type { UserInfoResponse } from '@/models/user-info-response';
 import { NavigationHelper } from '@/navigation/navigation-helper';
 import { randValue } from '@/screens/wallet/rand-value';
+import { firstPointsBalance } from '@/services/api/points-balance';
 import { colors, spacing } from '@/theme';
-
-import { homeFirstReads } from './home-first-reads';
 
 const WALLET_TAB = 4;
 const HEADER_ASPECT = 230 / 390;
@@ -37,13 +36,16 @@ function Figure({ label, value }: { label: string; value: string }) {
   );
 }
 
-/** The greeting and the balance; the balance is read once, when the header is first shown. */
-export function LoggedInHeader({ user }: { user: UserInfoResponse }) {
+/**
+ * The greeting and the balance; the balance is read once, when the header is first shown. The
+ * name follows once the member's record (null while it is read) has come.
+ */
+export function LoggedInHeader({ user }: { user: UserInfoResponse | null }) {
   const navigation = useNavigation();
   const { width } = useScreenSize();
-  const balance = useRead(() => homeFirstReads.balance.take());
+  const balance = useRead(() => firstPointsBalance.take(), undefined, () => firstPointsBalance.takeAnswered());
   const points = balance.status === 'done' ? balance.data.pointsBalance : null;
-  const name = greetingName(user);
+  const name = user === null ? '' : greetingName(user);
   return (
     // At least as tall as its picture, so what follows starts below the curve.
     <View style={[styles.header, { minHeight: width * HEADER_ASPECT }]}>

@@ -9,6 +9,7 @@ import { NavigationHelper } from '@/navigation/navigation-helper';
 import { RootNavigator } from '@/navigation/root-navigator';
 import * as keyValues from '@/platform/fakes/key-value-store';
 import * as launcher from '@/platform/fakes/url-launcher';
+import { PeltoAPIClient } from '@/services/api/pelto-api-client';
 import { WalletService } from '@/services/api/wallet-service';
 import { signedInMember } from '@/test/member';
 import { API, CMS, server, setUpMswServer } from '@/test/msw';
@@ -91,12 +92,13 @@ describe('the home header', () => {
 
   it('shows "..." for the balance and its value when the balance read leaves the balance out', async () => {
     answerHome({ balance: () => HttpResponse.json({ error: null }) });
-    const balanceRead = jest.spyOn(WalletService, 'getPointsBalance');
+    const reads = jest.spyOn(PeltoAPIClient, 'readJson');
+    const balanceRead = () => reads.mock.calls.findIndex(([path]) => path === 'user/wallet/balance');
     openFrameAt(0);
     await screen.findByText('Thandi Mokoena!');
-    await waitFor(() => expect(balanceRead).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(balanceRead()).toBeGreaterThanOrEqual(0));
     await act(async () => {
-      await balanceRead.mock.results[0]?.value;
+      await reads.mock.results[balanceRead()]?.value;
     });
     expect(screen.getAllByText('...')).toHaveLength(2);
   });

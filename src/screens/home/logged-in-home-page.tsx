@@ -19,13 +19,15 @@ import { OnOfferCard } from './on-offer-card';
 /**
  * The member's starting screen. Everything on it is read once per visit, and again when the
  * member pulls the page down: turning sliders keep what is on screen rather than reading it again.
- * A first visit at start takes the answers the session check started ahead.
+ * A first visit at start takes the answers the session check started ahead, drawing those that
+ * have come in its first frame.
  */
 export function LoggedInHomePage({ clearFirst = false }: { clearFirst?: boolean }) {
   const { scope, refreshing, refresh } = useRefreshScope();
-  const user = useRead(() => UserService.firstUserInfo.take(), scope);
-  const cards = useRead(() => homeFirstReads.cards.take(), scope);
-  const topDeals = useRead(() => homeFirstReads.topDeals.take(), scope);
+  const { firstUserInfo } = UserService;
+  const user = useRead(() => firstUserInfo.take(), scope, () => firstUserInfo.takeAnswered());
+  const cards = useRead(() => homeFirstReads.cards.take(), scope, () => homeFirstReads.cards.takeAnswered());
+  const topDeals = useRead(() => homeFirstReads.topDeals.take(), scope, () => homeFirstReads.topDeals.takeAnswered());
   const [carouselIndex, setCarouselIndex] = useState(0);
   const [topDealIndex, setTopDealIndex] = useState(0);
 
@@ -40,11 +42,12 @@ export function LoggedInHomePage({ clearFirst = false }: { clearFirst?: boolean 
   return (
     <RefreshScope value={scope}>
       <RefreshableScrollView refreshing={refreshing} onRefresh={refresh} style={styles.page} contentContainerStyle={styles.content}>
-        {user.status === 'done' ? (
-          <LoggedInHeader user={user.data} />
-        ) : user.status === 'failed' ? (
+        {user.status === 'failed' ? (
           <ReadFailure message="Your details could not be loaded." onRetry={user.retry} />
-        ) : null}
+        ) : (
+          // Drawn while the record is read, so the balance is read beside it rather than after it.
+          <LoggedInHeader user={user.status === 'done' ? user.data : null} />
+        )}
         {cards.status === 'loading' ? (
           <View style={styles.emptyLine} />
         ) : cards.status === 'failed' ? (

@@ -2,13 +2,14 @@ import { array, unknown } from 'valibot';
 
 import { jsonObject, parseJson, readRecord, record } from '@/models/json';
 import { skipBad } from '@/models/list-rules';
-import { PointsBalanceResponse } from '@/models/points-balance-response';
+import type { PointsBalanceResponse } from '@/models/points-balance-response';
 import { TransactionHistoryResponse } from '@/models/transaction-history-response';
 import { TransactionLimitModel } from '@/models/transaction-limit-model';
 import { keyValueStore } from '@/platform/key-value-store';
 import { readFailed, readOk, type ReadResult } from '@/services/http/read-result';
 
 import { PeltoAPIClient } from './pelto-api-client';
+import { readPointsBalance } from './points-balance';
 
 export const WALLET_HISTORY_KEY = 'wallet-history';
 
@@ -55,7 +56,7 @@ export const WalletService = {
 
   /** The current balance. */
   getPointsBalance(): Promise<ReadResult<PointsBalanceResponse>> {
-    return PeltoAPIClient.readJson('user/wallet/balance', PointsBalanceResponse.fromJson);
+    return readPointsBalance();
   },
 
   /** One page of claims in the backend's order. */

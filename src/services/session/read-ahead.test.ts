@@ -56,4 +56,33 @@ describe('a read started ahead of its screen', () => {
     await expect(ahead.start('token-b')).resolves.toBe(2);
     await expect(ahead.take()).resolves.toBe(2);
   });
+
+  describe('whose answer has come', () => {
+    it('is handed out at once, once, and then read anew', async () => {
+      const { read, ahead } = countedRead();
+      expect(ahead.takeAnswered()).toBeNull();
+      await ahead.start('token-a');
+      await PeltoSession.getJWT();
+      expect(ahead.takeAnswered()).toEqual({ answer: 1 });
+      expect(ahead.takeAnswered()).toBeNull();
+      await expect(ahead.take()).resolves.toBe(2);
+      expect(read).toHaveBeenCalledTimes(2);
+    });
+
+    it('is left to take while it has not come yet', async () => {
+      const { ahead } = countedRead();
+      const started = ahead.start('token-a');
+      expect(ahead.takeAnswered()).toBeNull();
+      await expect(ahead.take()).resolves.toBe(1);
+      await expect(started).resolves.toBe(1);
+    });
+
+    it('is never handed out to another session', async () => {
+      const { ahead } = countedRead();
+      await ahead.start('token-a');
+      await PeltoSession.setJWT('token-b');
+      expect(ahead.takeAnswered()).toBeNull();
+      await expect(ahead.take()).resolves.toBe(2);
+    });
+  });
 });
