@@ -1,6 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { lazyScreen, prefetchable } from './lazy-screen';
+import { prefetchable } from '@/components/lazy-part/prefetch';
+
+import { lazyScreen } from './lazy-screen';
 import { PAGE_NAMES, PAGES } from './pages';
 import type { RootStackParamList } from './types';
 

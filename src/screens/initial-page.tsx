@@ -8,14 +8,13 @@ import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import { firstScreenReady } from '@/app/first-paint';
+import { checkStoredSession } from '@/app/stored-session';
 import { prefetchScreensWhenIdle } from '@/components/lazy-part/prefetch';
 import { buildLinking } from '@/navigation/linking';
 import { loadFrameCode, RootNavigator } from '@/navigation/root-navigator';
 import type { RootStackParamList } from '@/navigation/types';
 import { trackingTransparency } from '@/platform/tracking-transparency';
 import { colors } from '@/theme';
-
-import { checkStoredSession } from './stored-session';
 
 const TRACKING_PROMPT_DELAY_MS = 200;
 const DEEP_LINK_PREFIXES = ['pelto://'];

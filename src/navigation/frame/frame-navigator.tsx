@@ -2,10 +2,10 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { useEffect } from 'react';
 
 import { firstScreenReady } from '@/app/first-paint';
+import { prefetchScreensWhenIdle } from '@/components/lazy-part/prefetch';
 import { ScanSlipButton } from '@/features/scan-slip/scan-slip-button';
 import { WalletService } from '@/services/api/wallet-service';
 
-import { prefetchScreensWhenIdle } from '../lazy-screen';
 import { PAGE_NAMES, PAGES } from '../pages';
 import type { FrameStackParamList, RootStackParamList } from '../types';
 

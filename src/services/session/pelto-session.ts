@@ -14,11 +14,6 @@ export const PeltoSession = {
   /** Store errors reach the caller. */
   getJWT: (): Promise<string | null> => storedToken.get(),
 
-  /** The token as last read from the device or written, without asking it; undefined before the first read. */
-  knownJWT(): string | null | undefined {
-    return tokenCopy;
-  },
-
   /** Stores the token of a fresh login; resolves once the device has it. */
   setJWT: (token: string): Promise<void> => storedToken.set(token),
 

@@ -1,4 +1,4 @@
-import { PeltoSession } from './pelto-session';
+import { storedToken } from './stored-token';
 
 /** A read that can start before its screen asks for it. */
 export type ReadAhead<T> = {
@@ -42,12 +42,12 @@ export function readAhead<T>(read: () => Promise<T>): ReadAhead<T> {
       const started = waiting;
       waiting = null;
       if (started === null) return read();
-      const token = await PeltoSession.getJWT().catch(() => null);
+      const token = await storedToken.get().catch(() => null);
       return token === started.token ? started.answer : read();
     },
     takeAnswered() {
       const answered = waiting?.answered;
-      if (waiting === null || answered === undefined || PeltoSession.knownJWT() !== waiting.token) return null;
+      if (waiting === null || answered === undefined || storedToken.known() !== waiting.token) return null;
       waiting = null;
       return answered;
     },

@@ -18,6 +18,11 @@ export const storedToken = {
     return tokenCopy;
   },
 
+  /** The copy as it stands, without asking the device; undefined before the first read. */
+  known(): string | null | undefined {
+    return tokenCopy;
+  },
+
   /** Stores the token of a fresh login; resolves once the device has it. */
   async set(token: string): Promise<void> {
     await credentialStore.setItem(TOKEN_KEY, token);
