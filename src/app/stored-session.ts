@@ -24,4 +24,3 @@ export async function checkStoredSession(): Promise<boolean> {
   );
   return PeltoSession.acceptedBy(await member);
 }
-
