@@ -1,30 +1,4 @@
-import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-
-/** Code that loads on first use could not be fetched (offline, a lost connection, a server gone). */
-export class CodeFetchError extends Error {
-  constructor(cause: unknown) {
-    super('Code that loads on first use could not be fetched.', { cause });
-    this.name = 'CodeFetchError';
-  }
-}
-
-type BoundaryProps = { children: ReactNode; failure: ReactNode };
-type BoundaryState = { error: unknown; failed: boolean };
-
-/** Shows `failure` when the part's code could not be fetched; any other error goes on to the boundaries above. */
-class CodeFetchBoundary extends Component<BoundaryProps, BoundaryState> {
-  override state: BoundaryState = { error: undefined, failed: false };
-
-  static getDerivedStateFromError(error: unknown): BoundaryState {
-    return { error, failed: true };
-  }
-
-  override render() {
-    if (!this.state.failed) return this.props.children;
-    if (!(this.state.error instanceof CodeFetchError)) throw this.state.error;
-    return this.props.failure;
-  }
-}
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 export type LazyPartOptions<P> = {
   /** Shown while the code arrives. */
@@ -35,40 +9,47 @@ export type LazyPartOptions<P> = {
 
 /**
  * A component whose code is fetched on first use. A failed fetch shows `failed` instead of
- * ending the app, and can be tried again: React keeps a failed lazy component failed, so a
- * retry makes a new one.
+ * ending the app, and can be tried again; an error of the part itself goes on to the boundaries
+ * above. Once the code has arrived, every later use draws at once. No Suspense: React holds back
+ * a suspended part that has arrived for up to 300 ms after its fallback showed, and a first
+ * screen would wait for that.
  */
 export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>, { loading, failed }: LazyPartOptions<P>): ComponentType<P> {
-  const makeLazy = () =>
-    lazy(() =>
+  let arrived: ComponentType<P> | null = null;
+
+  function LazyPart(props: P) {
+    const [part, setPart] = useState<ComponentType<P> | null>(() => arrived);
+    const [fetchFailed, setFetchFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+
+    useEffect(() => {
+      if (part !== null) return undefined;
+      let alive = true;
       load().then(
-        (component) => ({ default: component }),
-        (error: unknown) => {
-          throw new CodeFetchError(error);
+        (component) => {
+          arrived = component;
+          // A component is a function: handed to the setter as the value, not as an update.
+          if (alive) setPart(() => component);
         },
-      ),
-    );
-  const current = { Part: makeLazy() };
-
-  // A class, as its boundary is: the retry count is its state.
-  class LazyPart extends Component<P, { attempt: number }> {
-    override state = { attempt: 0 };
-
-    retry = () => {
-      current.Part = makeLazy();
-      this.setState(({ attempt }) => ({ attempt: attempt + 1 }));
-    };
-
-    override render() {
-      const { Part } = current;
-      return (
-        <CodeFetchBoundary key={this.state.attempt} failure={failed(this.retry, this.props)}>
-          <Suspense fallback={loading}>
-            <Part {...this.props} />
-          </Suspense>
-        </CodeFetchBoundary>
+        () => alive && setFetchFailed(true),
       );
+      return () => {
+        alive = false;
+      };
+    }, [part, attempt]);
+
+    if (part !== null) {
+      const Part = part;
+      return <Part {...props} />;
     }
+    if (fetchFailed) {
+      const retry = () => {
+        setFetchFailed(false);
+        setAttempt((count) => count + 1);
+      };
+      return failed(retry, props);
+    }
+    return loading;
   }
   return LazyPart;
 }
