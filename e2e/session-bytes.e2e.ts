@@ -54,10 +54,15 @@ test('a member session (log in, home, offers by category, rewards store, wallet,
 
   await app.getByRole('tab', { name: 'Rewards' }).click();
   await expect(app.getByRole('heading', { name: 'Rewards store' })).toBeVisible();
+  // The store's balance and its three counted categories, so their reads are in the figure.
+  await expect(app.getByText(/^\d+ points available$/)).toBeVisible();
+  await expect(app.getByText(/^\d+ rewards$/)).toHaveCount(3);
   await picturesSettled(app);
 
   await app.getByRole('tab', { name: 'Wallet' }).click();
   await expect(app.getByRole('heading', { name: 'Wallet' })).toBeVisible();
+  await expect(app.getByText('POINTS BALANCE')).toBeVisible();
+  await expect(app.getByRole('progressbar')).toHaveCount(0);
   await picturesSettled(app);
 
   await app.getByRole('button', { name: 'Menu' }).click();
