@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
-import { detectImageType } from './storage';
+import { THUMBNAIL_HEIGHT, THUMBNAIL_WIDTH, detectImageType, makeThumbnail } from './storage';
 import { box, fullBox, heicFile, heicParts, images } from './test-support';
 
 const meta = (...children: Buffer[]) => fullBox('meta', ...children);
@@ -83,5 +83,31 @@ describe('HEIC detection', () => {
       }
       assert.ok([undefined, 'heic'].includes(detectImageType(mutated)), `round ${round}`);
     }
+  });
+});
+
+describe('slip thumbnails', () => {
+  const photo = (width: number, height: number) =>
+    sharp({ create: { width, height, channels: 3, background: '#d0c8b0' } }).jpeg().toBuffer();
+
+  // Whatever the photo's shape, the thumbnail fills the wallet's box on a 3× screen and no more;
+  // a photo smaller than that box is never blown up.
+  const cases: { name: string; width: number; height: number; expected: [number, number] }[] = [
+    { name: 'a tall slip', width: 1200, height: 4000, expected: [THUMBNAIL_WIDTH, THUMBNAIL_HEIGHT] },
+    { name: 'a landscape photo', width: 4000, height: 3000, expected: [THUMBNAIL_WIDTH, THUMBNAIL_HEIGHT] },
+    { name: 'a square photo', width: 2000, height: 2000, expected: [THUMBNAIL_WIDTH, THUMBNAIL_HEIGHT] },
+    { name: 'a photo smaller than the box', width: 60, height: 90, expected: [60, 90] },
+  ];
+  for (const c of cases) {
+    it(`sizes ${c.name} to the box it is drawn in`, async () => {
+      const thumbnail = await makeThumbnail(await photo(c.width, c.height), 'jpeg');
+      const { width, height, format } = await sharp(thumbnail).metadata();
+      assert.deepEqual([width, height, format], [...c.expected, 'jpeg']);
+    });
+  }
+
+  it('gives an undecodable HEIC a placeholder of the same size', async () => {
+    const { width, height } = await sharp(await makeThumbnail(heicFile(), 'heic')).metadata();
+    assert.deepEqual([width, height], [THUMBNAIL_WIDTH, THUMBNAIL_HEIGHT]);
   });
 });

@@ -110,10 +110,13 @@ export async function checkPixelCount(bytes: Buffer, type: ImageType, maxPixels:
   }
 }
 
-const thumbnailSize = 320;
+// The wallet draws a slip's thumbnail in a 35 × 55 point box, filled and cropped from the centre:
+// this is that box on a 3× screen, cropped the same way, so no screen needs more pixels.
+export const THUMBNAIL_WIDTH = 105;
+export const THUMBNAIL_HEIGHT = 165;
 
 async function placeholderThumbnail(): Promise<Buffer> {
-  return sharp({ create: { width: thumbnailSize, height: thumbnailSize, channels: 3, background: '#EFEEF0' } })
+  return sharp({ create: { width: THUMBNAIL_WIDTH, height: THUMBNAIL_HEIGHT, channels: 3, background: '#EFEEF0' } })
     .jpeg({ quality: 70 })
     .toBuffer();
 }
@@ -127,7 +130,7 @@ export async function makeThumbnail(bytes: Buffer, type: ImageType, maxPixels = 
   try {
     return await sharp(bytes, { failOn: 'error', limitInputPixels: maxPixels })
       .rotate()
-      .resize({ width: thumbnailSize, height: thumbnailSize, fit: 'inside', withoutEnlargement: true })
+      .resize({ width: THUMBNAIL_WIDTH, height: THUMBNAIL_HEIGHT, fit: 'cover', position: 'centre', withoutEnlargement: true })
       .flatten({ background: '#ffffff' })
       .jpeg({ quality: 75 })
       .toBuffer();
