@@ -1,17 +1,14 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { type LayoutChangeEvent } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { CurvedShape } from '@/components/curved-shape/curved-shape';
-import { StatusPageType } from '@/components/status/status-page-type';
-import { Text } from '@/components/ui';
 import type { IntroScreenResponse } from '@/models/intro-screen-response';
-import { colors, spacing } from '@/theme';
 
 import { IntroControls } from './intro-controls';
+import { IntroScreen, introPagerStyles } from './intro-screen';
 
 const MOVE_MS = 350;
 // Fast at first, then a long gentle settle.
@@ -19,25 +16,6 @@ const fastLinearToSlowEaseIn = Easing.bezier(0.18, 1, 0.04, 1);
 const animation = { type: 'timing', duration: MOVE_MS, easing: fastLinearToSlowEaseIn } as const;
 
 type Props = { screens: readonly IntroScreenResponse[]; onIntroEnd: () => void };
-
-function buildIntroScreen(title: string, body: string, imageAddress: string, width: number, height: number) {
-  return (
-    <View style={[styles.screen, { width, height }]}>
-      {/* The picture only illustrates the title and text beside it. */}
-      <View style={styles.half} aria-hidden>
-        <CurvedShape type={StatusPageType.custom} success network pictureAddress={imageAddress} />
-      </View>
-      <View style={[styles.half, styles.texts]}>
-        <Text size={24} weight={600} align="center" role="heading" aria-level={1}>
-          {title}
-        </Text>
-        <Text size={16} align="center">
-          {body}
-        </Text>
-      </View>
-    </View>
-  );
-}
 
 /** The intro screens in a pager with "Skip", the dots, the forward arrow and "Done". */
 export function IntroPager({ screens, onIntroEnd }: Props) {
@@ -82,9 +60,7 @@ export function IntroPager({ screens, onIntroEnd }: Props) {
             overscrollEnabled
             animation={animation}
             onSnapToItem={onSettled}
-            renderItem={({ item }) =>
-              buildIntroScreen(item.title, item.body, item.imageAddress, size.width, size.height)
-            }
+            renderItem={({ item }) => <IntroScreen screen={item} width={size.width} height={size.height} />}
           />
         )}
       </GestureHandlerRootView>
@@ -106,10 +82,4 @@ export function IntroPager({ screens, onIntroEnd }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  pager: { flex: 1 },
-  screen: { backgroundColor: colors.white },
-  half: { flex: 1, overflow: 'hidden' },
-  texts: { paddingHorizontal: spacing.xl, gap: spacing.md, justifyContent: 'center' },
-});
+const styles = introPagerStyles;

@@ -1,44 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { setInert, watchScroll } from '@/components/carousel/scroll-watch.web';
 import { placeAt } from '@/components/carousel/slider-track';
-import { CurvedShape } from '@/components/curved-shape/curved-shape';
-import { StatusPageType } from '@/components/status/status-page-type';
-import { Text } from '@/components/ui';
 import type { IntroScreenResponse } from '@/models/intro-screen-response';
-import { colors, spacing } from '@/theme';
 
 import { IntroControls } from './intro-controls';
+import { IntroScreen, introPagerStyles } from './intro-screen';
 
 type Props = { screens: readonly IntroScreenResponse[]; onIntroEnd: () => void };
-
-type ScreenProps = { screen: IntroScreenResponse; width: number; height: number; current: boolean };
-
-/** One page; only the one in view is offered to the keyboard and screen readers. */
-function IntroScreen({ screen, width, height, current }: ScreenProps) {
-  return (
-    <View
-      style={[styles.screen, { width, height }]}
-      aria-hidden={!current || undefined}
-      ref={(node) => setInert(node, !current)}
-    >
-      {/* The picture only illustrates the title and text beside it. */}
-      <View style={styles.half} aria-hidden>
-        <CurvedShape type={StatusPageType.custom} success network pictureAddress={screen.imageAddress} />
-      </View>
-      <View style={[styles.half, styles.texts]}>
-        <Text size={24} weight={600} align="center" role="heading" aria-level={1}>
-          {screen.title}
-        </Text>
-        <Text size={16} align="center">
-          {screen.body}
-        </Text>
-      </View>
-    </View>
-  );
-}
 
 /**
  * The intro screens with "Skip", the dots, the forward arrow and "Done"; on the web the pages
@@ -98,7 +69,15 @@ export function IntroPager({ screens, onIntroEnd }: Props) {
             style={{ width: size.width, height: size.height }}
           >
             {screens.map((screen, index) => (
-              <IntroScreen key={index} screen={screen} width={size.width} height={size.height} current={index === page} />
+              // Only the page in view is offered to the keyboard and screen readers.
+              <IntroScreen
+                key={index}
+                screen={screen}
+                width={size.width}
+                height={size.height}
+                hidden={index !== page}
+                viewRef={(node) => setInert(node, index !== page)}
+              />
             ))}
           </ScrollView>
         )}
@@ -121,10 +100,4 @@ export function IntroPager({ screens, onIntroEnd }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  pager: { flex: 1 },
-  screen: { backgroundColor: colors.white },
-  half: { flex: 1, overflow: 'hidden' },
-  texts: { paddingHorizontal: spacing.xl, gap: spacing.md, justifyContent: 'center' },
-});
+const styles = introPagerStyles;
