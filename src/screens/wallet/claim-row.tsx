@@ -32,7 +32,7 @@ function Thumbnail({ address }: { address: string }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>(address === '' ? 'failed' : 'loading');
   if (state === 'failed') return <Image source={images.viewSlip} style={styles.fallback} accessibilityLabel="" />;
   return (
-    <View style={styles.thumbnail}>
+    <View style={[styles.thumbnail, styles.centred]}>
       {state === 'loading' ? (
         <Text size={12} color={colors.greyText} style={styles.dots}>
           ...
@@ -100,7 +100,8 @@ export function ClaimRow({ claim, onViewSlip }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+/** The layout of a row in the claims card, shared by the rows of slips still waiting to upload. */
+export const claimRowStyles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -109,9 +110,15 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.greyBrand,
   },
-  thumbnail: { width: 35, height: 55, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
-  dots: { position: 'absolute' },
+  // The backend makes slip thumbnails for this box on a 3x screen: change both together.
+  thumbnail: { width: 35, height: 55, borderRadius: 4 },
   fallback: { width: 35, height: 35 },
   lines: { flex: 1, gap: 2 },
+});
+
+const styles = StyleSheet.create({
+  ...claimRowStyles,
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  dots: { position: 'absolute' },
   points: { alignItems: 'flex-end' },
 });

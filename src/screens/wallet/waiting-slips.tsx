@@ -9,6 +9,8 @@ import { slipQueue } from '@/services/slip-queue/app-slip-queue';
 import { localDateTimeOf, type WaitingSlip } from '@/services/slip-queue/slip-queue';
 import { colors, spacing } from '@/theme';
 
+import { claimRowStyles } from './claim-row';
+
 export const WAITING_TO_UPLOAD = 'Waiting to upload';
 
 export const REMOVE_WAITING_SLIP = {
@@ -111,16 +113,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   cardHeading: { paddingBottom: spacing.md },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingVertical: spacing.md,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.greyBrand,
-  },
-  thumbnail: { width: 35, height: 55, borderRadius: 4 },
-  fallback: { width: 35, height: 35 },
-  lines: { flex: 1, gap: 2 },
+  ...claimRowStyles,
   remove: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });
