@@ -8,8 +8,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { BackendConfig } from './config';
 import type { BackendContext } from './context';
-import { openDatabase } from './db';
+import { openCommitCounter, openDatabase } from './db';
 import { ApiError, installErrorHandlers } from './errors';
+import { createMemberCache } from './member-cache';
 import { createRepositories } from './repositories';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
@@ -38,6 +39,7 @@ export type BackendOptions = {
 /** Builds the rewards backend on the data folder of the settings, ready to listen. */
 export async function buildBackend(config: BackendConfig, options: BackendOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(config.dataDir);
+  const commits = openCommitCounter(config.dataDir);
   const repos = createRepositories(db);
   const storage = createSlipStorage(config.dataDir);
   const now = options.now ?? Date.now;
@@ -58,20 +60,23 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  app.addHook('onClose', () => {
+  const closeDatabase = () => {
+    commits.close();
     db.close();
-  });
+  };
+  app.addHook('onClose', closeDatabase);
 
   try {
     if (config.seed) await seedIfEmpty(db, repos, storage, { timeZone: config.timeZone, firstSlipBonus: config.firstSlipBonus });
   } catch (error) {
-    db.close();
+    closeDatabase();
     throw error;
   }
 
   const ctx: BackendContext = {
     config,
     repos,
+    memberCache: createMemberCache(repos, commits),
     storage,
     tokens: createTokenService(loadSecret(config.dataDir, config.jwtSecret), config.tokenTtl),
     sms: createSmsOutbox({ console: config.smsConsole, write: options.smsWrite }),
@@ -104,9 +109,6 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
     errorResponseBuilder: (_request, context) =>
       new ApiError(429, 'too_many_requests', `Too many requests. Please try again in ${context.after}.`),
   });
-  await app.register(multipart, {
-    limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 0, parts: 2, fieldNameSize: 100, headerPairs: 20 },
-  });
 
   await app.register(
     async (api) => {
@@ -114,7 +116,14 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
       await api.register(authRoutes(ctx));
       await api.register(userRoutes(ctx));
       await api.register(walletRoutes(ctx));
-      await api.register(slipRoutes(ctx));
+      // The multipart parser's hooks (a listener on every answer, a clean-up after it) only where
+      // slips are sent.
+      await api.register(async (slips) => {
+        await slips.register(multipart, {
+          limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 0, parts: 2, fieldNameSize: 100, headerPairs: 20 },
+        });
+        await slips.register(slipRoutes(ctx));
+      });
       await api.register(productRoutes(ctx));
       await api.register(rewardRoutes(ctx));
       if (config.devOutbox) await api.register(devRoutes(ctx));

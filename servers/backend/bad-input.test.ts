@@ -12,6 +12,13 @@ const badBodies: { name: string; body: string; contentType: string; status: numb
   { name: 'a prototype-poisoning key', body: '{"__proto__": {"admin": true}}', contentType: 'application/json', status: 400 },
   { name: 'a body of plain text', body: 'rewardId=1001', contentType: 'text/plain', status: 400 },
   { name: 'an XML body', body: '<rewardId>1001</rewardId>', contentType: 'application/xml', status: 415 },
+  // Multipart is read on the slip upload only.
+  {
+    name: 'a multipart body',
+    body: '--b\r\nContent-Disposition: form-data; name="rewardId"\r\n\r\n1001\r\n--b--\r\n',
+    contentType: 'multipart/form-data; boundary=b',
+    status: 415,
+  },
   { name: 'a huge body', body: JSON.stringify({ filler: 'x'.repeat(200 * 1024) }), contentType: 'application/json', status: 413 },
 ];
 

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { BackendConfig } from './config';
 import { ApiError } from './errors';
+import type { MemberCache } from './member-cache';
 import type { Repositories } from './repositories';
 import type { MemberRow } from './repositories/members';
 import type { SmsOutbox } from './sms';
@@ -11,6 +12,8 @@ import type { TokenService } from './tokens';
 export type BackendContext = {
   config: BackendConfig;
   repos: Repositories;
+  /** The guard's and the balance's look-ups, kept until the next commit. */
+  memberCache: MemberCache;
   tokens: TokenService;
   sms: SmsOutbox;
   storage: SlipStorage;
@@ -30,8 +33,7 @@ export async function requireMember(ctx: BackendContext, request: FastifyRequest
   const match = typeof header === 'string' ? bearer.exec(header) : null;
   if (!match?.[1]) throw new ApiError(401, 'unauthorized', 'A valid bearer token is required.');
   const claims = await ctx.tokens.verify(match[1]);
-  const live = claims !== undefined && ctx.repos.tokens.isLive(claims.tokenId, claims.memberId);
-  const member = live ? ctx.repos.members.findById(claims.memberId) : undefined;
+  const member = claims === undefined ? undefined : ctx.memberCache.memberOfToken(claims.tokenId, claims.memberId);
   if (!claims || !member || member.status !== 'ACTIVE') {
     throw new ApiError(401, 'unauthorized', 'The token is invalid or has expired. Please log in again.');
   }

@@ -211,3 +211,18 @@ export function openDatabase(dataDir: string): Db {
   syncCatalogue(db);
   return db;
 }
+
+/** A number that moves whenever another connection commits a change to the database. */
+export type CommitCounter = { read(): number; close(): void };
+
+// A read-only connection of its own, so that this process's writes (on the main connection) move
+// it as well as the admin command's from another process. A read is one small read transaction,
+// cheaper than the look-ups it lets a caller keep.
+export function openCommitCounter(dataDir: string): CommitCounter {
+  const db = new Database(databaseFile(dataDir), { readonly: true, fileMustExist: true });
+  const version = db.prepare<[], number>('PRAGMA data_version').pluck();
+  return {
+    read: () => version.get() ?? 0,
+    close: () => db.close(),
+  };
+}

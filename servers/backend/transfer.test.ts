@@ -66,13 +66,18 @@ describe('transfer', () => {
     });
   }
 
-  it('sends a tiny JSON answer as it is', async () => {
-    const answer = await raw(new URL('user/wallet/balance', server.base), 'GET', {
-      authorization: `Bearer ${token}`,
-      'accept-encoding': 'gzip, br',
+  // The balance route has no compression hooks at all; user/info goes through them and stays below the threshold.
+  const tiny: { path: string; key: string; value: unknown }[] = [
+    { path: 'user/wallet/balance', key: 'pointsBalance', value: 3100 },
+    { path: 'user/info', key: 'userMsisdn', value: members.thandi },
+  ];
+  for (const { path, key, value } of tiny) {
+    it(`sends the tiny JSON answer of ${path} as it is`, async () => {
+      const answer = await raw(new URL(path, server.base), 'GET', { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip, br' });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-encoding'], undefined);
+      assert.equal(answer.headers['content-length'], String(answer.body.length));
+      assert.equal((JSON.parse(answer.body.toString('utf8')) as Record<string, unknown>)[key], value);
     });
-    assert.equal(answer.status, 200);
-    assert.equal(answer.headers['content-encoding'], undefined);
-    assert.equal((JSON.parse(answer.body.toString('utf8')) as { pointsBalance: unknown }).pointsBalance, 3100);
-  });
+  }
 });

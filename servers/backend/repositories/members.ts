@@ -34,9 +34,15 @@ export type RegisterOutcome = { kind: 'created'; id: number } | { kind: 'taken';
 
 export function membersRepository(db: Db) {
   const columns = 'id, msisdn, email, first_name, last_name, date_of_birth, status, registered_at';
+  const prefixed = columns.split(', ').map((c) => `m.${c}`).join(', ');
   const byMsisdn = db.prepare<[string], MemberRow>(`SELECT ${columns} FROM members WHERE msisdn = ?`);
-  const byId = db.prepare<[number], MemberRow>(`SELECT ${columns} FROM members WHERE id = ?`);
   const byEmail = db.prepare<[string], MemberRow>(`SELECT ${columns} FROM members WHERE email = ?`);
+  // The token and its member in one look-up: the guard of every token route runs it.
+  const byLiveToken = db.prepare<[string, number], MemberRow>(
+    `SELECT ${prefixed}
+     FROM tokens t JOIN members m ON m.id = t.member_id
+     WHERE t.id = ? AND t.member_id = ? AND t.revoked_at IS NULL`,
+  );
   const insert = db.prepare(
     `INSERT INTO members (msisdn, email, first_name, last_name, date_of_birth, opt_in_type, status, channel,
        utm_source, utm_medium, utm_campaign, utm_term, utm_content, registered_at, activated_at)
@@ -47,14 +53,15 @@ export function membersRepository(db: Db) {
     `UPDATE members SET status = 'ACTIVE', activated_at = ? WHERE id = ? AND status = 'WAITING'`,
   );
   const list = db.prepare<[], MemberListRow>(
-    `SELECT ${columns.split(', ').map((c) => `m.${c}`).join(', ')},
+    `SELECT ${prefixed},
        COALESCE((SELECT SUM(amount) FROM ledger l WHERE l.member_id = m.id), 0) AS balance
      FROM members m ORDER BY m.id`,
   );
 
   return {
     findByMsisdn: (msisdn: string) => byMsisdn.get(msisdn),
-    findById: (id: number) => byId.get(id),
+    /** The member whose unrevoked token this is; undefined for a revoked or unknown token. */
+    findByLiveToken: (tokenId: string, memberId: number) => byLiveToken.get(tokenId, memberId),
     /** Stores a registration unless its number or e-mail address is already known; one transaction. */
     register(member: NewMember, active: boolean, now: number): RegisterOutcome {
       return db

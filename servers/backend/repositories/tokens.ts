@@ -5,9 +5,6 @@ export function tokensRepository(db: Db) {
     'INSERT INTO tokens (id, member_id, issued_at, expires_at) VALUES (?, ?, ?, ?)',
   );
   const pruneExpired = db.prepare<[number, number]>('DELETE FROM tokens WHERE member_id = ? AND expires_at <= ?');
-  const live = db.prepare<[string, number], { one: number }>(
-    'SELECT 1 AS one FROM tokens WHERE id = ? AND member_id = ? AND revoked_at IS NULL',
-  );
   const revokeOne = db.prepare<[number, string]>('UPDATE tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL');
   const revokeMember = db.prepare<[number, number, number]>(
     'UPDATE tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL AND expires_at > ?',
@@ -21,8 +18,6 @@ export function tokensRepository(db: Db) {
         insert.run(id, memberId, now, expiresAt);
       }).immediate();
     },
-    /** One primary-key look-up, on every request that carries a token. */
-    isLive: (id: string, memberId: number) => live.get(id, memberId) !== undefined,
     revoke: (id: string, now: number) => revokeOne.run(now, id).changes === 1,
     /** Ends every unexpired login of a member; gives how many there were. */
     revokeAllOf: (memberId: number, now: number) => revokeMember.run(now, memberId, now).changes,

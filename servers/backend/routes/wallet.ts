@@ -30,10 +30,13 @@ export function walletRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
   const guard = memberGuard(ctx);
 
   return async (app) => {
-    app.get('/user/wallet/balance', { onRequest: guard, schema: { response: { 200: balanceAnswer } } }, async (request) => {
-      const member = currentMember(request);
-      return { pointsBalance: repos.wallet.balance(member.id), error: '' };
-    });
+    // The app's most frequent read. Its answer is always far below the compression threshold, so the
+    // compression hooks stay off it; the guard has just checked the database for changes.
+    app.get(
+      '/user/wallet/balance',
+      { onRequest: guard, compress: false, schema: { response: { 200: balanceAnswer } } },
+      async (request) => ({ pointsBalance: ctx.memberCache.balance(currentMember(request).id), error: '' }),
+    );
 
     app.post('/user/wallet/history', { onRequest: guard, schema: { body: historyBody } }, async (request) => {
       const member = currentMember(request);
