@@ -37,7 +37,7 @@ export function membersRepository(db: Db) {
   const prefixed = columns.split(', ').map((c) => `m.${c}`).join(', ');
   const byMsisdn = db.prepare<[string], MemberRow>(`SELECT ${columns} FROM members WHERE msisdn = ?`);
   const byEmail = db.prepare<[string], MemberRow>(`SELECT ${columns} FROM members WHERE email = ?`);
-  // The token and its member in one look-up: the guard of every token route runs it.
+  // The token and its member in one look-up, for the guard of the token routes.
   const byLiveToken = db.prepare<[string, number], MemberRow>(
     `SELECT ${prefixed}
      FROM tokens t JOIN members m ON m.id = t.member_id
