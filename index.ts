@@ -1,3 +1,6 @@
+// First, so that the stored token's read starts before the rest of the code is evaluated.
+import '@/app/early-token-read';
+
 import { registerRootComponent } from 'expo';
 
 import { App } from '@/app/app';

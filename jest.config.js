@@ -17,6 +17,8 @@ const transformFor = (platform) => ({
   '\\.[jt]sx?$': babelFor(platform),
   '\\.mjs$': babelFor(platform),
   '\\.env$': '<rootDir>/jest/text-transform.js',
+  // The web's fonts, an asset like the preset's TrueType files.
+  '\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
 });
 
 const shared = {

@@ -3,7 +3,8 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { addPreloadLinks, preloadLinks } from './preload-links';
+import { fontFamilies } from '../../src/theme/typography';
+import { addPreloadLinks, preloadLinks, WEB_FONTS } from './preload-links';
 
 const FONTS = ['400', '500', '600', '700'].map((weight) => `assets/assets/fonts/poppins-${weight}.0a1b2c.woff2`);
 const ICONS = ['home', 'offers', 'rewards', 'wallet', 'menu', 'scan_slip'].map((icon) => `assets/assets/icons/${icon}.3d4e5f.svg`);
@@ -24,7 +25,7 @@ describe('first-screen preloads', () => {
   });
   after(() => rm(folder, { recursive: true, force: true }));
 
-  test('name every font (in CORS mode) and icon the first screen needs, once, in the head', async () => {
+  test('name every font (in CORS mode) and the home icon, once, in the head, with the fonts\' faces', async () => {
     const dist = join(folder, 'complete');
     // Look-alikes that must not be taken for the home icon or a web font.
     await build(dist, [
@@ -34,15 +35,29 @@ describe('first-screen preloads', () => {
       'assets/node_modules/@expo-google-fonts/poppins/400Regular/Poppins_400Regular.0a1b2c.ttf',
     ]);
     const links = await preloadLinks(dist);
-    assert.equal(links.length, 10);
-    assert.ok(links.includes(`<link rel="preload" href="/${FONTS[0]}" as="font" type="font/woff2" crossorigin />`));
-    assert.ok(links.includes('<link rel="preload" href="/assets/assets/icons/home.3d4e5f.svg" as="image" type="image/svg+xml" />'));
+    assert.deepEqual(links, [
+      ...FONTS.map((font) => `<link rel="preload" href="/${font}" as="font" type="font/woff2" crossorigin />`),
+      '<link rel="preload" href="/assets/assets/icons/home.3d4e5f.svg" as="image" type="image/svg+xml" />',
+    ]);
 
     await addPreloadLinks(dist);
     await addPreloadLinks(dist);
     const page = await readFile(join(dist, 'index.html'), 'utf8');
-    assert.equal(page.match(/rel="preload"/g)?.length, 10);
+    assert.equal(page.match(/rel="preload"/g)?.length, 5);
+    // The logged-in frame's icons would hold up the scripts of a first visit.
+    assert.doesNotMatch(page, /icons\/(offers|rewards|wallet|menu|scan_slip)\./);
+    const faces = /<style id="app-fonts">(.*?)<\/style>/.exec(page)?.[1] ?? '';
+    assert.equal(faces.match(/@font-face/g)?.length, 4);
+    assert.ok(faces.includes(`@font-face{font-family:"Poppins_700Bold";src:url("/${FONTS[3]}") format("woff2");font-display:block}`));
     assert.ok(page.indexOf('rel="preload"') < page.indexOf('</head>'));
+    assert.ok(page.indexOf('id="app-fonts"') < page.indexOf('</head>'));
+  });
+
+  test("declare the font families the screens' styles name", () => {
+    assert.deepEqual(
+      WEB_FONTS.map(({ family }) => family),
+      Object.values(fontFamilies),
+    );
   });
 
   test('refuse a build that lacks one of them', async () => {

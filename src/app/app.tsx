@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -11,7 +10,7 @@ import { paperTheme } from '@/theme';
 
 import { CrashBoundary } from './crash-boundary';
 import { firstScreenReady } from './first-paint';
-import { fontSources } from './fonts';
+import { useAppFonts } from './fonts';
 import { PhoneColumn } from './phone-column';
 import { startUp } from './start-up';
 import { StartupFailure } from './startup-failure';
@@ -35,8 +34,7 @@ function useStartUp(): StartState {
 
 export function App() {
   const start = useStartUp();
-  const [fontsLoaded, fontError] = useFonts(fontSources);
-  const fontsSettled = fontsLoaded || fontError !== null;
+  const fontsSettled = useAppFonts();
   // A start-up failure is the first screen: its message must not stay under the splash.
   useEffect(() => {
     if (start.status === 'failed') firstScreenReady();

@@ -53,17 +53,23 @@ class MemoryDatabase {
 }
 
 function memoryIndexedDB() {
-  const databases = new Map<string, MemoryDatabase>();
+  const stored = new Map<string, MemoryDatabase>();
+  const opened: string[] = [];
   return {
-    databases,
+    stored,
+    opened,
+    /** The browser's list of its databases (not in every browser: a test may take it away). */
+    databases: async (): Promise<{ name: string; version: number }[] | undefined> =>
+      [...stored.keys()].map((name) => ({ name, version: 1 })),
     open(name: string) {
+      opened.push(name);
       const req: Handlers & { onupgradeneeded?: () => void; onblocked?: () => void } = {};
       queueMicrotask(() => {
-        let db = databases.get(name);
+        let db = stored.get(name);
         req.result = db;
         if (!db) {
           db = new MemoryDatabase();
-          databases.set(name, db);
+          stored.set(name, db);
           req.result = db;
           req.onupgradeneeded?.();
         }
@@ -100,7 +106,7 @@ test('keeps a value across reloads, encrypted at rest under a key that never lea
   const afterReload = await reloadStore();
   await expect(afterReload.getItem('jwt-token')).resolves.toBe('secret-token-value');
 
-  const stores = idb.databases.get('pelto-credentials')?.stores;
+  const stores = idb.stored.get('pelto-credentials')?.stores;
   const keys = [...(stores?.get('keys')?.values() ?? [])];
   expect(keys).toHaveLength(1);
   expect(keys[0]).toMatchObject({ extractable: false, usages: expect.arrayContaining(['encrypt', 'decrypt']) });
@@ -118,10 +124,31 @@ test('gives null for a missing value and after a delete', async () => {
   await expect(store.getItem('jwt-token')).resolves.toBeNull();
 });
 
+describe('on a first visit', () => {
+  test('reads nothing without creating the database, which a first write then makes', async () => {
+    const store = await reloadStore();
+    await expect(store.getItem('jwt-token')).resolves.toBeNull();
+    expect(idb.opened).toEqual([]);
+
+    await store.setItem('jwt-token', 'abc');
+    await expect((await reloadStore()).getItem('jwt-token')).resolves.toBe('abc');
+  });
+
+  test.each([
+    ['cannot list its databases', { databases: undefined }],
+    ['fails to list them', { databases: () => Promise.reject(new Error('not allowed')) }],
+  ])('opens the database as before where the browser %s', async (_, browser) => {
+    Object.assign(idb, browser);
+    const store = await reloadStore();
+    await expect(store.getItem('jwt-token')).resolves.toBeNull();
+    expect(idb.opened).toEqual(['pelto-credentials']);
+  });
+});
+
 test('refuses a stored value that was altered', async () => {
   const store = await reloadStore();
   await store.setItem('jwt-token', 'abc');
-  const values = idb.databases.get('pelto-credentials')?.stores.get('values');
+  const values = idb.stored.get('pelto-credentials')?.stores.get('values');
   const sealed = values?.get('jwt-token') as { iv: Uint8Array; ciphertext: ArrayBuffer };
   const bytes = new Uint8Array(sealed.ciphertext.slice(0));
   bytes[0] = (bytes[0] ?? 0) ^ 1;

@@ -34,12 +34,27 @@ function write(db: IDBDatabase, storeName: string, op: (store: IDBObjectStore) =
   });
 }
 
-function openDatabase(): Promise<IDBDatabase> {
-  if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) {
-    return Promise.reject(
-      new Error('The protected credential store needs IndexedDB and WebCrypto, which this browser lacks'),
-    );
+function hasStorage(): boolean {
+  return typeof indexedDB !== 'undefined' && !!globalThis.crypto?.subtle;
+}
+
+const MISSING_STORAGE = 'The protected credential store needs IndexedDB and WebCrypto, which this browser lacks';
+
+/**
+ * False only when the browser lists its databases and this one is not among them: a first visit
+ * then reads nothing without creating the database (a disk write) on its way to the first screen.
+ */
+async function databaseMayExist(): Promise<boolean> {
+  if (opening !== null || typeof indexedDB.databases !== 'function') return true;
+  try {
+    return (await indexedDB.databases()).some((database) => database.name === DB_NAME);
+  } catch {
+    return true;
   }
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  if (!hasStorage()) return Promise.reject(new Error(MISSING_STORAGE));
   opening ??= new Promise<IDBDatabase>((resolve, reject) => {
     const req = indexedDB.open(DB_NAME, DB_VERSION);
     req.onupgradeneeded = () => {
@@ -86,6 +101,8 @@ function getKey(db: IDBDatabase): Promise<CryptoKey> {
 
 export const credentialStore: CredentialStore = {
   async getItem(name) {
+    if (!hasStorage()) throw new Error(MISSING_STORAGE);
+    if (!(await databaseMayExist())) return null;
     const db = await openDatabase();
     const sealed: unknown = await request(db.transaction(VALUES, 'readonly').objectStore(VALUES).get(name));
     if (sealed === undefined) return null;

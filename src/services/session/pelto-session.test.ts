@@ -81,9 +81,31 @@ describe('the token', () => {
     expect(keyValues.calls).toEqual([]);
   });
 
-  it('lets store errors of getJWT reach the caller', async () => {
+  it('lets store errors of getJWT reach the caller, and reads the device again next time', async () => {
+    credentials.items.set('jwt-token', 'tok');
     credentials.failWith(new Error('keystore locked'));
     await expect(PeltoSession.getJWT()).rejects.toThrow('keystore locked');
+    credentials.failWith(null);
+    expect(await PeltoSession.getJWT()).toBe('tok');
+  });
+
+  it('is read from the device once for callers that ask while it is being read', async () => {
+    credentials.items.set('jwt-token', 'tok');
+    expect(await Promise.all([PeltoSession.getJWT(), PeltoSession.getJWT()])).toEqual(['tok', 'tok']);
+    expect(await PeltoSession.getJWT()).toBe('tok');
+    expect(credentials.calls.map((c) => c.method)).toEqual(['getItem']);
+  });
+
+  it('keeps a login made while the device was still being read', async () => {
+    let answer: (stored: string | null) => void = () => undefined;
+    jest
+      .spyOn(credentials.credentialStore, 'getItem')
+      .mockImplementationOnce(() => new Promise<string | null>((resolve) => (answer = resolve)));
+    const early = PeltoSession.getJWT();
+    await PeltoSession.setJWT('fresh');
+    answer(null);
+    expect(await early).toBe('fresh');
+    expect(await PeltoSession.getJWT()).toBe('fresh');
   });
 });
 

@@ -9,13 +9,25 @@ const TOKEN_KEY = 'jwt-token';
  * send the token without depending on the session, which asks the backend through it.
  */
 let tokenCopy: string | null | undefined;
+/** The device read under way, so that callers who come meanwhile share it. */
+let reading: Promise<string | null> | null = null;
 
 /** The member's token on the device. */
 export const storedToken = {
-  /** Store errors reach the caller. */
-  async get(): Promise<string | null> {
-    if (tokenCopy === undefined) tokenCopy = await credentialStore.getItem(TOKEN_KEY);
-    return tokenCopy;
+  /** Store errors reach the caller; a failed read is tried afresh by the next caller. */
+  get(): Promise<string | null> {
+    if (tokenCopy !== undefined) return Promise.resolve(tokenCopy);
+    reading ??= credentialStore
+      .getItem(TOKEN_KEY)
+      .then((stored) => {
+        // A login or logout meanwhile has the newer answer.
+        if (tokenCopy === undefined) tokenCopy = stored;
+        return tokenCopy;
+      })
+      .finally(() => {
+        reading = null;
+      });
+    return reading;
   },
 
   /** The copy as it stands, without asking the device; undefined before the first read. */
@@ -46,5 +58,6 @@ export const storedToken = {
   /** Forgets the copy (tests, and a fresh start). */
   forget(): void {
     tokenCopy = undefined;
+    reading = null;
   },
 };

@@ -1,0 +1,3 @@
+import type { fontFamilies } from '@/theme/typography';
+
+export type FontSources = Record<(typeof fontFamilies)[keyof typeof fontFamilies], number>;
