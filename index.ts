@@ -1,7 +1,8 @@
-// First, so that the stored token's read starts before the rest of the code is evaluated.
-import '@/app/early-token-read';
-
 import { registerRootComponent } from 'expo';
+
+// Right after Expo's own set-up (its runtime and globals), so that the first screen's reads start
+// before the rest of the app's code is evaluated.
+import { fetchIntroCodeOnFirstVisit } from '@/app/first-reads';
 
 import { App } from '@/app/app';
 import { loadSharedChunkWithLazyCode } from '@/app/shared-chunk';
@@ -13,4 +14,6 @@ import { messaging } from '@/platform/messaging';
 messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
 
 loadSharedChunkWithLazyCode();
+// After the line above: lazy code fetched earlier would run without the chunk it shares.
+fetchIntroCodeOnFirstVisit();
 registerRootComponent(App);

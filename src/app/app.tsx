@@ -12,23 +12,25 @@ import { CrashBoundary } from './crash-boundary';
 import { firstScreenReady } from './first-paint';
 import { useAppFonts } from './fonts';
 import { PhoneColumn } from './phone-column';
-import { startUp } from './start-up';
+import { startUpOnce, startUpOutcome, type StartUpOutcome } from './start-up';
 import { StartupFailure } from './startup-failure';
 
 type StartState = { status: 'starting' } | { status: 'ready' } | { status: 'failed'; reason: string };
 
-// Start-up runs once per process, whatever React does with effects.
-let startOnce: Promise<void> | null = null;
+function stateOf(outcome: StartUpOutcome | undefined): StartState {
+  if (outcome === undefined) return { status: 'starting' };
+  return outcome.ok ? { status: 'ready' } : { status: 'failed', reason: outcome.reason };
+}
 
+/** Start-up runs once per process, whatever React does with effects; begun ahead, its end may be known at once. */
 function useStartUp(): StartState {
-  const [state, setState] = useState<StartState>({ status: 'starting' });
+  const [state, setState] = useState<StartState>(() => stateOf(startUpOutcome()));
+  const starting = state.status === 'starting';
   useEffect(() => {
-    startOnce ??= startUp();
-    startOnce.then(
-      () => setState({ status: 'ready' }),
-      (error: unknown) => setState({ status: 'failed', reason: error instanceof Error ? error.message : String(error) }),
-    );
-  }, []);
+    if (!starting) return;
+    const settle = () => setState(stateOf(startUpOutcome()));
+    startUpOnce().then(settle, settle);
+  }, [starting]);
   return state;
 }
 

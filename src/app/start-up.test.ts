@@ -119,3 +119,28 @@ describe('start-up', () => {
     expect(crashlytics.recorded[0]?.error.stack).toContain('boom');
   });
 });
+
+describe('start-up asked for more than once', () => {
+  beforeEach(() => jest.resetModules());
+
+  it('runs once, and its end is known at once afterwards', async () => {
+    const { startUpOnce, startUpOutcome } = jest.requireActual<typeof import('./start-up')>('./start-up');
+    const fakeAsset = jest.requireActual<typeof configAsset>('@/platform/fakes/config-asset');
+    const load = jest.spyOn(fakeAsset, 'loadConfigAssetText').mockResolvedValue(CONFIG);
+    expect(startUpOutcome()).toBeUndefined();
+    const first = startUpOnce();
+    expect(startUpOnce()).toBe(first);
+    expect(startUpOutcome()).toBeUndefined();
+    await first;
+    expect(startUpOutcome()).toEqual({ ok: true });
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the reason of a failed start-up', async () => {
+    const { startUpOnce, startUpOutcome } = jest.requireActual<typeof import('./start-up')>('./start-up');
+    const fakeAsset = jest.requireActual<typeof configAsset>('@/platform/fakes/config-asset');
+    jest.spyOn(fakeAsset, 'loadConfigAssetText').mockRejectedValue(new Error('no configuration file'));
+    await expect(startUpOnce()).rejects.toThrow('no configuration file');
+    expect(startUpOutcome()).toEqual({ ok: false, reason: 'no configuration file' });
+  });
+});

@@ -36,3 +36,26 @@ export async function startUp(): Promise<void> {
   installCrashHook();
   AppConfig.load(await loadConfigAssetText());
 }
+
+/** How the start-up sequence ended. */
+export type StartUpOutcome = { ok: true } | { ok: false; reason: string };
+
+let started: Promise<void> | null = null;
+let outcome: StartUpOutcome | undefined;
+
+/** The start-up sequence, run once per process however often it is asked for, and by whom. */
+export function startUpOnce(): Promise<void> {
+  if (started === null) {
+    started = startUp();
+    started.then(
+      () => (outcome = { ok: true }),
+      (error: unknown) => (outcome = { ok: false, reason: error instanceof Error ? error.message : String(error) }),
+    );
+  }
+  return started;
+}
+
+/** How start-up ended, when it has; undefined while it runs or before it is asked for. */
+export function startUpOutcome(): StartUpOutcome | undefined {
+  return outcome;
+}

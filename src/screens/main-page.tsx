@@ -21,19 +21,32 @@ function openedAtLoggedOutHome(): boolean {
 }
 
 /** The root screen: the intro once, then the main app. */
+function showsIntro(seen: boolean): boolean {
+  return !seen && !openedAtLoggedOutHome();
+}
+
 export function MainPage() {
-  const [showIntro, setShowIntro] = useState<boolean | null>(null);
+  // The mark is usually read by now (the entry starts the read), so the first render can decide.
+  const [showIntro, setShowIntro] = useState<boolean | null>(() => {
+    const seen = PeltoSession.knownHasSeenIntro();
+    return seen === undefined ? null : showsIntro(seen);
+  });
 
   useEffect(() => {
     startAnalytics();
+  }, []);
+
+  const decided = showIntro !== null;
+  useEffect(() => {
+    if (decided) return undefined;
     let alive = true;
     void PeltoSession.hasSeenIntro().then((seen) => {
-      if (alive) setShowIntro(!seen && !openedAtLoggedOutHome());
+      if (alive) setShowIntro(showsIntro(seen));
     });
     return () => {
       alive = false;
     };
-  }, []);
+  }, [decided]);
 
   if (showIntro === null) return <View style={{ flex: 1 }} />;
   if (showIntro) {

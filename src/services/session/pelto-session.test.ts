@@ -131,5 +131,25 @@ describe('the intro mark', () => {
   it('reads as not seen when the store fails', async () => {
     keyValues.failWith(new Error('disk'));
     expect(await PeltoSession.hasSeenIntro()).toBe(false);
+    expect(PeltoSession.knownHasSeenIntro()).toBeUndefined();
+  });
+
+  it('is known without asking the store only once a read has brought it', async () => {
+    keyValues.items.set('hasSeenIntro', 'true');
+    expect(PeltoSession.knownHasSeenIntro()).toBeUndefined();
+    await PeltoSession.hasSeenIntro();
+    expect(PeltoSession.knownHasSeenIntro()).toBe(true);
+  });
+
+  it('stays seen when it is set while the store is still being read', async () => {
+    let answer: (stored: string | null) => void = () => undefined;
+    jest
+      .spyOn(keyValues.keyValueStore, 'getItem')
+      .mockImplementationOnce(() => new Promise<string | null>((resolve) => (answer = resolve)));
+    const early = PeltoSession.hasSeenIntro();
+    PeltoSession.setHasSeenIntro();
+    answer(null);
+    expect(await early).toBe(true);
+    expect(PeltoSession.knownHasSeenIntro()).toBe(true);
   });
 });

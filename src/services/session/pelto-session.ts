@@ -38,8 +38,16 @@ export const PeltoSession = {
   },
 
   async getValue(): Promise<string | null> {
-    if (introCopy === undefined) introCopy = await keyValueStore.getItem(INTRO_KEY);
+    if (introCopy !== undefined) return introCopy;
+    const stored = await keyValueStore.getItem(INTRO_KEY);
+    // The mark set meanwhile is the newer answer.
+    if (introCopy === undefined) introCopy = stored;
     return introCopy;
+  },
+
+  /** Whether the intro was seen, from the copy a read has already brought; undefined before then. */
+  knownHasSeenIntro(): boolean | undefined {
+    return introCopy === undefined ? undefined : introCopy === 'true';
   },
 
   async hasSeenIntro(): Promise<boolean> {

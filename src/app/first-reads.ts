@@ -1,0 +1,25 @@
+import { platformOS } from '@/platform/platform-info';
+import { loadIntroPager } from '@/screens/intro/load-intro-pager';
+import { PeltoSession } from '@/services/session/pelto-session';
+import { storedToken } from '@/services/session/stored-token';
+
+import { startUpOnce } from './start-up';
+
+// The entry imports this right after Expo, so what the first screen depends on is on its way
+// while the rest of the code is still being evaluated: the stored token (IndexedDB and WebCrypto
+// on the web, the keychain on phones) and the intro mark. The screens take these answers; a
+// failure is left to them, and they read again.
+storedToken.get().catch(() => undefined);
+const introSeen = PeltoSession.hasSeenIntro();
+
+// The web's start-up (the crash hook and the page's configuration) is done by the first render,
+// which can then draw the first screen. Phones start up from the first render: theirs asks for
+// notification permission, which must not come before the app is on screen.
+if (platformOS === 'web') startUpOnce().catch(() => undefined);
+
+/** On a first visit, fetches the intro pager's code now rather than once the intro is drawn. */
+export function fetchIntroCodeOnFirstVisit(): void {
+  void introSeen.then((seen) => {
+    if (!seen) loadIntroPager().catch(() => undefined);
+  });
+}
