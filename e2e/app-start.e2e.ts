@@ -33,6 +33,25 @@ test.describe('a returning visitor who is logged out', () => {
     await expectAccessible(app);
   });
 
+  test('the login page draws its texts in the Poppins faces the page declares, each font fetched once', async ({ app }) => {
+    const fonts: string[] = [];
+    app.on('request', (request) => {
+      if (request.url().endsWith('.woff2')) fonts.push(request.url());
+    });
+    await app.goto('/');
+    const send = app.getByRole('button', { name: 'Send OTP' });
+    await expect(send).toBeVisible();
+    const drawn = await send.evaluate(async (button) => {
+      const label = [...button.querySelectorAll('*')].find((node) => node.textContent === 'Send OTP') ?? button;
+      const family = getComputedStyle(label).fontFamily.replace(/"/g, '');
+      await document.fonts.ready;
+      const face = [...document.fonts].find((candidate) => candidate.family.replace(/"/g, '') === family);
+      return { family, status: face?.status };
+    });
+    expect(drawn).toEqual({ family: expect.stringMatching(/^Poppins_\d00\w+$/), status: 'loaded' });
+    expect(fonts).toHaveLength(new Set(fonts).size);
+  });
+
   test('an address outside the route table opens the not-found page', async ({ app }) => {
     await app.goto('/no-such-page');
     await expect(app.getByRole('heading', { name: 'Page not found' })).toBeVisible();
