@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 
 // Right after Expo's own set-up (its runtime and globals), so that the first screen's reads start
 // before the rest of the app's code is evaluated.
-import { fetchIntroCodeOnFirstVisit } from '@/app/first-reads';
+import { startIntroAhead } from '@/app/first-reads';
 
 import { App } from '@/app/app';
 import { loadSharedChunkWithLazyCode } from '@/app/shared-chunk';
@@ -15,5 +15,5 @@ messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
 
 loadSharedChunkWithLazyCode();
 // After the line above: lazy code fetched earlier would run without the chunk it shares.
-fetchIntroCodeOnFirstVisit();
+startIntroAhead();
 registerRootComponent(App);

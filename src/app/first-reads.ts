@@ -1,5 +1,7 @@
 import { platformOS } from '@/platform/platform-info';
 import { loadIntroPager } from '@/screens/intro/load-intro-pager';
+import { showsIntro } from '@/screens/intro/shows-intro';
+import { IntroScreensService } from '@/services/content/intro-screens-service';
 import { PeltoSession } from '@/services/session/pelto-session';
 import { storedToken } from '@/services/session/stored-token';
 
@@ -17,9 +19,14 @@ const introSeen = PeltoSession.hasSeenIntro();
 // notification permission, which must not come before the app is on screen.
 if (platformOS === 'web') startUpOnce().catch(() => undefined);
 
-/** On a first visit, fetches the intro pager's code now rather than once the intro is drawn. */
-export function fetchIntroCodeOnFirstVisit(): void {
+/**
+ * When the visit opens on the intro, fetches its pager's code now rather than once the intro is
+ * drawn, and on the web (started up by now) its screens' read too.
+ */
+export function startIntroAhead(): void {
   void introSeen.then((seen) => {
-    if (!seen) loadIntroPager().catch(() => undefined);
+    if (!showsIntro(seen)) return;
+    loadIntroPager().catch(() => undefined);
+    if (platformOS === 'web') startUpOnce().then(() => IntroScreensService.readAhead(), () => undefined);
   });
 }

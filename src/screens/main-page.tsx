@@ -2,27 +2,14 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { analytics } from '@/analytics/analytics';
-import { getOpeningAddress } from '@/platform/opening-address';
 import { PeltoSession } from '@/services/session/pelto-session';
 
 import { InitialPage } from './initial-page';
 import { IntroPages } from './intro/intro-pages';
+import { showsIntro } from './intro/shows-intro';
 
 function startAnalytics(): void {
   void analytics.setUp();
-}
-
-function openedAtLoggedOutHome(): boolean {
-  try {
-    return new URL(getOpeningAddress()).pathname.includes('logged-out-home');
-  } catch {
-    return false;
-  }
-}
-
-/** The root screen: the intro once, then the main app. */
-function showsIntro(seen: boolean): boolean {
-  return !seen && !openedAtLoggedOutHome();
 }
 
 export function MainPage() {

@@ -54,7 +54,11 @@ export function IntroPages({ onIntroEnd }: Props) {
   useEffect(() => {
     loadIntroPager().catch(() => undefined);
   }, []);
-  const screens = useRead(() => IntroScreensService.getIntroScreens());
+  const screens = useRead(
+    () => IntroScreensService.takeIntroScreens(),
+    undefined,
+    () => IntroScreensService.takeAnsweredIntroScreens(),
+  );
   const settled = screens.status !== 'loading';
   useEffect(() => {
     if (settled) firstScreenReady();

@@ -109,4 +109,34 @@ describe('IntroScreensService.getIntroScreens', () => {
     server.use(http.get(`${CMS}/api/intro-screens`, () => HttpResponse.error()));
     expect(await IntroScreensService.getIntroScreens()).toEqual(failedWith('offline'));
   });
+
+  describe('read ahead of the intro', () => {
+    it('is asked once however often it is started, handed out once, and then read anew', async () => {
+      const seen: string[] = [];
+      answer('intro-screens', [screen('One', 'First')], seen);
+      IntroScreensService.readAhead();
+      IntroScreensService.readAhead();
+      const first = await IntroScreensService.takeIntroScreens();
+      expect(dataOf(first).map((s) => s.title)).toEqual(['One']);
+      expect(seen).toHaveLength(1);
+      await IntroScreensService.takeIntroScreens();
+      expect(seen).toHaveLength(2);
+    });
+
+    it('is in hand once its answer has come, only once', async () => {
+      answer('intro-screens', [screen('One', 'First')]);
+      expect(IntroScreensService.takeAnsweredIntroScreens()).toBeNull();
+      IntroScreensService.readAhead();
+      expect(IntroScreensService.takeAnsweredIntroScreens()).toBeNull();
+      await waitForAnswer();
+      const inHand = IntroScreensService.takeAnsweredIntroScreens();
+      expect(inHand && dataOf(inHand.answer).map((s) => s.title)).toEqual(['One']);
+      expect(IntroScreensService.takeAnsweredIntroScreens()).toBeNull();
+    });
+  });
 });
+
+/** Lets an answered request reach its reader. */
+async function waitForAnswer(): Promise<void> {
+  for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setTimeout(resolve, 5));
+}
