@@ -18,9 +18,14 @@ function fakeLoader(failing: Set<string>) {
   return { events, load };
 }
 
+/** The chunks the page was asked to preload, in order. */
+let preloaded: { rel: string; as: string; href: string }[] = [];
+
 function withPage(meta: string | null): void {
   const element = meta === null ? null : { content: meta };
-  Object.assign(globalThis, { document: { querySelector: () => element } });
+  preloaded = [];
+  const head = { appendChild: (link: { rel: string; as: string; href: string }) => preloaded.push({ ...link }) };
+  Object.assign(globalThis, { document: { querySelector: () => element, head, createElement: () => ({}) } });
 }
 
 afterEach(() => {
@@ -43,6 +48,19 @@ describe('the shared chunk of the lazy chunks', () => {
     expect(events.slice(0, 2)).toEqual([`start ${SHARED}`, `end ${SHARED}`]);
     expect(events.filter((event) => event === `start ${SHARED}`)).toHaveLength(1);
     expect(events).toEqual(expect.arrayContaining([`end ${FRAME}`, `end ${WALLET}`]));
+  });
+
+  it('has the lazy chunks asked for meanwhile fetched beside it, each once, and none once it has run', async () => {
+    withPage(SHARED);
+    const { load } = installed();
+    const first = Promise.all([load(FRAME), load(WALLET), load(FRAME)]);
+    expect(preloaded).toEqual([
+      { rel: 'preload', as: 'script', href: FRAME },
+      { rel: 'preload', as: 'script', href: WALLET },
+    ]);
+    await first;
+    await load('/_expo/static/js/web/offers-page-6a7b.js');
+    expect(preloaded).toHaveLength(2);
   });
 
   it('failing, leaves the lazy chunk unrun and is fetched again with the next one', async () => {

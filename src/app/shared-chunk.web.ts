@@ -22,13 +22,34 @@ export function loadSharedChunkWithLazyCode(scope: Record<string, unknown> = glo
   if (!address || typeof load !== 'function') return;
   const loadBundle = load as LoadBundle;
   let shared: Promise<void> | null = null;
+  let sharedRan = false;
+  const fetchedAhead = new Set<string>();
   const withShared: LoadBundle = (path) => {
     // A failed fetch of the shared chunk is tried again with the next lazy chunk.
-    shared ??= loadBundle(address).catch((error: unknown) => {
-      shared = null;
-      throw error;
-    });
+    shared ??= loadBundle(address).then(
+      () => {
+        sharedRan = true;
+      },
+      (error: unknown) => {
+        shared = null;
+        throw error;
+      },
+    );
+    // Fetched beside the shared chunk rather than after it; it is still run only after it.
+    if (!sharedRan && !fetchedAhead.has(path)) {
+      fetchedAhead.add(path);
+      fetchAhead(path);
+    }
     return shared.then(() => loadBundle(path));
   };
   scope[key] = withShared;
+}
+
+/** A preload of the chunk's script, which the loader's own script element then takes. */
+function fetchAhead(path: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'script';
+  link.href = path;
+  document.head.appendChild(link);
 }
