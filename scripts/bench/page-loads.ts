@@ -20,6 +20,14 @@ export type Served = { url: string; build: WebBuild };
 
 type Load = { readyMs: number; heapMb: number; lazyChunks: string[] };
 
+/**
+ * What the page logs when it is ready, with the time. The harness hears it through the browser's
+ * console events: waiting in the page (waitForFunction) would inject the harness's own script
+ * when the load event fires, which is before the app's first screen but after the floor's, so
+ * only the app would pay for it.
+ */
+const READY_MARK = 'bench-ready ';
+
 /** A test run in the page on every frame until it holds: plain text, so tsx adds no helpers to it. */
 type Readiness = string;
 
@@ -36,7 +44,7 @@ function readinessScript(ready: Readiness, introSeen: boolean): string {
     const look = () => {
       let done = false;
       try { done = !!document.body && (${ready}); } catch (e) { done = false; }
-      if (done) window.benchReadyAt = performance.now();
+      if (done) console.debug('${READY_MARK}' + performance.now());
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
@@ -58,16 +66,13 @@ async function timeLoad(context: BrowserContext, served: Served, path: string, r
       const file = decodeURIComponent(url.pathname).replace(/^\/+/, '');
       if (!served.build.initialScripts.includes(file)) chunks.push(file);
     });
-    await page.goto(new URL(path, served.url).toString());
-    const handle = await page
-      .waitForFunction(() => (window as unknown as { benchReadyAt?: number }).benchReadyAt, undefined, {
-        timeout: READY_TIMEOUT_MS,
-        polling: 100,
-      })
+    const readyEvent = page
+      .waitForEvent('console', { predicate: (message) => message.text().startsWith(READY_MARK), timeout: READY_TIMEOUT_MS })
       .catch(() => {
         throw new Error(`${served.url}${path} was not ready within ${READY_TIMEOUT_MS / 1000} s (${ready}).`);
       });
-    const readyMs = Number(await handle.jsonValue());
+    await page.goto(new URL(path, served.url).toString());
+    const readyMs = Number((await readyEvent).text().slice(READY_MARK.length));
     await page.waitForTimeout(SETTLE_MS);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
