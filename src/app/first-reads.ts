@@ -1,5 +1,5 @@
 import { platformOS } from '@/platform/platform-info';
-import { loadIntroPager } from '@/screens/intro/load-intro-pager';
+import { fetchIntroPagerAhead } from '@/screens/intro/intro-pages';
 import { showsIntro } from '@/screens/intro/shows-intro';
 import { IntroScreensService } from '@/services/content/intro-screens-service';
 import { PeltoSession } from '@/services/session/pelto-session';
@@ -26,7 +26,7 @@ if (platformOS === 'web') startUpOnce().catch(() => undefined);
 export function startIntroAhead(): void {
   void introSeen.then((seen) => {
     if (!showsIntro(seen)) return;
-    loadIntroPager().catch(() => undefined);
+    fetchIntroPagerAhead();
     if (platformOS === 'web') startUpOnce().then(() => IntroScreensService.readAhead(), () => undefined);
   });
 }

@@ -30,6 +30,31 @@ const options = {
 beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
+describe('a part fetched ahead of its first use', () => {
+  it('draws at once, with no loading view, once its code has arrived', async () => {
+    const Part = lazyPart(async () => Hello, options);
+    Part.fetchAhead();
+    await Promise.resolve();
+    render(<Part name="Thandi" />);
+    expect(screen.getByText('Hello Thandi')).toBeOnTheScreen();
+  });
+
+  it('leaves a failed fetch to its first use, which fetches again', async () => {
+    let calls = 0;
+    const Part = lazyPart(async () => {
+      calls += 1;
+      if (calls === 1) throw new Error('offline');
+      return Hello;
+    }, options);
+    Part.fetchAhead();
+    await Promise.resolve();
+    render(<Part name="Thandi" />);
+    expect(screen.getByText('Loading')).toBeOnTheScreen();
+    expect(await screen.findByText('Hello Thandi')).toBeOnTheScreen();
+    expect(calls).toBe(2);
+  });
+});
+
 describe('a part fetched on first use', () => {
   it('shows the loading view, then the part with its props', async () => {
     const Part = lazyPart(async () => Hello, options);

@@ -14,7 +14,13 @@ export type LazyPartOptions<P> = {
  * a suspended part that has arrived for up to 300 ms after its fallback showed, and a first
  * screen would wait for that.
  */
-export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>, { loading, failed }: LazyPartOptions<P>): ComponentType<P> {
+/** A lazily loaded part, whose code can also be fetched before it is first drawn. */
+export type LazyPart<P> = ComponentType<P> & {
+  /** Fetches the code now; once it is there, the part draws at once when it is first used. A failure is left to that use. */
+  fetchAhead(): void;
+};
+
+export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>, { loading, failed }: LazyPartOptions<P>): LazyPart<P> {
   let arrived: ComponentType<P> | null = null;
 
   function LazyPart(props: P) {
@@ -51,5 +57,13 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
     }
     return loading;
   }
-  return LazyPart;
+  const fetchAhead = () => {
+    load().then(
+      (component) => {
+        arrived = component;
+      },
+      () => undefined,
+    );
+  };
+  return Object.assign(LazyPart, { fetchAhead });
 }

@@ -52,7 +52,7 @@ export function IntroPages({ onIntroEnd }: Props) {
   useDocumentTitle('Introduction screen');
   // The pager's code arrives while the screens are read, not after.
   useEffect(() => {
-    loadIntroPager().catch(() => undefined);
+    fetchIntroPagerAhead();
   }, []);
   const screens = useRead(
     () => IntroScreensService.takeIntroScreens(),
@@ -83,3 +83,8 @@ const IntroPager = lazyPart(() => loadIntroPager().then((module) => module.Intro
   loading: <View style={styles.blank} />,
   failed: (retry, { onIntroEnd }) => <IntroFailure onIntroEnd={onIntroEnd} onRetry={retry} />,
 });
+
+/** Fetches the pager's code before the intro is drawn, so that it draws with the screens' answer. */
+export function fetchIntroPagerAhead(): void {
+  IntroPager.fetchAhead();
+}

@@ -1,11 +1,7 @@
-let pending: Promise<typeof import('./intro-pager')> | undefined;
+import * as pager from './intro-pager';
 
 /**
- * The pager is fetched when the intro starts, beside its screens' read; on the web it needs no
- * carousel library. A failed fetch is tried again on the next call.
+ * On the web the pager is small (the browser's own scroll snap) and the intro is a first visit's
+ * first screen, so it comes with the app's first code rather than as a chunk of its own.
  */
-export const loadIntroPager = () =>
-  (pending ??= import('./intro-pager').catch((error: unknown) => {
-    pending = undefined;
-    throw error;
-  }));
+export const loadIntroPager = () => Promise.resolve(pager);
