@@ -7,6 +7,12 @@ export type LazyPartOptions<P> = {
   failed: (retry: () => void, props: P) => ReactNode;
 };
 
+/** A lazily loaded part, whose code can also be fetched before it is first drawn. */
+export type LazyPart<P> = ComponentType<P> & {
+  /** Fetches the code now; once it is there, the part draws at once when it is first used. A failure is left to that use. */
+  fetchAhead(): void;
+};
+
 /**
  * A component whose code is fetched on first use. A failed fetch shows `failed` instead of
  * ending the app, and can be tried again; an error of the part itself goes on to the boundaries
@@ -14,12 +20,6 @@ export type LazyPartOptions<P> = {
  * a suspended part that has arrived for up to 300 ms after its fallback showed, and a first
  * screen would wait for that.
  */
-/** A lazily loaded part, whose code can also be fetched before it is first drawn. */
-export type LazyPart<P> = ComponentType<P> & {
-  /** Fetches the code now; once it is there, the part draws at once when it is first used. A failure is left to that use. */
-  fetchAhead(): void;
-};
-
 export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>, { loading, failed }: LazyPartOptions<P>): LazyPart<P> {
   let arrived: ComponentType<P> | null = null;
 
