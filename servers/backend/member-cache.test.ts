@@ -1,14 +1,13 @@
 // The guard and the balance answer from memory while the database is unchanged; every change,
 // from this process or from the admin command's own connection, must show on the next request.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { decodeJwt } from 'jose';
 import { runAdminCommand } from './admin';
-import { openCommitCounter, openDatabase } from './db';
+import { openCommitCounter } from './db';
 import { createMemberCache } from './member-cache';
 import { createRepositories } from './repositories';
-import { call, freshDataDir, images, login, members, record, startBackend, upload, type TestBackend } from './test-support';
+import { call, images, login, members, record, startBackend, upload, type TestBackend } from './test-support';
 
 const silent = { out: () => undefined, err: () => undefined };
 
@@ -95,32 +94,13 @@ describe('reads kept between commits', () => {
 });
 
 describe('the member cache', () => {
-  it('answers a kept token only for the member it was issued to', () => {
-    const dataDir = freshDataDir();
-    const db = openDatabase(dataDir);
-    const commits = openCommitCounter(dataDir);
+  it('answers a kept token only for the member it was issued to', async () => {
+    const server = await startBackend();
+    const commits = openCommitCounter(server.config.dataDir);
     try {
-      const repos = createRepositories(db);
-      const created = repos.members.register(
-        {
-          msisdn: '27721112233',
-          email: 'nomsa@example.co.za',
-          optInType: '3',
-          firstName: 'Nomsa',
-          lastName: 'Zulu',
-          dateOfBirth: '1990-03-05',
-          channel: 'web',
-          utmSource: '',
-          utmMedium: '',
-          utmCampaign: '',
-          utmTerm: '',
-          utmContent: '',
-        },
-        true,
-        Date.now(),
-      );
-      assert.equal(created.kind, 'created');
-      const memberId = created.kind === 'created' ? created.id : 0;
+      const repos = createRepositories(server.db());
+      const memberId = repos.members.findByMsisdn(members.thandi)?.id ?? 0;
+      assert.ok(memberId > 0);
       repos.tokens.record('token-1', memberId, Date.now(), Date.now() + 60_000);
       const cache = createMemberCache(repos, commits);
       assert.equal(cache.memberOfToken('token-1', memberId)?.id, memberId);
@@ -128,8 +108,7 @@ describe('the member cache', () => {
       assert.equal(cache.memberOfToken('token-2', memberId), undefined);
     } finally {
       commits.close();
-      db.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await server.close();
     }
   });
 });

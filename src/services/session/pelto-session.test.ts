@@ -16,6 +16,13 @@ beforeEach(() => {
   PeltoSession.resetCopies();
 });
 
+/** Holds the store's next read until the test answers it. */
+function answerLater(store: { getItem(key: string): Promise<string | null> }): (stored: string | null) => void {
+  let answer: (stored: string | null) => void = () => undefined;
+  jest.spyOn(store, 'getItem').mockImplementationOnce(() => new Promise<string | null>((resolve) => (answer = resolve)));
+  return (stored) => answer(stored);
+}
+
 function answerUserInfo(status: number) {
   const requests: (string | null)[] = [];
   server.use(
@@ -97,10 +104,7 @@ describe('the token', () => {
   });
 
   it('keeps a login made while the device was still being read', async () => {
-    let answer: (stored: string | null) => void = () => undefined;
-    jest
-      .spyOn(credentials.credentialStore, 'getItem')
-      .mockImplementationOnce(() => new Promise<string | null>((resolve) => (answer = resolve)));
+    const answer = answerLater(credentials.credentialStore);
     const early = PeltoSession.getJWT();
     await PeltoSession.setJWT('fresh');
     answer(null);
@@ -142,10 +146,7 @@ describe('the intro mark', () => {
   });
 
   it('stays seen when it is set while the store is still being read', async () => {
-    let answer: (stored: string | null) => void = () => undefined;
-    jest
-      .spyOn(keyValues.keyValueStore, 'getItem')
-      .mockImplementationOnce(() => new Promise<string | null>((resolve) => (answer = resolve)));
+    const answer = answerLater(keyValues.keyValueStore);
     const early = PeltoSession.hasSeenIntro();
     PeltoSession.setHasSeenIntro();
     answer(null);
