@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { requestTimeouts, timeoutServerOptions } from '../shared/request-timeouts';
 import type { BackendConfig } from './config';
 import type { BackendContext } from './context';
 import { openCommitCounter, openDatabase } from './db';
@@ -53,6 +54,7 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
       },
     },
     bodyLimit: config.jsonBodyLimit,
+    ...timeoutServerOptions(requestTimeouts(config.requestTimeoutSeconds)),
     // Bodies are checked as sent: "1001" is not a number and null is not 0.
     ajv: { customOptions: { coerceTypes: false } },
     return503OnClosing: true,

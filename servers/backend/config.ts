@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
+import { REQUEST_TIMEOUT_SECONDS } from '../shared/request-timeouts';
 
 // Every setting of the rewards backend, read from environment variables. Defaults suit a
 // developer machine; the README's settings table lists them all.
@@ -38,6 +39,8 @@ export type BackendConfig = {
   registerClientMax: number;
   historyMaxPageSize: number;
   jsonBodyLimit: number;
+  /** How long one request may take, body included (servers/shared/request-timeouts.ts). */
+  requestTimeoutSeconds: number;
   corsOrigins: string[] | '*';
   /**
    * Addresses (or CIDR ranges) of the proxies in front whose X-Forwarded-For is believed, so that
@@ -163,6 +166,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     registerClientMax: integer(env, 'BACKEND_REGISTER_CLIENT_MAX', 30, 1, 100000),
     historyMaxPageSize: integer(env, 'BACKEND_HISTORY_MAX_PAGE_SIZE', 50, 1, 1000),
     jsonBodyLimit: integer(env, 'BACKEND_JSON_BODY_LIMIT', 64 * 1024, 1024, 10 * 1024 * 1024),
+    requestTimeoutSeconds: integer(env, 'BACKEND_REQUEST_TIMEOUT_SECONDS', REQUEST_TIMEOUT_SECONDS, 1, 3600),
     corsOrigins: corsOrigins === '*' ? '*' : origins(env, 'BACKEND_CORS_ORIGINS', '*'),
     trustProxy: proxyAddresses(env, 'BACKEND_TRUST_PROXY'),
     seed: flag(env, 'BACKEND_SEED', true),

@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { requestTimeouts, timeoutServerOptions } from '../shared/request-timeouts';
 import { AppPage } from './app-page';
 import { backendProxy } from './backend-proxy';
 import { CompressionCache, MIN_COMPRESS_BYTES, negotiateEncoding } from './compression';
@@ -33,7 +34,7 @@ export async function buildWebServer(
   const compressed = new CompressionCache();
   const appPage = new AppPage(config.appEnv);
   const appEnvTag = createHash('sha256').update(config.appEnv).digest('hex').slice(0, 12);
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({ logger: options.logger ?? false, ...timeoutServerOptions(requestTimeouts(config.requestTimeoutSeconds)) });
 
   const policies = { page: contentSecurityPolicy(config.appEnv), asset: ASSET_DOCUMENT_POLICY };
   app.addHook('onSend', async (request, reply) => {

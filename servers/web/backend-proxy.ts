@@ -86,6 +86,9 @@ function answerError(reply: FastifyReply, status: number, error: string, message
 
 class IdleTimeout extends Error {}
 
+// How long a client whose connection is being closed may still read the answer sent to it.
+const CLOSE_GRACE_MS = 1000;
+
 function forward(request: FastifyRequest, reply: FastifyReply, options: Required<BackendProxyOptions>): void {
   const { target } = options;
   const incoming = request.raw;
@@ -114,8 +117,11 @@ function forward(request: FastifyRequest, reply: FastifyReply, options: Required
   upstream.setTimeout(options.idleTimeoutMs, () => upstream.destroy(new IdleTimeout()));
 
   let answered = false;
+  let backendGaveUp = false;
   upstream.on('response', (answer: IncomingMessage) => {
     answered = true;
+    // The backend stopped waiting for the rest of the body.
+    backendGaveUp = answer.statusCode === 408;
     reply.raw.writeHead(answer.statusCode ?? 502, answer.statusMessage, withoutHopHeaders(answer.headers));
     answer.pipe(reply.raw);
     // A backend that stops half-way leaves the client an answer cut short, never one that looks whole.
@@ -134,12 +140,17 @@ function forward(request: FastifyRequest, reply: FastifyReply, options: Required
     if (!reply.raw.writableFinished) upstream.destroy();
   });
   // The backend answered before reading the whole body (a 413): the rest is read and dropped, as
-  // the backend itself would, so the client's connection stays usable.
+  // the backend itself would, so the client's connection stays usable. A backend that gave up on a
+  // slow body, or could not take it at all, closes the client's connection too.
   reply.raw.on('finish', () => {
     if (incoming.complete) return;
     incoming.unpipe(upstream);
     upstream.destroy();
     incoming.resume();
+    if (backendGaveUp || !answered) {
+      incoming.socket.end();
+      setTimeout(() => incoming.socket.destroy(), CLOSE_GRACE_MS).unref();
+    }
   });
 
   const hasBody = incoming.headers['content-length'] !== undefined || incoming.headers['transfer-encoding'] !== undefined;

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { REQUEST_TIMEOUT_SECONDS } from '../shared/request-timeouts';
 
 /**
  * Settings of the web build's file server, all from environment variables:
@@ -12,6 +13,8 @@ import { resolve } from 'node:path';
  *   APPSFLYER_APP_ID, CHANNEL, REQUEST_TIMEOUT_SECONDS); a key set to the empty text is kept as an empty value.
  * - WEB_BACKEND_URL: the rewards backend's base address; when set, `/backend/…` is forwarded to it
  *   (see backend-proxy.ts), so the app may use this origin's `/backend/api/` as its API_BASE_URL.
+ * - WEB_REQUEST_TIMEOUT_SECONDS (default 300): how long one request may take, body included
+ *   (servers/shared/request-timeouts.ts).
  *
  * The asset is served rather than bundled so that one build can be pointed at whichever
  * servers were started.
@@ -24,6 +27,8 @@ export type WebConfig = {
   appEnv: string;
   /** Where `/backend/…` is forwarded; without it that path is not served. */
   backendUrl?: URL;
+  /** How long one request may take, body included; 300 s when not given. */
+  requestTimeoutSeconds?: number;
 };
 
 export const APP_ENV_KEYS = [
@@ -52,6 +57,7 @@ export function readWebConfig(env: Env = process.env, cwd: string = process.cwd(
     distDir: resolve(cwd, env.WEB_DIST_DIR || 'dist'),
     appEnv: readAppEnv(env, cwd),
     ...readBackendUrl(env.WEB_BACKEND_URL),
+    requestTimeoutSeconds: readSeconds(env.WEB_REQUEST_TIMEOUT_SECONDS, REQUEST_TIMEOUT_SECONDS),
   };
 }
 
@@ -67,6 +73,15 @@ function readBackendUrl(text: string | undefined): { backendUrl?: URL } {
     throw new WebConfigError(`WEB_BACKEND_URL must be an http(s) address with no query, such as http://127.0.0.1:3001, not "${text}".`);
   }
   return { backendUrl: url };
+}
+
+function readSeconds(text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const seconds = Number(text);
+  if (!/^\d+$/.test(text) || seconds < 1 || seconds > 3600) {
+    throw new WebConfigError(`WEB_REQUEST_TIMEOUT_SECONDS must be a number of seconds from 1 to 3600, not "${text}".`);
+  }
+  return seconds;
 }
 
 function readPort(text: string | undefined, fallback: number): number {

@@ -6,10 +6,11 @@ import { readUntilBad } from '@/models/list-rules';
 
 import { mapRead, type ReadResult } from '@/services/http/read-result';
 
+import { ContentQueries } from './content-queries';
 import { StrapiClient } from './strapi-client';
 
-const CARDS_QUERY = 'carousel-cards?publicationState=live&populate=%2A&sort[1]=order%3Aasc';
-const HEADING_QUERY = 'carousels?publicationState=live&populate=%2A';
+const CARDS_QUERY = ContentQueries.carouselCards;
+const HEADING_QUERY = ContentQueries.carouselHeading;
 
 const headingEntry = record({ attributes: record({ heading: string() }) });
 

@@ -5,7 +5,7 @@ import { DealResponse } from '@/models/deal-response';
 import { readRecord, record } from '@/models/json';
 import { OfferService } from '@/services/api/offer-service';
 
-import { LIST_LIMIT, queryValue } from './query';
+import { ContentQueries } from './content-queries';
 import { readUntilBad, skipBad } from '@/models/list-rules';
 import { mapRead, readOk, type ReadResult } from '@/services/http/read-result';
 import { StrapiClient } from './strapi-client';
@@ -14,10 +14,9 @@ export const OFFER_POPUP_ERROR = 'An error has occurred. Please try again later.
 
 const popupEntry = record({ attributes: record({ message: string() }) });
 
-const DEALS_QUERY = `deals?publicationState=live&populate=%2A&sort[1]=order%3Aasc&pagination[limit]=${LIST_LIMIT}`;
-const TOP_DEALS_QUERY = `deals?publicationState=live&populate=%2A&sort[1]=id%3Aasc&pagination[limit]=${LIST_LIMIT}&filters[top_deal][$eq]=true`;
-const CATEGORIES_QUERY = 'deal-categories?publicationState=live&populate=%2A&sort[1]=order%3Aasc';
-const POPUP_QUERY = 'offer-popup-message?publicationState=live';
+const TOP_DEALS_QUERY = ContentQueries.topDeals;
+const CATEGORIES_QUERY = ContentQueries.dealCategories;
+const POPUP_QUERY = ContentQueries.offerPopup;
 
 /** The category filter of a deals read: 0 (none) for no category or for the category "All". */
 export function dealFilterId(categoryId: number | null, categoryName: string): number {
@@ -26,7 +25,7 @@ export function dealFilterId(categoryId: number | null, categoryName: string): n
 }
 
 export function dealsQuery(filterId: number): string {
-  return filterId === 0 ? DEALS_QUERY : `${DEALS_QUERY}&filters[deal_category][id][$eq]=${queryValue(filterId)}`;
+  return ContentQueries.deals(filterId);
 }
 
 export const DealService = {

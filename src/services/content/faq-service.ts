@@ -3,9 +3,10 @@ import { readUntilBad } from '@/models/list-rules';
 
 import { mapRead, type ReadResult } from '@/services/http/read-result';
 
+import { ContentQueries } from './content-queries';
 import { StrapiClient } from './strapi-client';
 
-export const FAQ_QUERY = 'faqs?publicationState=live&populate=%2A&sort[1]=order%3Aasc';
+export const FAQ_QUERY = ContentQueries.faqs;
 
 export const FAQService = {
   /** The published questions in their editors' order; ends at the first malformed entry. */

@@ -2,9 +2,10 @@ import { IntroScreenResponse } from '@/models/intro-screen-response';
 
 import { readUntilBad } from '@/models/list-rules';
 import { mapRead, type ReadResult } from '@/services/http/read-result';
+import { ContentQueries } from './content-queries';
 import { StrapiClient } from './strapi-client';
 
-const QUERY = 'intro-screens?publicationState=live&populate=%2A&sort[1]=order%3Aasc';
+const QUERY = ContentQueries.introScreens;
 
 type IntroRead = ReadResult<IntroScreenResponse[]>;
 

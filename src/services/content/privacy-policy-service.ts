@@ -3,9 +3,10 @@ import { readUntilBad } from '@/models/list-rules';
 
 import { mapRead, type ReadResult } from '@/services/http/read-result';
 
+import { ContentQueries } from './content-queries';
 import { StrapiClient } from './strapi-client';
 
-export const PRIVACY_POLICY_QUERY = 'privacy-policies?publicationState=live&populate=%2A&sort[1]=order%3Aasc';
+export const PRIVACY_POLICY_QUERY = ContentQueries.privacyPolicies;
 
 export const PrivacyPolicyService = {
   /** The published sections in order; ends at the first malformed entry. */

@@ -1,22 +1,17 @@
 import { RewardResponse } from '@/models/reward-response';
 import { RewardVendorResponse } from '@/models/reward-vendor-response';
 
-import { LIST_LIMIT, queryValue } from './query';
+import { ContentQueries } from './content-queries';
 import { readUntilBad } from '@/models/list-rules';
 import { mapRead, type ReadResult } from '@/services/http/read-result';
 import { StrapiClient } from './strapi-client';
 
-// Asks for every live reward of the category; a server that gives fewer still tells the total.
-const COUNT_LIMIT = 99999;
 
 /** The reward catalogue: rewards by vendor, counts by category, vendors by category. */
 export const RewardService = {
   /** The live rewards of one vendor, by ascending id; a bad item ends the list there. */
   async getRewardsByVendor(vendorName: string): Promise<ReadResult<RewardResponse[]>> {
-      const items = await StrapiClient.getCollection(
-        `rewards?publicationState=live&sort[1]=id%3Aasc&pagination[limit]=${LIST_LIMIT}` +
-          `&filters[reward_vendor][name][$eq]=${queryValue(vendorName)}`,
-      );
+      const items = await StrapiClient.getCollection(ContentQueries.rewardsByVendor(vendorName));
       return mapRead(items, (entries) => readUntilBad(entries, RewardResponse.fromJson));
   },
 
@@ -25,19 +20,13 @@ export const RewardService = {
    * that a server capping its page size still counts right, else the items it gave.
    */
   async getNumberOfRewardsByCategory(categoryName: string): Promise<ReadResult<number>> {
-    const page = await StrapiClient.getCollectionWithTotal(
-      `rewards?publicationState=live&populate=%2A&sort[1]=id%3Aasc&pagination[limit]=${COUNT_LIMIT}` +
-        `&filters[reward_vendor][reward_category][name][$eq]=${queryValue(categoryName)}`,
-    );
+    const page = await StrapiClient.getCollectionWithTotal(ContentQueries.rewardCountByCategory(categoryName));
     return mapRead(page, ({ entries, total }) => total ?? entries.length);
   },
 
   /** The live vendors of one category, by ascending id; a vendor that cannot be read ends the list there. */
   async getRewardVendorsByCategory(categoryName: string): Promise<ReadResult<RewardVendorResponse[]>> {
-      const items = await StrapiClient.getCollection(
-        `reward-vendors?publicationState=live&populate=%2A&sort[1]=id%3Aasc&pagination[limit]=${LIST_LIMIT}` +
-          `&filters[reward_category][name][$eq]=${queryValue(categoryName)}`,
-      );
+      const items = await StrapiClient.getCollection(ContentQueries.rewardVendorsByCategory(categoryName));
       return mapRead(items, (entries) => readUntilBad(entries, RewardVendorResponse.fromJson));
   },
 };

@@ -6,6 +6,7 @@ import { readUntilBad } from '@/models/list-rules';
 
 import { mapRead, type ReadResult } from '@/services/http/read-result';
 
+import { ContentQueries } from './content-queries';
 import { StrapiClient } from './strapi-client';
 
 /** The entry as text; one nested too deeply to write out (JSON.stringify throws) is only named. */
@@ -17,8 +18,8 @@ function printable(entry: unknown): string {
   }
 }
 
-export const TERMS_HEADING_QUERY = 'terms-and-conditions-header?publicationState=live';
-export const TERMS_QUERY = 'terms-and-conditions?publicationState=live&populate=%2A&sort[1]=order%3Aasc';
+export const TERMS_HEADING_QUERY = ContentQueries.termsHeading;
+export const TERMS_QUERY = ContentQueries.terms;
 
 const headingEntry = record({ attributes: record({ header: string() }) });
 
