@@ -1,6 +1,7 @@
 import type { Page, Response } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+import { sampleContentQueries } from '../src/services/content/content-queries';
 import { loginAs } from './support/login';
 
 // What the app shows of the content kept in Strapi: counts from its answers, pictures from its
@@ -155,23 +156,94 @@ test('a deal edited and published in Strapi shows its new title the next time th
 });
 
 test.describe('the public content API', () => {
-  // Seeded drafts: deal 13, reward 17, the second carousel heading and the sixth privacy section.
-  const lists: [query: string, draftId: number][] = [
-    ['deals?publicationState=preview&pagination[limit]=200', 13],
-    ['rewards?publicationState=preview&pagination[limit]=200', 17],
-    ['carousels?publicationState=preview', 2],
-    ['privacy-policies?publicationState=preview', 6],
+  // Seeded drafts: deal 13 ("Buy Botterlee original 500g, earn 70 points", in category 2), reward
+  // vendor 8 ("Padstal Foods", in reward category 4), reward 17, the second carousel heading.
+  type Entry = { id: number; attributes: Record<string, unknown> };
+  const idsIn = (value: unknown): number[] => JSON.stringify(value).match(/"id":\d+/g)?.map((pair) => Number(pair.slice(5))) ?? [];
+  const drafts: [what: string, query: string, check: (data: Entry | Entry[]) => void][] = [
+    ['a list', 'deals?pagination[limit]=200', (data) => expect(idsIn(data)).not.toContain(13)],
+    ['a list populated from another type', 'deal-categories?populate=deals&pagination[limit]=200', (data) => expect(idsIn(data)).not.toContain(13)],
+    ['a published entry by id, populated', 'deal-categories/2?populate=deals', (data) => expect(idsIn(data)).not.toContain(13)],
+    ['two relations deep', 'reward-categories/4?populate[reward_vendors][populate]=rewards', (data) => expect(idsIn(data)).not.toContain(8)],
+    ['a filter through a relation', 'deal-categories?filters[deals][description][$startsWith]=Buy%20Botterlee', (data) => expect(data).toEqual([])],
+    ['a filter through a relation in an $or', 'deal-categories?filters[$or][0][deals][description][$startsWith]=Buy%20Botterlee&filters[$or][1][name]=none', (data) => expect(data).toEqual([])],
+    ['a filter two relations away', 'reward-categories?filters[reward_vendors][name][$eq]=Padstal%20Foods', (data) => expect(data).toEqual([])],
+    ['the count of a category', 'rewards?filters[reward_vendor][reward_category][id]=1&pagination[limit]=200', (data) => expect(idsIn(data)).not.toContain(17)],
   ];
-  for (const [query, draftId] of lists) {
-    test(`lists no draft when asked for "preview": ${query}`, async ({ contentUrl }) => {
+  for (const [what, query, check] of drafts) {
+    test(`shows no draft in ${what}: ${query}`, async ({ contentUrl }) => {
       const answer = await fetch(`${contentUrl}/api/${query}`);
       expect(answer.status).toBe(200);
-      const { data } = (await answer.json()) as { data: { id: number; attributes: { publishedAt: unknown } }[] };
-      expect(data.length).toBeGreaterThan(0);
-      expect(data.map((entry) => entry.id)).not.toContain(draftId);
-      expect(data.every((entry) => typeof entry.attributes.publishedAt === 'string')).toBe(true);
+      const { data } = (await answer.json()) as { data: Entry | Entry[] };
+      check(data);
     });
   }
+
+  test('every query the app sends is answered', async ({ contentUrl }) => {
+    for (const [name, query] of sampleContentQueries()) {
+      const answer = await fetch(`${contentUrl}/api/${query}`);
+      await answer.body?.cancel();
+      expect(answer.status, `${name}: ${query}`).toBe(200);
+    }
+  });
+
+  // Each answered 500, took seconds, or told a draft apart, before the query shape was checked.
+  const chained = Array.from({ length: 8 }, () => 'reward_vendors.reward_category').join('.');
+  const refused = [
+    'deals?publicationState=preview',
+    'carousels?publicationState=preview',
+    'deals?filters[publishedAt][$null]=true',
+    'deal-categories?filters[deals][publishedAt][$null]=true&filters[deals][description][$startsWith]=B',
+    'deal-categories/2?populate[deals][publicationState]=preview',
+    `reward-categories?populate=${chained}`,
+    'deals?filters[$eq]=1',
+    'deals?fields[0]=__proto__',
+    'deals?sort=id:sideways',
+    'deals?sort[0][0][0]=id',
+    'deals?filters[id][$between][0]=1',
+    'deals?filters[id][$between][0]=1&filters[id][$between][1]=2&filters[id][$between][2]=3',
+    `deals?pagination[page]=${'9'.repeat(400)}`,
+    `rewards?${Array.from({ length: 8 }, (_, index) => `filters[$or][${index}][reward_vendor][reward_category][reward_vendors][name]=x`).join('&')}`,
+  ];
+  for (const query of refused) {
+    test(`refuses with Strapi's 400: ${query.slice(0, 90)}`, async ({ contentUrl }) => {
+      const answer = await fetch(`${contentUrl}/api/${query}`);
+      expect(answer.status).toBe(400);
+      const body = (await answer.json()) as { data: unknown; error: { status: number; name: string; message: unknown } };
+      expect(body).toMatchObject({ data: null, error: { status: 400, name: 'ValidationError' } });
+      expect(typeof body.error.message).toBe('string');
+    });
+  }
+
+  test("lets the web build's pages read it, without credentials, and no other site's", async ({ contentUrl, stack }) => {
+    const from = (origin: string) => fetch(`${contentUrl}/api/faqs`, { headers: { Origin: origin } });
+    const own = await from(stack.webUrl);
+    const other = await from('https://elsewhere.example');
+    await Promise.all([own.body?.cancel(), other.body?.cancel()]);
+    expect(own.headers.get('access-control-allow-origin')).toBe(stack.webUrl);
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    for (const answer of [own, other]) expect(answer.headers.get('access-control-allow-credentials')).toBeNull();
+  });
+
+  test('sends HSTS only when the request came over https', async ({ contentUrl }) => {
+    const plain = await fetch(`${contentUrl}/api/faqs`);
+    const behindHttps = await fetch(`${contentUrl}/api/faqs`, { headers: { 'X-Forwarded-Proto': 'https' } });
+    await Promise.all([plain.body?.cancel(), behindHttps.body?.cancel()]);
+    expect(plain.headers.get('strict-transport-security')).toBeNull();
+    expect(behindHttps.headers.get('strict-transport-security')).toBe('max-age=31536000; includeSubDomains');
+  });
+
+  test('the admin API still shows drafts to the administrator', async ({ contentUrl, stack }) => {
+    const login = await fetch(`${contentUrl}/admin/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(stack.contentAdmin),
+    });
+    const { data } = (await login.json()) as { data: { token: string } };
+    const answer = await fetch(`${contentUrl}/content-manager/collection-types/api::deal.deal/13`, { headers: { Authorization: `Bearer ${data.token}` } });
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toMatchObject({ id: 13, publishedAt: null });
+  });
 
   test('JSON answers and pictures go without the page headers; an SVG opened alone may run nothing', async ({ contentUrl }) => {
     const mediaUrl = async (query: string, field: string): Promise<string> => {

@@ -104,6 +104,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
       dataDir: join(folder, 'cms'),
       adminPanel: false,
       admin: stack.contentAdmin,
+      webOrigins: [stack.webUrl],
       env: baseEnv,
       output: outputOf('cms'),
     }),

@@ -123,7 +123,15 @@ async function main(): Promise<void> {
       BACKEND_LOG_LEVEL: process.env.BACKEND_LOG_LEVEL || 'warn',
     },
   });
-  const cms = startCms(root, { host: '127.0.0.1', port: cmsPort, dataDir: cmsDataDir, adminPanel: true, env: process.env, output: show });
+  const cms = startCms(root, {
+    host: '127.0.0.1',
+    port: cmsPort,
+    dataDir: cmsDataDir,
+    adminPanel: true,
+    webOrigins: [`http://localhost:${webPort}`, `http://127.0.0.1:${webPort}`],
+    env: process.env,
+    output: show,
+  });
   const webEnv: NodeJS.ProcessEnv = {
     ...process.env,
     WEB_PORT: String(webPort),

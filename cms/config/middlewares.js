@@ -1,16 +1,24 @@
 'use strict';
 
+const { corsOrigins } = require('../lib/settings');
+
 module.exports = [
   'strapi::logger',
   'strapi::errors',
-  'strapi::security',
+  // HSTS only over https: see transport-security.js.
+  { name: 'strapi::security', config: { hsts: false } },
+  'global::transport-security',
   // Keeps the security middleware's page headers off JSON answers and pictures (see the file).
   'global::document-headers',
-  'strapi::cors',
+  // Only the web build's pages may read answers from another origin, and without cookies: the app
+  // reads the public API with no credentials, and the admin panel is served from this origin.
+  { name: 'strapi::cors', config: { origin: corsOrigins(), credentials: false, methods: ['GET', 'HEAD', 'OPTIONS'] } },
   // JSON answers of 1 KB and more go out compressed (brotli or gzip); pictures as they are.
   { name: 'strapi::compression', config: { threshold: 1024 } },
   // No "X-Powered-By": it tells the world the server's make and costs bytes on every answer.
   'strapi::query',
+  // The public content API answers only queries of a bounded shape (see the file).
+  'global::public-query',
   'strapi::body',
   'strapi::session',
   'strapi::favicon',

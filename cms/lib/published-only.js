@@ -1,24 +1,40 @@
 'use strict';
 
-// Strapi 4 gives drafts to anyone who may read a type: `publicationState=preview` lists them and
-// a draft's id finds it. The public API of these types answers published entries only; editors
-// see drafts in the admin panel, which has routes of its own.
+// Strapi 4 gives drafts to anyone who may read a type: `publicationState=preview` lists them, a
+// draft's id finds it, a published entry read by id populates its draft relations, and a filter
+// through a relation matches drafts. The public API of these types answers published entries
+// only, however it is reached; editors see drafts in the admin panel, which has routes of its own.
+// The query's shape is checked before (src/middlewares/public-query.js).
+
+const contentTypes = require('./content-types');
+const { liveRelationFilters } = require('./public-query');
+
+const readable = new Set(contentTypes.map(({ uid }) => uid));
 
 /** The controller methods for `uid`; a single type has `find` only. */
 module.exports = (uid) => ({ strapi }) => {
-  const single = strapi.getModel(uid).kind === 'singleType';
+  const model = strapi.getModel(uid);
+  const schema = { modelOf: (target) => strapi.getModel(target), readable: (target) => readable.has(target) };
+  // Live entries only, also of the relations populated with them; filters see live relations only.
+  const liveQuery = (query) => {
+    const live = { ...query, publicationState: 'live' };
+    if (query.filters) live.filters = liveRelationFilters(query.filters, model, schema);
+    return live;
+  };
   const methods = {
     async find(ctx) {
-      ctx.query = { ...ctx.query, publicationState: 'live' };
+      ctx.query = liveQuery(ctx.query);
       return super.find(ctx);
     },
 
     async findOne(ctx) {
+      if (!/^\d{1,15}$/.test(ctx.params.id)) return ctx.notFound();
       const entry = await strapi.entityService.findOne(uid, ctx.params.id, { fields: ['publishedAt'] });
       if (!entry || entry.publishedAt === null) return ctx.notFound();
+      ctx.query = liveQuery(ctx.query);
       return super.findOne(ctx);
     },
   };
-  if (single) delete methods.findOne;
+  if (model.kind === 'singleType') delete methods.findOne;
   return methods;
 };

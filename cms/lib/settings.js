@@ -43,4 +43,12 @@ function secret(name) {
   return secrets[name];
 }
 
-module.exports = { appDir, dataDir, secret };
+/** The web build's origins, whose pages may read the API (CMS_CORS_ORIGINS, comma-separated). */
+function corsOrigins() {
+  return (process.env.CMS_CORS_ORIGINS || 'http://localhost:8080,http://127.0.0.1:8080')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+}
+
+module.exports = { appDir, corsOrigins, dataDir, secret };

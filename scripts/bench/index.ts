@@ -84,9 +84,8 @@ const measurements: Measurement[] = [
   },
 ];
 
-async function serve(build: WebBuild, stack: Stack): Promise<{ served: Served; server: FastifyInstance }> {
+async function serve(build: WebBuild, stack: Stack, port: number): Promise<{ served: Served; server: FastifyInstance }> {
   // The app reaches the backend through the web server's /backend path, as `npm start` serves it.
-  const port = await freePort();
   const server = await buildWebServer({
     host: '127.0.0.1',
     port,
@@ -116,11 +115,13 @@ async function main(): Promise<void> {
       outDir: folder,
       exportRounds: setting('BENCH_EXPORT_ROUNDS', 1),
     });
-    const stack = await startStack(root, join(folder, 'servers'));
+    // Chosen first: the content server lets these pages read it.
+    const [appPort, floorPort] = [await freePort(), await freePort()];
+    const stack = await startStack(root, join(folder, 'servers'), [`http://127.0.0.1:${appPort}`, `http://127.0.0.1:${floorPort}`]);
     const servers: FastifyInstance[] = [];
     try {
-      const app = await serve(builds.app, stack);
-      const floor = await serve(builds.floor, stack);
+      const app = await serve(builds.app, stack, appPort);
+      const floor = await serve(builds.floor, stack, floorPort);
       servers.push(app.server, floor.server);
       const context: BenchContext = { root, folder, executablePath, app: app.served, floor: floor.served, stack };
       const measured: Figure[] = [];

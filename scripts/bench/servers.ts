@@ -66,7 +66,7 @@ export async function startBackend(root: string, dataDir: string, extraEnv: Reco
   return { url, server };
 }
 
-export async function startContentServer(root: string, dataDir: string): Promise<StartedServer> {
+export async function startContentServer(root: string, dataDir: string, webOrigins: string[]): Promise<StartedServer> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const log: string[] = [];
@@ -76,6 +76,7 @@ export async function startContentServer(root: string, dataDir: string): Promise
     port,
     dataDir,
     adminPanel: false,
+    webOrigins,
     env: cleanEnv(),
     output: keepLast(log),
   });
@@ -99,9 +100,13 @@ export async function startBareServer(root: string): Promise<StartedServer> {
   return { url, server };
 }
 
-export async function startStack(root: string, dataDir: string): Promise<Stack> {
+/** `webOrigins`: the pages that will read the content server. */
+export async function startStack(root: string, dataDir: string, webOrigins: string[]): Promise<Stack> {
   await mkdir(dataDir, { recursive: true });
-  const [backend, content] = await Promise.all([startBackend(root, join(dataDir, 'backend')), startContentServer(root, join(dataDir, 'cms'))]);
+  const [backend, content] = await Promise.all([
+    startBackend(root, join(dataDir, 'backend')),
+    startContentServer(root, join(dataDir, 'cms'), webOrigins),
+  ]);
   return {
     backendUrl: backend.url,
     contentUrl: content.url,

@@ -28,6 +28,8 @@ export type CmsOptions = {
   adminPanel: boolean;
   /** The first administrator, made on the first start; a password is generated when not given. */
   admin?: { email: string; password: string };
+  /** The web build's origins, whose pages may read the content API (CORS); Strapi's own default without. */
+  webOrigins?: string[];
   env: NodeJS.ProcessEnv;
   output?: (line: string) => void;
 };
@@ -63,6 +65,7 @@ export function startCms(root: string, options: CmsOptions): ChildServer {
     // Node's notes on Strapi's own code are no business of whoever runs it.
     NODE_OPTIONS: `${options.env.NODE_OPTIONS ?? ''} --no-deprecation`.trim(),
   };
+  if (options.webOrigins) env.CMS_CORS_ORIGINS = options.webOrigins.join(',');
   if (options.admin) {
     env.CMS_ADMIN_EMAIL = options.admin.email;
     env.CMS_ADMIN_PASSWORD = options.admin.password;
