@@ -22,6 +22,8 @@ import { userRoutes } from './routes/user';
 import { walletRoutes } from './routes/wallet';
 import { seedIfEmpty } from './seed';
 import { createSmsOutbox } from './sms';
+import { noStoreByDefault } from './no-store';
+import { startOrphanSweeper } from './orphan-files';
 import { createSlipStorage } from './storage';
 import { createTokenService, loadSecret } from './tokens';
 
@@ -35,6 +37,8 @@ export type BackendOptions = {
   now?: () => number;
   /** Where the SMS adapter prints messages when the console setting is on. */
   smsWrite?: (line: string) => void;
+  /** Where the log lines go; standard output when not given. */
+  logStream?: { write(line: string): void };
 };
 
 /** Builds the rewards backend on the data folder of the settings, ready to listen. */
@@ -48,6 +52,7 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
   const app = Fastify({
     logger: {
       level: config.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
       redact: {
         paths: ['req.headers.authorization', 'headers.authorization', 'body.otp', 'req.body.otp', '*.pin', 'pin', 'otp'],
         censor: '[redacted]',
@@ -75,6 +80,17 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
     throw error;
   }
 
+  // Files of uploads that died before their row was written; at start, then daily.
+  const sweeper = startOrphanSweeper(
+    { dir: storage.dir, isOurs: (name) => storage.locate(name) !== undefined, isNamed: (name) => repos.slips.isKnownFile(name) },
+    (outcome) => {
+      if (outcome instanceof Error) app.log.error({ err: outcome }, 'sweeping orphan slip files failed');
+      else if (outcome.length > 0) app.log.warn({ removed: outcome }, 'removed slip files that no slip names');
+    },
+  );
+  app.addHook('onClose', async () => sweeper.stop());
+  await sweeper.swept;
+
   const ctx: BackendContext = {
     config,
     repos,
@@ -92,6 +108,7 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
   };
 
   installErrorHandlers(app);
+  noStoreByDefault(app);
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],

@@ -35,6 +35,12 @@ function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error;
 }
 
+/** A read that failed because the client closed its connection. */
+function clientWentAway(error: unknown, socketClosed: boolean): boolean {
+  if (!socketClosed || !(error instanceof Error) || !('code' in error)) return false;
+  return error.code === 'ECONNRESET' || error.code === 'ERR_STREAM_PREMATURE_CLOSE';
+}
+
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: unknown, request, reply) => {
     let status = 500;
@@ -43,6 +49,10 @@ export function installErrorHandlers(app: FastifyInstance): void {
       status = error.statusCode;
       body = { error: error.code, message: error.message };
       reply.headers(error.headers);
+    } else if (clientWentAway(error, request.raw.socket.destroyed)) {
+      // The client gave up half-way (a phone losing its signal mid-upload): no fault of ours.
+      status = 400;
+      body = { error: 'client_aborted', message: 'The request ended before it was complete.' };
     } else if (isFastifyError(error) && error.validation) {
       status = 400;
       body = { error: 'bad_request', message: `Invalid request: ${error.message}` };

@@ -153,6 +153,8 @@ async function writeDurably(file: string, bytes: Buffer): Promise<void> {
 export type StoredSlipFiles = { imageFile: string; thumbFile: string };
 
 export type SlipStorage = {
+  /** The folder of the slip files. */
+  dir: string;
   save(image: Buffer, type: ImageType, thumbnail: Buffer): Promise<StoredSlipFiles>;
   remove(files: StoredSlipFiles): Promise<void>;
   /** Absolute path and content type of a stored file, or undefined when the name is not one of ours. */
@@ -163,6 +165,7 @@ export function createSlipStorage(dataDir: string): SlipStorage {
   const dir = path.join(dataDir, 'slips');
   fs.mkdirSync(dir, { recursive: true });
   return {
+    dir,
     async save(image, type, thumbnail) {
       const id = crypto.randomBytes(16).toString('hex');
       const files = { imageFile: `${id}.${extensions[type]}`, thumbFile: `${id}-thumb.jpg` };
