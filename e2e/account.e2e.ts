@@ -65,6 +65,40 @@ test.describe('logging in by one-time PIN', () => {
     expect(afterwards.status).toBe(401);
   });
 
+  test("logging out leaves none of the member's data in the browser's storage", async ({ app, readPin }) => {
+    await loginAs(app, readPin, '27821234567');
+    await app.getByRole('tab', { name: 'Wallet' }).click();
+    const stored = () =>
+      app.evaluate(async () => {
+        const keysOf = (database: string, store: string) =>
+          new Promise<string[]>((resolve) => {
+            const opened = indexedDB.open(database);
+            opened.onsuccess = () => {
+              const db = opened.result;
+              if (!db.objectStoreNames.contains(store)) return resolve([]);
+              const read = db.transaction(store, 'readonly').objectStore(store).getAllKeys();
+              read.onsuccess = () => resolve(read.result.map(String));
+              read.onerror = () => resolve([]);
+            };
+            opened.onerror = () => resolve([]);
+          });
+        return {
+          local: Object.keys(localStorage).sort(),
+          session: Object.keys(sessionStorage),
+          credentials: await keysOf('pelto-credentials', 'values'),
+        };
+      });
+    // The wallet's copy of the history and the token are there while the member is in.
+    await expect.poll(async () => (await stored()).local).toContain('wallet-history');
+    expect((await stored()).credentials).toEqual(['jwt-token']);
+
+    await app.getByRole('button', { name: 'Menu' }).click();
+    await app.getByText('Logout', { exact: true }).click();
+    await expect(app.getByRole('textbox', { name: 'Cellphone number' })).toBeVisible();
+    // Only the device's own mark is left: the intro was seen on this phone.
+    await expect.poll(stored).toEqual({ local: ['hasSeenIntro'], session: [], credentials: [] });
+  });
+
   test('a wrong PIN shows the error toast and keeps the member on the PIN page', async ({ app, readPin, browserErrors }) => {
     // The browser itself reports the refused login in the console.
     browserErrors.allow(/401 \(Unauthorized\).*\/api\/auth\/login/);

@@ -181,7 +181,7 @@ describe('web server', () => {
     { path: '/no-such-file.js', policy: null },
   ];
   for (const c of headerCases) {
-    test(`${c.path} carries ${c.policy ?? 'no'} policy, nosniff, and HSTS only behind https`, async () => {
+    test(`${c.path} carries ${c.policy ?? 'no'} policy, nosniff, CORP, and HSTS only behind https`, async () => {
       const plain = await raw(c.path);
       const policy = plain.headers['content-security-policy'];
       if (c.policy === 'page') {
@@ -189,12 +189,21 @@ describe('web server', () => {
         assert.match(String(policy), /connect-src 'self' blob: http:\/\/127\.0\.0\.1:3001;/);
         assert.match(String(policy), /frame-ancestors 'none'/);
         assert.equal(plain.headers['referrer-policy'], 'strict-origin-when-cross-origin');
+        // The page itself may use the camera (the picker); no frame of it may, and the video's frame
+        // may play; no window of another site shares its process.
+        const permissions = String(plain.headers['permissions-policy']).split(', ');
+        assert.ok(permissions.includes('camera=(self)'), String(plain.headers['permissions-policy']));
+        assert.ok(permissions.includes('microphone=()') && permissions.includes('geolocation=()'));
+        assert.ok(permissions.includes('autoplay=(self "https://www.youtube.com")'));
+        assert.equal(plain.headers['cross-origin-opener-policy'], 'same-origin');
       } else if (c.policy === 'asset') {
         assert.equal(policy, "default-src 'none'; style-src 'unsafe-inline'; sandbox");
       } else {
         assert.equal(policy, undefined);
         assert.equal(plain.headers['referrer-policy'], undefined);
       }
+      if (c.policy !== 'page') assert.equal(plain.headers['permissions-policy'], undefined);
+      assert.equal(plain.headers['cross-origin-resource-policy'], 'same-origin');
       assert.equal(plain.headers['x-content-type-options'], 'nosniff');
       assert.equal(plain.headers['strict-transport-security'], undefined);
       const proxied = await raw(c.path, { 'x-forwarded-proto': 'https' });

@@ -8,7 +8,15 @@ import { AppPage } from './app-page';
 import { backendProxy } from './backend-proxy';
 import { CompressionCache, MIN_COMPRESS_BYTES, negotiateEncoding } from './compression';
 import { WebConfigError, type WebConfig } from './config';
-import { ASSET_DOCUMENT_POLICY, cameOverHttps, contentSecurityPolicy, documentHeadersFor, HSTS } from './security-headers';
+import {
+  ASSET_DOCUMENT_POLICY,
+  cameOverHttps,
+  contentSecurityPolicy,
+  documentHeadersFor,
+  HSTS,
+  pageHeadersFor,
+  RESOURCE_POLICY,
+} from './security-headers';
 import {
   cacheControlOf,
   contentTypeOf,
@@ -42,6 +50,8 @@ export async function buildWebServer(
     const { policy, referrerPolicy } = documentHeadersFor(String(reply.getHeader('content-type') ?? ''), policies);
     if (policy) reply.header('Content-Security-Policy', policy);
     if (referrerPolicy) reply.header('Referrer-Policy', referrerPolicy);
+    reply.headers(pageHeadersFor(String(reply.getHeader('content-type') ?? '')));
+    reply.header('Cross-Origin-Resource-Policy', RESOURCE_POLICY);
     // Browsers heed HSTS only over https, so it goes out only when a proxy says the request came so.
     if (cameOverHttps(request.headers['x-forwarded-proto'])) reply.header('Strict-Transport-Security', HSTS);
   });

@@ -65,6 +65,34 @@ export function documentHeadersFor(contentType: string, policies: DocumentPolici
 
 export const REFERRER_POLICY = 'strict-origin-when-cross-origin';
 
+/**
+ * What the page and the frames in it may use: the camera for the page itself only (the picker's
+ * camera button), the video's player what it plays with (its frame asks for autoplay, encrypted
+ * media and picture-in-picture; full screen for its button), and nothing else of the kind.
+ */
+export const PERMISSIONS_POLICY = [
+  'camera=(self)',
+  'microphone=()',
+  'geolocation=()',
+  'payment=()',
+  'usb=()',
+  'midi=()',
+  'display-capture=()',
+  `autoplay=(self "${VIDEO_ORIGIN}")`,
+  `encrypted-media=(self "${VIDEO_ORIGIN}")`,
+  `picture-in-picture=(self "${VIDEO_ORIGIN}")`,
+  `fullscreen=(self "${VIDEO_ORIGIN}")`,
+].join(', ');
+
+/** Headers of a page alone: what it may use, and no window of another site sharing its process. */
+export function pageHeadersFor(contentType: string): Record<string, string> {
+  if (contentType.split(';')[0]?.trim().toLowerCase() !== 'text/html') return {};
+  return { 'Permissions-Policy': PERMISSIONS_POLICY, 'Cross-Origin-Opener-Policy': 'same-origin' };
+}
+
+/** This server's files are for its own pages: another site may not load them into its own. */
+export const RESOURCE_POLICY = 'same-origin';
+
 /** Whether the request reached us over https, as a TLS-ending proxy in front says. */
 export function cameOverHttps(forwardedProto: string | string[] | undefined): boolean {
   const first = (Array.isArray(forwardedProto) ? forwardedProto[0] : forwardedProto)?.split(',')[0];

@@ -21,6 +21,14 @@ export const analytics = {
     return both(MixpanelManager.setUp(), AppsFlyerManager.setUp());
   },
 
+  /**
+   * After a logout, the member's analytics identity leaves the device: Mixpanel's, which the login
+   * set. AppsFlyer is never told who the member is, so it keeps nothing of theirs to forget.
+   */
+  forgetMember(): Promise<void> {
+    return MixpanelManager.forgetMember();
+  },
+
   trackLogin(): Promise<void> {
     return both(MixpanelManager.trackLogin(), AppsFlyerManager.trackLogin());
   },

@@ -74,6 +74,15 @@ export class MixpanelManager {
     }
   }
 
+  /** After a logout: the profile the login tied to the member is no longer this device's. */
+  static async forgetMember(): Promise<void> {
+    try {
+      (await MixpanelManager.init()).reset();
+    } catch {
+      // analytics can never break a screen
+    }
+  }
+
   /** Reported from the record just submitted: the member has no token yet, so nothing is read. */
   static async trackRegistration(record: RegisterModel): Promise<void> {
     try {

@@ -12,5 +12,6 @@ export const createMixpanel: CreateMixpanel = (token, trackAutomaticEvents) => {
     alias: (alias, distinctId) => sdk.alias(alias, distinctId),
     identify: (distinctId) => sdk.identify(distinctId),
     setPeopleProperty: (name, value) => sdk.getPeople().set(name, value),
+    reset: () => sdk.reset(),
   };
 };

@@ -9,6 +9,8 @@ export type MixpanelClient = {
   identify(distinctId: string): Promise<void>;
   /** A null value sets the property with no value. */
   setPeopleProperty(name: string, value: string | null): void;
+  /** Forgets who the member was: a new anonymous id, and the identity kept on the device cleared. */
+  reset(): void;
 };
 
 export type CreateMixpanel = (token: string, trackAutomaticEvents: boolean) => MixpanelClient;

@@ -19,4 +19,5 @@ export const createMixpanel: CreateMixpanel = () => ({
   alias: unavailable,
   identify: () => Promise.reject(new Error(UNAVAILABLE)),
   setPeopleProperty: unavailable,
+  reset: unavailable,
 });

@@ -8,7 +8,9 @@ import { overlayStore } from '@/components/overlay/overlay-store';
 import { RootNavigator } from '@/navigation/root-navigator';
 import * as credentials from '@/platform/fakes/credential-store';
 import * as kv from '@/platform/fakes/key-value-store';
+import * as mixpanel from '@/platform/fakes/mixpanel';
 import * as queued from '@/platform/fakes/queued-pictures';
+import { WALLET_HISTORY_KEY } from '@/services/api/wallet-service';
 import { PeltoSession } from '@/services/session/pelto-session';
 import { slipQueue } from '@/services/slip-queue/app-slip-queue';
 import { signedInMember } from '@/test/member';
@@ -130,5 +132,20 @@ describe('logging out from the menu', () => {
     expect(routes).toEqual([{ name: 'Login', params: { message: 'You have been logged out.' } }]);
     expect(await PeltoSession.getJWT()).toBeNull();
     expect(credentials.calls.at(-1)).toEqual({ method: 'deleteItem', key: 'jwt-token' });
+  });
+
+  it("leaves none of the member's data on the device: the wallet's copy goes, and so does the analytics identity", async () => {
+    answerLogin(200);
+    server.use(http.post(`${API}user/wallet/history`, () => HttpResponse.json({ transactionsHistory: [{ tillSlipId: '1', status: 'PENDING' }] })));
+    renderWithNavigation(<RootNavigator loggedIn />, {
+      routes: [{ name: 'Frame', state: { routes: [{ name: 'Tabs', params: { index: 4 } }] } }],
+    });
+    await waitFor(() => expect(kv.items.get(WALLET_HISTORY_KEY)).toContain('"tillSlipId":"1"'), { timeout: 10_000 });
+    mixpanel.reset();
+    fireEvent.press(await screen.findByRole('button', { name: 'Menu' }, { timeout: 10_000 }));
+    fireEvent.press(await screen.findByText('Logout'));
+    await screen.findByText('You have been logged out.');
+    await waitFor(() => expect(kv.items.has(WALLET_HISTORY_KEY)).toBe(false));
+    await waitFor(() => expect(mixpanel.calls).toContainEqual({ method: 'reset' }));
   });
 });

@@ -1,5 +1,7 @@
+import { analytics } from '@/analytics/analytics';
 import { askToConfirm, type Confirmation } from '@/components/confirm-dialog/confirm-dialog';
 import { NavigationHelper, type AnyNavigation } from '@/navigation/navigation-helper';
+import { WalletService } from '@/services/api/wallet-service';
 import { PeltoSession } from '@/services/session/pelto-session';
 import { slipQueue } from '@/services/slip-queue/app-slip-queue';
 
@@ -16,5 +18,7 @@ export async function logOut(navigation: AnyNavigation): Promise<void> {
   if (waiting.length > 0 && !(await askToConfirm(LOGOUT_WITH_WAITING_SLIPS))) return;
   await NavigationHelper.logout(navigation);
   // Only a logout that happened clears: a store that could not be reached leaves the member in.
-  if ((await PeltoSession.getJWT().catch(() => 'unknown')) === null) await slipQueue.clear();
+  if ((await PeltoSession.getJWT().catch(() => 'unknown')) !== null) return;
+  // Nothing of the member stays on the device: their slips, their claims, their analytics identity.
+  await Promise.all([slipQueue.clear(), WalletService.forgetMember(), analytics.forgetMember()]);
 }

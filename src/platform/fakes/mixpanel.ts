@@ -7,7 +7,8 @@ export type MixpanelCall =
   | { method: 'getDistinctId' }
   | { method: 'alias'; alias: string; distinctId: string }
   | { method: 'identify'; distinctId: string }
-  | { method: 'setPeopleProperty'; name: string; value: string | null };
+  | { method: 'setPeopleProperty'; name: string; value: string | null }
+  | { method: 'reset' };
 
 /** Every call on every client made, in order. */
 export const calls: MixpanelCall[] = [];
@@ -67,6 +68,10 @@ export const createMixpanel: CreateMixpanel = (token, trackAutomaticEvents) => {
     setPeopleProperty(name, value) {
       calls.push({ method: 'setPeopleProperty', name, value });
       check('setPeopleProperty');
+    },
+    reset() {
+      calls.push({ method: 'reset' });
+      check('reset');
     },
   };
 };

@@ -225,3 +225,29 @@ describe('the device copy', () => {
     expect(await WalletService.getCachedTransactionHistory()).toEqual(expected);
   });
 });
+
+describe('forgetMember (logout)', () => {
+  it('removes the copy, and a load under way at the logout stores nothing', async () => {
+    keyValues.items.set(WALLET_HISTORY_KEY, JSON.stringify([completed]));
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    answerHistory(() => {
+      answer();
+      return HttpResponse.json({ transactionsHistory: [completed] });
+    });
+    const load = WalletService.loadWalletHistory(false);
+    await answered;
+    await WalletService.forgetMember();
+    await load;
+    expect(cached()).toBeUndefined();
+    expect(WalletService.walletHistoryLoaded).toBe(false);
+  });
+
+  it("the next member's wallet loads afresh, not from the last member's load", async () => {
+    const seen = answerHistory(() => HttpResponse.json({ transactionsHistory: [pending] }));
+    await WalletService.loadWalletHistory(false);
+    await WalletService.forgetMember();
+    expect(await WalletService.getWalletHistory()).toEqual(okWith([pendingWritten]));
+    expect(seen).toHaveLength(2);
+  });
+});

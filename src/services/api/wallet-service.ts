@@ -17,6 +17,8 @@ export const WALLET_HISTORY_KEY = 'wallet-history';
 let walletHistoryLoaded = false;
 // The latest history load of this process; null until the first one starts.
 let currentLoad: Promise<ReadResult<null>> | null = null;
+// Moves at each logout: a load started before it keeps its answer off the device.
+let member = 0;
 
 // An element that is not an object breaks the answer as a whole; a badly typed claim is only skipped.
 const historyAnswer = record({ transactionsHistory: array(jsonObject) });
@@ -29,9 +31,11 @@ function claimsOf(body: unknown): TransactionHistoryResponse[] | null {
 }
 
 async function runHistoryLoad(clearFirst: boolean): Promise<ReadResult<null>> {
+  const startedFor = member;
   walletHistoryLoaded = false;
   if (clearFirst) await WalletService.clearSharedPrefsWalletHistory();
   const claims = await WalletService.getTransactionHistory(TransactionLimitModel.firstPage());
+  if (startedFor !== member) return claims.ok ? readOk(null) : claims;
   const text = JSON.stringify(claims.ok ? claims.data.map(TransactionHistoryResponse.toJson) : null);
   try {
     await keyValueStore.setItem(WALLET_HISTORY_KEY, text);
@@ -61,8 +65,10 @@ export const WalletService = {
 
   /** One page of claims in the backend's order. */
   async getTransactionHistory(limit: TransactionLimitModel): Promise<ReadResult<TransactionHistoryResponse[]>> {
+    const askedFor = member;
     const answer = await PeltoAPIClient.readJson('user/wallet/history', claimsOf, { body: TransactionLimitModel.toJson(limit) });
-    if (answer.ok) walletHistoryLoaded = true;
+    // A read asked for before a logout says nothing of what is loaded now.
+    if (answer.ok && askedFor === member) walletHistoryLoaded = true;
     return answer;
   },
 
@@ -104,6 +110,17 @@ export const WalletService = {
     } catch {
       // Nothing to remove, or the store is out of reach: either way there is no copy to read.
     }
+  },
+
+  /**
+   * At logout: the device copy goes, and a load still under way stores nothing, so the next person
+   * to use the phone sees none of the member's claims.
+   */
+  async forgetMember(): Promise<void> {
+    member += 1;
+    currentLoad = null;
+    walletHistoryLoaded = false;
+    await WalletService.clearSharedPrefsWalletHistory();
   },
 
   /**
