@@ -84,6 +84,7 @@ test.describe('logging in by one-time PIN', () => {
           });
         return {
           local: Object.keys(localStorage).sort(),
+          queue: localStorage.getItem('slip-queue'),
           session: Object.keys(sessionStorage),
           credentials: await keysOf('pelto-credentials', 'values'),
         };
@@ -95,8 +96,13 @@ test.describe('logging in by one-time PIN', () => {
     await app.getByRole('button', { name: 'Menu' }).click();
     await app.getByText('Logout', { exact: true }).click();
     await expect(app.getByRole('textbox', { name: 'Cellphone number' })).toBeVisible();
-    // Only the device's own mark is left: the intro was seen on this phone.
-    await expect.poll(stored).toEqual({ local: ['hasSeenIntro'], session: [], credentials: [] });
+    // Only the device's own mark is left (the intro was seen on this phone), and an empty slip queue
+    // that belongs to no one.
+    await expect.poll(async () => (await stored()).credentials).toEqual([]);
+    const left = await stored();
+    expect(left.local.filter((key) => key !== 'slip-queue')).toEqual(['hasSeenIntro']);
+    expect(left.session).toEqual([]);
+    if (left.queue !== null) expect(JSON.parse(left.queue)).toMatchObject({ slips: [], owner: null });
   });
 
   test('a wrong PIN shows the error toast and keeps the member on the PIN page', async ({ app, readPin, browserErrors }) => {

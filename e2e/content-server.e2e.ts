@@ -160,11 +160,20 @@ test.describe('the public content API', () => {
   // vendor 8 ("Padstal Foods", in reward category 4), reward 17, the second carousel heading.
   type Entry = { id: number; attributes: Record<string, unknown> };
   const idsIn = (value: unknown): number[] => JSON.stringify(value).match(/"id":\d+/g)?.map((pair) => Number(pair.slice(5))) ?? [];
+  /** The ids of one entry's populated relation. */
+  const related = (data: Entry | Entry[], name: string): number[] => {
+    const entry = Array.isArray(data) ? undefined : data;
+    const relation = entry?.attributes[name] as { data?: { id: number }[] } | undefined;
+    return (relation?.data ?? []).map(({ id }) => id);
+  };
   const drafts: [what: string, query: string, check: (data: Entry | Entry[]) => void][] = [
     ['a list', 'deals?pagination[limit]=200', (data) => expect(idsIn(data)).not.toContain(13)],
     ['a list populated from another type', 'deal-categories?populate=deals&pagination[limit]=200', (data) => expect(idsIn(data)).not.toContain(13)],
-    ['a published entry by id, populated', 'deal-categories/2?populate=deals', (data) => expect(idsIn(data)).not.toContain(13)],
-    ['two relations deep', 'reward-categories/4?populate[reward_vendors][populate]=rewards', (data) => expect(idsIn(data)).not.toContain(8)],
+    ['a published entry by id, populated', 'deal-categories/2?populate=deals', (data) => expect(related(data, 'deals')).not.toContain(13)],
+    ['two relations deep', 'reward-categories/4?populate[reward_vendors][populate]=rewards', (data) => {
+      expect(related(data, 'reward_vendors')).not.toContain(8);
+      expect(related(data, 'reward_vendors')).not.toEqual([]);
+    }],
     ['a filter through a relation', 'deal-categories?filters[deals][description][$startsWith]=Buy%20Botterlee', (data) => expect(data).toEqual([])],
     ['a filter through a relation in an $or', 'deal-categories?filters[$or][0][deals][description][$startsWith]=Buy%20Botterlee&filters[$or][1][name]=none', (data) => expect(data).toEqual([])],
     ['a filter two relations away', 'reward-categories?filters[reward_vendors][name][$eq]=Padstal%20Foods', (data) => expect(data).toEqual([])],

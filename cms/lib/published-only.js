@@ -15,7 +15,7 @@ const readable = new Set(contentTypes.map(({ uid }) => uid));
 module.exports = (uid) => ({ strapi }) => {
   const model = strapi.getModel(uid);
   const schema = { modelOf: (target) => strapi.getModel(target), readable: (target) => readable.has(target) };
-  // Live entries only, also of the relations populated with them; filters see live relations only.
+  // Live entries only, and so also of the relations populated with them; filters see live relations only.
   const liveQuery = (query) => {
     const live = { ...query, publicationState: 'live' };
     if (query.filters) live.filters = liveRelationFilters(query.filters, model, schema);
@@ -27,12 +27,20 @@ module.exports = (uid) => ({ strapi }) => {
       return super.find(ctx);
     },
 
+    // Read as a list of one: Strapi's own read by id ignores publicationState, also for what it populates.
     async findOne(ctx) {
       if (!/^\d{1,15}$/.test(ctx.params.id)) return ctx.notFound();
-      const entry = await strapi.entityService.findOne(uid, ctx.params.id, { fields: ['publishedAt'] });
-      if (!entry || entry.publishedAt === null) return ctx.notFound();
       ctx.query = liveQuery(ctx.query);
-      return super.findOne(ctx);
+      const { fields, populate } = await this.sanitizeQuery(ctx);
+      const [entry] = await strapi.entityService.findMany(uid, {
+        fields,
+        populate,
+        filters: { id: ctx.params.id },
+        publicationState: 'live',
+        limit: 1,
+      });
+      if (!entry) return ctx.notFound();
+      return this.transformResponse(await this.sanitizeOutput(entry, ctx));
     },
   };
   if (model.kind === 'singleType') delete methods.findOne;
