@@ -46,6 +46,15 @@ const SCALAR_TYPES = new Set([
   'boolean', 'date', 'time', 'datetime', 'timestamp',
 ]);
 
+// What a picture (Strapi's upload file) may be asked for.
+const FILE_MODEL = {
+  attributes: Object.fromEntries(
+    ['name', 'alternativeText', 'caption', 'width', 'height', 'formats', 'hash', 'ext', 'mime', 'size', 'url', 'previewUrl'].map(
+      (name) => [name, { type: 'string' }],
+    ),
+  ),
+};
+
 class QueryShapeError extends Error {}
 
 const refuse = (message) => {
@@ -124,6 +133,7 @@ function checkPopulate(populate, model, schema, depth) {
     }
     if (relation.media) {
       if (own(nested, 'populate')) refuse(`"${name}" is a picture; nothing is populated through it.`);
+      if (own(nested, 'fields')) checkFields(nested.fields, FILE_MODEL);
       continue;
     }
     if (own(nested, 'fields')) checkFields(nested.fields, relation.target);

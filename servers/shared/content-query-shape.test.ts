@@ -65,6 +65,7 @@ describe('the public content query shape', () => {
     'reward-vendors?populate=rewards.reward_vendor&fields[0]=name&sort=name:desc,id',
     'deals?filters[$or][0][description][$containsi]=milk&filters[$or][1][deal_category][name][$in][0]=Dairy&pagination[page]=2&pagination[pageSize]=10',
     'deals?filters[id][$between][0]=1&filters[id][$between][1]=5&filters[top_deal][$null]=false',
+    'deal-categories?populate[icon][fields][0]=url&populate[icon][fields][1]=alternativeText',
   ];
   for (const query of withinTheRule) {
     test(`accepts a query within the bounds: ${query}`, () => {
@@ -80,6 +81,7 @@ describe('the public content query shape', () => {
     ['populate three deep as an object', 'deal-categories?populate[deals][populate][deal_category][populate]=deals', /2 relations deep/],
     ['populate through a picture', 'deals?populate=image.related', /picture/],
     ['populate of the authors', 'deals?populate=createdBy', /not a relation/],
+    ["a picture's unknown field", 'deals?populate[image][fields][0]=__proto__', /not a field/],
     ['a draft state asked for in a populate', 'deal-categories?populate[deals][publicationState]=preview', /"populate" and "fields" only/],
     ['filters on the populated relation', 'deal-categories?populate[deals][filters][description]=x', /"populate" and "fields" only/],
     ['an operator without a field', 'deals?filters[$eq]=1', /names a field first/],
