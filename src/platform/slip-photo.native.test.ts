@@ -22,6 +22,27 @@ function image(width: number, height: number): Image {
   return made;
 }
 
+/** The bytes of the files on the "device", by uri. */
+const mockFileSizes = new Map<string, number>();
+const mockDeleted: string[] = [];
+jest.mock('expo-file-system', () => ({
+  File: class {
+    address: string;
+    constructor(address: string) {
+      this.address = address;
+    }
+    get exists() {
+      return mockFileSizes.has(this.address);
+    }
+    get size() {
+      return mockFileSizes.get(this.address) ?? 0;
+    }
+    delete() {
+      mockDeleted.push(this.address);
+    }
+  },
+}));
+
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
   ImageManipulator: { manipulate: jest.fn() },
@@ -30,6 +51,8 @@ jest.mock('expo-image-manipulator', () => ({
 beforeEach(() => {
   contexts.length = 0;
   images.length = 0;
+  mockFileSizes.clear();
+  mockDeleted.length = 0;
   jest.mocked(ImageManipulator.manipulate).mockImplementation((source) => {
     const context: Context = { source, resized: null, release: jest.fn() };
     contexts.push(context);
@@ -68,6 +91,19 @@ describe('a slip photo made for the wire', () => {
     expect(contexts[0]?.source).toBe(photo.uri);
     expect(images[0]?.saveAsync).toHaveBeenCalledWith({ format: 'jpeg', compress: 0.8 });
     expect(prepared).toEqual({ path: '/data/cache/ImageManipulator/3f2a.jpg', uri: 'file:///data/cache/ImageManipulator/3f2a.jpg' });
+  });
+
+  it.each([
+    ['goes as it is when writing it again would make it heavier', 40_000, true],
+    ['is written again when that makes it lighter', 90_000, false],
+  ])('a small JPEG that fits %s', async (_, originalBytes, asItIs) => {
+    uprightSize = { width: 300, height: 500 };
+    const small = { path: '/data/cache/ImagePicker/slip.jpg', uri: 'file:///data/cache/ImagePicker/slip.jpg' };
+    mockFileSizes.set(small.uri, originalBytes);
+    mockFileSizes.set('file:///data/cache/ImageManipulator/3f2a.jpg', 60_000);
+    const prepared = await slipPhoto.prepare(small);
+    expect(prepared.uri).toBe(asItIs ? small.uri : 'file:///data/cache/ImageManipulator/3f2a.jpg');
+    expect(mockDeleted).toEqual(asItIs ? ['file:///data/cache/ImageManipulator/3f2a.jpg'] : []);
   });
 
   it('lets go of every native image, also when the picture cannot be read', async () => {

@@ -1,3 +1,4 @@
+import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 
 import { fittedSize, SLIP_PHOTO_QUALITY, type SlipPhoto } from './slip-photo.types';
@@ -12,6 +13,18 @@ function pathOf(uri: string): string {
   }
 }
 
+/** The size of a file in bytes; null when it cannot be told. */
+function sizeOf(uri: string): number | null {
+  try {
+    const file = new File(uri);
+    return file.exists ? file.size : null;
+  } catch {
+    return null;
+  }
+}
+
+const JPEG_NAME = /\.jpe?g$/i;
+
 export const slipPhoto: SlipPhoto = {
   async prepare(file) {
     // Loading turns the picture upright (iOS by its orientation flag, Android's loader by the EXIF
@@ -23,7 +36,8 @@ export const slipPhoto: SlipPhoto = {
       images.push(upright);
       let result = upright;
       const size = fittedSize(upright.width, upright.height);
-      if (size.width !== upright.width || size.height !== upright.height) {
+      const scaled = size.width !== upright.width || size.height !== upright.height;
+      if (scaled) {
         const scaling = ImageManipulator.manipulate(upright).resize(size);
         try {
           result = await scaling.renderAsync();
@@ -33,6 +47,20 @@ export const slipPhoto: SlipPhoto = {
         }
       }
       const saved = await result.saveAsync({ format: SaveFormat.JPEG, compress: SLIP_PHOTO_QUALITY });
+      // A JPEG that already fits goes as it is when writing it again would not make it lighter
+      // (the backend turns it upright by its EXIF tag as well).
+      if (!scaled && JPEG_NAME.test(file.path)) {
+        const before = sizeOf(file.uri);
+        const after = sizeOf(saved.uri);
+        if (before !== null && after !== null && before <= after) {
+          try {
+            new File(saved.uri).delete();
+          } catch {
+            // Left in the cache, which the system clears.
+          }
+          return file;
+        }
+      }
       return { path: pathOf(saved.uri), uri: saved.uri };
     } finally {
       loading.release();

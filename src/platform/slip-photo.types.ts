@@ -10,7 +10,8 @@ export type SlipPhoto = {
   /**
    * The picture as it goes on the wire: turned upright by its EXIF orientation, scaled so its
    * longer side is at most SLIP_PHOTO_MAX_SIDE (never enlarged), a JPEG at SLIP_PHOTO_QUALITY,
-   * whatever it came as (HEIC included). Rejects when the picture cannot be read as an image.
+   * whatever it came as (HEIC included); a JPEG that fits and would not get lighter goes as it
+   * is. Rejects when the picture cannot be read as an image.
    */
   prepare(file: UploadFile): Promise<UploadFile>;
 };

@@ -25,6 +25,7 @@ export const slipPhoto: SlipPhoto = {
     const bitmap = await createImageBitmap(source, { imageOrientation: 'from-image' });
     try {
       const size = fittedSize(bitmap.width, bitmap.height);
+      const scaled = size.width !== bitmap.width || size.height !== bitmap.height;
       const canvas = document.createElement('canvas');
       canvas.width = size.width;
       canvas.height = size.height;
@@ -36,6 +37,9 @@ export const slipPhoto: SlipPhoto = {
       context.imageSmoothingQuality = 'high';
       context.drawImage(bitmap, 0, 0, size.width, size.height);
       const blob = await canvasBlob(canvas);
+      // A JPEG that already fits goes as it is when writing it again would not make it lighter
+      // (the backend turns it upright by its EXIF tag as well).
+      if (!scaled && source.type === 'image/jpeg' && source.size <= blob.size) return { ...file, blob: source };
       return { path: jpegName(file.path), uri: URL.createObjectURL(blob), blob };
     } finally {
       bitmap.close();
