@@ -1,10 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS, as Expo loads it beside this file
+const { phoneAppEnvFor } = require('./config/phone-app-env') as { phoneAppEnvFor: (projectRoot: string) => string };
+
 // Native builds need the Firebase project's own files; they are not kept in the repository.
 const androidFirebaseFile = process.env.FIREBASE_ANDROID_CONFIG ?? './firebase/google-services.json';
 const iosFirebaseFile = process.env.FIREBASE_IOS_CONFIG ?? './firebase/GoogleService-Info.plist';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Pelto',
   slug: 'pelto',
@@ -36,6 +39,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     bundler: 'metro',
   },
+  // The phones' settings (README, Configuration): the build's environment over config/app.env.
+  extra: { appEnv: phoneAppEnvFor(projectRoot) },
   plugins: [
     // First on purpose: Expo runs the manifest changes of later plugins before those of earlier
     // ones, and this one marks the meta-data that expo-notifications and Firebase write.

@@ -1,4 +1,4 @@
-// Metro: the configuration asset (*.env) is bundled as a text module on phones,
+// Metro: *.env files are bundled as text modules (the phones' settings now come from the Expo config),
 // and dotenv's Node built-ins resolve to empty modules (its parser needs none of them).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');

@@ -1,4 +1,9 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+
 import { expect, expectAccessible, test } from './support/fixtures';
+import { cameraPhoto } from './support/photos';
 import { loginAs } from './support/login';
 import { SLIP, admin, chooseFromGallery, newMember, openScanDialog, pendingSlipOf, uploadDirectly } from './support/slips';
 
@@ -158,4 +163,32 @@ test('a file that is not an image fails, and "Try again" returns to the scan dia
     await app.getByRole('button', { name: 'Try again' }).click();
     await expect(app.getByRole('heading', { name: 'Tips for capturing your slip' })).toBeVisible();
   }
+});
+
+test('a 12 MP camera photo is sent upright, 2000 px at most on its longer side, as a JPEG of a few hundred KB', async ({
+  app,
+  readPin,
+  backendUrl,
+  stack,
+}) => {
+  const photo = await cameraPhoto();
+  const msisdn = await newMember(backendUrl);
+  await loginAs(app, readPin, msisdn);
+  const slipsDir = join(stack.backendDataDir, 'slips');
+  const before = new Set(readdirSync(slipsDir));
+
+  await openScanDialog(app);
+  await chooseFromGallery(app, { name: 'IMG_0042.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(app.getByRole('heading', { name: 'Nice one!' })).toBeVisible();
+
+  // The backend kept the picture and made its thumbnail from it.
+  const stored = readdirSync(slipsDir).filter((name) => !before.has(name));
+  const image = stored.find((name) => !name.includes('-thumb'));
+  expect(stored.some((name) => name.includes('-thumb'))).toBe(true);
+  if (image === undefined) throw new Error('The backend stored no picture.');
+  const bytes = readFileSync(join(slipsDir, image));
+  const { format, width, height } = await sharp(bytes).metadata();
+  // Upright: the sensor's landscape pixels turned by their EXIF tag into the portrait slip.
+  expect({ format, width, height }).toEqual({ format: 'jpeg', width: 1500, height: 2000 });
+  expect(bytes.length).toBeLessThan(photo.length / 4);
 });

@@ -28,6 +28,8 @@ jest.mock('@/platform/image-picker', () => require('@/platform/fakes/image-picke
 jest.mock('@/platform/global-error-handler', () => require('@/platform/fakes/global-error-handler'));
 jest.mock('@/platform/network-state', () => require('@/platform/fakes/network-state'));
 jest.mock('@/platform/queued-pictures', () => require('@/platform/fakes/queued-pictures'));
+jest.mock('@/platform/slip-photo', () => require('@/platform/fakes/slip-photo'));
+jest.mock('@/platform/pending-pick', () => require('@/platform/fakes/pending-pick'));
 // Jest cannot run import(): the sliders' carousel, loaded on demand in the app, is required at once.
 jest.mock('@/components/carousel/load-slider-carousel', () => ({
   loadSliderCarousel: async () => require('@/components/carousel/slider-carousel'),

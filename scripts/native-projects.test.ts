@@ -18,7 +18,7 @@ import { NOTIFICATION_ICON } from '../src/notifications/notification-icon';
 
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '..');
-const PROJECT_FILES = ['app.config.ts', 'package.json', 'firebase.json', 'tsconfig.json', 'plugins', 'assets/app'];
+const PROJECT_FILES = ['app.config.ts', 'package.json', 'firebase.json', 'tsconfig.json', 'plugins', 'assets/app', 'config'];
 const BUNDLE_ID = 'za.co.pelto.app';
 
 // Shaped like the files the Firebase console gives; every value is made up.

@@ -13,4 +13,8 @@ export const urlLauncher: UrlLauncher = {
     },
     release: () => undefined,
   }),
+  openSettings: async () => {
+    await Linking.openSettings();
+    return true;
+  },
 };

@@ -14,4 +14,6 @@ export type UrlLauncher = {
   openURL(url: string): Promise<void>;
   /** Call synchronously inside a tap's handler, before anything is awaited. */
   reserveWindow(): ReservedWindow;
+  /** Opens the app's page in the phone's settings (its permissions); false where there is none, as on the web. */
+  openSettings(): Promise<boolean>;
 };

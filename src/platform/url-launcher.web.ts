@@ -59,4 +59,7 @@ export const urlLauncher: UrlLauncher = {
       release,
     };
   },
+
+  // A page cannot open the browser's site settings.
+  openSettings: async () => false,
 };

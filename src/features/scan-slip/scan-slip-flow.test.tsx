@@ -1,7 +1,8 @@
-import { useRoute, type NavigationState, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type NavigationState, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
+import { useEffect } from 'react';
 
 import { analytics } from '@/analytics/analytics';
 import { overlayStore } from '@/components/overlay/overlay-store';
@@ -11,15 +12,22 @@ import { useStatusPage } from '@/features/status-page/status-pages';
 import * as credentials from '@/platform/fakes/credential-store';
 import * as picker from '@/platform/fakes/image-picker';
 import * as kv from '@/platform/fakes/key-value-store';
+import * as pendingPick from '@/platform/fakes/pending-pick';
 import * as queued from '@/platform/fakes/queued-pictures';
+import * as photo from '@/platform/fakes/slip-photo';
+import * as launcher from '@/platform/fakes/url-launcher';
+import { uploadFileName } from '@/services/api/pelto-api-client';
 import { slipQueue } from '@/services/slip-queue/app-slip-queue';
 import { signedInMember } from '@/test/member';
 import { API, server, setUpMswServer } from '@/test/msw';
 import { renderWithNavigation } from '@/test/render';
 
+import { PENDING_SLIP_TITLE } from './pending-slip-dialog';
+import { PERMISSION_REFUSED_TEXTS } from './permission-refused-dialog';
 import { SAVED_MESSAGE, SAVED_TITLE, SLIP_LIMIT_FAILED } from './scan-slip-flow';
 import { LIMIT_REACHED_TEXT } from './scan-slip-limit-reached-dialog';
 import { ScanSlipButton } from './scan-slip-button';
+import { offerPendingSlip } from './start-scan-slip';
 
 setUpMswServer();
 
@@ -33,6 +41,9 @@ function Named({ name }: { name: string }) {
 }
 
 function WithButton({ name }: { name: string }) {
+  const navigation = useNavigation();
+  // As the logged-in frame does when it comes up.
+  useEffect(() => void offerPendingSlip(navigation), [navigation]);
   return (
     <>
       <Named name={name} />
@@ -101,6 +112,9 @@ beforeEach(() => {
   picker.reset();
   kv.reset();
   queued.reset();
+  photo.reset();
+  pendingPick.reset();
+  launcher.reset();
   act(() => overlayStore.reset());
   slipUploaded = jest.spyOn(analytics, 'trackSlipUploaded').mockResolvedValue();
 });
@@ -286,7 +300,7 @@ describe('the capture dialog', () => {
     expect(slipUploaded).not.toHaveBeenCalled();
 
     const waiting = await slipQueue.waiting();
-    expect(waiting.map((s) => ({ key: s.key, path: s.path }))).toEqual([{ key: keys[0], path: slip.path }]);
+    expect(waiting.map((s) => ({ key: s.key, path: s.path }))).toEqual([{ key: keys[0], path: photo.preparedOf(slip).path }]);
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
     expect(queued.kept.has(waiting[0]?.id ?? '')).toBe(true);
 
@@ -333,4 +347,104 @@ describe('the capture dialog', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Help' }));
     expect(await screen.findByText('Support page')).toBeOnTheScreen();
   });
+
+  /** Answers uploads with 200, noting each one's file name and what the device held as it arrived. */
+  function watchUploads() {
+    const seen: { fileName: string | null; listed: number; pictures: number }[] = [];
+    server.use(
+      http.post(`${API}user/tillslip-image-upload`, async ({ request }) => {
+        // React Native's FormData typings lack get(); the request's form is the DOM's.
+        const form = (await request.formData()) as unknown as { get(name: string): unknown };
+        const file = form.get('file');
+        const listed = JSON.parse(kv.items.get('slip-queue') ?? '{"slips":[]}') as { slips: unknown[] };
+        seen.push({ fileName: file instanceof File ? file.name : null, listed: listed.slips.length, pictures: queued.kept.size });
+        return HttpResponse.json({});
+      }),
+    );
+    return seen;
+  }
+
+  it('keeps the slip on the device before its upload starts, and lets it go once accepted', async () => {
+    picker.willPick(slip);
+    const seen = watchUploads();
+    await openDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'Take photo' }));
+    expect(await screen.findByRole('heading', { name: 'Nice one!' })).toBeOnTheScreen();
+    expect(seen.map(({ listed, pictures }) => ({ listed, pictures }))).toEqual([{ listed: 1, pictures: 1 }]);
+    expect(await slipQueue.waiting()).toEqual([]);
+    expect(queued.kept.size).toBe(0);
+  });
+
+  it.each([
+    ['the photo made for the wire', () => undefined, photo.preparedOf(slip).path],
+    ['the original when the phone cannot read the picture', () => photo.failWith(new Error('Could not load the image')), slip.path],
+  ])('sends %s', async (_, arrange, sentPath) => {
+    picker.willPick(slip);
+    arrange();
+    const seen = watchUploads();
+    await openDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'Choose from gallery' }));
+    expect(await screen.findByRole('heading', { name: 'Nice one!' })).toBeOnTheScreen();
+    expect(photo.prepareCalls).toEqual([slip]);
+    expect(seen.map((upload) => upload.fileName)).toEqual([uploadFileName(sentPath)]);
+  });
+
+  describe.each([
+    ['camera', 'Take photo'],
+    ['gallery', 'Choose from gallery'],
+  ] as const)('when the %s permission is refused', (source, button) => {
+    async function refuse() {
+      picker.willPick('refused');
+      const uploads = answerUpload(200);
+      await openDialog();
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      expect(await screen.findByRole('heading', { name: PERMISSION_REFUSED_TEXTS[source].title })).toBeOnTheScreen();
+      expect(screen.getByText(PERMISSION_REFUSED_TEXTS[source].message)).toBeOnTheScreen();
+      return uploads;
+    }
+
+    it("says so in place of the capture dialog, and \"Open settings\" opens the app's settings", async () => {
+      const uploads = await refuse();
+      expect(screen.queryByTestId('scan-slip-dialog')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Open settings' }));
+      expect(launcher.settingsOpened.count).toBe(1);
+      expect(overlayStore.layers()).toHaveLength(0);
+      expect(uploads.count).toBe(0);
+    });
+
+    it('"Not now" closes the message without opening the settings', async () => {
+      await refuse();
+      fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
+      expect(launcher.settingsOpened.count).toBe(0);
+      expect(overlayStore.layers()).toHaveLength(0);
+    });
+  });
 });
+
+describe('a slip photo taken while the system had closed the app', () => {
+  it('is offered when the frame is back, and "Upload slip" sends it as any other', async () => {
+    pendingPick.willHavePending(slip);
+    const uploads = answerUpload(200);
+    renderFlow();
+    expect(await screen.findByRole('heading', { name: PENDING_SLIP_TITLE })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Upload slip' }));
+    expect(await screen.findByRole('heading', { name: 'Nice one!' })).toBeOnTheScreen();
+    expect(uploads.count).toBe(1);
+    expect(photo.prepareCalls).toEqual([slip]);
+    expect(slipUploaded).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Discard" lets it go without an upload; it is offered only once', async () => {
+    pendingPick.willHavePending(slip);
+    const uploads = answerUpload(200);
+    const { unmount } = renderFlow();
+    fireEvent.press(await screen.findByRole('button', { name: 'Discard' }));
+    expect(overlayStore.layers()).toHaveLength(0);
+    unmount();
+    renderFlow();
+    await act(async () => undefined);
+    expect(screen.queryByText(PENDING_SLIP_TITLE)).toBeNull();
+    expect(uploads.count).toBe(0);
+  });
+});
+

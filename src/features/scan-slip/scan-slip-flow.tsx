@@ -9,13 +9,17 @@ import { showStatusPage } from '@/features/status-page/status-pages';
 import { NavigationHelper, rootOf, type AnyNavigation } from '@/navigation/navigation-helper';
 import type { UploadFile } from '@/platform/form-file.types';
 import { imagePicker } from '@/platform/image-picker';
-import type { PictureSource } from '@/platform/image-picker.types';
+import type { PickResult, PictureSource } from '@/platform/image-picker.types';
+import { slipPhoto } from '@/platform/slip-photo';
+import { urlLauncher } from '@/platform/url-launcher';
 import { SlipService } from '@/services/api/slip-service';
 import { isNetworkProblem } from '@/services/http/read-result';
 import { PeltoSession } from '@/services/session/pelto-session';
 import { slipQueue } from '@/services/slip-queue/app-slip-queue';
 import { newUuid } from '@/services/slip-queue/slip-queue';
 
+import { PendingSlipDialog } from './pending-slip-dialog';
+import { PermissionRefusedDialog } from './permission-refused-dialog';
 import { ScanSlipDialog } from './scan-slip-dialog';
 import { ScanSlipLimitReachedDialog } from './scan-slip-limit-reached-dialog';
 import { showUploadLoader } from './upload-loader';
@@ -90,7 +94,7 @@ function openScanDialog(outermost: AnyNavigation): void {
   });
 }
 
-async function pickPicture(source: PictureSource): Promise<UploadFile | null | 'unreadable'> {
+async function pickPicture(source: PictureSource): Promise<PickResult | 'unreadable'> {
   try {
     return await imagePicker.pick(source);
   } catch {
@@ -101,9 +105,19 @@ async function pickPicture(source: PictureSource): Promise<UploadFile | null | '
 
 type UploadEnd = 'accepted' | 'saved' | 'limit' | 'failed';
 
+/** The picture made for the wire; the original where this device cannot read it (the backend judges it then). */
+async function forTheWire(file: UploadFile): Promise<UploadFile> {
+  try {
+    return await slipPhoto.prepare(file);
+  } catch {
+    return file;
+  }
+}
+
 /**
- * Uploads with a fresh idempotency key; when no answer comes, the picture is kept on the device
- * with that key, so a retry after a lost answer cannot make a second slip.
+ * Makes the picture ready for the wire, keeps it on the device with a fresh idempotency key and
+ * only then uploads it, so neither a lost answer nor the app's end loses the slip, and a repeat
+ * with that key cannot make a second one.
  */
 async function upload(file: UploadFile): Promise<UploadEnd> {
   const key = newUuid();
@@ -111,9 +125,9 @@ async function upload(file: UploadFile): Promise<UploadEnd> {
   const progress = createUploadProgress();
   const closeLoader = showUploadLoader(progress);
   try {
-    const outcome = await SlipService.sendSlip(file, key, progress.report);
+    const { outcome, kept } = await slipQueue.submit(await forTheWire(file), { key, takenAt }, progress.report);
     if (outcome.kind === 'accepted') return 'accepted';
-    if (outcome.kind === 'no-answer') return (await slipQueue.add(file, { key, takenAt })) === null ? 'failed' : 'saved';
+    if (outcome.kind === 'no-answer') return kept ? 'saved' : 'failed';
     // The dialog may have been opened again without a limit read ("Submit another slip").
     return (await limitReachedNow()) ? 'limit' : 'failed';
   } finally {
@@ -121,12 +135,60 @@ async function upload(file: UploadFile): Promise<UploadEnd> {
   }
 }
 
+function openPermissionRefusedDialog(source: PictureSource): void {
+  overlayStore.push({
+    kind: 'dialog',
+    label: source === 'camera' ? 'Camera access is off' : 'Photo access is off',
+    dismissible: true,
+    render: (close) => (
+      <PermissionRefusedDialog
+        source={source}
+        onClose={close}
+        onOpenSettings={() => {
+          close();
+          void urlLauncher.openSettings().catch(() => false);
+        }}
+      />
+    ),
+  });
+}
+
 /** Takes or picks the picture, uploads it behind the loader and reports the outcome. */
 async function captureAndUpload(outermost: AnyNavigation, source: PictureSource, closeDialog: () => void): Promise<void> {
   const file = await pickPicture(source);
   if (file === null) return;
+  if (file === 'refused') {
+    // In place of the capture dialog: back from the settings, a tap of the scan button tries again.
+    closeDialog();
+    openPermissionRefusedDialog(source);
+    return;
+  }
+  await uploadAndReport(outermost, file === 'unreadable' ? null : file, closeDialog);
+}
 
-  const end = file === 'unreadable' ? 'failed' : await upload(file);
+/**
+ * A picture taken while the system had closed the app (Android may, while the camera is open):
+ * offered once the logged-in frame is back, to upload or to let go.
+ */
+export function offerPendingSlip(navigation: AnyNavigation, picture: UploadFile): void {
+  const outermost = rootOf(navigation);
+  overlayStore.push({
+    kind: 'dialog',
+    label: 'Upload the slip you photographed?',
+    dismissible: false,
+    render: (close) => (
+      <PendingSlipDialog
+        pictureUri={picture.uri}
+        onDiscard={close}
+        onUpload={() => void uploadAndReport(outermost, picture, close)}
+      />
+    ),
+  });
+}
+
+/** Uploads a picture (null: one that could not be read) behind the loader and reports the outcome. */
+async function uploadAndReport(outermost: AnyNavigation, file: UploadFile | null, closeDialog: () => void): Promise<void> {
+  const end = file === null ? 'failed' : await upload(file);
   if (end === 'limit') {
     closeDialog();
     openLimitReachedDialog();

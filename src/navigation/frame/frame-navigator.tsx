@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { firstScreenReady } from '@/app/first-paint';
 import { prefetchScreensWhenIdle } from '@/components/lazy-part/prefetch';
 import { ScanSlipButton } from '@/features/scan-slip/scan-slip-button';
+import { offerPendingSlip } from '@/features/scan-slip/start-scan-slip';
 import { WalletService } from '@/services/api/wallet-service';
 
 import { PAGE_NAMES, PAGES } from '../pages';
@@ -28,7 +29,7 @@ function TabsScreen({ route, navigation }: NativeStackScreenProps<FrameStackPara
 }
 
 /** The frame's own stack: the tabs, with pages opened from inside the frame stacking above. */
-export function FrameNavigator(_: NativeStackScreenProps<RootStackParamList, 'Frame'>) {
+export function FrameNavigator({ navigation }: NativeStackScreenProps<RootStackParamList, 'Frame'>) {
   // Whatever tab the frame opens at (a link to /wallet, a reload), the history is loaded once per process.
   useEffect(() => WalletService.loadWalletHistoryOnce(), []);
   // A visit that opens here keeps the splash until the frame is drawn, and fetches the rest after.
@@ -37,6 +38,8 @@ export function FrameNavigator(_: NativeStackScreenProps<RootStackParamList, 'Fr
     prefetchScreensWhenIdle();
   }, []);
   useSlipQueueSending();
+  // A slip photo taken while Android had closed the app is offered once the frame is back.
+  useEffect(() => void offerPendingSlip(navigation), [navigation]);
   return (
     <FrameStack.Navigator screenOptions={{ headerShown: false }} initialRouteName="Tabs">
       <FrameStack.Screen name="Tabs" component={TabsScreen} initialParams={{ index: 0 }} />

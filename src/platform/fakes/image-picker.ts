@@ -1,11 +1,10 @@
-import type { UploadFile } from '../form-file.types';
-import type { ImagePicker, PictureSource } from '../image-picker.types';
+import type { ImagePicker, PickResult, PictureSource } from '../image-picker.types';
 
 export const pickCalls: PictureSource[] = [];
-let next: () => Promise<UploadFile | null> = async () => null;
+let next: () => Promise<PickResult> = async () => null;
 
-/** What the next pick gives: a file, null for a member who backs out, or an error. */
-export function willPick(answer: UploadFile | null | Error): void {
+/** What the next pick gives: a file, null for a member who backs out, 'refused', or an error. */
+export function willPick(answer: PickResult | Error): void {
   next = async () => {
     if (answer instanceof Error) throw answer;
     return answer;

@@ -4,6 +4,8 @@ export const canOpenCalls: string[] = [];
 export const openCalls: string[] = [];
 /** What became of each reserved window: still open, pointed at an address, or released. */
 export const reservedWindows: ('open' | 'used' | 'released')[] = [];
+/** How many times the app's settings were opened. */
+export const settingsOpened = { count: 0 };
 let canOpen: (url: string) => boolean = () => true;
 let openFailure: Error | null = null;
 
@@ -21,6 +23,7 @@ export function reset(): void {
   canOpenCalls.length = 0;
   openCalls.length = 0;
   reservedWindows.length = 0;
+  settingsOpened.count = 0;
   canOpen = () => true;
   openFailure = null;
 }
@@ -33,6 +36,10 @@ export const urlLauncher: UrlLauncher = {
   async openURL(url) {
     openCalls.push(url);
     if (openFailure) throw openFailure;
+  },
+  async openSettings() {
+    settingsOpened.count += 1;
+    return true;
   },
   reserveWindow() {
     const index = reservedWindows.push('open') - 1;

@@ -25,7 +25,7 @@ export const SlipService = {
   },
 
   /**
-   * Sends a slip picture unchanged with its idempotency key and says what came of it: only 200
+   * Sends a slip picture as given (made for the wire by then) with its idempotency key and says what came of it: only 200
    * is accepted; no answer at all is worth trying again, and so is a server error once queued.
    */
   async sendSlip(image: UploadFile, idempotencyKey: string, onProgress?: UploadProgress): Promise<UploadOutcome> {

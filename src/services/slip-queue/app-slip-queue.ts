@@ -8,5 +8,5 @@ import { createSlipQueue } from './slip-queue';
 export const slipQueue = createSlipQueue({
   store: keyValueStore,
   pictures: queuedPictures,
-  upload: (picture, key) => SlipService.sendSlip(picture, key),
+  upload: (picture, key, onProgress) => SlipService.sendSlip(picture, key, onProgress),
 });

@@ -27,6 +27,8 @@ function harness(script: (UploadOutcome['kind'] | UploadOutcome)[] = []) {
   let ids = 0;
   let inFlight = 0;
   let mostInFlight = 0;
+  /** What the device held as each upload began: the listed slips' ids. */
+  const listedAtUpload: string[][] = [];
   const make = () => {
     const queue = createSlipQueue({
       store: store.keyValueStore,
@@ -35,6 +37,7 @@ function harness(script: (UploadOutcome['kind'] | UploadOutcome)[] = []) {
         inFlight += 1;
         mostInFlight = Math.max(mostInFlight, inFlight);
         uploads.push({ path: picture.path, uri: picture.uri, key });
+        listedAtUpload.push(JSON.parse(store.items.get(QUEUE_KEY) ?? '{"slips":[]}').slips.map((slip: { id: string }) => slip.id));
         await Promise.resolve();
         inFlight -= 1;
         return outcomes.shift() ?? { kind: 'accepted' };
@@ -70,6 +73,7 @@ function harness(script: (UploadOutcome['kind'] | UploadOutcome)[] = []) {
     /** Another queue over the same device storage: the app started again. */
     restart: make,
     uploads,
+    listedAtUpload,
     refused,
     changes,
     timers,
@@ -360,5 +364,82 @@ describe('reading the queue the device holds', () => {
     await queue.belongTo('27821234567');
 
     expect((await queue.waiting()).map((waiting) => waiting.id)).toEqual(['a']);
+  });
+});
+
+describe('a new slip', () => {
+  const key = 'key-new';
+  const submit = (h: ReturnType<typeof harness>, name = 'new') => h.queue.submit(picture(name), { key, takenAt: START });
+
+  it('is kept on the device, picture and entry, before its upload starts', async () => {
+    const h = harness();
+    expect(await submit(h)).toEqual({ outcome: { kind: 'accepted' }, kept: false });
+    expect(h.listedAtUpload).toEqual([['slip-1']]);
+    expect(pictures.calls.map((c) => c.method).slice(0, 1)).toEqual(['keep']);
+    expect(h.uploads).toEqual([{ path: '/cache/new.jpg', uri: 'file:///cache/new.jpg', key }]);
+    expect(await h.queue.waiting()).toEqual([]);
+    expect(pictures.kept.size).toBe(0);
+  });
+
+  it('stays when no answer came, and goes after a restart with the same key', async () => {
+    const h = harness(['no-answer']);
+    expect(await submit(h)).toEqual({ outcome: { kind: 'no-answer' }, kept: true });
+    expect(h.liveTimers().map((t) => t.ms)).toEqual([30_000]);
+    await h.restart().send('start');
+    expect(h.uploads.map((u) => u.key)).toEqual([key, key]);
+    expect(await h.queue.waiting()).toEqual([]);
+  });
+
+  it('survives the app ending during its upload: the next start sends it with its key', async () => {
+    let started = () => {};
+    const uploading = new Promise<void>((resolve) => {
+      started = resolve;
+    });
+    // An upload the app never sees the end of.
+    const ending = createSlipQueue({
+      store: store.keyValueStore,
+      pictures: pictures.queuedPictures,
+      upload: () => {
+        started();
+        return new Promise<never>(() => undefined);
+      },
+    });
+    void ending.submit(picture('new'), { key, takenAt: START });
+    await uploading;
+    const restarted = harness();
+    await restarted.queue.send('start');
+    expect(restarted.uploads.map((u) => u.key)).toEqual([key]);
+    expect(await restarted.queue.waiting()).toEqual([]);
+  });
+
+  it.each(['server-error', 'limit', 'refused'] as const)('is taken off again when the backend answers %s, the caller telling the member', async (kind) => {
+    const h = harness([kind]);
+    const end = await submit(h);
+    expect(end.kept).toBe(false);
+    expect(end.outcome.kind).toBe(kind);
+    expect(await h.queue.waiting()).toEqual([]);
+    expect(pictures.kept.size).toBe(0);
+    // No toast of a queued slip refused: the member is looking at this slip's own outcome.
+    expect(h.refused).toEqual([]);
+  });
+
+  it('is sent once, after a round already under way, and never beside another upload', async () => {
+    const h = harness();
+    await addSlips(h.queue, 'a');
+    const round = h.queue.send('start');
+    const ended = submit(h);
+    const again = h.queue.send('online');
+    await Promise.all([round, ended, again]);
+    expect(h.uploads.map((u) => u.key)).toEqual(['key-a', key]);
+    expect(h.mostInFlight()).toBe(1);
+  });
+
+  it('is still sent, once, when the device cannot keep it', async () => {
+    const h = harness(['no-answer']);
+    pictures.failWith(new Error('disk full'));
+    expect(await submit(h)).toEqual({ outcome: { kind: 'no-answer' }, kept: false });
+    pictures.failWith(null);
+    expect(h.uploads).toHaveLength(1);
+    expect(await h.queue.waiting()).toEqual([]);
   });
 });

@@ -24,8 +24,11 @@ export type UploadOutcome =
   | { kind: 'limit' }
   | { kind: 'refused'; reason: RefusalReason };
 
-/** Sends one slip picture with its idempotency key. Never rejects. */
-export type SlipUploader = (picture: UploadFile, idempotencyKey: string) => Promise<UploadOutcome>;
+/** Sends one slip picture with its idempotency key, telling how much has gone where it can. Never rejects. */
+export type SlipUploader = (picture: UploadFile, idempotencyKey: string, onProgress?: (fraction: number) => void) => Promise<UploadOutcome>;
+
+/** What came of a new slip: its upload's outcome, and whether it is kept on the device. */
+export type SubmitEnd = { outcome: UploadOutcome; kept: boolean };
 
 /** A slip waiting on the device. */
 export type QueuedSlip = {
@@ -66,6 +69,13 @@ export type SlipQueueDeps = {
 export type SlipQueue = {
   /** Keeps a picture whose upload had no answer; null when it cannot be kept on this device. */
   add(picture: UploadFile, options: { key: string; takenAt: number }): Promise<QueuedSlip | null>;
+  /**
+   * A new slip: its picture and entry are kept first, then it is sent at once, ahead of the
+   * waiting ones but never beside another upload. It stays only when no answer came (it then
+   * goes with the next rounds, with the same key); any answer takes it off again, the caller
+   * telling the member. A picture that cannot be kept is still sent, once.
+   */
+  submit(picture: UploadFile, options: { key: string; takenAt: number }, onProgress?: (fraction: number) => void): Promise<SubmitEnd>;
   /** The waiting slips, oldest first. */
   waiting(): Promise<WaitingSlip[]>;
   /** Deletes a waiting slip and its picture. */
@@ -152,6 +162,8 @@ export function createSlipQueue(deps: SlipQueueDeps): SlipQueue {
   let round: Promise<void> | null = null;
   // A start or the network's return heard while a round runs: the round may have begun without it.
   let rerun: SendTrigger | null = null;
+  // New slips whose first upload is under way or waiting its turn: no round sends them meanwhile.
+  const submitting = new Set<string>();
 
   function emit(change: QueueChange): void {
     for (const listener of [...listeners]) listener(change);
@@ -218,7 +230,7 @@ export function createSlipQueue(deps: SlipQueueDeps): SlipQueue {
     let stored = await load();
     if (stored.limitDay !== null && stored.limitDay === today) return;
     for (;;) {
-      const slip = oldestFirst(stored.slips)[0];
+      const slip = oldestFirst(stored.slips).find((s) => !submitting.has(s.id));
       if (slip === undefined) break;
       const picture = await deps.pictures.read(slip.id).catch(() => null);
       if (picture === null) {
@@ -245,20 +257,64 @@ export function createSlipQueue(deps: SlipQueueDeps): SlipQueue {
     }
   }
 
+  /** Keeps the picture and its entry; null when this device cannot keep them. */
+  async function keep(picture: UploadFile, key: string, takenAt: number, hold: boolean): Promise<QueuedSlip | null> {
+    const slip: QueuedSlip = { id: newId(), key, takenAt, path: picture.path };
+    if (hold) submitting.add(slip.id);
+    try {
+      await deps.pictures.keep(slip.id, { uri: picture.uri, blob: picture.blob });
+      await update((stored) => ({ next: { ...stored, slips: [...stored.slips, slip] }, result: undefined }));
+    } catch {
+      submitting.delete(slip.id);
+      await deps.pictures.remove(slip.id).catch(() => undefined);
+      return null;
+    }
+    emit({ kind: 'added', slip });
+    return slip;
+  }
+
+  /** Runs one upload once no round or other upload is running; rounds asked for meanwhile wait for it. */
+  async function alone<T>(upload: () => Promise<T>): Promise<T> {
+    while (round !== null) await round;
+    const run = upload();
+    const current: Promise<void> = run
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .then(() => {
+        round = null;
+        const again = rerun;
+        rerun = null;
+        if (again !== null) void queue.send(again);
+      });
+    round = current;
+    return run;
+  }
+
   const queue: SlipQueue = {
     async add(picture, { key, takenAt }) {
-      const slip: QueuedSlip = { id: newId(), key, takenAt, path: picture.path };
-      try {
-        await deps.pictures.keep(slip.id, { uri: picture.uri, blob: picture.blob });
-        await update((stored) => ({ next: { ...stored, slips: [...stored.slips, slip] }, result: undefined }));
-      } catch {
-        await deps.pictures.remove(slip.id).catch(() => undefined);
-        return null;
-      }
-      emit({ kind: 'added', slip });
+      const slip = await keep(picture, key, takenAt, false);
       // The direct try that brought it here failed: its retry follows the back-off.
-      if (timer === null && retryAt === null) backOff();
+      if (slip !== null && timer === null && retryAt === null) backOff();
       return slip;
+    },
+
+    async submit(picture, { key, takenAt }, onProgress) {
+      const slip = await keep(picture, key, takenAt, true);
+      if (slip === null) return { kept: false, outcome: await alone(() => deps.upload(picture, key, onProgress)) };
+      try {
+        const outcome = await alone(() => deps.upload(picture, key, onProgress));
+        if (outcome.kind === 'no-answer') {
+          // It waits with the others; its next try follows the back-off.
+          if (timer === null && retryAt === null) backOff();
+          return { kept: true, outcome };
+        }
+        emit({ kind: 'removed', slip: await take(slip.id) });
+        return { kept: false, outcome };
+      } finally {
+        submitting.delete(slip.id);
+      }
     },
 
     async waiting() {
