@@ -9,6 +9,7 @@ import { AppState, View } from 'react-native';
 
 import { firstScreenReady } from '@/app/first-paint';
 import { checkStoredSession } from '@/app/stored-session';
+import { BuildConstants } from '@/config/build-constants';
 import { prefetchScreensWhenIdle } from '@/components/lazy-part/prefetch';
 import { buildLinking } from '@/navigation/linking';
 import { loadFrameCode, RootNavigator } from '@/navigation/root-navigator';
@@ -17,7 +18,8 @@ import { trackingTransparency } from '@/platform/tracking-transparency';
 import { colors } from '@/theme';
 
 const TRACKING_PROMPT_DELAY_MS = 200;
-const DEEP_LINK_PREFIXES = ['pelto://'];
+// The app's own scheme, and the public site's links the app claims (app links, universal links).
+const DEEP_LINK_PREFIXES = ['pelto://', `${BuildConstants.publicSiteUrl}${BuildConstants.appLinksPath}`];
 
 const navigationTheme = {
   ...DefaultTheme,
