@@ -49,6 +49,7 @@ const alsoOnAndroid = [
   '<rootDir>/src/notifications/**/*.test.ts',
   '<rootDir>/src/components/overlay/**/*.test.tsx',
   '<rootDir>/src/screens/register/register-form-keyboard.test.tsx',
+  '<rootDir>/src/screens/form-keyboard.test.tsx',
   '<rootDir>/src/**/*.android.test.ts?(x)',
 ];
 
