@@ -2,6 +2,13 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS, as Expo loads it beside this file
 const { phoneAppEnvFor } = require('./config/phone-app-env') as { phoneAppEnvFor: (projectRoot: string) => string };
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- plain CommonJS, as the config loader reads it
+const iosPrivacyManifest = require('./plugins/ios-privacy-manifest') as NonNullable<ExpoConfig['ios']>['privacyManifests'];
+
+// Links to this part of the public site open the app (BuildConstants.publicSiteUrl and appLinksPath;
+// the site serves the files that prove the claim).
+const appLinksHost = 'www.pelto.co.za';
+const appLinksPath = '/app';
 
 // Native builds need the Firebase project's own files; they are not kept in the repository.
 const androidFirebaseFile = process.env.FIREBASE_ANDROID_CONFIG ?? './firebase/google-services.json';
@@ -20,6 +27,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: 'za.co.pelto.app',
     supportsTablet: false,
     googleServicesFile: iosFirebaseFile,
+    associatedDomains: [`applinks:${appLinksHost}`],
+    privacyManifests: iosPrivacyManifest,
     infoPlist: {
       NSCameraUsageDescription: 'Pelto uses the camera to photograph your till slips.',
       NSPhotoLibraryUsageDescription: 'Pelto lets you pick a photo of a till slip to upload.',
@@ -33,6 +42,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
       backgroundColor: '#5933CC',
     },
     permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: [{ scheme: 'https', host: appLinksHost, pathPrefix: appLinksPath }],
+      },
+    ],
   },
   web: {
     favicon: './assets/app/favicon.png',
@@ -82,5 +99,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'react-native-appsflyer',
     './plugins/with-link-queries',
+    './plugins/with-android-backup-and-permissions',
   ],
 });

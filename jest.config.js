@@ -45,9 +45,11 @@ const ignored = ['/node_modules/', '/e2e/', '/servers/', '/scripts/', '<rootDir>
 const alsoOnAndroid = [
   '<rootDir>/src/platform/**/*.test.ts?(x)',
   '<rootDir>/src/app/start-up.test.ts',
+  '<rootDir>/src/app/app.test.tsx',
   '<rootDir>/src/notifications/**/*.test.ts',
   '<rootDir>/src/components/overlay/**/*.test.tsx',
   '<rootDir>/src/screens/register/register-form-keyboard.test.tsx',
+  '<rootDir>/src/screens/form-keyboard.test.tsx',
   '<rootDir>/src/**/*.android.test.ts?(x)',
 ];
 

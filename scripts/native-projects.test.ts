@@ -5,7 +5,7 @@
  * fails the prebuild and so this check. Placeholder Firebase files are written for the run only.
  */
 import plist from '@expo/plist';
-import { AndroidConfig } from 'expo/config-plugins';
+import { AndroidConfig, XML } from 'expo/config-plugins';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { cp, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
@@ -14,6 +14,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
+import { BuildConstants } from '../src/config/build-constants';
 import { NOTIFICATION_ICON } from '../src/notifications/notification-icon';
 
 const run = promisify(execFile);
@@ -95,6 +96,10 @@ after(async () => {
 });
 
 const attributes = (node: { $?: unknown }): Attributes => (node.$ ?? {}) as Attributes;
+const appLinksHost = new URL(BuildConstants.publicSiteUrl).host;
+
+type XmlNode = { $?: Attributes; [child: string]: unknown };
+const children = (node: XmlNode | undefined, name: string): XmlNode[] => (node?.[name] as XmlNode[] | undefined) ?? [];
 
 function metaData(name: string): Attributes | undefined {
   const application = manifest.manifest.application?.[0];
@@ -110,6 +115,48 @@ describe('the Android project', () => {
       assert.ok(declared.includes(`android.permission.${permission}`), `${permission} is not declared`);
     }
     assert.ok(!declared.includes('android.permission.RECORD_AUDIO'), 'the app takes photos only, yet asks for the microphone');
+  });
+
+  it('takes out the permissions the app does not use, also where a library would bring them', () => {
+    const permissions = (manifest.manifest['uses-permission'] ?? []).map(attributes);
+    for (const permission of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+      const entries = permissions.filter((p) => p['android:name'] === `android.permission.${permission}`);
+      assert.deepEqual(entries.map((p) => p['tools:node']), ['remove'], `${permission} is not removed`);
+    }
+  });
+
+  it("names its own backup rules, winning the merge with the SDKs' rules (AppsFlyer declares its own)", () => {
+    const application = attributes(manifest.manifest.application?.[0] ?? {});
+    assert.equal(application['android:fullBackupContent'], '@xml/pelto_backup_rules');
+    assert.equal(application['android:dataExtractionRules'], '@xml/pelto_data_extraction_rules');
+    const replaced = (application['tools:replace'] ?? '').split(',').map((name) => name.trim());
+    for (const name of ['android:fullBackupContent', 'android:dataExtractionRules']) assert.ok(replaced.includes(name), `${name} is not replaced`);
+  });
+
+  it('keeps the token, the key-value store (slip queue), the kept pictures and the analytics ids out of backups and transfers', async () => {
+    const rulesOf = async (name: string) =>
+      (await XML.readXMLAsync({ path: path.join(work, `android/app/src/main/res/xml/${name}.xml`) })) as Record<string, XmlNode>;
+    const backup = (await rulesOf('pelto_backup_rules'))['full-backup-content'];
+    const extraction = (await rulesOf('pelto_data_extraction_rules'))['data-extraction-rules'];
+    const sections = [backup, ...children(extraction, 'cloud-backup'), ...children(extraction, 'device-transfer')];
+    assert.equal(sections.length, 3);
+    for (const section of sections) {
+      const excluded = children(section, 'exclude').map((entry) => `${entry.$?.domain}:${entry.$?.path}`);
+      // Shared preferences hold SecureStore (the token) and AppsFlyer's and Mixpanel's ids; the
+      // databases AsyncStorage (the queue's list) and Mixpanel's; the files the kept slip pictures.
+      for (const expected of ['sharedpref:.', 'database:.', 'file:slip-queue']) assert.ok(excluded.includes(expected), `${expected} is backed up`);
+      assert.deepEqual(children(section, 'include'), [], 'an include would back up only what it names and drop the rest of the rules');
+    }
+  });
+
+  it("opens links to the public site's app part, verified as app links", () => {
+    const activity = manifest.manifest.application?.[0]?.activity?.find((entry) => attributes(entry)['android:name'] === '.MainActivity');
+    const filters = (activity?.['intent-filter'] ?? []) as XmlNode[];
+    const appLinks = filters.filter((filter) => filter.$?.['android:autoVerify'] === 'true');
+    const data = appLinks.flatMap((filter) => children(filter, 'data')).map((entry) => entry.$ ?? {});
+    assert.deepEqual(data, [{ 'android:scheme': 'https', 'android:host': appLinksHost, 'android:pathPrefix': BuildConstants.appLinksPath }]);
+    const categories = appLinks.flatMap((filter) => children(filter, 'category')).map((entry) => entry.$?.['android:name']);
+    assert.ok(categories.includes('android.intent.category.BROWSABLE'));
   });
 
   it('declares every link scheme the app asks about under <queries>', () => {
@@ -188,6 +235,31 @@ describe('the iOS project', () => {
     assert.equal(await read('ios/Pelto/GoogleService-Info.plist'), PLACEHOLDER_SERVICE_INFO);
     assert.match(await read('ios/Pelto.xcodeproj/project.pbxproj'), /GoogleService-Info\.plist in Resources/);
     assert.match(await read('ios/Pelto/AppDelegate.swift'), /FirebaseApp\.configure\(\)/);
+  });
+
+  it("claims the public site's links as universal links", async () => {
+    const entitlements = plist.parse(await read('ios/Pelto/Pelto.entitlements')) as Record<string, unknown>;
+    assert.deepEqual(entitlements['com.apple.developer.associated-domains'], [`applinks:${appLinksHost}`]);
+  });
+
+  it('declares in its privacy manifest the tracking, the data it collects and the required-reason APIs', async () => {
+    const privacy = plist.parse(await read('ios/Pelto/PrivacyInfo.xcprivacy')) as {
+      NSPrivacyTracking?: boolean;
+      NSPrivacyCollectedDataTypes?: { NSPrivacyCollectedDataType: string; NSPrivacyCollectedDataTypeTracking: boolean }[];
+      NSPrivacyAccessedAPITypes?: { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[];
+    };
+    // It asks for tracking permission and AppsFlyer reads the advertising id.
+    assert.equal(privacy.NSPrivacyTracking, true);
+    const collected = new Map((privacy.NSPrivacyCollectedDataTypes ?? []).map((type) => [type.NSPrivacyCollectedDataType.replace('NSPrivacyCollectedDataType', ''), type]));
+    for (const type of ['PhoneNumber', 'EmailAddress', 'Name', 'PhotosorVideos', 'DeviceID', 'ProductInteraction', 'CrashData']) {
+      assert.ok(collected.has(type), `${type} is not declared`);
+    }
+    assert.equal(collected.get('DeviceID')?.NSPrivacyCollectedDataTypeTracking, true);
+    const apis = new Map((privacy.NSPrivacyAccessedAPITypes ?? []).map((api) => [api.NSPrivacyAccessedAPIType, api.NSPrivacyAccessedAPITypeReasons]));
+    for (const category of ['UserDefaults', 'FileTimestamp', 'SystemBootTime', 'DiskSpace']) {
+      assert.ok((apis.get(`NSPrivacyAccessedAPICategory${category}`) ?? []).length > 0, `${category} has no reason`);
+    }
+    assert.match(await read('ios/Pelto.xcodeproj/project.pbxproj'), /PrivacyInfo\.xcprivacy in Resources/);
   });
 
   it('builds the pods as static frameworks, as React Native Firebase needs', async () => {

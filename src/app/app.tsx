@@ -1,10 +1,12 @@
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OfflineBar } from '@/components/offline-bar/offline-bar';
 import { OverlayHost } from '@/components/overlay/overlay-host';
+import { messaging } from '@/platform/messaging';
 import { MainPage } from '@/screens/main-page';
 import { paperTheme } from '@/theme';
 
@@ -34,7 +36,31 @@ function useStartUp(): StartState {
   return state;
 }
 
-export function App() {
+/**
+ * Whether the process runs without an interface: iOS starts the app in the background for a push
+ * (the root's `isHeadless` property, or the SDK's own answer). Then no screen is mounted, so no
+ * analytics, tracking prompt or session check runs on a locked phone; the screens come when the
+ * app is brought to the foreground. null until known.
+ */
+function useHeadless(isHeadless: boolean | undefined): boolean | null {
+  const [answer] = useState(() => (isHeadless === true ? true : messaging.launchedHeadless()));
+  const [headless, setHeadless] = useState<boolean | null>(typeof answer === 'boolean' ? answer : null);
+  useEffect(() => {
+    let alive = true;
+    if (typeof answer !== 'boolean') void answer.then((value) => alive && setHeadless(value));
+    const foreground = AppState.addEventListener('change', (state) => {
+      if (state === 'active') setHeadless(false);
+    });
+    return () => {
+      alive = false;
+      foreground.remove();
+    };
+  }, [answer]);
+  return headless;
+}
+
+export function App({ isHeadless }: { isHeadless?: boolean }) {
+  const headless = useHeadless(isHeadless);
   const start = useStartUp();
   const fontsSettled = useAppFonts();
   // A start-up failure is the first screen: its message must not stay under the splash.
@@ -42,8 +68,11 @@ export function App() {
     if (start.status === 'failed') firstScreenReady();
   }, [start.status]);
 
+  if (headless !== false) return headless === null ? <View style={styles.fill} /> : null;
   return (
     <View style={styles.fill}>
+      {/* Dark icons: every page is light (Android's DayNight theme would give white ones). */}
+      <StatusBar style="dark" />
       <SafeAreaProvider>
         <PaperProvider theme={paperTheme}>
           <PhoneColumn>

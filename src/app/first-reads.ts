@@ -14,10 +14,10 @@ import { startUpOnce } from './start-up';
 storedToken.get().catch(() => undefined);
 const introSeen = PeltoSession.hasSeenIntro();
 
-// The web's start-up (the crash hook and the page's configuration) is done by the first render,
-// which can then draw the first screen. Phones start up from the first render: theirs asks for
-// notification permission, which must not come before the app is on screen.
-if (platformOS === 'web') startUpOnce().catch(() => undefined);
+// Start-up (the crash hook, Firebase and local notifications on phones, the configuration) waits
+// on no dialog, so it runs from here and is usually done by the first render, which can then
+// draw the first screen.
+startUpOnce().catch(() => undefined);
 
 /**
  * When the visit opens on the intro, fetches its pager's code now rather than once the intro is

@@ -46,20 +46,19 @@ beforeEach(() => {
 });
 
 describe('start-up', () => {
-  it('on Android runs every step in order, the configuration last', async () => {
+  it('on Android runs every step in order, the crash hook first and the configuration last', async () => {
     platform.setPlatformOS('android');
     const steps = recordSteps();
     await startUp();
     expect(steps).toEqual([
+      'crash hook',
       'firebase',
-      'permission',
       'local notifications',
       'channel',
       'presentation',
       'background handler',
       'foreground listener',
       'presentation',
-      'crash hook',
       'configuration',
     ]);
     expect(AppConfig.get('CHANNEL')).toBe('store');
@@ -70,7 +69,27 @@ describe('start-up', () => {
     const steps = recordSteps();
     await startUp();
     expect(steps).not.toContain('channel');
-    expect(steps[0]).toBe('firebase');
+    expect(steps.slice(0, 2)).toEqual(['crash hook', 'firebase']);
+  });
+
+  it.each(['android', 'ios'] as const)('on %s waits on no dialog: the notification permission is not asked', async (os) => {
+    platform.setPlatformOS(os);
+    const steps = recordSteps();
+    // A prompt the member never answers would hold start-up for ever.
+    jest.spyOn(messaging.messaging, 'requestPermission').mockImplementation(() => new Promise(() => undefined));
+    await startUp();
+    expect(steps).not.toContain('permission');
+    expect(steps.at(-1)).toBe('configuration');
+  });
+
+  it('records an error thrown before Firebase is up', async () => {
+    platform.setPlatformOS('android');
+    configAsset.setConfigAssetText(CONFIG);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = new Error('native module missing');
+    jest.spyOn(firebase.firebaseApp, 'initialize').mockImplementation(async () => errors.raise(error));
+    await startUp();
+    expect(crashlytics.recorded).toEqual([{ error, details: expect.objectContaining({ fatal: true }) }]);
   });
 
   it('on the web skips the Firebase and messaging steps', async () => {
@@ -117,6 +136,16 @@ describe('start-up', () => {
     expect(log).toHaveBeenCalledWith(error);
     expect(crashlytics.recorded).toEqual([{ error, details: expect.objectContaining({ fatal: true }) }]);
     expect(crashlytics.recorded[0]?.error.stack).toContain('boom');
+  });
+
+  it('records an error the toolkit reports as non-fatal as non-fatal', async () => {
+    platform.setPlatformOS('web');
+    configAsset.setConfigAssetText(CONFIG);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await startUp();
+    const error = new Error('a soft error');
+    errors.raise(error, false);
+    expect(crashlytics.recorded).toEqual([{ error, details: expect.objectContaining({ fatal: false }) }]);
   });
 });
 

@@ -1,10 +1,6 @@
 import { AppConfig } from '@/config/app-config';
 import { DefaultFirebaseOptions } from '@/config/firebase-options';
-import {
-  listenForFirebaseCloudMessage,
-  loadFirebaseCloudMessaging,
-  requestNotificationPermission,
-} from '@/notifications/push';
+import { listenForFirebaseCloudMessage, loadFirebaseCloudMessaging } from '@/notifications/push';
 import { firebaseMessagingBackgroundHandler } from '@/notifications/background-handler';
 import { loadConfigAssetText } from '@/platform/config-asset';
 import { firebaseApp } from '@/platform/firebase';
@@ -20,20 +16,21 @@ function hasFirebase(): boolean {
 
 /**
  * The start-up sequence, each step awaited before the next. The caller shows the first screen
- * once it resolves; a failing step stops it there.
+ * once it resolves; a failing step stops it there. No step waits on the member: the notification
+ * permission is asked later, on the home page (`askNotificationPermissionOnce`).
  */
 export async function startUp(): Promise<void> {
+  // First, so that an error nothing catches is recorded from the very start.
+  installCrashHook();
   if (platformOS !== 'web') {
     await firebaseApp.initialize(DefaultFirebaseOptions.currentPlatform);
   }
   if (hasFirebase()) {
-    await requestNotificationPermission();
     await loadFirebaseCloudMessaging();
     messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     await listenForFirebaseCloudMessage();
     await messaging.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
   }
-  installCrashHook();
   AppConfig.load(await loadConfigAssetText());
 }
 

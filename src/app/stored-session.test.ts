@@ -37,7 +37,7 @@ function answerUserInfo(status: number, body: Record<string, unknown> = { firstN
 describe('the stored session at start', () => {
   it('without a token is no session, asks nothing and fetches no frame', async () => {
     const requests = answerUserInfo(200);
-    await expect(checkStoredSession()).resolves.toBe(false);
+    await expect(checkStoredSession()).resolves.toBe('logged-out');
     expect(requests).toEqual([]);
     expect(mockLoadFrameCode).not.toHaveBeenCalled();
   });
@@ -58,11 +58,11 @@ describe('the stored session at start', () => {
   });
 
   it.each([
-    [200, { firstName: 'Thandi' }, true],
-    ['200 with a body the record\'s reader refuses', { firstName: 7 }, true],
-    [401, {}, false],
-    [500, {}, false],
-  ])('answered %s: logged in %p; the frame\'s code and the home reads start beside the check', async (status, body, expected) => {
+    [200, { firstName: 'Thandi' }, 'logged-in'],
+    ['200 with a body the record\'s reader refuses', { firstName: 7 }, 'logged-in'],
+    [401, {}, 'logged-out'],
+    [500, {}, 'unsure'],
+  ])('answered %s: %p; the frame\'s code and the home reads start beside the check', async (status, body, expected) => {
     // A token of its own: a read started ahead for another session is never handed out.
     const token = `tok-${status}`;
     credentials.items.set('jwt-token', token);
@@ -87,9 +87,19 @@ describe('the stored session at start', () => {
     expect(requests).toHaveLength(2);
   });
 
-  it('is no session when the store cannot be read', async () => {
+  it('is unsure, not logged out, when the store cannot be read (a locked keychain), and reads it again next time', async () => {
     credentials.failWith(new Error('keystore locked'));
-    await expect(checkStoredSession()).resolves.toBe(false);
+    await expect(checkStoredSession()).resolves.toBe('unsure');
     expect(mockLoadFrameCode).not.toHaveBeenCalled();
+    credentials.failWith(null);
+    credentials.items.set('jwt-token', 'tok-unlocked');
+    answerUserInfo(200);
+    await expect(checkStoredSession()).resolves.toBe('logged-in');
+  });
+
+  it('is unsure when the backend cannot be reached', async () => {
+    credentials.items.set('jwt-token', 'tok-offline');
+    server.use(http.get(`${API}user/info`, () => HttpResponse.error()));
+    await expect(checkStoredSession()).resolves.toBe('unsure');
   });
 });

@@ -4,23 +4,33 @@ import { UserService } from '@/services/api/user-service';
 import { PeltoSession } from '@/services/session/pelto-session';
 
 /**
+ * What the stored session says at start: 'unsure' when the token could not be read (a keychain
+ * still locked) or the backend gave no answer (offline, timed out, a server error). The app then
+ * opens logged out, and checks again when it comes to the foreground.
+ */
+export type StoredSessionAnswer = 'logged-in' | 'logged-out' | 'unsure';
+
+/**
  * Whether the stored session is still accepted. With a token, the balance, the frame's code and,
  * once that has come, the home page's content reads start beside the check rather than after it;
  * the check's read of the member's record is the home page's first one.
  */
-export async function checkStoredSession(): Promise<boolean> {
+export async function checkStoredSession(): Promise<StoredSessionAnswer> {
   let token: string | null;
   try {
     token = await PeltoSession.getJWT();
   } catch {
-    return false;
+    return 'unsure';
   }
-  if (token === null) return false;
+  if (token === null) return 'logged-out';
   const member = UserService.firstUserInfo.start(token);
   void firstPointsBalance.start(token);
   loadFrameCode().then(
     (frame) => frame.startHomeFirstReads(token),
     () => undefined, // fetched again when the frame is shown
   );
-  return PeltoSession.acceptedBy(await member);
+  const answer = await member;
+  if (PeltoSession.acceptedBy(answer)) return 'logged-in';
+  const noAnswer = !answer.ok && ['offline', 'timeout', 'server'].includes(answer.problem.kind);
+  return noAnswer ? 'unsure' : 'logged-out';
 }

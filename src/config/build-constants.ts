@@ -2,6 +2,12 @@
 export const BuildConstants = {
   /** The public web site, home of the terms and privacy pages. */
   publicSiteUrl: 'https://www.pelto.co.za',
+  /**
+   * The part of the public site the phone app claims (Android app links, iOS universal links):
+   * `/app/wallet?utm_source=…` opens the app at the wallet. The site serves the matching
+   * `/.well-known/assetlinks.json` and `apple-app-site-association`.
+   */
+  appLinksPath: '/app',
   /** The waiting-list form that a registration opens, pre-filled. */
   waitingListFormUrl: 'https://www.pelto.co.za/waiting-list',
   /** Support on WhatsApp: the number in international digits, and as members read it. */

@@ -1,3 +1,4 @@
+import * as keyValues from '@/platform/fakes/key-value-store';
 import * as local from '@/platform/fakes/local-notifications';
 import * as messaging from '@/platform/fakes/messaging';
 import type { RemoteMessage } from '@/platform/fakes/messaging';
@@ -6,6 +7,7 @@ import * as platform from '@/platform/fakes/platform-info';
 import firebaseConfig from '../../firebase.json';
 
 import {
+  askNotificationPermissionOnce,
   listenForFirebaseCloudMessage,
   loadFirebaseCloudMessaging,
   PELTO_BROADCAST_CHANNEL,
@@ -23,12 +25,13 @@ beforeEach(() => {
   local.reset();
   messaging.reset();
   platform.reset();
+  keyValues.reset();
 });
 
 test('asks for alert, announcement, badge and sound, and nothing more', async () => {
   messaging.setPermissionAnswer('denied');
 
-  await expect(requestNotificationPermission()).resolves.toBeUndefined();
+  await expect(requestNotificationPermission()).resolves.toBe('denied');
 
   expect(messaging.calls).toEqual([
     {
@@ -44,6 +47,56 @@ test('asks for alert, announcement, badge and sound, and nothing more', async ()
       },
     },
   ]);
+});
+
+describe('asking for notification permission on the home page', () => {
+  const asked = () => messaging.calls.filter((call) => call.method === 'requestPermission').length;
+
+  test.each(['android', 'ios'] as const)('on %s asks once per installation, whatever the answer', async (os) => {
+    platform.setPlatformOS(os);
+    messaging.setPermissionAnswer('denied');
+
+    await expect(askNotificationPermissionOnce()).resolves.toBe('denied');
+    await expect(askNotificationPermissionOnce()).resolves.toBeNull();
+
+    expect(asked()).toBe(1);
+    expect(keyValues.items.get('notificationPermissionAsked')).toBe('true');
+  });
+
+  test('asks once when two visits ask together', async () => {
+    platform.setPlatformOS('android');
+
+    await Promise.all([askNotificationPermissionOnce(), askNotificationPermissionOnce()]);
+
+    expect(asked()).toBe(1);
+  });
+
+  test('a rejected request (no activity attached) fails nothing, and is asked again on a later visit', async () => {
+    platform.setPlatformOS('android');
+    messaging.failWith('requestPermission', new Error('Tried to use permissions API while not attached to an Activity.'));
+
+    await expect(askNotificationPermissionOnce()).resolves.toBeNull();
+    expect(keyValues.items.has('notificationPermissionAsked')).toBe(false);
+
+    messaging.failWith('requestPermission', null);
+    await expect(askNotificationPermissionOnce()).resolves.toBe('authorized');
+    expect(asked()).toBe(2);
+  });
+
+  test('a device store that cannot be read asks nothing this time', async () => {
+    platform.setPlatformOS('ios');
+    keyValues.failWith(new Error('storage unavailable'));
+
+    await expect(askNotificationPermissionOnce()).resolves.toBeNull();
+    expect(asked()).toBe(0);
+  });
+
+  test('the web has no push and asks nothing', async () => {
+    platform.setPlatformOS('web');
+
+    await expect(askNotificationPermissionOnce()).resolves.toBeNull();
+    expect(asked()).toBe(0);
+  });
 });
 
 describe('loadFirebaseCloudMessaging', () => {
@@ -84,16 +137,17 @@ describe('loadFirebaseCloudMessaging', () => {
     expect(local.channels.get(PELTO_BROADCAST_CHANNEL.id)).toEqual(changedByMember);
   });
 
-  test('on iOS creates no channel but asks for alert, sound and badge', async () => {
+  test('on iOS creates no channel and asks for no permission: that waits for the home page', async () => {
     platform.setPlatformOS('ios');
 
     await loadFirebaseCloudMessaging();
 
     expect(local.createChannelCalls).toEqual([]);
+    expect(messaging.calls.map((call) => call.method)).not.toContain('requestPermission');
     expect(local.initializeCalls[0]?.ios).toEqual({
-      requestAlertPermission: true,
-      requestSoundPermission: true,
-      requestBadgePermission: true,
+      requestAlertPermission: false,
+      requestSoundPermission: false,
+      requestBadgePermission: false,
       presentAlert: true,
       presentSound: true,
       presentBadge: true,

@@ -4,8 +4,9 @@ import type {
   LocalNotificationSettings,
   NotificationChannel,
 } from '@/platform/local-notifications.types';
+import { keyValueStore } from '@/platform/key-value-store';
 import { messaging } from '@/platform/messaging';
-import type { RemoteMessage } from '@/platform/messaging.types';
+import type { NotificationPermissionStatus, RemoteMessage } from '@/platform/messaging.types';
 import { platformOS } from '@/platform/platform-info';
 
 import { NOTIFICATION_ICON } from './notification-icon';
@@ -30,10 +31,11 @@ export const PELTO_BROADCAST_CHANNEL: NotificationChannel = {
 
 const LOCAL_NOTIFICATION_SETTINGS: LocalNotificationSettings = {
   android: { defaultIcon: `@drawable/${NOTIFICATION_ICON}` },
+  // The permission is asked on the home page (askNotificationPermissionOnce), never at start-up.
   ios: {
-    requestAlertPermission: true,
-    requestSoundPermission: true,
-    requestBadgePermission: true,
+    requestAlertPermission: false,
+    requestSoundPermission: false,
+    requestBadgePermission: false,
     presentAlert: true,
     presentSound: true,
     presentBadge: true,
@@ -53,9 +55,8 @@ function notificationId(): number {
   return id;
 }
 
-export async function requestNotificationPermission(): Promise<void> {
-  // The answer is not used: start-up goes on whatever the member chooses.
-  await messaging.requestPermission({
+export async function requestNotificationPermission(): Promise<NotificationPermissionStatus> {
+  return messaging.requestPermission({
     alert: true,
     announcement: true,
     badge: true,
@@ -64,6 +65,41 @@ export async function requestNotificationPermission(): Promise<void> {
     criticalAlert: false,
     provisional: false,
   });
+}
+
+/** Device mark: the member has answered the notification prompt once. */
+export const NOTIFICATION_PERMISSION_ASKED_KEY = 'notificationPermissionAsked';
+let asking: Promise<NotificationPermissionStatus | null> | null = null;
+
+async function askUnlessAnswered(): Promise<NotificationPermissionStatus | null> {
+  if (platformOS !== 'android' && platformOS !== 'ios') return null;
+  try {
+    if ((await keyValueStore.getItem(NOTIFICATION_PERMISSION_ASKED_KEY)) === 'true') return null;
+  } catch {
+    return null; // asked on a later visit, when the store can be read
+  }
+  let status: NotificationPermissionStatus;
+  try {
+    status = await requestNotificationPermission();
+  } catch {
+    // Android rejects while the app has no activity (put away meanwhile): asked on a later visit.
+    return null;
+  }
+  keyValueStore.setItem(NOTIFICATION_PERMISSION_ASKED_KEY, 'true').catch(() => undefined);
+  return status;
+}
+
+/**
+ * Asks for notification permission once per installation, where it makes sense to the member:
+ * on the home page, after the login. Whatever the answer (or a rejected request), nothing else
+ * waits for it or changes; pushes the member refused are suppressed by the system. Answers the
+ * member's choice, or null when nothing was asked. Never fails.
+ */
+export function askNotificationPermissionOnce(): Promise<NotificationPermissionStatus | null> {
+  asking ??= askUnlessAnswered().finally(() => {
+    asking = null;
+  });
+  return asking;
 }
 
 export async function loadFirebaseCloudMessaging(): Promise<void> {

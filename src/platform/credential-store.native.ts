@@ -2,9 +2,11 @@ import * as SecureStore from 'expo-secure-store';
 
 import type { CredentialStore } from './credential-store.types';
 
-// Kept out of device backups: a token restored onto another phone should not log that phone in.
+// Readable once the phone has been unlocked after its start, so a push that wakes the app while
+// the phone is locked does not find the keychain closed; and kept out of device backups: a token
+// restored onto another phone should not log that phone in. (Android ignores the setting.)
 const options: SecureStore.SecureStoreOptions = {
-  keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+  keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
 };
 
 export const credentialStore: CredentialStore = {

@@ -3,7 +3,8 @@ import type { WebViewProps } from 'react-native-webview';
 
 import { youtubeEmbedAddress } from '@/components/youtube-player/youtube-embed-address';
 
-import EmbeddedPageView from './embedded-page-view.native';
+import * as launcher from '@/platform/fakes/url-launcher';
+import EmbeddedPageView, { keepsInside } from './embedded-page-view.native';
 
 const shown: WebViewProps[] = [];
 jest.mock('react-native-webview', () => ({
@@ -61,4 +62,38 @@ describe('the embedded page on phones', () => {
     );
   });
 
+  it('plays nothing before the member taps', () => {
+    const { props } = showPage(youtubeEmbedAddress('aqz-KE-bpKQ'), 'How Pelto works video');
+
+    expect(props?.mediaPlaybackRequiresUserAction).toBe(true);
+  });
+});
+
+describe('links inside the embedded page', () => {
+  beforeEach(() => launcher.reset());
+
+  it.each([
+    ['the holding page', 'https://www.pelto.co.za', true, true],
+    ['the holding page, with its slash', 'https://www.pelto.co.za/', true, true],
+    ['a blank page', 'about:blank', true, true],
+    ['the player frame\'s own loads', 'https://www.youtube.com/embed/aqz-KE-bpKQ?autoplay=0', false, true],
+    ['a link that takes over the view', 'https://www.youtube.com/watch?v=aqz-KE-bpKQ', true, false],
+    ['another page of the public site', 'https://www.pelto.co.za/home/terms_and_conditions', true, false],
+  ])('%s: kept inside %p', async (_, url, isTopFrame, inside) => {
+    expect(keepsInside({ url, isTopFrame })).toBe(inside);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(launcher.openCalls).toEqual(inside ? [] : [url]);
+  });
+
+  it('opens a link that asks for a new window in the browser', async () => {
+    const { props } = showPage(youtubeEmbedAddress('aqz-KE-bpKQ'), 'How Pelto works video');
+    launcher.reset();
+
+    props?.onOpenWindow?.({ nativeEvent: { targetUrl: 'https://www.youtube.com/watch?v=aqz-KE-bpKQ' } } as Parameters<NonNullable<typeof props.onOpenWindow>>[0]);
+    await Promise.resolve();
+    await Promise.resolve();
+
+    expect(launcher.openCalls).toEqual(['https://www.youtube.com/watch?v=aqz-KE-bpKQ']);
+  });
 });

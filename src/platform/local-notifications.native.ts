@@ -56,7 +56,8 @@ export const localNotifications: LocalNotifications = {
         ? { alert: ios.presentAlert, badge: ios.presentBadge, sound: ios.presentSound }
         : { alert: true, badge: true, sound: true },
     );
-    if (platformOS === 'ios') {
+    const asks = ios.requestAlertPermission || ios.requestSoundPermission || ios.requestBadgePermission;
+    if (platformOS === 'ios' && asks) {
       await Notifications.requestPermissionsAsync({
         ios: {
           allowAlert: ios.requestAlertPermission,

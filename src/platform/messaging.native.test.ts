@@ -1,4 +1,4 @@
-import { AuthorizationStatus, requestPermission } from '@react-native-firebase/messaging';
+import { AuthorizationStatus, getIsHeadless, requestPermission } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import * as platform from './fakes/platform-info';
@@ -10,6 +10,7 @@ jest.unmock('./messaging.native');
 jest.mock('@react-native-firebase/messaging', () => ({
   AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
   getMessaging: jest.fn(() => ({})),
+  getIsHeadless: jest.fn(),
   requestPermission: jest.fn(),
   onMessage: jest.fn(),
   setBackgroundMessageHandler: jest.fn(),
@@ -81,5 +82,28 @@ describe('notification permission on iOS', () => {
 
     expect(firebaseRequest).toHaveBeenCalledWith({}, REQUEST);
     expect(ask).not.toHaveBeenCalled();
+  });
+});
+
+describe('a start in the background', () => {
+  const sdkHeadless = jest.mocked(getIsHeadless);
+
+  it.each([true, false])('on iOS is told by the SDK (headless: %p)', async (headless) => {
+    platform.setPlatformOS('ios');
+    sdkHeadless.mockResolvedValue(headless);
+    await expect(messaging.launchedHeadless()).resolves.toBe(headless);
+  });
+
+  it('on iOS shows the interface when the SDK cannot say', async () => {
+    platform.setPlatformOS('ios');
+    sdkHeadless.mockRejectedValue(new Error('native module missing'));
+    await expect(messaging.launchedHeadless()).resolves.toBe(false);
+  });
+
+  it('on Android is never headless: a push there runs the background handler alone', async () => {
+    platform.setPlatformOS('android');
+    sdkHeadless.mockClear();
+    expect(messaging.launchedHeadless()).toBe(false);
+    expect(sdkHeadless).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 import {
   AuthorizationStatus,
+  getIsHeadless,
   getMessaging,
   onMessage,
   requestPermission,
@@ -88,5 +89,11 @@ export const messaging: Messaging = {
 
   setBackgroundMessageHandler(handler) {
     setBackgroundMessageHandler(getMessaging(), (message) => handler(toRemoteMessage(message)));
+  },
+
+  launchedHeadless() {
+    if (platformOS !== 'ios') return false;
+    // On failure the interface is shown: a blank app would be worse than one started needlessly.
+    return getIsHeadless(getMessaging()).catch(() => false);
   },
 };

@@ -43,4 +43,10 @@ export type Messaging = {
   /** Subscribes to messages arriving while the app is in the foreground; gives the unsubscribe. */
   onMessage(listener: (message: RemoteMessage) => void): () => void;
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
+  /**
+   * Whether this process was started in the background by a push, with no interface (iOS; on
+   * Android such a start runs only the background handler, never the app's root). Answered at
+   * once where the platform knows without asking, so the first render need not wait.
+   */
+  launchedHeadless(): boolean | Promise<boolean>;
 };

@@ -10,4 +10,5 @@ export const messaging: Messaging = {
   setForegroundPresentationOptions: async () => undefined,
   onMessage: () => () => undefined,
   setBackgroundMessageHandler: () => undefined,
+  launchedHeadless: () => false,
 };

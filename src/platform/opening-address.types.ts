@@ -1,2 +1,2 @@
-/** The address at which the app was opened; only the web's carries a query (campaign parameters). */
+/** The address at which the app was opened, with the campaign parameters of the link that opened it. */
 export type GetOpeningAddress = () => string;

@@ -4,11 +4,12 @@ import {
   useNavigationContainerRef,
   type NavigationState,
 } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
-import { View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { AppState, View } from 'react-native';
 
 import { firstScreenReady } from '@/app/first-paint';
 import { checkStoredSession } from '@/app/stored-session';
+import { BuildConstants } from '@/config/build-constants';
 import { prefetchScreensWhenIdle } from '@/components/lazy-part/prefetch';
 import { buildLinking } from '@/navigation/linking';
 import { loadFrameCode, RootNavigator } from '@/navigation/root-navigator';
@@ -17,7 +18,8 @@ import { trackingTransparency } from '@/platform/tracking-transparency';
 import { colors } from '@/theme';
 
 const TRACKING_PROMPT_DELAY_MS = 200;
-const DEEP_LINK_PREFIXES = ['pelto://'];
+// The app's own scheme, and the public site's links the app claims (app links, universal links).
+const DEEP_LINK_PREFIXES = ['pelto://', `${BuildConstants.publicSiteUrl}${BuildConstants.appLinksPath}`];
 
 const navigationTheme = {
   ...DefaultTheme,
@@ -37,25 +39,50 @@ function opensFrame(state: NavigationState | undefined): boolean {
   return state?.routes[state.index]?.name === 'Frame';
 }
 
-/** Checks the login, then opens the main app at "/home" or "/". */
+/**
+ * Checks the login, then opens the main app at "/home" or "/". When the check could not tell (the
+ * keychain still locked, no answer from the backend) the app opens logged out and checks again
+ * each time it comes to the foreground, until it can tell or the member has logged in.
+ */
 export function InitialPage() {
   const [loggedIn, setLoggedIn] = useState<boolean | null>(null);
+  const unsure = useRef(false);
   const navigation = useNavigationContainerRef<RootStackParamList>();
 
   useEffect(() => {
     initTrackingPermission().catch(() => undefined);
     let alive = true;
-    void checkStoredSession().then((answer) => alive && setLoggedIn(answer));
+    void checkStoredSession().then((answer) => {
+      if (!alive) return;
+      unsure.current = answer === 'unsure';
+      setLoggedIn(answer === 'logged-in');
+    });
+    const foreground = AppState.addEventListener('change', (state) => {
+      if (state !== 'active' || !unsure.current) return;
+      // Logged in meanwhile, by the member's own hand.
+      if (opensFrame(navigation.getRootState())) {
+        unsure.current = false;
+        return;
+      }
+      void checkStoredSession().then((answer) => {
+        if (!alive || !unsure.current) return;
+        unsure.current = answer === 'unsure';
+        if (answer === 'logged-in') setLoggedIn(true);
+      });
+    });
     return () => {
       alive = false;
+      foreground.remove();
     };
-  }, []);
+  }, [navigation]);
 
   const linking = useMemo(() => (loggedIn === null ? null : buildLinking(loggedIn, DEEP_LINK_PREFIXES)), [loggedIn]);
 
   if (loggedIn === null || linking === null) return <View style={{ flex: 1 }} />;
   return (
     <NavigationContainer
+      // A later answer opens the other side afresh.
+      key={loggedIn ? 'logged-in' : 'logged-out'}
       ref={navigation}
       linking={linking}
       theme={navigationTheme}

@@ -18,10 +18,10 @@ it('embeds the build\'s explainer video from YouTube\'s embed page, named for sc
   expect(embedded.openedPages).toHaveLength(1);
 });
 
-it('keeps the video inside the app: played inline, with no full-screen button', () => {
+it('keeps the video inside the app: played inline, with no full-screen button, once the member taps play', () => {
   const settings = new URL(youtubeEmbedAddress('aqz-KE-bpKQ')).searchParams;
 
-  expect([settings.get('playsinline'), settings.get('fs')]).toEqual(['1', '0']);
+  expect([settings.get('playsinline'), settings.get('fs'), settings.get('autoplay')]).toEqual(['1', '0', '0']);
 });
 
 it('keeps a video id with reserved characters inside the path, the settings intact', () => {

@@ -1,6 +1,9 @@
-/** The player settings of the explainer video, as YouTube's embed page reads them. */
+/**
+ * The player settings of the explainer video, as YouTube's embed page reads them. It waits for a
+ * tap: a video that starts by itself, with sound, spends the member's data and startles them.
+ */
 const PLAYER_PARAMETERS: readonly (readonly [string, string])[] = [
-  ['autoplay', '1'],
+  ['autoplay', '0'],
   ['mute', '0'],
   ['controls', '1'],
   ['playsinline', '1'],

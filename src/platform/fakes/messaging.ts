@@ -12,12 +12,19 @@ export type MessagingCall =
   | { method: 'requestPermission'; options: NotificationPermissionRequest }
   | { method: 'setForegroundPresentationOptions'; options: ForegroundPresentationOptions }
   | { method: 'onMessage' }
-  | { method: 'setBackgroundMessageHandler' };
+  | { method: 'setBackgroundMessageHandler' }
+  | { method: 'launchedHeadless' };
 
 export const calls: MessagingCall[] = [];
 const listeners = new Set<(message: RemoteMessage) => void>();
 export let backgroundHandler: ((message: RemoteMessage) => Promise<void>) | null = null;
 let permissionAnswer: NotificationPermissionStatus = 'authorized';
+let headless = false;
+
+/** Makes the process look started in the background by a push, with no interface. */
+export function setLaunchedHeadless(value: boolean): void {
+  headless = value;
+}
 let failures: Partial<Record<MessagingCall['method'], Error>> = {};
 
 export function setPermissionAnswer(status: NotificationPermissionStatus): void {
@@ -44,6 +51,7 @@ export function reset(): void {
   listeners.clear();
   backgroundHandler = null;
   permissionAnswer = 'authorized';
+  headless = false;
   failures = {};
 }
 
@@ -69,5 +77,9 @@ export const messaging: Messaging = {
     calls.push({ method: 'setBackgroundMessageHandler' });
     if (failures.setBackgroundMessageHandler) throw failures.setBackgroundMessageHandler;
     backgroundHandler = handler;
+  },
+  launchedHeadless() {
+    calls.push({ method: 'launchedHeadless' });
+    return headless;
   },
 };

@@ -8,6 +8,7 @@ import type { CarouselCardResponse } from '@/models/carousel-card-response';
 import { NavigationHelper } from '@/navigation/navigation-helper';
 import { RootNavigator } from '@/navigation/root-navigator';
 import * as keyValues from '@/platform/fakes/key-value-store';
+import * as messaging from '@/platform/fakes/messaging';
 import * as launcher from '@/platform/fakes/url-launcher';
 import { PeltoAPIClient } from '@/services/api/pelto-api-client';
 import { WalletService } from '@/services/api/wallet-service';
@@ -63,6 +64,7 @@ function openFrameAt(index: 0 | 2) {
 beforeEach(() => {
   signedInMember();
   keyValues.reset();
+  messaging.reset();
   launcher.reset();
   WalletService.resetForTests();
   act(() => overlayStore.reset());
@@ -114,6 +116,15 @@ describe('the home header', () => {
 });
 
 describe('the home page visit', () => {
+  it('asks for notification permission once, and the page does not wait for the answer', async () => {
+    answerHome();
+    // A prompt left unanswered.
+    jest.spyOn(messaging.messaging, 'requestPermission').mockImplementation(() => new Promise(() => undefined));
+    openFrameAt(0);
+    expect(await screen.findByText('2550')).toBeOnTheScreen();
+    expect(messaging.messaging.requestPermission).toHaveBeenCalledTimes(1);
+  });
+
   it('reads everything once, starts one wallet-history load, and keeps its state between tabs 0 and 2', async () => {
     const reads = answerHome({ cards: [cardEntry(1, 'wallet'), cardEntry(2, 'none')], topDeals: [topDeal(1), topDeal(2)] });
     openFrameAt(0);

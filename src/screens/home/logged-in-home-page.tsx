@@ -7,6 +7,7 @@ import { RefreshableScrollView } from '@/components/refreshable-scroll/refreshab
 import { SupportCard } from '@/features/help/support-card';
 import { RefreshScope, useRefreshScope } from '@/hooks/refresh-scope';
 import { useRead } from '@/hooks/use-read';
+import { askNotificationPermissionOnce } from '@/notifications/push';
 import { UserService } from '@/services/api/user-service';
 import { WalletService } from '@/services/api/wallet-service';
 import { colors, spacing } from '@/theme';
@@ -30,6 +31,11 @@ export function LoggedInHomePage({ clearFirst = false }: { clearFirst?: boolean 
   const topDeals = useRead(() => homeFirstReads.topDeals.take(), scope, () => homeFirstReads.topDeals.takeAnswered());
   const [carouselIndex, setCarouselIndex] = useState(0);
   const [topDealIndex, setTopDealIndex] = useState(0);
+
+  // The member has just logged in and sees what pushes will be about; asked once per installation.
+  useEffect(() => {
+    void askNotificationPermissionOnce();
+  }, []);
 
   const { generation, track } = scope;
   useEffect(() => {

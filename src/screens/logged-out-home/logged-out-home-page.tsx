@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FormScrollView } from '@/components/form-scroll-view/form-scroll-view';
 import { images } from '@/assets';
 import { SupportCard } from '@/features/help/support-card';
 import { MenuButton } from '@/features/menu/menu-button';
@@ -53,7 +54,7 @@ export function LoggedOutHomePage() {
   return (
     <View style={styles.page}>
       <AppBar />
-      <ScrollView keyboardShouldPersistTaps="handled">
+      <FormScrollView>
         <LoggedOutHeader />
         <View style={styles.headerRoom} />
         <LoggedOutButtons />
@@ -85,7 +86,7 @@ export function LoggedOutHomePage() {
           </View>
           <SupportCard />
         </View>
-      </ScrollView>
+      </FormScrollView>
     </View>
   );
 }

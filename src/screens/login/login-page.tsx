@@ -1,7 +1,8 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { FormScrollView } from '@/components/form-scroll-view/form-scroll-view';
 import { icons } from '@/assets';
 import { showLoader } from '@/components/feedback/loader';
 import { GENERIC_ERROR, PeltoCustoms } from '@/components/feedback/toast-message';
@@ -48,7 +49,7 @@ export function LoginPage() {
         title="Log in"
         leading={{ icon: icons.home, label: 'Home', onPress: () => void NavigationHelper.homePage(navigation) }}
       />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <FormScrollView contentContainerStyle={styles.form}>
         <Text size={14}>
           Enter your cellphone number that you have registered with. We will SMS you an OTP code to access your account.
         </Text>
@@ -77,7 +78,7 @@ export function LoginPage() {
           </Text>
           {' to join FREE'}
         </Text>
-      </ScrollView>
+      </FormScrollView>
     </View>
   );
 }

@@ -1,7 +1,8 @@
 import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { FormScrollView } from '@/components/form-scroll-view/form-scroll-view';
 import { analytics } from '@/analytics/analytics';
 import { icons } from '@/assets';
 import { lastChars } from '@/components/feedback/last-chars';
@@ -103,7 +104,7 @@ export function OTPPage() {
   return (
     <View style={styles.page}>
       <PageTopBar title="OTP verification" leading={{ icon: icons.arrowBack, label: 'Back', onPress: () => navigation.goBack() }} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <FormScrollView contentContainerStyle={styles.body}>
         <Text size={16} weight={700} align="center">
           Just signed up?
         </Text>
@@ -139,7 +140,7 @@ export function OTPPage() {
           {' or by '}
           <Link label="clicking here" onPress={() => NavigationHelper.support(navigation)} />
         </Text>
-      </ScrollView>
+      </FormScrollView>
     </View>
   );
 }

@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { FormScrollView } from '@/components/form-scroll-view/form-scroll-view';
 import { icons } from '@/assets';
 import { PageTopBar } from '@/components/page-top-bar/page-top-bar';
 import { AttributionService } from '@/services/attribution/attribution-service';
@@ -16,9 +17,9 @@ export function RegisterPage() {
   return (
     <View style={styles.page}>
       <PageTopBar title="Register" leading={{ icon: icons.arrowBack, label: 'Back', onPress: () => navigation.goBack() }} />
-      <ScrollView keyboardShouldPersistTaps="handled">
+      <FormScrollView>
         <RegisterForm utmModel={utm} />
-      </ScrollView>
+      </FormScrollView>
     </View>
   );
 }
