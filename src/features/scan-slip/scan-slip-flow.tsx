@@ -10,7 +10,7 @@ import { NavigationHelper, rootOf, type AnyNavigation } from '@/navigation/navig
 import type { UploadFile } from '@/platform/form-file.types';
 import { imagePicker } from '@/platform/image-picker';
 import type { PictureSource } from '@/platform/image-picker.types';
-import { SlipService } from '@/services/api/slip-service';
+import { isGatewayFailure, SlipService } from '@/services/api/slip-service';
 import { isNetworkProblem } from '@/services/http/read-result';
 import { PeltoSession } from '@/services/session/pelto-session';
 import { slipQueue } from '@/services/slip-queue/app-slip-queue';
@@ -42,9 +42,10 @@ export async function scanSlip(navigation: AnyNavigation): Promise<void> {
     return;
   }
   const limit = await SlipService.getLimit();
-  // Offline the limit cannot be known, but the slip can still be photographed: it waits on the
-  // device, and the queue keeps to the limit once the backend answers.
-  if (!limit.ok && isNetworkProblem(limit.problem)) {
+  // Offline (or with the backend out of reach behind the web server) the limit cannot be known,
+  // but the slip can still be photographed: it waits on the device, and the queue keeps to the
+  // limit once the backend answers.
+  if (!limit.ok && (isNetworkProblem(limit.problem) || isGatewayFailure(limit.problem.status))) {
     openScanDialog(rootOf(navigation));
     return;
   }
@@ -99,7 +100,17 @@ async function pickPicture(source: PictureSource): Promise<UploadFile | null | '
   }
 }
 
-type UploadEnd = 'accepted' | 'saved' | 'limit' | 'failed';
+/** Why an upload failed, when the backend said; `null` for a failure without a reason. */
+type FailureReason = 'not-a-picture' | 'too-large' | null;
+
+type UploadEnd = 'accepted' | 'saved' | 'limit' | 'signed-out' | { failed: FailureReason };
+
+const FAILED: UploadEnd = { failed: null };
+
+export const NOT_A_PICTURE = 'This file is not a photo of a slip. Take a photo of your slip, or choose one from your gallery.';
+export const TOO_LARGE = 'This photo is too large. Take a new photo of your slip, or choose a smaller one.';
+
+const FAILURE_TEXTS: Record<'not-a-picture' | 'too-large', string> = { 'not-a-picture': NOT_A_PICTURE, 'too-large': TOO_LARGE };
 
 /**
  * Uploads with a fresh idempotency key; when no answer comes, the picture is kept on the device
@@ -113,9 +124,12 @@ async function upload(file: UploadFile): Promise<UploadEnd> {
   try {
     const outcome = await SlipService.sendSlip(file, key, progress.report);
     if (outcome.kind === 'accepted') return 'accepted';
-    if (outcome.kind === 'no-answer') return (await slipQueue.add(file, { key, takenAt })) === null ? 'failed' : 'saved';
+    if (outcome.kind === 'no-answer') return (await slipQueue.add(file, { key, takenAt })) === null ? FAILED : 'saved';
+    // The session has ended (the login page takes over): the slip waits for the next login.
+    if (outcome.kind === 'signed-out') return (await slipQueue.add(file, { key, takenAt })) === null ? FAILED : 'signed-out';
+    if (outcome.kind === 'refused' && outcome.why !== undefined) return { failed: outcome.why };
     // The dialog may have been opened again without a limit read ("Submit another slip").
-    return (await limitReachedNow()) ? 'limit' : 'failed';
+    return (await limitReachedNow()) ? 'limit' : FAILED;
   } finally {
     closeLoader();
   }
@@ -126,7 +140,12 @@ async function captureAndUpload(outermost: AnyNavigation, source: PictureSource,
   const file = await pickPicture(source);
   if (file === null) return;
 
-  const end = file === 'unreadable' ? 'failed' : await upload(file);
+  // The browser's picker refuses a file it cannot read as a picture.
+  const end: UploadEnd = file === 'unreadable' ? { failed: 'not-a-picture' } : await upload(file);
+  if (end === 'signed-out') {
+    closeDialog();
+    return;
+  }
   if (end === 'limit') {
     closeDialog();
     openLimitReachedDialog();
@@ -136,7 +155,8 @@ async function captureAndUpload(outermost: AnyNavigation, source: PictureSource,
     void analytics.trackSlipUploaded();
   }
   closeDialog();
-  const page = end === 'accepted' ? successPage(outermost) : end === 'saved' ? savedPage(outermost) : failurePage(outermost);
+  const page =
+    end === 'accepted' ? successPage(outermost) : end === 'saved' ? savedPage(outermost) : failurePage(outermost, end.failed);
   showStatusPage(outermost, page);
 }
 
@@ -180,12 +200,12 @@ function savedPage(outermost: AnyNavigation): StatusPageModel {
   };
 }
 
-function failurePage(outermost: AnyNavigation): StatusPageModel {
+function failurePage(outermost: AnyNavigation, reason: FailureReason): StatusPageModel {
   return {
     success: false,
     type: StatusPageType.none,
     title: 'Something went wrong',
-    message: 'Unfortunately something went wrong. Please try again later',
+    message: reason === null ? 'Unfortunately something went wrong. Please try again later' : FAILURE_TEXTS[reason],
     primaryText: 'Try again',
     primaryAction: () => backToScanDialog(outermost),
     secondaryText: 'Go back home',

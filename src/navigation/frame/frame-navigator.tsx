@@ -10,6 +10,7 @@ import { PAGE_NAMES, PAGES } from '../pages';
 import type { FrameStackParamList, RootStackParamList } from '../types';
 
 import { LoggedInPageContainer } from './logged-in-page-container';
+import { useSessionEnding } from './use-session-ending';
 import { useSlipQueueSending } from './use-slip-queue-sending';
 
 // Started by whoever fetches this code for a stored session, before the frame is drawn.
@@ -28,7 +29,7 @@ function TabsScreen({ route, navigation }: NativeStackScreenProps<FrameStackPara
 }
 
 /** The frame's own stack: the tabs, with pages opened from inside the frame stacking above. */
-export function FrameNavigator(_: NativeStackScreenProps<RootStackParamList, 'Frame'>) {
+export function FrameNavigator({ navigation }: NativeStackScreenProps<RootStackParamList, 'Frame'>) {
   // Whatever tab the frame opens at (a link to /wallet, a reload), the history is loaded once per process.
   useEffect(() => WalletService.loadWalletHistoryOnce(), []);
   // A visit that opens here keeps the splash until the frame is drawn, and fetches the rest after.
@@ -37,6 +38,7 @@ export function FrameNavigator(_: NativeStackScreenProps<RootStackParamList, 'Fr
     prefetchScreensWhenIdle();
   }, []);
   useSlipQueueSending();
+  useSessionEnding(navigation);
   return (
     <FrameStack.Navigator screenOptions={{ headerShown: false }} initialRouteName="Tabs">
       <FrameStack.Screen name="Tabs" component={TabsScreen} initialParams={{ index: 0 }} />

@@ -6,17 +6,17 @@ export function canReportUploadProgress(): boolean {
   return typeof XMLHttpRequest !== 'undefined';
 }
 
-/**
- * POSTs a form and resolves with the answer's status; the body is not looked at. A failed
- * exchange rejects, as fetch does.
- */
+/** The status of an upload's answer and its body text. */
+export type SentAnswer = { status: number; body: string };
+
+/** POSTs a form and resolves with the answer's status and body. A failed exchange rejects, as fetch does. */
 export function sendWithProgress(
   address: string,
   headers: Record<string, string>,
   form: FormData,
   onProgress: UploadProgress,
   timeoutMs?: number,
-): Promise<number> {
+): Promise<SentAnswer> {
   return new Promise((resolve, reject) => {
     const request = new XMLHttpRequest();
     request.open('POST', address);
@@ -27,7 +27,7 @@ export function sendWithProgress(
     };
     // The last byte has gone; what follows is the server's answer.
     request.upload.onload = () => onProgress(1);
-    request.onload = () => resolve(request.status);
+    request.onload = () => resolve({ status: request.status, body: typeof request.responseText === 'string' ? request.responseText : '' });
     request.onerror = () => reject(new Error('The upload did not reach the backend'));
     request.ontimeout = request.onerror;
     request.onabort = () => reject(new Error('The upload was aborted'));

@@ -15,14 +15,16 @@ export type RefusalReason = 'unauthorised' | 'not-accepted';
  * - no-answer: offline, timed out, connection lost: worth trying again later;
  * - server-error: the backend failed on its side: a queued slip tries again later too;
  * - limit: the daily limit is reached: try again another day;
- * - refused: the backend will not take it, now or later.
+ * - signed-out: the member's session has ended: the slip waits for the next login;
+ * - refused: the backend will not take it, now or later (`why`, when the backend said).
  */
 export type UploadOutcome =
   | { kind: 'accepted' }
   | { kind: 'no-answer' }
   | { kind: 'server-error' }
   | { kind: 'limit' }
-  | { kind: 'refused'; reason: RefusalReason };
+  | { kind: 'signed-out' }
+  | { kind: 'refused'; reason: RefusalReason; why?: 'not-a-picture' | 'too-large' };
 
 /** Sends one slip picture with its idempotency key. Never rejects. */
 export type SlipUploader = (picture: UploadFile, idempotencyKey: string) => Promise<UploadOutcome>;
@@ -228,6 +230,11 @@ export function createSlipQueue(deps: SlipQueueDeps): SlipQueue {
         const outcome = await deps.upload({ path: slip.path, uri: picture.uri, blob: picture.blob }, slip.key);
         if (outcome.kind === 'no-answer' || outcome.kind === 'server-error') {
           backOff();
+          return;
+        }
+        if (outcome.kind === 'signed-out') {
+          // Kept for the member's next login, whose frame sends it.
+          cancelTimer();
           return;
         }
         if (outcome.kind === 'limit') {
