@@ -152,6 +152,21 @@ describe('the claim', () => {
     }
   });
 
+  it.each([
+    ['the balance short of the price', 409, { error: 'insufficient_points', message: 'x', pointsNeeded: 500 }, 'You need 500 more points for this reward'],
+    ['a reward no longer offered', 404, { error: 'unknown_reward', message: 'x' }, 'This reward is no longer available. Please choose another one.'],
+    ['too few points without the figure', 409, { error: 'insufficient_points', message: 'x' }, 'An unexpected error has occurred. Please try again.'],
+    ['a server failure', 500, { error: 'internal_error', message: 'x' }, 'An unexpected error has occurred. Please try again.'],
+  ])('refused for %s: the failure page says why where the backend did', async (_, status, body, message) => {
+    answerBackend(() => HttpResponse.json(body, { status }));
+    openSubmitPage();
+    await screen.findByText('+27841234567');
+    redeem();
+    expect(await screen.findByRole('heading', { name: 'Failed' })).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(mixpanel.tracked()).toEqual([]);
+  });
+
   it('without a stored token sends nothing and shows the failure page', async () => {
     credentials.reset();
     PeltoSession.resetCopies();
