@@ -48,13 +48,13 @@ test('a session the backend has ended opens the login page once, and the slip wa
   await expect(app.getByRole('heading', { name: 'Log in' })).toBeVisible();
   await expect(app.getByText('Please log in again.')).toHaveCount(1);
   await expect(app.getByText('Your details could not be loaded')).toHaveCount(0);
-  await expectAccessible(app);
   expect(pendingSlipsOf(stack.backendDataDir, msisdn)).toEqual([]);
 
   // A reload stays logged out: the token is gone from the phone.
   await app.reload();
   await expect(app.getByRole('textbox', { name: 'Cellphone number' })).toBeVisible();
   await expect(app.getByRole('tab', { name: 'Home' })).toHaveCount(0);
+  await expectAccessible(app);
 
   await loginAs(app, readPin, msisdn);
   await expect.poll(() => pendingSlipsOf(stack.backendDataDir, msisdn).length).toBe(1);

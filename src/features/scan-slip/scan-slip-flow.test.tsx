@@ -152,6 +152,16 @@ describe('a tap of the scan button', () => {
     expect(overlayStore.toast()).toBeNull();
   });
 
+  it('opens nothing and says nothing when the limit read is refused for the token: the ended session takes over', async () => {
+    const reads = answerLimit(() => HttpResponse.json({ error: 'unauthorized' }, { status: 401 }));
+    renderFlow();
+    tapScan();
+    await waitFor(() => expect(reads.count).toBe(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(overlayStore.toast()).toBeNull();
+    expect(overlayStore.layers().filter((layer) => layer.kind === 'dialog')).toHaveLength(0);
+  });
+
   it('at the limit shows the fixed text whatever the counts, and "Close" closes it', async () => {
     answerLimit(() => HttpResponse.json({ limitReached: true, numberOfTillSlipsUploadedForToday: 3, tillSlipUploadDailyLimit: 3 }));
     renderFlow();

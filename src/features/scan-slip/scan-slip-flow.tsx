@@ -49,6 +49,8 @@ export async function scanSlip(navigation: AnyNavigation): Promise<void> {
     openScanDialog(rootOf(navigation));
     return;
   }
+  // The token was refused: the session ends and the login page takes over.
+  if (!limit.ok && limit.problem.status === 401) return;
   if (!limit.ok) {
     // Said rather than swallowed: a tap that does nothing looks like a broken button.
     PeltoCustoms.ToastMessage(SLIP_LIMIT_FAILED);

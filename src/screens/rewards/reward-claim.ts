@@ -14,7 +14,7 @@ const STORE_TAB: TabIndex = 3;
 const HOME_TAB: TabIndex = 0;
 
 /** How a claim ended: claimed, or not, with the line that says why when the backend told. */
-export type ClaimEnd = { claimed: true } | { claimed: false; reason: string | null };
+export type ClaimEnd = { claimed: true } | { claimed: false; reason: string | null } | { signedOut: true };
 
 export const REWARD_GONE = 'This reward is no longer available. Please choose another one.';
 
@@ -40,6 +40,8 @@ export async function claimReward(reward: RewardResponse): Promise<ClaimEnd> {
     const token = await PeltoSession.getJWT();
     if (!token) return { claimed: false, reason: null };
     const outcome = await RewardClaimService.issue(reward.rewardId, token);
+    // The token was refused: the session ends and the login page takes over.
+    if (!outcome.ok && outcome.refusal?.status === 401) return { signedOut: true };
     if (!outcome.ok) return { claimed: false, reason: refusalReason(outcome) };
     const info = reward.description ?? 'null';
     void analytics.trackRewardRedeemed(info);

@@ -167,6 +167,16 @@ describe('the claim', () => {
     expect(mixpanel.tracked()).toEqual([]);
   });
 
+  it('refused for its token: no failure page, the ended session takes over', async () => {
+    const { claims } = answerBackend(() => HttpResponse.json({ error: 'unauthorized' }, { status: 401 }));
+    openSubmitPage();
+    await screen.findByText('+27841234567');
+    redeem();
+    await waitFor(() => expect(claims).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByRole('heading', { name: 'Failed' })).toBeNull();
+  });
+
   it('without a stored token sends nothing and shows the failure page', async () => {
     credentials.reset();
     PeltoSession.resetCopies();

@@ -50,6 +50,7 @@ export function SubmitRewardPage() {
     const stackKey = navigation.getState()?.key;
     try {
       const end = await claimReward(reward);
+      if ('signedOut' in end) return;
       const outcome = {
         navigation,
         allocation,
