@@ -105,7 +105,7 @@ test.describe('logging in by one-time PIN', () => {
     if (left.queue !== null) expect(JSON.parse(left.queue)).toMatchObject({ slips: [], owner: null });
   });
 
-  test('a wrong PIN shows the error toast and keeps the member on the PIN page', async ({ app, readPin, browserErrors }) => {
+  test('a wrong PIN says so, and keeps the member on the PIN page to type it again', async ({ app, readPin, browserErrors }) => {
     // The browser itself reports the refused login in the console.
     browserErrors.allow(/401 \(Unauthorized\).*\/api\/auth\/login/);
     await app.goto('/');
@@ -124,8 +124,31 @@ test.describe('logging in by one-time PIN', () => {
     await pinField.pressSequentially(wrong);
     await app.getByRole('button', { name: 'Verify' }).click();
 
-    await expect(app.getByText(GENERIC_ERROR)).toBeVisible();
+    await expect(app.getByText('This PIN is wrong or has expired. Type it again, or ask for a new PIN.')).toBeVisible();
+    await expect(app.getByText(GENERIC_ERROR)).toHaveCount(0);
     await expect(app.getByRole('heading', { name: 'OTP verification' })).toBeVisible();
+
+    await pinField.fill('');
+    await pinField.pressSequentially(pin);
+    await app.getByRole('button', { name: 'Verify' }).click();
+    await expect(app.getByRole('tab', { name: 'Home' })).toBeVisible();
+  });
+
+  test('a local number typed after deleting the "+27" is taken as the South African number', async ({ app, readPin }) => {
+    await app.goto('/');
+    const field = app.getByRole('textbox', { name: 'Cellphone number' });
+    await field.click();
+    await expect(field).toHaveValue('+27');
+    await field.press('Backspace');
+    await field.press('Backspace');
+    await field.press('Backspace');
+    await expect(field).toHaveValue('');
+    await field.pressSequentially('0821234567');
+    await expect(field).toHaveValue('+27821234567');
+    await app.getByRole('button', { name: 'Send OTP' }).click();
+    await expect(app.getByRole('heading', { name: 'OTP verification' })).toBeVisible();
+    await expect(app.getByText(/ending with \.\.\.4567 via SMS\./)).toBeVisible();
+    expect(await readPin('27821234567')).toMatch(/^\d{5}$/);
   });
 
   test('the PIN page is used from the keyboard: focused on open, one tab stop, Enter verifies', async ({ app, readPin }) => {
@@ -201,6 +224,26 @@ test.describe('registration', () => {
     // Registrations are activated at once here, so the new number can ask for a PIN.
     const answer = await fetch(`${backendUrl}/api/auth/otp?msisdn=27725550123`);
     expect(answer.status).toBe(200);
+  });
+
+  test('an e-mail already registered is told as such, and the entries stay', async ({ app, browserErrors }) => {
+    browserErrors.allow(/409 \(Conflict\).*\/api\/auth\/register/);
+    await app.goto('/register');
+    await app.getByRole('textbox', { name: 'First name' }).fill('Sipho');
+    await app.getByRole('textbox', { name: 'Last name' }).fill('Dlamini');
+    const cellphone = app.getByRole('textbox', { name: 'Cellphone number' });
+    await cellphone.click();
+    await cellphone.pressSequentially('725550789');
+    await app.getByRole('textbox', { name: 'Email address' }).fill('sipho@example.co.za');
+    await app.getByRole('textbox', { name: 'Day of birth' }).fill('5');
+    await app.getByRole('textbox', { name: 'Month of birth' }).fill('3');
+    await app.getByRole('textbox', { name: 'Year of birth' }).fill('1990');
+    await app.getByRole('checkbox').click();
+    await app.getByRole('button', { name: 'Join FREE Now' }).click();
+
+    await expect(app.getByText('This e-mail is already registered: log in instead')).toBeVisible();
+    await expect(app.getByRole('textbox', { name: 'Email address' })).toHaveValue('sipho@example.co.za');
+    await expect(app.getByRole('heading', { name: 'Join our waiting list' })).toBeVisible();
   });
 
   test('a registration answered after the tap has gone stale still opens the waiting-list form', async ({ baseURL, viewport }) => {

@@ -96,7 +96,7 @@ test.describe('the reward store', () => {
     await expectAccessible(app);
   });
 
-  test('the backend refuses a claim the balance no longer covers, and the app shows "Failed"', async ({ app, readPin, backendUrl, browserErrors }) => {
+  test('the backend refuses a claim the balance no longer covers, and the app shows "Failed" with the points missing', async ({ app, readPin, backendUrl, browserErrors }) => {
     // The browser reports the refused request itself.
     browserErrors.allow(/status of 409 \(Conflict\).*\/api\/reward\/issue/);
     const msisdn = '27841234567';
@@ -118,7 +118,8 @@ test.describe('the reward store', () => {
 
     await app.getByRole('button', { name: 'Redeem' }).click();
     await expect(app.getByRole('heading', { name: 'Failed' })).toBeVisible();
-    await expect(app.getByText('An unexpected error has occurred. Please try again.')).toBeVisible();
+    // The balance is 0 now, so the whole price is missing.
+    await expect(app.getByText('You need 1000 more points for this reward')).toBeVisible();
     await expectAccessible(app);
 
     await app.getByRole('button', { name: 'Retry' }).click();

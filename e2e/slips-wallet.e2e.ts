@@ -142,7 +142,7 @@ test('a slow answer to an upload: "Processing…" after the last byte, over the 
   await expect(app.getByRole('heading', { name: 'Nice one!' })).toBeVisible();
 });
 
-test('a file that is not an image fails, and "Try again" returns to the scan dialog', async ({ app, readPin, backendUrl, browserErrors }) => {
+test('a file that is not an image fails, saying so, and "Try again" returns to the scan dialog', async ({ app, readPin, backendUrl, browserErrors }) => {
   // The backend's refusal of the upload is logged by the browser as a failed request.
   browserErrors.allow(/status of 400/);
   const msisdn = await newMember(backendUrl);
@@ -158,7 +158,7 @@ test('a file that is not an image fails, and "Try again" returns to the scan dia
   for (const file of notImages) {
     await chooseFromGallery(app, file);
     await expect(app.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
-    await expect(app.getByText('Unfortunately something went wrong. Please try again later')).toBeVisible();
+    await expect(app.getByText('This file is not a photo of a slip. Take a photo of your slip, or choose one from your gallery.')).toBeVisible();
     await expectAccessible(app);
     await app.getByRole('button', { name: 'Try again' }).click();
     await expect(app.getByRole('heading', { name: 'Tips for capturing your slip' })).toBeVisible();

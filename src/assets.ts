@@ -29,6 +29,7 @@ export const icons = {
   arrowBack: require('../assets/icons/arrow_back.svg') as number,
   arrowForward: require('../assets/icons/arrow_forward.svg') as number,
   close: require('../assets/icons/close.svg') as number,
+  deleteAccount: require('../assets/icons/delete_account.svg') as number,
   earn: require('../assets/icons/earn.svg') as number,
   helpOutline: require('../assets/icons/help_outline.svg') as number,
   home: require('../assets/icons/home.svg') as number,

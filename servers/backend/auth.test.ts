@@ -58,6 +58,8 @@ describe('auth/otp throttling', () => {
       assert.equal(again.status, 429);
       assert.equal(record(again.body).error, 'otp_too_soon');
       assert.ok(Number(again.headers.get('retry-after')) > 0);
+      // The wait in the body too, for a client that cannot read the header (a cross-origin page).
+      assert.equal(record(again.body).retryAfterSeconds, Number(again.headers.get('retry-after')));
       assert.equal((await call(server.base, 'GET', `auth/otp?msisdn=${members.sipho}`)).status, 200);
       const burst = await call(server.base, 'GET', `auth/otp?msisdn=${members.lerato}`);
       assert.equal(burst.status, 429);

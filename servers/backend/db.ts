@@ -148,6 +148,10 @@ const migrations: readonly string[] = [
     PRIMARY KEY (member_id, key)
   ) WITHOUT ROWID;
   `,
+  `
+  -- A deleted account keeps its row as an empty stub, so the ledger rows kept by law still point at it.
+  ALTER TABLE members ADD COLUMN deleted_at INTEGER;
+  `,
 ];
 
 function migrate(db: Db): void {

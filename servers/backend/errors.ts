@@ -7,12 +7,14 @@ export class ApiError extends Error {
     readonly code: string,
     message: string,
     readonly headers: Record<string, string> = {},
+    /** Figures the client can act on (how long to wait, how many points are missing), sent beside the code. */
+    readonly details: Record<string, number> = {},
   ) {
     super(message);
   }
 }
 
-type ErrorBody = { error: string; message: string };
+type ErrorBody = { error: string; message: string } & Record<string, string | number>;
 
 // Fastify's own error codes for bad requests, mapped to answers a client can act on.
 const frameworkErrors: Record<string, { status: number; code: string; message: string }> = {
@@ -47,7 +49,7 @@ export function installErrorHandlers(app: FastifyInstance): void {
     let body: ErrorBody = { error: 'internal_error', message: 'Something went wrong on our side.' };
     if (error instanceof ApiError) {
       status = error.statusCode;
-      body = { error: error.code, message: error.message };
+      body = { ...error.details, error: error.code, message: error.message };
       reply.headers(error.headers);
     } else if (clientWentAway(error, request.raw.socket.destroyed)) {
       // The client gave up half-way (a phone losing its signal mid-upload): no fault of ours.

@@ -75,6 +75,8 @@ describe('reward/issue', () => {
     const again = await issue(tokens.lerato, { rewardId: 1001 });
     assert.equal(again.status, 409);
     assert.equal(record(again.body).error, 'insufficient_points');
+    const r1001 = catalogueRewards.find((r) => r.rewardId === 1001)?.priceInPoints ?? 0;
+    assert.equal(record(again.body).pointsNeeded, r1001);
     const history = await call(server.base, 'POST', 'user/wallet/history', { token: tokens.lerato, json: { pageIndex: 0, pageSize: 1 } });
     const newest = record((record(history.body).transactionsHistory as unknown[])[0]);
     assert.deepEqual([newest.pointsAmount, newest.description], [-1000, 'R10 Airtime']);

@@ -115,15 +115,18 @@ export const NavigationHelper = {
     push(navigation, 'Status', { key });
   },
 
-  /** Forgets the token, asks the backend to end it, and leaves the login page as the only page. */
-  async logout(navigation: AnyNavigation): Promise<void> {
+  /**
+   * Forgets the token, asks the backend to end it, and leaves the login page as the only page,
+   * showing the message (the member's own logout, or a session the backend has ended).
+   */
+  async logout(navigation: AnyNavigation, message = 'You have been logged out.'): Promise<void> {
     const token = await PeltoSession.getJWT().catch(() => null);
     const removed = await PeltoSession.removeJWT();
     if (!removed) return;
     // The backend ends the token as well; nobody waits for that, and its failure changes nothing.
     if (token !== null) void LoginService.logout(token);
     rootOf(navigation).dispatch(
-      CommonActions.reset({ index: 0, routes: [{ name: 'Login', params: { message: 'You have been logged out.' } }] }),
+      CommonActions.reset({ index: 0, routes: [{ name: 'Login', params: { message } }] }),
     );
   },
 };

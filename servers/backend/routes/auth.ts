@@ -72,14 +72,22 @@ export function authRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
         const last = repos.otp.lastIssuedAt(member.id);
         const wait = last === undefined ? 0 : Math.ceil((last + config.otpResendSeconds * 1000 - now) / 1000);
         if (wait > 0) {
-          throw new ApiError(429, 'otp_too_soon', `Please wait ${wait} seconds before asking for a new PIN.`, {
-            'retry-after': String(wait),
-          });
+          throw new ApiError(
+            429,
+            'otp_too_soon',
+            `Please wait ${wait} seconds before asking for a new PIN.`,
+            { 'retry-after': String(wait) },
+            { retryAfterSeconds: wait },
+          );
         }
         if (repos.otp.countIssuedSince(member.id, now - 60 * 60 * 1000) >= config.otpMaxPerHour) {
-          throw new ApiError(429, 'otp_too_many', 'Too many PINs were asked for this number. Please try again later.', {
-            'retry-after': '3600',
-          });
+          throw new ApiError(
+            429,
+            'otp_too_many',
+            'Too many PINs were asked for this number. Please try again later.',
+            { 'retry-after': '3600' },
+            { retryAfterSeconds: 3600 },
+          );
         }
         const pin = String(crypto.randomInt(0, 100000)).padStart(5, '0');
         const salt = crypto.randomBytes(16).toString('hex');

@@ -16,6 +16,8 @@ export function rewardRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
           409,
           'insufficient_points',
           `This reward costs ${outcome.price} points; the balance is ${outcome.balance} points.`,
+          {},
+          { pointsNeeded: outcome.price - outcome.balance },
         );
       }
       return {

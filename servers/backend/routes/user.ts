@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { currentMember, memberGuard, type BackendContext } from '../context';
+import { ApiError } from '../errors';
 
 /** "1990-03-05" as the integer 19900305; day and month 0 stay 0. */
 function dateOfBirthNumber(text: string): number | null {
@@ -21,6 +22,16 @@ export function userRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
         email: member.email,
         dateOfBirth: dateOfBirthNumber(member.date_of_birth),
       };
+    });
+
+    // The member's own deletion of the account; every token of the member ends with it.
+    app.post('/user/delete-account', { onRequest: guard }, async (request) => {
+      const member = currentMember(request);
+      const deleted = ctx.repos.members.deleteAccount(member.id, ctx.now());
+      if (!deleted) throw new ApiError(401, 'unauthorized', 'The token is invalid or has expired. Please log in again.');
+      // The rows are gone already; a picture left behind by a failed removal is named nowhere.
+      await Promise.all(deleted.slipFiles.map((files) => ctx.storage.remove(files).catch(() => undefined)));
+      return { success: true, message: 'Your account has been deleted.' };
     });
   };
 }

@@ -18,6 +18,7 @@ import { API, server, setUpMswServer } from '@/test/msw';
 import { renderAsScreen, renderWithNavigation } from '@/test/render';
 
 import { openMenu } from './bottom-menu-sheet';
+import { ACCOUNT_DELETED, ACCOUNT_NOT_DELETED, DELETE_ACCOUNT } from './delete-account';
 import { LOGOUT_WITH_WAITING_SLIPS } from './log-out';
 
 setUpMswServer();
@@ -52,13 +53,13 @@ describe('the menu sheet', () => {
   });
 
   it.each([
-    [200, ['Terms & conditions', 'Privacy notice', 'Support', 'Logout']],
+    [200, ['Terms & conditions', 'Privacy notice', 'Support', 'Logout', 'Delete my account']],
     [401, ['Login', 'Help', 'Terms & conditions', 'Privacy Policy']],
   ])('for a login answer of %i lists %p', async (status, rows) => {
     answerLogin(status);
     const sheet = await openSheet();
     expect(sheet).toBeOnTheScreen();
-    expect(screen.getAllByRole('menuitem').map((row) => row.props.accessibilityLabel ?? '')).toHaveLength(4);
+    expect(screen.getAllByRole('menuitem')).toHaveLength(rows.length);
     for (const text of rows) expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
@@ -147,5 +148,68 @@ describe('logging out from the menu', () => {
     await screen.findByText('You have been logged out.');
     await waitFor(() => expect(kv.items.has(WALLET_HISTORY_KEY)).toBe(false));
     await waitFor(() => expect(mixpanel.calls).toContainEqual({ method: 'reset' }));
+  });
+});
+
+describe('deleting the account from the menu', () => {
+  function answerDeletion(status: number) {
+    const calls: (string | null)[] = [];
+    server.use(
+      http.post(`${API}user/delete-account`, ({ request }) => {
+        calls.push(request.headers.get('authorization'));
+        return HttpResponse.json({ success: status === 200 }, { status });
+      }),
+    );
+    return calls;
+  }
+
+  async function askToDelete() {
+    answerLogin(200);
+    const rendered = renderWithNavigation(<RootNavigator loggedIn />, {
+      routes: [{ name: 'Frame', state: { routes: [{ name: 'Tabs', params: { index: 4 } }] } }],
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Menu' }, { timeout: 10_000 }));
+    fireEvent.press(await screen.findByText('Delete my account'));
+    expect(await screen.findByText(DELETE_ACCOUNT.message)).toBeOnTheScreen();
+    return rendered;
+  }
+
+  beforeEach(async () => {
+    kv.reset();
+    queued.reset();
+    await slipQueue.belongTo('27821234567');
+    await slipQueue.add({ path: '/a.jpg', uri: 'file:///a.jpg', blob: new Blob([Uint8Array.from([1])]) }, { key: 'k', takenAt: 1 });
+  });
+  afterEach(() => slipQueue.stop());
+
+  it('says what goes and what is kept, and "Cancel" sends nothing', async () => {
+    const calls = answerDeletion(200);
+    await askToDelete();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
+    expect(calls).toEqual([]);
+    expect(await PeltoSession.getJWT()).toBe('tok');
+  });
+
+  it('deleted: logs out to the login page with its message, and forgets the token and the waiting slips', async () => {
+    const calls = answerDeletion(200);
+    const { navigationRef } = await askToDelete();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete my account' }));
+    expect(await screen.findByText(ACCOUNT_DELETED)).toBeOnTheScreen();
+    expect(calls).toEqual(['Bearer tok']);
+    const routes = navigationRef.current?.getRootState()?.routes.map(({ name, params }) => ({ name, params }));
+    expect(routes).toEqual([{ name: 'Login', params: { message: ACCOUNT_DELETED } }]);
+    expect(await PeltoSession.getJWT()).toBeNull();
+    await waitFor(async () => expect(await slipQueue.waiting()).toEqual([]));
+    expect(queued.kept.size).toBe(0);
+  });
+
+  it('not deleted: says so and leaves the member logged in', async () => {
+    answerDeletion(500);
+    await askToDelete();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete my account' }));
+    expect(await screen.findByText(ACCOUNT_NOT_DELETED)).toBeOnTheScreen();
+    expect(await PeltoSession.getJWT()).toBe('tok');
+    expect(await slipQueue.waiting()).toHaveLength(1);
   });
 });

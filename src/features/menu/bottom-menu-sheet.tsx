@@ -8,6 +8,7 @@ import { NavigationHelper, type AnyNavigation } from '@/navigation/navigation-he
 import { PeltoSession } from '@/services/session/pelto-session';
 import { colors, spacing } from '@/theme';
 
+import { deleteAccount } from './delete-account';
 import { logOut } from './log-out';
 
 type Row = {
@@ -39,6 +40,12 @@ const LOGGED_IN_ROWS: readonly Row[] = [
   { text: 'Privacy notice', icon: icons.privacyNotice, iconLabel: 'Privacy notice', action: (n) => NavigationHelper.privacy(n) },
   { text: 'Support', icon: icons.helpOutline, iconLabel: 'Support', action: (n) => NavigationHelper.support(n) },
   { text: 'Logout', icon: icons.logout, iconLabel: 'Logout', action: (n) => void logOut(n) },
+  {
+    text: 'Delete my account',
+    icon: icons.deleteAccount,
+    iconLabel: 'Delete my account',
+    action: (n) => void deleteAccount(n),
+  },
 ];
 
 export function menuRows(loggedIn: boolean): readonly Row[] {

@@ -24,7 +24,7 @@ import { renderWithNavigation } from '@/test/render';
 
 import { PENDING_SLIP_TITLE } from './pending-slip-dialog';
 import { PERMISSION_REFUSED_TEXTS } from './permission-refused-dialog';
-import { SAVED_MESSAGE, SAVED_TITLE, SLIP_LIMIT_FAILED } from './scan-slip-flow';
+import { NOT_A_PICTURE, SAVED_MESSAGE, SAVED_TITLE, SLIP_LIMIT_FAILED, TOO_LARGE } from './scan-slip-flow';
 import { LIMIT_REACHED_TEXT } from './scan-slip-limit-reached-dialog';
 import { ScanSlipButton } from './scan-slip-button';
 import { offerPendingSlip } from './start-scan-slip';
@@ -151,13 +151,29 @@ describe('a tap of the scan button', () => {
     expect(screen.queryByRole('heading')).toBeNull();
   });
 
-  it('opens the capture dialog when the limit read gets no answer: the slip can wait on the phone', async () => {
-    const reads = answerLimit(() => HttpResponse.error());
+  it.each([
+    ['no answer at all', () => HttpResponse.error()],
+    // The web server's forwarding answers for a backend it cannot reach, is closing, or stays silent.
+    ['a 502 of the forwarding path', () => new HttpResponse('Bad gateway', { status: 502 })],
+    ['a 503', () => new HttpResponse(null, { status: 503 })],
+    ['a 504', () => new HttpResponse(null, { status: 504 })],
+  ])('opens the capture dialog when the limit read gets %s: the slip can wait on the phone', async (_, answer) => {
+    const reads = answerLimit(answer);
     renderFlow();
     tapScan();
     expect(await screen.findByTestId('scan-slip-dialog')).toBeOnTheScreen();
     expect(reads.count).toBeGreaterThan(0);
     expect(overlayStore.toast()).toBeNull();
+  });
+
+  it('opens nothing and says nothing when the limit read is refused for the token: the ended session takes over', async () => {
+    const reads = answerLimit(() => HttpResponse.json({ error: 'unauthorized' }, { status: 401 }));
+    renderFlow();
+    tapScan();
+    await waitFor(() => expect(reads.count).toBe(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(overlayStore.toast()).toBeNull();
+    expect(overlayStore.layers().filter((layer) => layer.kind === 'dialog')).toHaveLength(0);
   });
 
   it('at the limit shows the fixed text whatever the counts, and "Close" closes it', async () => {
@@ -249,15 +265,27 @@ describe('the capture dialog', () => {
   });
 
   it.each([
-    ['the backend answers 500', () => answerUpload(500)],
-    ['the picker cannot read the file', () => picker.willPick(new Error('Unsupported file type: text/plain'))],
-  ])('shows the failure page when %s; "Try again" leads back to the dialog', async (_, arrange) => {
+    ['the backend answers 500', () => answerUpload(500), 'Unfortunately something went wrong. Please try again later'],
+    ['the backend refuses without a reason', () => answerUpload(400), 'Unfortunately something went wrong. Please try again later'],
+    ['the picker cannot read the file', () => picker.willPick(new Error('Unsupported file type: text/plain')), NOT_A_PICTURE],
+    [
+      'the backend finds no picture in the file',
+      () => server.use(http.post(`${API}user/tillslip-image-upload`, () => HttpResponse.json({ error: 'unsupported_image' }, { status: 400 }))),
+      NOT_A_PICTURE,
+    ],
+    ['the picture is over the size limit', () => answerUpload(413), TOO_LARGE],
+    [
+      'the picture has too many pixels',
+      () => server.use(http.post(`${API}user/tillslip-image-upload`, () => HttpResponse.json({ error: 'too_many_pixels' }, { status: 400 }))),
+      TOO_LARGE,
+    ],
+  ])('shows the failure page when %s, saying why where it is known; "Try again" leads back to the dialog', async (_, arrange, message) => {
     picker.willPick(slip);
     arrange();
     await openDialog();
     fireEvent.press(screen.getByRole('button', { name: 'Choose from gallery' }));
     expect(await screen.findByRole('heading', { name: 'Something went wrong' })).toBeOnTheScreen();
-    expect(screen.getByText('Unfortunately something went wrong. Please try again later')).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     expect(slipUploaded).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
@@ -311,7 +339,6 @@ describe('the capture dialog', () => {
   it.each([
     ['the backend answers 500', () => answerUpload(500)],
     ['the daily limit is reached', () => answerUpload(429)],
-    ['the token is refused', () => answerUpload(401)],
     ['the file is not an image', () => answerUpload(400)],
     [
       'no answer comes and the phone cannot keep the picture',
@@ -329,6 +356,26 @@ describe('the capture dialog', () => {
     queued.failWith(null);
     expect(await slipQueue.waiting()).toEqual([]);
     expect(queued.kept.size).toBe(0);
+  });
+
+  it('keeps the slip on the device for the next login when the token is refused, and shows no result page', async () => {
+    picker.willPick(slip);
+    const uploads = answerUpload(401);
+    await openDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'Take photo' }));
+    await waitFor(async () => expect(await slipQueue.waiting()).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('scan-slip-dialog')).toBeNull());
+    expect(screen.queryByRole('heading', { name: 'Something went wrong' })).toBeNull();
+    expect(uploads.count).toBe(1);
+  });
+
+  it('keeps the slip on the device when the forwarding path answers 502 for the backend', async () => {
+    picker.willPick(slip);
+    answerUpload(502);
+    await openDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'Take photo' }));
+    expect(await screen.findByRole('heading', { name: SAVED_TITLE })).toBeOnTheScreen();
+    expect(await slipQueue.waiting()).toHaveLength(1);
   });
 
   it('"Go back home" after a failure closes the page and the dialog', async () => {

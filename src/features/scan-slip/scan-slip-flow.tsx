@@ -12,7 +12,7 @@ import { imagePicker } from '@/platform/image-picker';
 import type { PickResult, PictureSource } from '@/platform/image-picker.types';
 import { slipPhoto } from '@/platform/slip-photo';
 import { urlLauncher } from '@/platform/url-launcher';
-import { SlipService } from '@/services/api/slip-service';
+import { isGatewayFailure, SlipService } from '@/services/api/slip-service';
 import { isNetworkProblem } from '@/services/http/read-result';
 import { PeltoSession } from '@/services/session/pelto-session';
 import { slipQueue } from '@/services/slip-queue/app-slip-queue';
@@ -46,12 +46,15 @@ export async function scanSlip(navigation: AnyNavigation): Promise<void> {
     return;
   }
   const limit = await SlipService.getLimit();
-  // Offline the limit cannot be known, but the slip can still be photographed: it waits on the
-  // device, and the queue keeps to the limit once the backend answers.
-  if (!limit.ok && isNetworkProblem(limit.problem)) {
+  // Offline (or with the backend out of reach behind the web server) the limit cannot be known,
+  // but the slip can still be photographed: it waits on the device, and the queue keeps to the
+  // limit once the backend answers.
+  if (!limit.ok && (isNetworkProblem(limit.problem) || isGatewayFailure(limit.problem.status))) {
     openScanDialog(rootOf(navigation));
     return;
   }
+  // The token was refused: the session ends and the login page takes over.
+  if (!limit.ok && limit.problem.status === 401) return;
   if (!limit.ok) {
     // Said rather than swallowed: a tap that does nothing looks like a broken button.
     PeltoCustoms.ToastMessage(SLIP_LIMIT_FAILED);
@@ -103,7 +106,17 @@ async function pickPicture(source: PictureSource): Promise<PickResult | 'unreada
   }
 }
 
-type UploadEnd = 'accepted' | 'saved' | 'limit' | 'failed';
+/** Why an upload failed, when the backend said; `null` for a failure without a reason. */
+type FailureReason = 'not-a-picture' | 'too-large' | null;
+
+type UploadEnd = 'accepted' | 'saved' | 'limit' | 'signed-out' | { failed: FailureReason };
+
+const FAILED: UploadEnd = { failed: null };
+
+export const NOT_A_PICTURE = 'This file is not a photo of a slip. Take a photo of your slip, or choose one from your gallery.';
+export const TOO_LARGE = 'This photo is too large. Take a new photo of your slip, or choose a smaller one.';
+
+const FAILURE_TEXTS: Record<'not-a-picture' | 'too-large', string> = { 'not-a-picture': NOT_A_PICTURE, 'too-large': TOO_LARGE };
 
 /** The picture made for the wire; the original where this device cannot read it (the backend judges it then). */
 async function forTheWire(file: UploadFile): Promise<UploadFile> {
@@ -127,9 +140,12 @@ async function upload(file: UploadFile): Promise<UploadEnd> {
   try {
     const { outcome, kept } = await slipQueue.submit(await forTheWire(file), { key, takenAt }, progress.report);
     if (outcome.kind === 'accepted') return 'accepted';
-    if (outcome.kind === 'no-answer') return kept ? 'saved' : 'failed';
+    if (outcome.kind === 'no-answer') return kept ? 'saved' : FAILED;
+    // The session has ended (the login page takes over): the slip waits for the next login.
+    if (outcome.kind === 'signed-out') return kept ? 'signed-out' : FAILED;
+    if (outcome.kind === 'refused' && outcome.why !== undefined) return { failed: outcome.why };
     // The dialog may have been opened again without a limit read ("Submit another slip").
-    return (await limitReachedNow()) ? 'limit' : 'failed';
+    return (await limitReachedNow()) ? 'limit' : FAILED;
   } finally {
     closeLoader();
   }
@@ -188,7 +204,12 @@ export function offerPendingSlip(navigation: AnyNavigation, picture: UploadFile)
 
 /** Uploads a picture (null: one that could not be read) behind the loader and reports the outcome. */
 async function uploadAndReport(outermost: AnyNavigation, file: UploadFile | null, closeDialog: () => void): Promise<void> {
-  const end = file === null ? 'failed' : await upload(file);
+  // The browser's picker refuses a file it cannot read as a picture.
+  const end: UploadEnd = file === null ? { failed: 'not-a-picture' } : await upload(file);
+  if (end === 'signed-out') {
+    closeDialog();
+    return;
+  }
   if (end === 'limit') {
     closeDialog();
     openLimitReachedDialog();
@@ -198,7 +219,8 @@ async function uploadAndReport(outermost: AnyNavigation, file: UploadFile | null
     void analytics.trackSlipUploaded();
   }
   closeDialog();
-  const page = end === 'accepted' ? successPage(outermost) : end === 'saved' ? savedPage(outermost) : failurePage(outermost);
+  const page =
+    end === 'accepted' ? successPage(outermost) : end === 'saved' ? savedPage(outermost) : failurePage(outermost, end.failed);
   showStatusPage(outermost, page);
 }
 
@@ -242,12 +264,12 @@ function savedPage(outermost: AnyNavigation): StatusPageModel {
   };
 }
 
-function failurePage(outermost: AnyNavigation): StatusPageModel {
+function failurePage(outermost: AnyNavigation, reason: FailureReason): StatusPageModel {
   return {
     success: false,
     type: StatusPageType.none,
     title: 'Something went wrong',
-    message: 'Unfortunately something went wrong. Please try again later',
+    message: reason === null ? 'Unfortunately something went wrong. Please try again later' : FAILURE_TEXTS[reason],
     primaryText: 'Try again',
     primaryAction: () => backToScanDialog(outermost),
     secondaryText: 'Go back home',

@@ -11,6 +11,7 @@ import { PAGE_NAMES, PAGES } from '../pages';
 import type { FrameStackParamList, RootStackParamList } from '../types';
 
 import { LoggedInPageContainer } from './logged-in-page-container';
+import { useSessionEnding } from './use-session-ending';
 import { useSlipQueueSending } from './use-slip-queue-sending';
 
 // Started by whoever fetches this code for a stored session, before the frame is drawn.
@@ -38,6 +39,7 @@ export function FrameNavigator({ navigation }: NativeStackScreenProps<RootStackP
     prefetchScreensWhenIdle();
   }, []);
   useSlipQueueSending();
+  useSessionEnding(navigation);
   // A slip photo taken while Android had closed the app is offered once the frame is back.
   useEffect(() => void offerPendingSlip(navigation), [navigation]);
   return (

@@ -60,7 +60,7 @@ describe('sending the waiting slips from the logged-in frame', () => {
   });
 
   it.each([
-    [401, SLIP_REFUSED_TEXTS.unauthorised],
+    [403, SLIP_REFUSED_TEXTS.unauthorised],
     [400, SLIP_REFUSED_TEXTS['not-accepted']],
   ])('tells once, in a toast, of a slip refused with %s, and drops it', async (status, text) => {
     await slipQueue.add(picture, { key: 'key-a', takenAt: 1 });
@@ -69,6 +69,18 @@ describe('sending the waiting slips from the logged-in frame', () => {
     await waitFor(() => expect(overlayStore.toast()?.message).toBe(text));
     expect(await slipQueue.waiting()).toEqual([]);
     expect(analytics.trackSlipUploaded).not.toHaveBeenCalled();
+  });
+
+  it('keeps a slip refused with 401 (the session has ended) for the next login, without a toast', async () => {
+    await slipQueue.add(picture, { key: 'key-a', takenAt: 1 });
+    const keys = answerUploads(401);
+    renderHook(() => useSlipQueueSending());
+    await waitFor(() => expect(keys).toHaveLength(1));
+    // Time for the round to finish with the answer.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect((await slipQueue.waiting()).map((slip) => slip.key)).toEqual(['key-a']);
+    expect(overlayStore.toast()).toBeNull();
+    expect(keys).toHaveLength(1);
   });
 
   it('tries again at once when the network returns', async () => {

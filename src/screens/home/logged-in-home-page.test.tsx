@@ -106,7 +106,8 @@ describe('the home header', () => {
   });
 
   it('gives way to its failure line when the member record cannot be read, while the rest of the page shows', async () => {
-    answerHome({ user: () => HttpResponse.json({}, { status: 401 }), topDeals: [topDeal(1)] });
+    // A server failure: a 401 would end the session instead.
+    answerHome({ user: () => HttpResponse.json({}, { status: 500 }), topDeals: [topDeal(1)] });
     openFrameAt(0);
     expect(await screen.findByText('Top deal 1')).toBeOnTheScreen();
     expect(await screen.findByText('Your details could not be loaded.')).toBeOnTheScreen();

@@ -99,3 +99,40 @@ it('an invalid number shows the message and the rewrite, with no request', async
   expect(await screen.findByText('Invalid cellphone number')).toBeOnTheScreen();
   expect(field().props.value).toBe('+2723456789');
 });
+
+it('a local number typed key by key into the field after its "+27" was deleted asks for the right number', async () => {
+  const asked: (string | null)[] = [];
+  server.use(
+    http.get(`${API}auth/otp`, ({ request }) => {
+      asked.push(new URL(request.url).searchParams.get('msisdn'));
+      return HttpResponse.json({ success: true });
+    }),
+  );
+  const { navigationRef } = renderPage();
+  fireEvent(field(), 'focus');
+  fireEvent.changeText(field(), '');
+  for (const key of '0821234567') fireEvent.changeText(field(), `${field().props.value as string}${key}`);
+  expect(field().props.value).toBe('+27821234567');
+  fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
+  await waitFor(() => expect(navigationRef.current?.getCurrentRoute()?.name).toBe('Otp'));
+  expect(asked).toEqual(['27821234567']);
+});
+
+describe('a PIN request the backend explains', () => {
+  it.each([
+    ['asked too soon', 429, { error: 'otp_too_soon', message: 'Please wait 8 seconds before asking for a new PIN.', retryAfterSeconds: 8 }, 'You can ask for a new PIN in 8 s'],
+    ['too many PINs this hour', 429, { error: 'otp_too_many', message: 'x', retryAfterSeconds: 3600 }, 'Too many PINs were asked for this number. Please try again in an hour.'],
+    ['an unknown number', 404, { error: 'unknown_member', message: 'x' }, 'This number is not registered yet. Join for FREE first, then log in.'],
+    ['a waiting-list number', 403, { error: 'not_active', message: 'x' }, 'This number is on the waiting list. We will let you know when your account is ready.'],
+    // No reason the member can act on: the general line.
+    ['a refusal without a code', 400, { message: 'x' }, 'An error has occurred. Please try again later.'],
+    ['too soon without the wait', 429, { error: 'otp_too_soon', message: 'x' }, 'An error has occurred. Please try again later.'],
+    ['a server failure', 500, { error: 'internal_error', message: 'x' }, 'An error has occurred. Please try again later.'],
+  ])('%s: says so', async (_, status, body, toast) => {
+    server.use(http.get(`${API}auth/otp`, () => HttpResponse.json(body, { status })));
+    renderPage();
+    fireEvent.changeText(field(), '+27821234567');
+    fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
+    await waitFor(() => expect(overlayStore.toast()?.message).toBe(toast));
+  });
+});

@@ -15,6 +15,7 @@ import { AttributionService } from '@/services/attribution/attribution-service';
 import { colors, spacing } from '@/theme';
 
 import { PageTopBar } from '@/components/page-top-bar/page-top-bar';
+import { pinRequestRefusalText } from './pin-refusals';
 import { useMsisdnField } from './use-msisdn-field';
 
 /** Where a registered member asks for a one-time PIN. */
@@ -37,10 +38,10 @@ export function LoginPage() {
     if (!msisdn.validate()) return;
     const closeLoader = showLoader();
     const number = msisdn.text.replace(/\+/g, '');
-    const sent = await LoginService.getOtp(number);
+    const sent = await LoginService.requestOtp(number);
     closeLoader();
-    if (sent) NavigationHelper.otp(navigation, number, utm);
-    else PeltoCustoms.ToastMessage(GENERIC_ERROR);
+    if (sent.ok) NavigationHelper.otp(navigation, number, utm);
+    else PeltoCustoms.ToastMessage(pinRequestRefusalText(sent.refusal) ?? GENERIC_ERROR);
   };
 
   return (

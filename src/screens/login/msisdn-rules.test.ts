@@ -19,7 +19,11 @@ describe('typing into the cellphone field', () => {
     ['typed spaces go', '+27 82 123', '+2782123'],
     ['the limit cuts what is too long', '+2782123456789', '+27821234567'],
     ['a "0" further on stays', '+27802', '+27802'],
-    ['a number without "+" is left to the check', '0821234567', '0821234567'],
+    // The "+27" deleted and a local number typed (or pasted) into the empty field.
+    ['a "0" typed first into an empty field becomes "+27"', '0', '+27'],
+    ['a local number typed into an empty field is the South African one', '0821234567', '+27821234567'],
+    ['a local number with spaces', '082 123 4567', '+27821234567'],
+    ['an international number without "+" is left to the check', '27821234567', '27821234567'],
   ])('%s', (_, typed, shown) => {
     expect(afterMsisdnTyping(typed)).toBe(shown);
   });

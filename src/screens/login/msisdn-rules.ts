@@ -14,12 +14,14 @@ export function afterMsisdnTap(text: string): string {
 export const MSISDN_MAX_LENGTH = 12;
 
 /**
- * The field's text while typing: spaces go, and a "0" typed right after "+27" goes at once (the
- * tap rule's rewrite of a local number), before the length limit cuts the text.
+ * The field's text while typing: spaces go, and a local number is taken as the South African one
+ * at once, before the length limit cuts the text: a "0" typed right after "+27", or first into a
+ * field whose "+27" was deleted (082... becomes +2782...).
  */
 export function afterMsisdnTyping(text: string): string {
   let next = text.replace(/ /g, '');
   if (next.startsWith('+270')) next = `+27${next.slice(4)}`;
+  else if (next.startsWith('0')) next = `+27${next.slice(1)}`;
   return next.slice(0, MSISDN_MAX_LENGTH);
 }
 

@@ -157,6 +157,20 @@ describe('Verify', () => {
     expect(overlayStore.layers()).toHaveLength(0);
   });
 
+  it.each([
+    ['a wrong, expired or replaced PIN', 401, { error: 'invalid_otp', message: 'x' }, 'This PIN is wrong or has expired. Type it again, or ask for a new PIN.'],
+    ['a refusal without a code', 401, {}, 'An error has occurred. Please try again later.'],
+    ['a server failure', 503, { error: 'x' }, 'An error has occurred. Please try again later.'],
+  ])('%s: says so, and the member may type again', async (_, status, body, line) => {
+    answerLogin(() => HttpResponse.json(body, { status }));
+    const { navigationRef } = renderPage();
+    typePin('12345');
+    fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+    await waitFor(() => expect(toast()).toBe(line));
+    expect(credentials.items.has('jwt-token')).toBe(false);
+    expect(navigationRef.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['Login', 'Otp']);
+  });
+
   it('member details unreadable: "Invalid OTP.", the token stays and the member stays', async () => {
     answerLogin(() => HttpResponse.json({ 'jwt-token': 'tok-2' }));
     answerUserInfo(500);
@@ -191,6 +205,17 @@ describe('Resend OTP', () => {
     server.use(http.get(`${API}auth/otp`, () => new HttpResponse(null, { status: 429 })));
     fireEvent.press(await pageWithResend());
     await waitFor(() => expect(toast()).toBe('An error has occurred. For help please contact our support team.'));
+    expect(screen.getByRole('button', { name: 'Resend OTP' })).toBeOnTheScreen();
+  });
+
+  it('asked again too soon: says when a new PIN may be asked for', async () => {
+    server.use(
+      http.get(`${API}auth/otp`, () =>
+        HttpResponse.json({ error: 'otp_too_soon', message: 'Please wait 8 seconds.', retryAfterSeconds: 8 }, { status: 429 }),
+      ),
+    );
+    fireEvent.press(await pageWithResend());
+    await waitFor(() => expect(toast()).toBe('You can ask for a new PIN in 8 s'));
     expect(screen.getByRole('button', { name: 'Resend OTP' })).toBeOnTheScreen();
   });
 });

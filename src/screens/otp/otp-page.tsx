@@ -14,6 +14,7 @@ import { useScreenSize } from '@/hooks/use-screen-size';
 import { LoginModel } from '@/models/login-model';
 import { frameRoute, NavigationHelper, rootOf } from '@/navigation/navigation-helper';
 import type { PageParamList } from '@/navigation/types';
+import { loginRefusalText, pinRequestRefusalText } from '@/screens/login/pin-refusals';
 import { LoginService } from '@/services/api/login-service';
 import { UserService } from '@/services/api/user-service';
 import { WalletService } from '@/services/api/wallet-service';
@@ -58,12 +59,13 @@ export function OTPPage() {
       closeLoader();
       return;
     }
-    const answer = await LoginService.login(LoginModel.create(msisdn, pin, utm));
+    const signedIn = await LoginService.signIn(LoginModel.create(msisdn, pin, utm));
     closeLoader();
-    if (answer === null) {
-      PeltoCustoms.ToastMessage(GENERIC_ERROR);
+    if (!signedIn.ok) {
+      PeltoCustoms.ToastMessage(loginRefusalText(signedIn.refusal) ?? GENERIC_ERROR);
       return;
     }
+    const answer = signedIn.data;
     try {
       await PeltoSession.setJWT(answer.jwtToken);
     } catch {
@@ -88,13 +90,15 @@ export function OTPPage() {
 
   const resend = async () => {
     const closeLoader = showLoader();
-    const sent = await LoginService.getOtp(msisdn);
+    const sent = await LoginService.requestOtp(msisdn);
     closeLoader();
-    if (sent) {
+    if (sent.ok) {
       countdown.restart();
       PeltoCustoms.ToastMessage(`OTP sent to number ending with ...${lastChars(msisdn)}`);
     } else {
-      PeltoCustoms.ToastMessage('An error has occurred. For help please contact our support team.');
+      PeltoCustoms.ToastMessage(
+        pinRequestRefusalText(sent.refusal) ?? 'An error has occurred. For help please contact our support team.',
+      );
     }
   };
 

@@ -167,6 +167,33 @@ it('a refused registration keeps the entries and says so', async () => {
   expect(overlayStore.layers()).toHaveLength(0);
 });
 
+it('a local number typed into the field after its "+27" was deleted is sent as the South African number', async () => {
+  const bodies = answerRegister(200);
+  const { navigationRef } = renderForm();
+  fillForm();
+  const cellphone = () => screen.getByLabelText('Cellphone number');
+  fireEvent.changeText(cellphone(), '');
+  for (const key of '0725550123') fireEvent.changeText(cellphone(), `${cellphone().props.value as string}${key}`);
+  expect(cellphone().props.value).toBe('+27725550123');
+  press();
+  await waitFor(() => expect(routes(navigationRef)?.at(-1)?.[0]).toBe('Login'));
+  expect(bodies).toEqual([expect.objectContaining({ msisdn: '+27725550123' })]);
+});
+
+it.each([
+  ['email_taken', 'This e-mail is already registered: log in instead'],
+  ['msisdn_taken', 'This cellphone number is already registered: log in instead'],
+  ['invalid_registration', 'Failed to register. Please try again later.'],
+])('a registration refused with %s says so and keeps the entries', async (code, line) => {
+  server.use(http.post(`${API}auth/register`, () => HttpResponse.json({ error: code, message: 'x' }, { status: code === 'invalid_registration' ? 400 : 409 })));
+  const { navigationRef } = renderForm();
+  fillForm();
+  press();
+  await waitFor(() => expect(toast()).toBe(line));
+  expect(screen.getByLabelText('Email address').props.value).toBe('ayanda@example.co.za');
+  expect(routes(navigationRef)).toEqual([['Register', undefined]]);
+});
+
 it('a waiting-list form that cannot be opened leaves the member on the form without a message', async () => {
   answerRegister(200);
   launcher.setCanOpen(false);

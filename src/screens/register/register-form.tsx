@@ -16,6 +16,7 @@ import { urlLauncher } from '@/platform/url-launcher';
 import type { ReservedWindow } from '@/platform/url-launcher.types';
 import { afterMsisdnTap, afterMsisdnTyping } from '@/screens/login/msisdn-rules';
 import { RegisterService } from '@/services/api/register-service';
+import { refusalCode } from '@/services/api/write-outcome';
 import { colors, spacing } from '@/theme';
 
 import { AgreementCheckbox } from './agreement-checkbox';
@@ -42,6 +43,16 @@ async function launch(address: string, shown: string = address, reserved?: Reser
 }
 
 /** The waiting-list form, on its own page or embedded in the logged-out home page. */
+export const EMAIL_TAKEN = 'This e-mail is already registered: log in instead';
+export const MSISDN_TAKEN = 'This cellphone number is already registered: log in instead';
+
+/** What the member is told when the backend says why it refused the registration. */
+function registrationRefusalText(code: string | null): string | null {
+  if (code === 'email_taken') return EMAIL_TAKEN;
+  if (code === 'msisdn_taken') return MSISDN_TAKEN;
+  return null;
+}
+
 export function RegisterForm({ utmModel }: { utmModel: UTMModel }) {
   const navigation = useNavigation();
   const [fields, setFields] = useState<RegisterFields>(EMPTY);
@@ -91,11 +102,11 @@ export function RegisterForm({ utmModel }: { utmModel: UTMModel }) {
       dateOfBirth: composeDateOfBirth(entries.day, entries.month, entries.year),
       ...utmModel,
     };
-    const registered = await RegisterService.register(model);
+    const registered = await RegisterService.join(model);
     closeLoader();
-    if (!registered) {
+    if (!registered.ok) {
       waitingList.release();
-      PeltoCustoms.ToastMessage('Failed to register. Please try again later.');
+      PeltoCustoms.ToastMessage(registrationRefusalText(refusalCode(registered)) ?? 'Failed to register. Please try again later.');
       return;
     }
     void analytics.trackRegistration(model);

@@ -152,6 +152,31 @@ describe('the claim', () => {
     }
   });
 
+  it.each([
+    ['the balance short of the price', 409, { error: 'insufficient_points', message: 'x', pointsNeeded: 500 }, 'You need 500 more points for this reward'],
+    ['a reward no longer offered', 404, { error: 'unknown_reward', message: 'x' }, 'This reward is no longer available. Please choose another one.'],
+    ['too few points without the figure', 409, { error: 'insufficient_points', message: 'x' }, 'An unexpected error has occurred. Please try again.'],
+    ['a server failure', 500, { error: 'internal_error', message: 'x' }, 'An unexpected error has occurred. Please try again.'],
+  ])('refused for %s: the failure page says why where the backend did', async (_, status, body, message) => {
+    answerBackend(() => HttpResponse.json(body, { status }));
+    openSubmitPage();
+    await screen.findByText('+27841234567');
+    redeem();
+    expect(await screen.findByRole('heading', { name: 'Failed' })).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(mixpanel.tracked()).toEqual([]);
+  });
+
+  it('refused for its token: no failure page, the ended session takes over', async () => {
+    const { claims } = answerBackend(() => HttpResponse.json({ error: 'unauthorized' }, { status: 401 }));
+    openSubmitPage();
+    await screen.findByText('+27841234567');
+    redeem();
+    await waitFor(() => expect(claims).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByRole('heading', { name: 'Failed' })).toBeNull();
+  });
+
   it('without a stored token sends nothing and shows the failure page', async () => {
     credentials.reset();
     PeltoSession.resetCopies();

@@ -49,10 +49,12 @@ export function SubmitRewardPage() {
     claiming.current = true;
     const stackKey = navigation.getState()?.key;
     try {
-      const claimed = await claimReward(reward);
+      const end = await claimReward(reward);
+      if ('signedOut' in end) return;
       const outcome = {
         navigation,
         allocation,
+        reason: end.claimed ? null : end.reason,
         retry: () => {
           if (onStack.current) {
             navigation.dispatch(StackActions.popTo(route.name, undefined, { merge: true }));
@@ -63,7 +65,7 @@ export function SubmitRewardPage() {
           navigation.dispatch({ ...StackActions.replace(route.name, { kind, reward }), source: undefined, target: stackKey });
         },
       };
-      showStatusPage(navigation, claimed ? successPage(outcome) : failurePage(outcome));
+      showStatusPage(navigation, end.claimed ? successPage(outcome) : failurePage(outcome));
     } finally {
       claiming.current = false;
     }

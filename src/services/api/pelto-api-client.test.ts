@@ -4,8 +4,11 @@ import { AppConfig } from '@/config/app-config';
 import { loadTestConfig } from '@/test/config';
 import * as credentials from '@/platform/fakes/credential-store';
 import { PeltoSession } from '@/services/session/pelto-session';
+import { sessionEnd } from '@/services/session/session-end';
 import { API, server, setUpMswServer } from '@/test/msw';
 import { failedWith, okWith } from '@/test/read-result';
+
+import { retrySettings } from '@/services/http/timed-fetch';
 
 import { PeltoAPIClient, uploadFileName } from './pelto-api-client';
 
@@ -145,13 +148,34 @@ describe('readJson', () => {
     expect(await PeltoAPIClient.readJson('user/info', readName)).toEqual(failedWith(kind));
   });
 
-  it('gives up after the configured timeout', async () => {
+  it('gives up after the configured timeout, without a repeat that would wait as long again', async () => {
     loadTestConfig(`API_BASE_URL=${API}\nREQUEST_TIMEOUT_SECONDS=0.05`);
+    let requests = 0;
     server.use(http.get(`${API}user/info`, async () => {
+      requests += 1;
       await delay('infinite');
       return HttpResponse.json({ name: 'late' });
     }));
     expect(await PeltoAPIClient.readJson('user/info', readName)).toEqual(failedWith('timeout'));
+    expect(requests).toBe(1);
+  });
+
+  it('repeats a fast network failure only within what is left of the timeout', async () => {
+    // A timeout shorter than the pause leaves no time for the repeat.
+    loadTestConfig(`API_BASE_URL=${API}\nREQUEST_TIMEOUT_SECONDS=1`);
+    const pause = retrySettings.pauseMs;
+    retrySettings.pauseMs = 1500;
+    let requests = 0;
+    server.use(http.get(`${API}user/info`, () => {
+      requests += 1;
+      return HttpResponse.error();
+    }));
+    try {
+      expect(await PeltoAPIClient.readJson('user/info', readName)).toEqual(failedWith('offline'));
+    } finally {
+      retrySettings.pauseMs = pause;
+    }
+    expect(requests).toBe(1);
   });
 
   it('fails as refused when no backend address is configured', async () => {
@@ -301,4 +325,47 @@ it.each([
 ])('the upload name of %s is %s', (path, name) => {
   expect(uploadFileName(path)).toBe(name);
 
+});
+
+describe('a token the backend refuses', () => {
+  beforeEach(async () => {
+    credentials.reset();
+    PeltoSession.resetCopies();
+    sessionEnd.reset();
+    await PeltoSession.setJWT('tok');
+  });
+  afterEach(() => sessionEnd.reset());
+
+  it('ends the session once, however many requests it refused', async () => {
+    const ended = jest.fn();
+    sessionEnd.listen(ended);
+    server.use(
+      http.get(`${API}user/info`, () => HttpResponse.json({}, { status: 401 })),
+      http.post(`${API}reward/issue`, () => HttpResponse.json({}, { status: 401 })),
+      http.post(`${API}user/tillslip-image-upload`, () => HttpResponse.json({}, { status: 401 })),
+    );
+    await Promise.all([
+      PeltoAPIClient.readJson('user/info', () => true),
+      PeltoAPIClient.readJson('user/info', () => true),
+      PeltoAPIClient.post('reward/issue', { rewardId: 1 }, 'tok'),
+      PeltoAPIClient.sendFile({ path: 'a.jpg', uri: 'blob:a', blob: new Blob([Uint8Array.from([1])]) }, 'tok'),
+    ]);
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a 401 to a request without a token (a wrong PIN)', () => PeltoAPIClient.post('auth/login', {})],
+    ['a 401 to a token that is no longer the stored one', () => PeltoAPIClient.get('user/info', 'old')],
+    ['a 403', () => PeltoAPIClient.get('user/tillslip/dailylimit', 'tok')],
+  ])('does not end it for %s', async (_, request) => {
+    const ended = jest.fn();
+    sessionEnd.listen(ended);
+    server.use(
+      http.post(`${API}auth/login`, () => HttpResponse.json({ error: 'invalid_otp' }, { status: 401 })),
+      http.get(`${API}user/info`, () => HttpResponse.json({}, { status: 401 })),
+      http.get(`${API}user/tillslip/dailylimit`, () => HttpResponse.json({}, { status: 403 })),
+    );
+    await request();
+    expect(ended).not.toHaveBeenCalled();
+  });
 });

@@ -3,8 +3,9 @@ import { appendFilePart, type UploadFile } from '@/platform/form-file';
 import { parseJson } from '@/models/json';
 import { readBody } from '@/services/http/read-body';
 import { readFailed, readOk, statusProblem, type ReadResult } from '@/services/http/read-result';
-import { canReportUploadProgress, sendWithProgress, type UploadProgress } from '@/services/http/send-with-progress';
+import { canReportUploadProgress, sendWithProgress, type SentAnswer, type UploadProgress } from '@/services/http/send-with-progress';
 import { exchangeFailure, requestTimeoutMs, timedFetch, withOneRetry } from '@/services/http/timed-fetch';
+import { sessionEnd } from '@/services/session/session-end';
 import { storedToken } from '@/services/session/stored-token';
 
 export type ApiResponse = {
@@ -55,12 +56,14 @@ type ReadOptions = {
   token?: string | null;
 };
 
-async function readOnce<T>(path: string, reader: JsonReader<T>, options: ReadOptions): Promise<ReadResult<T>> {
+async function readOnce<T>(path: string, reader: JsonReader<T>, options: ReadOptions, timeoutMs: number): Promise<ReadResult<T>> {
   let response: ApiResponse | null;
   try {
     const token = options.token !== undefined ? options.token : await storedToken.get();
     response =
-      options.body === undefined ? await PeltoAPIClient.get(path, token) : await PeltoAPIClient.post(path, options.body, token);
+      options.body === undefined
+        ? await PeltoAPIClient.get(path, token, timeoutMs)
+        : await PeltoAPIClient.post(path, options.body, token, timeoutMs);
   } catch (error) {
     return exchangeFailure(error);
   }
@@ -74,7 +77,7 @@ async function readOnce<T>(path: string, reader: JsonReader<T>, options: ReadOpt
 
 /** How a file upload ended: the answer's status, or why there was none. */
 export type FileUploadAnswer =
-  | { status: number }
+  | { status: number; body: string }
   /** 'request': it could not be built (no address, an unreadable file); 'exchange': no answer came. */
   | { failed: 'request' | 'exchange' };
 
@@ -88,23 +91,27 @@ export type FileUploadOptions = {
 export const PeltoAPIClient = {
   /**
    * The one JSON read: sends the stored token (unless one is given), counts only status 200 as
-   * success and reads the body with the record's reader. Never throws. A read that failed for
-   * the network is tried once more after a short pause.
+   * success and reads the body with the record's reader. Never throws. A read that failed fast
+   * for the network is tried once more after a short pause, within the one request timeout.
    */
   readJson<T>(path: string, reader: JsonReader<T>, options: ReadOptions = {}): Promise<ReadResult<T>> {
-    return withOneRetry(() => readOnce(path, reader, options));
+    return withOneRetry((timeoutMs) => readOnce(path, reader, options, timeoutMs));
   },
 
-  /** Errors (configuration, address, exchange) reach the caller. */
-  async get(path: string, token?: string | null): Promise<ApiResponse> {
+  /**
+   * Errors (configuration, address, exchange) reach the caller. A 401 to a request with the
+   * member's token tells the session that it has ended.
+   */
+  async get(path: string, token?: string | null, timeoutMs?: number): Promise<ApiResponse> {
     const headers: Record<string, string> = { 'Access-Control-Allow-Origin': '*' };
     if (token !== undefined && token !== null) headers.Authorization = bearer(token);
-    const response = await timedFetch(addressFor(path), { method: 'GET', headers });
+    const response = await timedFetch(addressFor(path), { method: 'GET', headers }, timeoutMs);
+    if (response.status === 401 && token) sessionEnd.report(token);
     return toApiResponse(response);
   },
 
-  /** Null when the request cannot be built; a failed exchange reaches the caller. */
-  async post(path: string, body: JsonBody, token?: string | null): Promise<ApiResponse | null> {
+  /** Null when the request cannot be built; a failed exchange reaches the caller. A 401 with a token is told as for `get`. */
+  async post(path: string, body: JsonBody, token?: string | null, timeoutMs?: number): Promise<ApiResponse | null> {
     let address: string;
     let text: string;
     try {
@@ -118,7 +125,8 @@ export const PeltoAPIClient = {
       'Content-Type': 'application/json; charset=utf-8',
     };
     if (token) headers.Authorization = bearer(token);
-    const response = await timedFetch(address, { method: 'POST', headers, body: text });
+    const response = await timedFetch(address, { method: 'POST', headers, body: text }, timeoutMs);
+    if (response.status === 401 && token) sessionEnd.report(token);
     return toApiResponse(response);
   },
 
@@ -142,17 +150,22 @@ export const PeltoAPIClient = {
     } catch {
       return { failed: 'request' };
     }
+    let answer: SentAnswer;
     try {
       // Wherever XMLHttpRequest exists it sends the form, listener or not: on phones the global
       // fetch is Expo's, which refuses React Native's { uri } file parts.
       if (canReportUploadProgress()) {
-        return { status: await sendWithProgress(address, headers, form, options.onProgress ?? ignoreProgress, requestTimeoutMs()) };
+        answer = await sendWithProgress(address, headers, form, options.onProgress ?? ignoreProgress, requestTimeoutMs());
+      } else {
+        const response = await timedFetch(address, { method: 'POST', headers, body: form });
+        answer = { status: response.status, body: await readBody(response).catch(() => '') };
       }
-      return { status: (await timedFetch(address, { method: 'POST', headers, body: form })).status };
     } catch {
       // Offline, timed out or cut off: no answer, whatever the reason.
       return { failed: 'exchange' };
     }
+    if (answer.status === 401 && token) sessionEnd.report(token);
+    return answer;
   },
 
   /** Uploads a slip image; true exactly on status 200. */

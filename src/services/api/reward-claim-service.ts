@@ -1,13 +1,19 @@
 import { PeltoAPIClient } from './pelto-api-client';
+import { notWritten, written, type WriteOutcome } from './write-outcome';
 
 export const RewardClaimService = {
-  /** Claims a reward for the member the token names; true exactly when the backend answers 200. */
-  async claim(rewardId: number, token: string): Promise<boolean> {
+  /** Claims a reward for the member the token names; done exactly on status 200, else the backend's reason if it gave one. */
+  async issue(rewardId: number, token: string): Promise<WriteOutcome<true>> {
     try {
       const response = await PeltoAPIClient.post('reward/issue', { rewardId }, token);
-      return response?.status === 200;
+      return response?.status === 200 ? written(true) : notWritten(response);
     } catch {
-      return false;
+      return notWritten();
     }
+  },
+
+  /** Claims a reward for the member the token names; true exactly when the backend answers 200. */
+  async claim(rewardId: number, token: string): Promise<boolean> {
+    return (await RewardClaimService.issue(rewardId, token)).ok;
   },
 };

@@ -104,13 +104,18 @@ describe('sendSlip', () => {
     ['a 200', () => HttpResponse.json({}), { kind: 'accepted' }],
     ['a 201, not the success status', () => HttpResponse.json({}, { status: 201 }), { kind: 'server-error' }],
     ['a 500', () => HttpResponse.json({}, { status: 500 }), { kind: 'server-error' }],
-    ['a 503', () => new HttpResponse(null, { status: 503 }), { kind: 'server-error' }],
+    // The web server's forwarding could not reach the backend, or the backend was closing: no answer.
+    ['a 502', () => new HttpResponse(null, { status: 502 }), { kind: 'no-answer' }],
+    ['a 503', () => new HttpResponse(null, { status: 503 }), { kind: 'no-answer' }],
+    ['a 504', () => new HttpResponse(null, { status: 504 }), { kind: 'no-answer' }],
     ['a failed exchange', () => HttpResponse.error(), { kind: 'no-answer' }],
     ['a 429 at the daily limit', () => HttpResponse.json({ error: 'daily_limit_reached' }, { status: 429 }), { kind: 'limit' }],
-    ['a 401', () => HttpResponse.json({}, { status: 401 }), { kind: 'refused', reason: 'unauthorised' }],
+    ['a 401: the session has ended', () => HttpResponse.json({}, { status: 401 }), { kind: 'signed-out' }],
     ['a 403', () => HttpResponse.json({}, { status: 403 }), { kind: 'refused', reason: 'unauthorised' }],
-    ['a 400 for a file that is not an image', () => HttpResponse.json({}, { status: 400 }), { kind: 'refused', reason: 'not-accepted' }],
-    ['a 413 for a file too large', () => HttpResponse.json({}, { status: 413 }), { kind: 'refused', reason: 'not-accepted' }],
+    ['a 400 without a reason', () => HttpResponse.json({}, { status: 400 }), { kind: 'refused', reason: 'not-accepted' }],
+    ['a 400 for a file that is not an image', () => HttpResponse.json({ error: 'unsupported_image' }, { status: 400 }), { kind: 'refused', reason: 'not-accepted', why: 'not-a-picture' }],
+    ['a 400 for too many pixels', () => HttpResponse.json({ error: 'too_many_pixels' }, { status: 400 }), { kind: 'refused', reason: 'not-accepted', why: 'too-large' }],
+    ['a 413 for a file too large', () => HttpResponse.json({}, { status: 413 }), { kind: 'refused', reason: 'not-accepted', why: 'too-large' }],
     ['a 422 for a key used for another picture', () => HttpResponse.json({}, { status: 422 }), { kind: 'refused', reason: 'not-accepted' }],
   ])('tells %s', async (_, answer, outcome) => {
     server.use(http.post(`${API}user/tillslip-image-upload`, answer));

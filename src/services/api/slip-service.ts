@@ -1,3 +1,4 @@
+import { RefusalResponse } from '@/models/refusal-response';
 import { SlipUploadLimitResponse } from '@/models/slip-upload-limit-response';
 import type { UploadFile } from '@/platform/form-file.types';
 import type { ReadResult } from '@/services/http/read-result';
@@ -7,13 +8,27 @@ import type { UploadOutcome } from '@/services/slip-queue/slip-queue';
 
 import { PeltoAPIClient } from './pelto-api-client';
 
-/** What an upload's status means for the slip. */
-export function outcomeOf(status: number): UploadOutcome {
+/** Whether a status is the forwarding path's own "no answer": the backend could not be reached, was closing or stayed silent. */
+export function isGatewayFailure(status: number | undefined): boolean {
+  return status === 502 || status === 503 || status === 504;
+}
+
+/** What an upload's answer means for the slip. */
+export function outcomeOf(status: number, body = ''): UploadOutcome {
   if (status === 200) return { kind: 'accepted' };
-  if (status === 401 || status === 403) return { kind: 'refused', reason: 'unauthorised' };
+  // The session has ended: the slip is kept for the member's next login.
+  if (status === 401) return { kind: 'signed-out' };
+  if (status === 403) return { kind: 'refused', reason: 'unauthorised' };
   // The daily limit (or too many requests): the same slip may go another day.
   if (status === 429) return { kind: 'limit' };
-  if (status >= 400 && status < 500) return { kind: 'refused', reason: 'not-accepted' };
+  if (status === 413) return { kind: 'refused', reason: 'not-accepted', why: 'too-large' };
+  if (status >= 400 && status < 500) {
+    const code = RefusalResponse.fromAnswer(status, body)?.code;
+    if (code === 'unsupported_image') return { kind: 'refused', reason: 'not-accepted', why: 'not-a-picture' };
+    if (code === 'too_many_pixels') return { kind: 'refused', reason: 'not-accepted', why: 'too-large' };
+    return { kind: 'refused', reason: 'not-accepted' };
+  }
+  if (isGatewayFailure(status)) return { kind: 'no-answer' };
   return { kind: 'server-error' };
 }
 
@@ -37,7 +52,7 @@ export const SlipService = {
     }
     const answer = await PeltoAPIClient.sendFile(image, token, { idempotencyKey, onProgress });
     if ('failed' in answer) return answer.failed === 'exchange' ? { kind: 'no-answer' } : { kind: 'refused', reason: 'not-accepted' };
-    return outcomeOf(answer.status);
+    return outcomeOf(answer.status, answer.body);
   },
 
   /** Sends the picked image unchanged; true exactly when the backend accepted it. */

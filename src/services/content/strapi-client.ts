@@ -33,14 +33,14 @@ export type DataReader<T> = (data: unknown) => T | null;
 /** Reads a whole answer (its "data" and "meta"); null means the answer is unreadable. */
 type AnswerReader<T> = (answer: JsonObject) => T | null;
 
-async function readOnce<T>(query: string, reader: AnswerReader<T>): Promise<ReadResult<T>> {
+async function readOnce<T>(query: string, reader: AnswerReader<T>, timeoutMs: number): Promise<ReadResult<T>> {
   let response: Response;
   let text: string;
   try {
     const { token } = StrapiClient.client;
     const headers: Record<string, string> = {};
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-    response = await timedFetch(StrapiClient.addressFor(query), { method: 'GET', headers, redirect: 'follow' });
+    response = await timedFetch(StrapiClient.addressFor(query), { method: 'GET', headers, redirect: 'follow' }, timeoutMs);
     text = await readBody(response);
   } catch (error) {
     return exchangeFailure(error);
@@ -88,11 +88,11 @@ export const StrapiClient = {
 
   /**
    * The one JSON read: sends the content token, counts any 2xx as success and reads the
-   * answer's "data" with the record's reader. Never throws. A read that failed for the network
-   * is tried once more after a short pause.
+   * answer's "data" with the record's reader. Never throws. A read that failed fast for the
+   * network is tried once more after a short pause, within the one request timeout.
    */
   readData<T>(query: string, reader: DataReader<T>): Promise<ReadResult<T>> {
-    return withOneRetry(() => readOnce(query, (answer) => reader(answer.data)));
+    return withOneRetry((timeoutMs) => readOnce(query, (answer) => reader(answer.data), timeoutMs));
   },
 
   /** The "data" array, when every element is an object. */
@@ -105,11 +105,15 @@ export const StrapiClient = {
    * match in all, which may be more than one answer holds. The total is null when not given.
    */
   getCollectionWithTotal(query: string): Promise<ReadResult<{ entries: EntryMap[]; total: number | null }>> {
-    return withOneRetry(() =>
-      readOnce(query, (answer) => {
-        const entries = entriesOf(answer.data);
-        return entries === null ? null : { entries, total: paginationTotal(answer) };
-      }),
+    return withOneRetry((timeoutMs) =>
+      readOnce(
+        query,
+        (answer) => {
+          const entries = entriesOf(answer.data);
+          return entries === null ? null : { entries, total: paginationTotal(answer) };
+        },
+        timeoutMs,
+      ),
     );
   },
 

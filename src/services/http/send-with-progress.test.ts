@@ -7,6 +7,7 @@ function installFakeRequest(progress: [number, number][], outcome: Outcome) {
   const sent: { method?: string; address?: string; headers: Record<string, string>; body?: unknown } = { headers: {} };
   class FakeRequest {
     status = 0;
+    responseText = '';
     upload: { onprogress: ((event: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = { onprogress: null };
     onload: (() => void) | null = null;
     onerror: (() => void) | null = null;
@@ -26,6 +27,7 @@ function installFakeRequest(progress: [number, number][], outcome: Outcome) {
         this.onerror?.();
       } else {
         this.status = outcome.status;
+        this.responseText = '{"error":"x"}';
         this.onload?.();
       }
     }
@@ -38,12 +40,12 @@ afterEach(() => {
   Reflect.deleteProperty(globalThis, 'XMLHttpRequest');
 });
 
-it('posts the form with its headers, reports the share sent, and gives the status', async () => {
+it('posts the form with its headers, reports the share sent, and gives the status and body', async () => {
   const sent = installFakeRequest([[0, 0], [250, 1000], [1000, 1000]], { kind: 'answer', status: 201 });
   const form = new FormData();
   const reported: number[] = [];
-  const status = await sendWithProgress('https://api.pelto.test/api/up', { Authorization: 'Bearer tok' }, form, (f) => reported.push(f));
-  expect(status).toBe(201);
+  const answer = await sendWithProgress('https://api.pelto.test/api/up', { Authorization: 'Bearer tok' }, form, (f) => reported.push(f));
+  expect(answer).toEqual({ status: 201, body: '{"error":"x"}' });
   expect(sent).toEqual({ method: 'POST', address: 'https://api.pelto.test/api/up', headers: { Authorization: 'Bearer tok' }, body: form });
   // A length the platform cannot tell is not reported.
   expect(reported).toEqual([0.25, 1]);

@@ -10,11 +10,14 @@ export class StalledError extends Error {
   override name = 'StalledError';
 }
 
+/** The status of an upload's answer and its body text. */
+export type SentAnswer = { status: number; body: string };
+
 /**
- * POSTs a form and resolves with the answer's status; the body is not looked at. A failed
- * exchange rejects, as fetch does. With `stallMs`, the request gives up when nothing has moved
- * for that long: no byte of the body sent, no byte of the answer come. A slow line that keeps
- * sending is never cut off, however long the body takes.
+ * POSTs a form and resolves with the answer's status and body. A failed exchange rejects, as
+ * fetch does. With `stallMs`, the request gives up when nothing has moved for that long: no byte
+ * of the body sent, no byte of the answer come. A slow line that keeps sending is never cut off,
+ * however long the body takes.
  */
 export function sendWithProgress(
   address: string,
@@ -22,7 +25,7 @@ export function sendWithProgress(
   form: FormData,
   onProgress: UploadProgress,
   stallMs?: number,
-): Promise<number> {
+): Promise<SentAnswer> {
   return new Promise((resolve, reject) => {
     const request = new XMLHttpRequest();
     let stall: ReturnType<typeof setTimeout> | null = null;
@@ -59,7 +62,7 @@ export function sendWithProgress(
     request.onprogress = moved;
     request.onload = () => {
       stopWatch();
-      resolve(request.status);
+      resolve({ status: request.status, body: typeof request.responseText === 'string' ? request.responseText : '' });
     };
     request.onerror = () => fail(new Error('The upload did not reach the backend'));
     request.onabort = () => fail(stalled ? new StalledError('Nothing moved within the request timeout') : new Error('The upload was aborted'));

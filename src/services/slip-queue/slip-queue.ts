@@ -15,14 +15,16 @@ export type RefusalReason = 'unauthorised' | 'not-accepted';
  * - no-answer: offline, timed out, connection lost: worth trying again later;
  * - server-error: the backend failed on its side: a queued slip tries again later too;
  * - limit: the daily limit is reached: try again another day;
- * - refused: the backend will not take it, now or later.
+ * - signed-out: the member's session has ended: the slip waits for the next login;
+ * - refused: the backend will not take it, now or later (`why`, when the backend said).
  */
 export type UploadOutcome =
   | { kind: 'accepted' }
   | { kind: 'no-answer' }
   | { kind: 'server-error' }
   | { kind: 'limit' }
-  | { kind: 'refused'; reason: RefusalReason };
+  | { kind: 'signed-out' }
+  | { kind: 'refused'; reason: RefusalReason; why?: 'not-a-picture' | 'too-large' };
 
 /** Sends one slip picture with its idempotency key, telling how much has gone where it can. Never rejects. */
 export type SlipUploader = (picture: UploadFile, idempotencyKey: string, onProgress?: (fraction: number) => void) => Promise<UploadOutcome>;
@@ -242,6 +244,11 @@ export function createSlipQueue(deps: SlipQueueDeps): SlipQueue {
           backOff();
           return;
         }
+        if (outcome.kind === 'signed-out') {
+          // Kept for the member's next login, whose frame sends it.
+          cancelTimer();
+          return;
+        }
         if (outcome.kind === 'limit') {
           cancelTimer();
           await update((s) => ({ next: { ...s, limitDay: today }, result: undefined }));
@@ -310,6 +317,8 @@ export function createSlipQueue(deps: SlipQueueDeps): SlipQueue {
           if (timer === null && retryAt === null) backOff();
           return { kept: true, outcome };
         }
+        // Kept for the member's next login, whose frame sends it.
+        if (outcome.kind === 'signed-out') return { kept: true, outcome };
         emit({ kind: 'removed', slip: await take(slip.id) });
         return { kept: false, outcome };
       } finally {
