@@ -104,7 +104,7 @@ describe('an upload on a slow line', () => {
 
   it('is not cut off while bytes keep going, however long it takes in all', async () => {
     const reported: number[] = [];
-    const sent = sendWithProgress('https://api.pelto.test/api/up', {}, new FormData(), (f) => reported.push(f), 20_000);
+    const status = sendWithProgress('https://api.pelto.test/api/up', {}, new FormData(), (f) => reported.push(f), 20_000);
     // A 2.5 MB picture at 1 Mbit/s: 60 s of sending, a part every 15 s.
     for (let part = 1; part <= 4; part += 1) {
       jest.advanceTimersByTime(15_000);
@@ -112,7 +112,7 @@ describe('an upload on a slow line', () => {
     }
     jest.advanceTimersByTime(15_000);
     request().answer(200);
-    await expect(sent).resolves.toEqual({ status: 200, body: '' });
+    await expect(status).resolves.toEqual({ status: 200, body: '' });
     expect(request().timeout).toBe(0);
     expect(reported).toEqual([0.25, 0.5, 0.75, 1, 1]);
   });
@@ -122,7 +122,7 @@ describe('an upload on a slow line', () => {
     ['when the sending stops half-way', () => request().sent(500, 1000)],
     ['when the answer does not come after the last byte', () => request().sent(1000, 1000)],
   ])('gives up after the timeout with nothing moving %s', async (_, arrange) => {
-    const sent = sendWithProgress('https://api.pelto.test/api/up', {}, new FormData(), () => undefined, 20_000);
+    const status = sendWithProgress('https://api.pelto.test/api/up', {}, new FormData(), () => undefined, 20_000);
     arrange();
     jest.advanceTimersByTime(19_999);
     expect(request().aborted).toBe(false);
