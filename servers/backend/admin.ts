@@ -3,7 +3,7 @@ import { openDatabase } from './db';
 import { normaliseMsisdn } from './msisdn';
 import { createRepositories } from './repositories';
 import type { ProductClaimRequest, ReviewOutcome } from './repositories/slips';
-import { createSlipStorage } from './storage';
+import { openSlipStorage } from './storage';
 import { localDateTime } from './time';
 
 export type AdminIo = { out(line: string): void; err(line: string): void };
@@ -60,29 +60,29 @@ function describe(outcome: ReviewOutcome): { ok: boolean; text: string } {
 }
 
 /** Runs one admin command on the data folder of the settings; gives the process exit code. */
-export function runAdminCommand(args: readonly string[], config: BackendConfig, io: AdminIo, now: number = Date.now()): number {
+export async function runAdminCommand(args: readonly string[], config: BackendConfig, io: AdminIo, now: number = Date.now()): Promise<number> {
   const [command, sub, ...rest] = args;
   if (command === undefined || command === 'help' || command === '--help') {
     io.out(usage);
     return command === undefined ? 2 : 0;
   }
-  const db = openDatabase(config.dataDir);
+  const db = await openDatabase({ dataDir: config.dataDir, url: config.databaseUrl }, 2);
   try {
     const repos = createRepositories(db);
     if (command === 'review' && sub === 'list') {
-      const pending = repos.slips.pending();
+      const pending = await repos.slips.pending();
       if (pending.length === 0) io.out('No slips are waiting for review.');
-      const storage = createSlipStorage(config.dataDir);
+      const storage = openSlipStorage(config, db, () => config.publicUrl ?? `http://localhost:${config.port}`);
       for (const slip of pending) {
         io.out(
-          `${slip.id}  ${localDateTime(slip.uploaded_at, config.timeZone)}  ${slip.msisdn}  ${slip.first_name} ${slip.last_name}  ${storage.locate(slip.image_file)?.file ?? slip.image_file}`,
+          `${slip.id}  ${localDateTime(slip.uploaded_at, config.timeZone)}  ${slip.msisdn}  ${slip.first_name} ${slip.last_name}  ${storage.whereIs(slip.image_file)}`,
         );
       }
       return 0;
     }
     if (command === 'review' && sub === 'approve') {
       const [slipId, points, ...more] = rest;
-      const outcome = repos.slips.approve(
+      const outcome = await repos.slips.approve(
         wholeNumber(slipId, 'The slip number'),
         wholeNumber(points, 'The points'),
         productClaims(more),
@@ -97,14 +97,14 @@ export function runAdminCommand(args: readonly string[], config: BackendConfig, 
       const [slipId, ...words] = rest;
       const reason = words.join(' ').trim();
       if (reason === '' || reason.length > 200) throw new UsageError('Give a reason of at most 200 characters.');
-      const result = describe(repos.slips.reject(wholeNumber(slipId, 'The slip number'), reason, now));
+      const result = describe(await repos.slips.reject(wholeNumber(slipId, 'The slip number'), reason, now));
       (result.ok ? io.out : io.err)(result.text);
       return result.ok ? 0 : 1;
     }
     if (command === 'activate' && sub !== undefined && rest.length === 0) {
       const msisdn = normaliseMsisdn(sub);
       if (!msisdn) throw new UsageError('Give the number as 27 followed by nine digits.');
-      const outcome = repos.members.activate(msisdn, now);
+      const outcome = await repos.members.activate(msisdn, now);
       if (outcome === 'unknown') {
         io.err(`No registration for ${msisdn}.`);
         return 1;
@@ -115,17 +115,17 @@ export function runAdminCommand(args: readonly string[], config: BackendConfig, 
     if (command === 'revoke-tokens' && sub !== undefined && rest.length === 0) {
       const msisdn = normaliseMsisdn(sub);
       if (!msisdn) throw new UsageError('Give the number as 27 followed by nine digits.');
-      const member = repos.members.findByMsisdn(msisdn);
+      const member = await repos.members.findByMsisdn(msisdn);
       if (!member) {
         io.err(`No member with the number ${msisdn}.`);
         return 1;
       }
-      const count = repos.tokens.revokeAllOf(member.id, now);
+      const count = await repos.tokens.revokeAllOf(member.id, now);
       io.out(`${msisdn}: ${count} ${count === 1 ? 'token' : 'tokens'} revoked; the member must log in again.`);
       return 0;
     }
     if (command === 'members' && sub === undefined) {
-      for (const m of repos.members.list()) {
+      for (const m of await repos.members.list()) {
         io.out(`${m.msisdn}  ${m.status.padEnd(7)}  ${String(m.balance).padStart(7)} points  ${m.first_name} ${m.last_name} <${m.email}>`);
       }
       return 0;
@@ -137,6 +137,6 @@ export function runAdminCommand(args: readonly string[], config: BackendConfig, 
     io.err(usage);
     return 2;
   } finally {
-    db.close();
+    await db.close();
   }
 }
