@@ -5,6 +5,7 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import pg from 'pg';
 import { freePort } from '../web/child-server';
 
 const run = promisify(execFile);
@@ -16,7 +17,8 @@ export type Cluster = {
   dir: string;
   /** Address of another database of the cluster. */
   urlOf(database: string): string;
-  createDatabase(name: string): Promise<string>;
+  /** Creates the database unless it exists; gives its address. */
+  ensureDatabase(name: string): Promise<string>;
   stop(): Promise<void>;
 };
 
@@ -98,8 +100,16 @@ export async function startCluster(options: { dir: string; durable?: boolean; po
     port,
     dir,
     urlOf,
-    async createDatabase(name) {
-      await runTool(bin, 'psql', ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', '-d', 'postgres', '-qAtc', `CREATE DATABASE ${name}`]);
+    async ensureDatabase(name) {
+      if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`Not a plain database name: ${name}`);
+      const client = new pg.Client({ connectionString: urlOf('postgres') });
+      await client.connect();
+      try {
+        const found = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+        if (found.rowCount === 0) await client.query(`CREATE DATABASE ${name}`);
+      } finally {
+        await client.end();
+      }
       return urlOf(name);
     },
     async stop() {
