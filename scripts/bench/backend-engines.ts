@@ -21,27 +21,28 @@ const MEMBER = '27821234567';
 
 type Run = { requests: number; p99: number };
 
-type Load = { path: string; method: 'GET' | 'POST'; headers: Record<string, string>; body?: Buffer; connections: number };
+/** One load generator: its instance, its member's headers and its connections. */
+type Generator = { url: string; headers: Record<string, string>; connections: number };
 
-async function loadOnce(bases: readonly string[], load: Load, seconds: number): Promise<Run> {
+async function loadOnce(generators: readonly Generator[], request: { method: 'GET' | 'POST'; body?: Buffer }, seconds: number): Promise<Run> {
   const results = await Promise.all(
-    Array.from({ length: GENERATORS }, (_, n) =>
+    generators.map((g) =>
       autocannon({
-        url: `${bases[n % bases.length]}${load.path}`,
-        method: load.method,
-        headers: load.headers,
-        body: load.body,
-        connections: Math.max(1, Math.floor(load.connections / GENERATORS)),
+        url: g.url,
+        method: request.method,
+        headers: g.headers,
+        body: request.body,
+        connections: g.connections,
         duration: seconds,
         // A thread each for the fast read; a body does not cross into a worker thread as a Buffer,
         // and uploads are slow enough for the main thread to send.
-        ...(load.body === undefined ? { workers: 1 } : {}),
+        ...(request.body === undefined ? { workers: 1 } : {}),
       }),
     ),
   );
   for (const result of results) {
     if (result.non2xx > 0 || result.errors > 0) {
-      throw new Error(`${load.method} ${load.path} answered ${result.non2xx} non-2xx and ${result.errors} errors under load.`);
+      throw new Error(`${request.method} ${generators[0]?.url ?? ''} answered ${result.non2xx} non-2xx and ${result.errors} errors under load.`);
     }
   }
   return {
@@ -66,6 +67,35 @@ function multipart(image: Buffer): { body: Buffer; contentType: string } {
   };
 }
 
+/** Registers members (the bench's backends activate them at once) and logs each in. */
+async function registeredMembers(base: string, count: number): Promise<string[]> {
+  const tokens: string[] = [];
+  for (let n = 0; n < count; n += 1) {
+    const msisdn = `2773${String(1_000_000 + n).padStart(7, '0')}`;
+    const answer = await fetch(`${base}/api/auth/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        msisdn,
+        email: `bench${n}@example.co.za`,
+        optInType: '3',
+        firstName: 'Bench',
+        lastName: `Member ${n}`,
+        dateOfBirth: '1990-01-01',
+        channel: 'bench',
+        utmSource: '',
+        utmMedium: '',
+        utmCampaign: '',
+        utmTerm: '',
+        utmContent: '',
+      }),
+    });
+    if (answer.status !== 200) throw new Error(`Registering a bench member answered ${answer.status}.`);
+    tokens.push(await apiLogin(base, msisdn));
+  }
+  return tokens;
+}
+
 type Setup = { name: string; env: Record<string, string>; instances: number };
 
 async function measureSetup(
@@ -77,26 +107,37 @@ async function measureSetup(
   const servers: StartedServer[] = [];
   try {
     // The first one migrates and seeds; the others then start on the ready database.
-    const env = { ...setup.env, BACKEND_DAILY_SLIP_LIMIT: '10000', BACKEND_LOG_LEVEL: 'warn' };
+    const env = {
+      ...setup.env,
+      BACKEND_DAILY_SLIP_LIMIT: '10000',
+      BACKEND_LOG_LEVEL: 'warn',
+      BACKEND_OTP_CLIENT_MAX: '1000',
+      BACKEND_LOGIN_CLIENT_MAX: '1000',
+      BACKEND_REGISTER_CLIENT_MAX: '1000',
+    };
     servers.push(await startBackend(root, join(folder, `${setup.name}-0`), env));
     for (let n = 1; n < setup.instances; n += 1) servers.push(await startBackend(root, join(folder, `${setup.name}-${n}`), env));
     const bases = servers.map((s) => s.url);
     const token = await apiLogin(bases[0] ?? '', MEMBER);
-    const auth = { Authorization: `Bearer ${token}` };
-    const balance: Load = { path: '/api/user/wallet/balance', method: 'GET', headers: auth, connections: BALANCE_CONNECTIONS };
-    const uploads: Load = {
-      path: '/api/user/tillslip-image-upload',
-      method: 'POST',
-      headers: { ...auth, 'content-type': options.upload.contentType },
-      body: options.upload.body,
-      connections: UPLOAD_CONNECTIONS,
-    };
-    await loadOnce(bases, balance, WARM_UP_SECONDS);
+    const balance = Array.from({ length: GENERATORS }, (_, n) => ({
+      url: `${bases[n % bases.length] ?? ''}/api/user/wallet/balance`,
+      headers: { Authorization: `Bearer ${token}` },
+      connections: BALANCE_CONNECTIONS / GENERATORS,
+    }));
+    // Uploads come from as many members as connections, as on a busy day: one member's own
+    // uploads are decided one after the other.
+    const uploaders = await registeredMembers(bases[0] ?? '', UPLOAD_CONNECTIONS);
+    const uploads = uploaders.map((memberToken, n) => ({
+      url: `${bases[n % bases.length] ?? ''}/api/user/tillslip-image-upload`,
+      headers: { Authorization: `Bearer ${memberToken}`, 'content-type': options.upload.contentType },
+      connections: 1,
+    }));
+    await loadOnce(balance, { method: 'GET' }, WARM_UP_SECONDS);
     const runs = { balance: [] as Run[], uploads: [] as Run[] };
     for (let round = 0; round < options.rounds; round++) {
       console.info(`Backend on ${setup.name}, round ${round + 1} of ${options.rounds}…`);
-      runs.balance.push(await loadOnce(bases, balance, options.seconds));
-      runs.uploads.push(await loadOnce(bases, uploads, options.seconds));
+      runs.balance.push(await loadOnce(balance, { method: 'GET' }, options.seconds));
+      runs.uploads.push(await loadOnce(uploads, { method: 'POST', body: options.upload.body }, options.seconds));
     }
     return runs;
   } finally {
