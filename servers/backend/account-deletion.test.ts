@@ -1,12 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { runAdminCommand } from './admin';
-import { call, login, members, record, registration, startBackend, storedSlipFiles, type TestBackend } from './test-support';
+import { sql } from 'kysely';
+import { call, login, members, record, registration, row, startBackend, type TestBackend } from './test-support';
 
-function adminLines(server: TestBackend, ...args: string[]): string[] {
+async function adminLines(server: TestBackend, ...args: string[]): Promise<string[]> {
   const out: string[] = [];
-  runAdminCommand(args, server.config, { out: (l) => out.push(l), err: (l) => out.push(l) });
+  await runAdminCommand(args, server.config, { out: (l) => out.push(l), err: (l) => out.push(l) });
   return out;
+}
+
+/** The member's ledger rows: how many, and their sum. */
+async function ledgerOf(server: TestBackend, memberId: number): Promise<{ n: number; total: number }> {
+  const found = await row(server.db, sql`SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS total FROM ledger WHERE member_id = ${memberId}`);
+  return { n: Number(found.n), total: Number(found.total) };
 }
 
 describe('deleting an account', () => {
@@ -23,10 +30,9 @@ describe('deleting an account', () => {
     phone = await login(server.base, members.thandi);
     tablet = await login(server.base, members.thandi);
     neighbour = await login(server.base, members.sipho);
-    const db = server.db();
-    memberId = (db.prepare('SELECT id FROM members WHERE msisdn = ?').get(members.thandi) as { id: number }).id;
-    ledgerBefore = db.prepare('SELECT COUNT(*) AS n, SUM(amount) AS total FROM ledger WHERE member_id = ?').get(memberId) as typeof ledgerBefore;
-    filesBefore = storedSlipFiles(server.config.dataDir);
+    memberId = (await server.db.selectFrom('members').select('id').where('msisdn', '=', members.thandi).executeTakeFirstOrThrow()).id;
+    ledgerBefore = await ledgerOf(server, memberId);
+    filesBefore = await server.storedFiles();
   });
   after(() => server.close());
 
@@ -48,7 +54,7 @@ describe('deleting an account', () => {
   });
 
   it('is gone from the member list, and the number and e-mail may join again', async () => {
-    const lines = adminLines(server, 'members');
+    const lines = await adminLines(server, 'members');
     assert.ok(!lines.some((l) => l.includes(members.thandi) || l.includes('Thandi')));
     assert.ok(lines.some((l) => l.includes(members.sipho)));
     assert.equal((await call(server.base, 'GET', `auth/otp?msisdn=${members.thandi}`)).status, 404);
@@ -56,10 +62,14 @@ describe('deleting an account', () => {
     assert.equal((await call(server.base, 'POST', 'auth/register', { json: again })).status, 200);
   });
 
-  it('keeps no personal detail, PIN, login or slip picture, and keeps the ledger rows', () => {
-    const db = server.db();
-    const stub = db.prepare('SELECT msisdn, email, first_name, last_name, date_of_birth, utm_source, deleted_at FROM members WHERE id = ?').get(memberId);
-    assert.deepEqual({ ...(stub as Record<string, unknown>), deleted_at: typeof (stub as { deleted_at: unknown }).deleted_at }, {
+  it('keeps no personal detail, PIN, login or slip picture, and keeps the ledger rows', async () => {
+    const { db } = server;
+    const stub = await db
+      .selectFrom('members')
+      .select(['msisdn', 'email', 'first_name', 'last_name', 'date_of_birth', 'utm_source', 'deleted_at'])
+      .where('id', '=', memberId)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual({ ...stub, deleted_at: typeof stub.deleted_at }, {
       msisdn: `deleted-${memberId}`,
       email: `deleted-${memberId}`,
       first_name: '',
@@ -68,18 +78,18 @@ describe('deleting an account', () => {
       utm_source: '',
       deleted_at: 'number',
     });
-    const count = (sql: string) => (db.prepare(sql).get(memberId) as { n: number }).n;
-    assert.equal(count('SELECT COUNT(*) AS n FROM otp_codes WHERE member_id = ?'), 0);
-    assert.equal(count('SELECT COUNT(*) AS n FROM logins WHERE member_id = ?'), 0);
-    assert.equal(count('SELECT COUNT(*) AS n FROM tokens WHERE member_id = ? AND revoked_at IS NULL'), 0);
-    assert.equal(count(`SELECT COUNT(*) AS n FROM reward_orders WHERE member_id = ? AND msisdn <> ''`), 0);
+    const count = async (query: ReturnType<typeof sql>) => Number((await row(db, query)).n);
+    assert.equal(await count(sql`SELECT COUNT(*) AS n FROM otp_codes WHERE member_id = ${memberId}`), 0);
+    assert.equal(await count(sql`SELECT COUNT(*) AS n FROM logins WHERE member_id = ${memberId}`), 0);
+    assert.equal(await count(sql`SELECT COUNT(*) AS n FROM tokens WHERE member_id = ${memberId} AND revoked_at IS NULL`), 0);
+    assert.equal(await count(sql`SELECT COUNT(*) AS n FROM reward_orders WHERE member_id = ${memberId} AND msisdn <> ''`), 0);
     // The pending and rejected slips are gone; an approved one stays as a row without its picture.
-    assert.equal(count(`SELECT COUNT(*) AS n FROM slips WHERE member_id = ? AND status <> 'COMPLETED'`), 0);
-    assert.equal(count(`SELECT COUNT(*) AS n FROM slips WHERE member_id = ? AND image_file NOT LIKE 'deleted-%'`), 0);
-    assert.deepEqual(db.prepare('SELECT COUNT(*) AS n, SUM(amount) AS total FROM ledger WHERE member_id = ?').get(memberId), ledgerBefore);
-    const filesAfter = storedSlipFiles(server.config.dataDir);
+    assert.equal(await count(sql`SELECT COUNT(*) AS n FROM slips WHERE member_id = ${memberId} AND status <> 'COMPLETED'`), 0);
+    assert.equal(await count(sql`SELECT COUNT(*) AS n FROM slips WHERE member_id = ${memberId} AND image_file NOT LIKE 'deleted-%'`), 0);
+    assert.deepEqual(await ledgerOf(server, memberId), ledgerBefore);
+    const filesAfter = await server.storedFiles();
     assert.ok(filesAfter.length < filesBefore.length);
-    const neighbourFiles = db.prepare('SELECT image_file FROM slips WHERE member_id <> ?').all(memberId) as { image_file: string }[];
+    const neighbourFiles = await db.selectFrom('slips').select('image_file').where('member_id', '<>', memberId).execute();
     assert.deepEqual(filesAfter.filter((f) => !f.endsWith('-thumb.jpg')), neighbourFiles.map((s) => s.image_file).sort());
   });
 });

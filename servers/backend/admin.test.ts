@@ -18,9 +18,9 @@ describe('admin command', () => {
   });
   after(() => server.close());
 
-  const run = (...args: string[]) => {
+  const run = async (...args: string[]) => {
     const c = capture();
-    return { code: runAdminCommand(args, server.config, c.io), ...c };
+    return { code: await runAdminCommand(args, server.config, c.io), ...c };
   };
   const newSlip = async () => String(record((await upload(server.base, token, await images.png())).body).tillSlipId);
   const balance = async () => record((await call(server.base, 'GET', 'user/wallet/balance', { token })).body).pointsBalance;
@@ -29,29 +29,31 @@ describe('admin command', () => {
       .map(record)
       .find((r) => r.tillSlipId === slipId && r.transactionId === `SLP-${slipId}`);
 
-  it('lists pending slips with the path of the image', async () => {
+  it('lists pending slips with where the image is (its path, or its address when kept in the database)', async () => {
     const slipId = await newSlip();
-    const result = run('review', 'list');
+    const result = await run('review', 'list');
     assert.equal(result.code, 0);
     const line = result.out.find((l) => l.startsWith(slipId));
     assert.ok(line?.includes(members.sipho));
-    assert.ok(line?.includes(server.config.dataDir));
-    run('review', 'reject', slipId, 'test');
+    const image = (await server.storedFiles()).find((f) => !f.includes('-thumb') && line?.includes(f));
+    assert.ok(image, 'the line names the stored image');
+    assert.ok(line?.includes(server.config.slipStorage === 'folder' ? server.config.dataDir : `/api/slip-images/${image}`));
+    await run('review', 'reject', slipId, 'test');
   });
 
   it('adds the first-slip bonus on the first approval only', async () => {
     const first = await newSlip();
-    assert.equal(run('review', 'approve', first, '200').code, 0);
+    assert.equal((await run('review', 'approve', first, '200')).code, 0);
     assert.equal(await balance(), 250);
     assert.equal((await historyRow(first))?.status, 'COMPLETED');
     const second = await newSlip();
-    assert.equal(run('review', 'approve', second, '300').code, 0);
+    assert.equal((await run('review', 'approve', second, '300')).code, 0);
     assert.equal(await balance(), 550);
   });
 
   it('rejects with a reason that the history shows', async () => {
     const slipId = await newSlip();
-    assert.equal(run('review', 'reject', slipId, 'Photo', 'is', 'blurry').code, 0);
+    assert.equal((await run('review', 'reject', slipId, 'Photo', 'is', 'blurry')).code, 0);
     const row = await historyRow(slipId);
     assert.deepEqual([row?.status, row?.description, row?.pointsAmount], ['REJECTED', 'Photo is blurry', 0]);
   });
@@ -70,30 +72,30 @@ describe('admin command', () => {
     it(`refuses ${c.name} and changes nothing`, async () => {
       const slipId = await newSlip();
       const before = await balance();
-      const result = run(...c.args(slipId));
+      const result = await run(...c.args(slipId));
       assert.equal(result.code, c.code);
       assert.ok(result.err.length > 0);
       assert.equal(await balance(), before);
       assert.equal((await historyRow(slipId))?.status, 'PENDING');
-      run('review', 'reject', slipId, 'cleanup');
+      await run('review', 'reject', slipId, 'cleanup');
     });
   }
 
   it('refuses to review a slip twice', async () => {
     const slipId = await newSlip();
-    run('review', 'approve', slipId, '5');
+    await run('review', 'approve', slipId, '5');
     const before = await balance();
-    assert.equal(run('review', 'approve', slipId, '5').code, 1);
-    assert.equal(run('review', 'reject', slipId, 'late').code, 1);
+    assert.equal((await run('review', 'approve', slipId, '5')).code, 1);
+    assert.equal((await run('review', 'reject', slipId, 'late')).code, 1);
     assert.equal(await balance(), before);
   });
 
   it('activates a waiting-list entry and lists members', async () => {
     await call(server.base, 'POST', 'auth/register', { json: registration() });
-    assert.ok(run('members').out.some((l) => l.startsWith('27721112233  WAITING')));
-    assert.equal(run('activate', '27721112233').code, 0);
-    assert.ok(run('members').out.some((l) => l.startsWith('27721112233  ACTIVE')));
-    assert.equal(run('activate', '27721112233').out[0], '27721112233 was already active.');
-    assert.equal(run('activate', '27799999999').code, 1);
+    assert.ok((await run('members')).out.some((l) => l.startsWith('27721112233  WAITING')));
+    assert.equal((await run('activate', '27721112233')).code, 0);
+    assert.ok((await run('members')).out.some((l) => l.startsWith('27721112233  ACTIVE')));
+    assert.equal((await run('activate', '27721112233')).out[0], '27721112233 was already active.');
+    assert.equal((await run('activate', '27799999999')).code, 1);
   });
 });

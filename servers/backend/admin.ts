@@ -1,9 +1,11 @@
 import type { BackendConfig } from './config';
-import { openDatabase } from './db';
+import fs from 'node:fs';
+import { databaseFile, openDatabase } from './db';
+import { CopyRefused, copyToPostgres } from './db/copy';
 import { normaliseMsisdn } from './msisdn';
 import { createRepositories } from './repositories';
 import type { ProductClaimRequest, ReviewOutcome } from './repositories/slips';
-import { createSlipStorage } from './storage';
+import { openSlipStorage } from './storage';
 import { localDateTime } from './time';
 
 export type AdminIo = { out(line: string): void; err(line: string): void };
@@ -14,7 +16,9 @@ export const usage = `Usage: npm run backend -- <command>
   review reject <slipId> <reason>
   activate <msisdn>                             activate a waiting-list entry
   revoke-tokens <msisdn>                        log a member out everywhere (ends all of their tokens)
-  members                                       all members with status and balance`;
+  members                                       all members with status and balance
+  copy-to-postgres <url>                        copy the SQLite database of BACKEND_DATA_DIR (and its slip
+                                                pictures) into an empty PostgreSQL database, then compare`;
 
 class UsageError extends Error {}
 
@@ -59,30 +63,55 @@ function describe(outcome: ReviewOutcome): { ok: boolean; text: string } {
   }
 }
 
+async function copyCommand(url: string | undefined, rest: string[], config: BackendConfig, io: AdminIo): Promise<number> {
+  if (url === undefined || rest.length > 0 || !/^postgres(ql)?:\/\/\S+$/.test(url)) {
+    io.err('Give the PostgreSQL database as postgres://user:password@host:port/database');
+    io.err(usage);
+    return 2;
+  }
+  if (!fs.existsSync(databaseFile(config.dataDir))) {
+    io.err(`There is no SQLite database in ${config.dataDir} (BACKEND_DATA_DIR).`);
+    return 1;
+  }
+  try {
+    const report = await copyToPostgres(config.dataDir, url, { jwtSecret: config.jwtSecret });
+    for (const [table, count] of Object.entries(report.counts)) io.out(`${table.padEnd(20)} ${String(count).padStart(8)} rows, the same on both`);
+    io.out(`${report.pictures} slip pictures and thumbnails copied into the database.`);
+    io.out(`${report.members} balances compared, ${report.points} points in all: the same on both.`);
+    io.out('Start the backend with BACKEND_DATABASE_URL set to this database.');
+    return 0;
+  } catch (error) {
+    if (!(error instanceof CopyRefused)) throw error;
+    io.err(error.message);
+    return 1;
+  }
+}
+
 /** Runs one admin command on the data folder of the settings; gives the process exit code. */
-export function runAdminCommand(args: readonly string[], config: BackendConfig, io: AdminIo, now: number = Date.now()): number {
+export async function runAdminCommand(args: readonly string[], config: BackendConfig, io: AdminIo, now: number = Date.now()): Promise<number> {
   const [command, sub, ...rest] = args;
   if (command === undefined || command === 'help' || command === '--help') {
     io.out(usage);
     return command === undefined ? 2 : 0;
   }
-  const db = openDatabase(config.dataDir);
+  if (command === 'copy-to-postgres') return copyCommand(sub, rest, config, io);
+  const db = await openDatabase({ dataDir: config.dataDir, url: config.databaseUrl }, 2);
   try {
     const repos = createRepositories(db);
     if (command === 'review' && sub === 'list') {
-      const pending = repos.slips.pending();
+      const pending = await repos.slips.pending();
       if (pending.length === 0) io.out('No slips are waiting for review.');
-      const storage = createSlipStorage(config.dataDir);
+      const storage = openSlipStorage(config, db, () => config.publicUrl ?? `http://localhost:${config.port}`);
       for (const slip of pending) {
         io.out(
-          `${slip.id}  ${localDateTime(slip.uploaded_at, config.timeZone)}  ${slip.msisdn}  ${slip.first_name} ${slip.last_name}  ${storage.locate(slip.image_file)?.file ?? slip.image_file}`,
+          `${slip.id}  ${localDateTime(slip.uploaded_at, config.timeZone)}  ${slip.msisdn}  ${slip.first_name} ${slip.last_name}  ${storage.whereIs(slip.image_file)}`,
         );
       }
       return 0;
     }
     if (command === 'review' && sub === 'approve') {
       const [slipId, points, ...more] = rest;
-      const outcome = repos.slips.approve(
+      const outcome = await repos.slips.approve(
         wholeNumber(slipId, 'The slip number'),
         wholeNumber(points, 'The points'),
         productClaims(more),
@@ -97,14 +126,14 @@ export function runAdminCommand(args: readonly string[], config: BackendConfig, 
       const [slipId, ...words] = rest;
       const reason = words.join(' ').trim();
       if (reason === '' || reason.length > 200) throw new UsageError('Give a reason of at most 200 characters.');
-      const result = describe(repos.slips.reject(wholeNumber(slipId, 'The slip number'), reason, now));
+      const result = describe(await repos.slips.reject(wholeNumber(slipId, 'The slip number'), reason, now));
       (result.ok ? io.out : io.err)(result.text);
       return result.ok ? 0 : 1;
     }
     if (command === 'activate' && sub !== undefined && rest.length === 0) {
       const msisdn = normaliseMsisdn(sub);
       if (!msisdn) throw new UsageError('Give the number as 27 followed by nine digits.');
-      const outcome = repos.members.activate(msisdn, now);
+      const outcome = await repos.members.activate(msisdn, now);
       if (outcome === 'unknown') {
         io.err(`No registration for ${msisdn}.`);
         return 1;
@@ -115,17 +144,17 @@ export function runAdminCommand(args: readonly string[], config: BackendConfig, 
     if (command === 'revoke-tokens' && sub !== undefined && rest.length === 0) {
       const msisdn = normaliseMsisdn(sub);
       if (!msisdn) throw new UsageError('Give the number as 27 followed by nine digits.');
-      const member = repos.members.findByMsisdn(msisdn);
+      const member = await repos.members.findByMsisdn(msisdn);
       if (!member) {
         io.err(`No member with the number ${msisdn}.`);
         return 1;
       }
-      const count = repos.tokens.revokeAllOf(member.id, now);
+      const count = await repos.tokens.revokeAllOf(member.id, now);
       io.out(`${msisdn}: ${count} ${count === 1 ? 'token' : 'tokens'} revoked; the member must log in again.`);
       return 0;
     }
     if (command === 'members' && sub === undefined) {
-      for (const m of repos.members.list()) {
+      for (const m of await repos.members.list()) {
         io.out(`${m.msisdn}  ${m.status.padEnd(7)}  ${String(m.balance).padStart(7)} points  ${m.first_name} ${m.last_name} <${m.email}>`);
       }
       return 0;
@@ -137,6 +166,6 @@ export function runAdminCommand(args: readonly string[], config: BackendConfig, 
     io.err(usage);
     return 2;
   } finally {
-    db.close();
+    await db.close();
   }
 }

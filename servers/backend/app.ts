@@ -9,7 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { requestTimeouts, timeoutServerOptions } from '../shared/request-timeouts';
 import type { BackendConfig } from './config';
 import type { BackendContext } from './context';
-import { openCommitCounter, openDatabase } from './db';
+import { openDatabase } from './db';
 import { ApiError, installErrorHandlers } from './errors';
 import { createMemberCache } from './member-cache';
 import { createRepositories } from './repositories';
@@ -24,8 +24,9 @@ import { seedIfEmpty } from './seed';
 import { createSmsOutbox } from './sms';
 import { noStoreByDefault } from './no-store';
 import { startOrphanSweeper } from './orphan-files';
-import { createSlipStorage } from './storage';
-import { createTokenService, loadSecret } from './tokens';
+import { openSlipStorage } from './storage';
+import { databaseLimitStore } from './request-limits';
+import { createTokenService, loadDatabaseSecret, loadSecret } from './tokens';
 
 /** How long a browser may keep a preflight's answer; each browser caps it (Chromium at 7200 s). */
 export const PREFLIGHT_MAX_AGE_SECONDS = 86_400;
@@ -43,10 +44,8 @@ export type BackendOptions = {
 
 /** Builds the rewards backend on the data folder of the settings, ready to listen. */
 export async function buildBackend(config: BackendConfig, options: BackendOptions = {}): Promise<FastifyInstance> {
-  const db = openDatabase(config.dataDir);
-  const commits = openCommitCounter(config.dataDir);
+  const db = await openDatabase({ dataDir: config.dataDir, url: config.databaseUrl }, config.databasePoolSize);
   const repos = createRepositories(db);
-  const storage = createSlipStorage(config.dataDir);
   const now = options.now ?? Date.now;
 
   const app = Fastify({
@@ -67,22 +66,26 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  const closeDatabase = () => {
-    commits.close();
-    db.close();
-  };
+  const closeDatabase = () => db.close();
   app.addHook('onClose', closeDatabase);
 
+  const publicBase = () => {
+    if (config.publicUrl !== undefined) return config.publicUrl;
+    const address = app.server.address() as AddressInfo | string | null;
+    const port = address !== null && typeof address === 'object' ? address.port : config.port;
+    return `http://localhost:${port}`;
+  };
+  const storage = openSlipStorage(config, db, publicBase);
   try {
     if (config.seed) await seedIfEmpty(db, repos, storage, { timeZone: config.timeZone, firstSlipBonus: config.firstSlipBonus });
   } catch (error) {
-    closeDatabase();
+    await closeDatabase();
     throw error;
   }
 
-  // Files of uploads that died before their row was written; at start, then daily.
+  // Pictures of uploads that died before their row was written; at start, then daily.
   const sweeper = startOrphanSweeper(
-    { dir: storage.dir, isOurs: (name) => storage.locate(name) !== undefined, isNamed: (name) => repos.slips.isKnownFile(name) },
+    { storage, isNamed: (name) => repos.slips.isKnownFile(name), now },
     (outcome) => {
       if (outcome instanceof Error) app.log.error({ err: outcome }, 'sweeping orphan slip files failed');
       else if (outcome.length > 0) app.log.warn({ removed: outcome }, 'removed slip files that no slip names');
@@ -91,20 +94,17 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
   app.addHook('onClose', async () => sweeper.stop());
   await sweeper.swept;
 
+  const secret =
+    db.engine === 'postgres' ? await loadDatabaseSecret(db, config.jwtSecret) : loadSecret(config.dataDir, config.jwtSecret);
   const ctx: BackendContext = {
     config,
     repos,
-    memberCache: createMemberCache(repos, commits),
+    memberCache: createMemberCache(repos, db.commits),
     storage,
-    tokens: createTokenService(loadSecret(config.dataDir, config.jwtSecret), config.tokenTtl),
+    tokens: createTokenService(secret, config.tokenTtl),
     sms: createSmsOutbox({ console: config.smsConsole, write: options.smsWrite }),
     now,
-    publicBase() {
-      if (config.publicUrl !== undefined) return config.publicUrl;
-      const address = app.server.address() as AddressInfo | string | null;
-      const port = address !== null && typeof address === 'object' ? address.port : config.port;
-      return `http://localhost:${port}`;
-    },
+    publicBase,
   };
 
   installErrorHandlers(app);
@@ -125,6 +125,8 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
   });
   await app.register(rateLimit, {
     global: false,
+    // Counted in the database, so the limits hold for a client whichever instance it reaches.
+    store: databaseLimitStore(db),
     errorResponseBuilder: (_request, context) =>
       new ApiError(429, 'too_many_requests', `Too many requests. Please try again in ${context.after}.`),
   });

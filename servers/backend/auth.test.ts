@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { runAdminCommand } from './admin';
 import { buildBackend } from './app';
 import { loadConfig } from './config';
-import { call, freshDataDir, login, members, newestPin, record, registration, startBackend, testEnv, type TestBackend } from './test-support';
+import { call, freshPlace, login, members, newestPin, record, registration, row, startBackend, testEnv, type TestBackend, type TestPlace } from './test-support';
 
 const silentIo = { out: () => {}, err: () => {} };
 
@@ -91,7 +91,7 @@ describe('auth/login', () => {
     assert.equal(typeof token, 'string');
     assert.equal((await call(server.base, 'GET', 'user/info', { token: String(token) })).status, 200);
     assert.equal((await loginWith(members.thandi, pin)).status, 401, 'a used PIN works only once');
-    const logins = server.db().prepare('SELECT channel, utm_source, utm_campaign FROM logins').all();
+    const logins = await server.db.selectFrom('logins').select(['channel', 'utm_source', 'utm_campaign']).execute();
     assert.deepEqual(logins, [{ channel: 'web', utm_source: 'fb', utm_campaign: 'x' }]);
   });
 
@@ -151,7 +151,7 @@ describe('auth/register', () => {
     const answer = await call(server.base, 'POST', 'auth/register', { json: registration() });
     assert.equal(answer.status, 200);
     assert.equal((await call(server.base, 'GET', 'auth/otp?msisdn=27721112233')).status, 403);
-    assert.equal(runAdminCommand(['activate', '27721112233'], server.config, silentIo), 0);
+    assert.equal(await runAdminCommand(['activate', '27721112233'], server.config, silentIo), 0);
     const token = await login(server.base, '27721112233');
     const info = await call(server.base, 'GET', 'user/info', { token });
     assert.deepEqual(record(info.body), {
@@ -193,12 +193,12 @@ describe('auth/register', () => {
   ];
   for (const c of invalid) {
     it(`answers 400 for ${c.name} and stores nothing`, async () => {
-      const count = () => server.db().prepare('SELECT COUNT(*) AS n FROM members').get();
-      const before = count();
+      const count = () => row(server.db, sql`SELECT COUNT(*) AS n FROM members`);
+      const before = await count();
       const answer = await call(server.base, 'POST', 'auth/register', { json: c.body });
       assert.equal(answer.status, 400);
       assert.equal(typeof record(answer.body).message, 'string');
-      assert.deepEqual(count(), before);
+      assert.deepEqual(await count(), before);
     });
   }
 
@@ -272,16 +272,14 @@ describe('dev outbox origins', () => {
 
 describe('wrong PIN tries per client', () => {
   let app: FastifyInstance;
-  let dataDir: string;
+  let place: TestPlace;
   before(async () => {
-    dataDir = freshDataDir();
-    app = await buildBackend(
-      loadConfig({ ...testEnv, BACKEND_DATA_DIR: dataDir, BACKEND_OTP_MAX_ATTEMPTS: '5', BACKEND_OTP_MAX_TOTAL_ATTEMPTS: '20' }),
-    );
+    place = await freshPlace();
+    app = await buildBackend(loadConfig({ ...testEnv, ...place.env, BACKEND_OTP_MAX_ATTEMPTS: '5', BACKEND_OTP_MAX_TOTAL_ATTEMPTS: '20' }));
   });
   after(async () => {
     await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await place.drop();
   });
 
   // Injected requests carry the client address the test gives, as if from other machines.
@@ -319,10 +317,10 @@ describe('wrong PIN tries per client', () => {
 
 describe('client addresses behind a proxy', () => {
   const proxy = '127.0.0.1';
-  const build = (trust: string | undefined) => {
-    const dataDir = freshDataDir();
-    const env = { ...testEnv, BACKEND_DATA_DIR: dataDir, BACKEND_OTP_MAX_ATTEMPTS: '5', BACKEND_OTP_MAX_TOTAL_ATTEMPTS: '20' };
-    return { dataDir, app: buildBackend(loadConfig(trust === undefined ? env : { ...env, BACKEND_TRUST_PROXY: trust })) };
+  const build = async (trust: string | undefined) => {
+    const place = await freshPlace();
+    const env = { ...testEnv, ...place.env, BACKEND_OTP_MAX_ATTEMPTS: '5', BACKEND_OTP_MAX_TOTAL_ATTEMPTS: '20' };
+    return { place, app: buildBackend(loadConfig(trust === undefined ? env : { ...env, BACKEND_TRUST_PROXY: trust })) };
   };
 
   // A stranger makes five wrong tries through the proxy; the member's own try comes through the same proxy.
@@ -334,7 +332,7 @@ describe('client addresses behind a proxy', () => {
   ];
   for (const c of cases) {
     it(c.name, async () => {
-      const { dataDir, app: building } = build(c.trust);
+      const { place, app: building } = await build(c.trust);
       const app = await building;
       try {
         const via = (client: string) => ({ remoteAddress: c.from, headers: { 'x-forwarded-for': client } });
@@ -348,7 +346,7 @@ describe('client addresses behind a proxy', () => {
         assert.equal(await tryPin(pin, '10.0.0.1'), c.member);
       } finally {
         await app.close();
-        fs.rmSync(dataDir, { recursive: true, force: true });
+        await place.drop();
       }
     });
   }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { call, login, members, record, startBackend, type TestBackend } from './test-support';
+import { sql } from 'kysely';
+import { call, login, members, record, row, startBackend, type TestBackend } from './test-support';
 
 const jsonEndpoints = ['auth/login', 'auth/register', 'user/wallet/history', 'product/claim-remaining', 'reward/issue'];
 
@@ -33,8 +34,8 @@ describe('bad input', () => {
 
   it('answers every bad body with a 4xx JSON error, no stack trace, and changes nothing', async () => {
     const counts = () =>
-      server.db().prepare('SELECT (SELECT COUNT(*) FROM members) AS m, (SELECT COUNT(*) FROM ledger) AS l, (SELECT COUNT(*) FROM logins) AS g').get();
-    const before = counts();
+      row(server.db, sql`SELECT (SELECT COUNT(*) FROM members) AS m, (SELECT COUNT(*) FROM ledger) AS l, (SELECT COUNT(*) FROM logins) AS g`);
+    const before = await counts();
     for (const path of jsonEndpoints) {
       for (const c of badBodies) {
         const answer = await call(server.base, 'POST', path, { token, body: c.body, headers: { 'content-type': c.contentType } });
@@ -46,7 +47,7 @@ describe('bad input', () => {
         assert.doesNotMatch(String(body.message), /\n\s+at /, what);
       }
     }
-    assert.deepEqual(counts(), before);
+    assert.deepEqual(await counts(), before);
     assert.deepEqual((await call(server.base, 'GET', 'health')).body, { status: 'ok' });
   });
 

@@ -2,7 +2,7 @@ import { runAdminCommand } from './admin';
 import { ConfigError, loadConfig } from './config';
 
 try {
-  process.exitCode = runAdminCommand(process.argv.slice(2), loadConfig(), {
+  process.exitCode = await runAdminCommand(process.argv.slice(2), loadConfig(), {
     out: (line) => process.stdout.write(`${line}\n`),
     err: (line) => process.stderr.write(`${line}\n`),
   });

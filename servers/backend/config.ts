@@ -9,6 +9,12 @@ export type BackendConfig = {
   port: number;
   /** Absolute folder holding the database, the generated secret and the slip images. */
   dataDir: string;
+  /** A PostgreSQL address (postgres://…); when unset, SQLite in the data folder. */
+  databaseUrl: string | undefined;
+  /** Connections each instance keeps open to PostgreSQL. */
+  databasePoolSize: number;
+  /** Where slip pictures are kept: the data folder, or the database (every instance reaches it). */
+  slipStorage: 'folder' | 'database';
   /** Origin that slip image addresses are built on; when unset, http://localhost:<listening port>. */
   publicUrl: string | undefined;
   /** Signing secret for tokens; when unset one is generated once and kept in the data folder. */
@@ -128,6 +134,21 @@ function publicUrl(env: Env): string | undefined {
   return value.replace(/\/+$/, '');
 }
 
+function databaseUrl(env: Env): string | undefined {
+  const value = optionalText(env, 'BACKEND_DATABASE_URL');
+  if (value === undefined) return undefined;
+  if (!/^postgres(ql)?:\/\/\S+$/.test(value)) {
+    throw new ConfigError('BACKEND_DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:port/database');
+  }
+  return value;
+}
+
+function slipStorage(env: Env, postgres: boolean): 'folder' | 'database' {
+  const value = text(env, 'BACKEND_SLIP_STORAGE', postgres ? 'database' : 'folder');
+  if (value !== 'folder' && value !== 'database') throw new ConfigError(`BACKEND_SLIP_STORAGE must be folder or database, got "${value}"`);
+  return value;
+}
+
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): BackendConfig {
   const jwtSecret = optionalText(env, 'BACKEND_JWT_SECRET');
   if (jwtSecret !== undefined && jwtSecret.length < 32) {
@@ -139,10 +160,14 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   }
   const corsOrigins = text(env, 'BACKEND_CORS_ORIGINS', '*');
   const otpMaxAttempts = integer(env, 'BACKEND_OTP_MAX_ATTEMPTS', 5, 1, 5);
+  const url = databaseUrl(env);
   return {
     host: text(env, 'BACKEND_HOST', '127.0.0.1'),
     port: integer(env, 'BACKEND_PORT', 3001, 0, 65535),
     dataDir: path.resolve(cwd, text(env, 'BACKEND_DATA_DIR', '.data/backend')),
+    databaseUrl: url,
+    databasePoolSize: integer(env, 'BACKEND_DATABASE_POOL_SIZE', 10, 1, 200),
+    slipStorage: slipStorage(env, url !== undefined),
     publicUrl: publicUrl(env),
     jwtSecret,
     tokenTtl,

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
 import sharp from 'sharp';
 import {
   call,
@@ -7,9 +8,9 @@ import {
   login,
   members,
   record,
+  row,
   slipForm,
   startBackend,
-  storedSlipFiles,
   type Answer,
   type TestBackend,
 } from './test-support';
@@ -39,12 +40,8 @@ async function send(server: TestBackend, token: string, step: Step): Promise<Ans
   });
 }
 
-function slipCount(server: TestBackend, msisdn: string): number {
-  const row = server
-    .db()
-    .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM slips s JOIN members m ON m.id = s.member_id WHERE m.msisdn = ?')
-    .get(msisdn);
-  return row?.n ?? 0;
+async function slipCount(server: TestBackend, msisdn: string): Promise<number> {
+  return Number((await row(server.db, sql`SELECT COUNT(*) AS n FROM slips s JOIN members m ON m.id = s.member_id WHERE m.msisdn = ${msisdn}`)).n);
 }
 
 const cases: { name: string; limit?: number; steps: Step[]; slips: Partial<Record<'sipho' | 'lerato', number>> }[] = [
@@ -131,8 +128,8 @@ describe('upload idempotency keys', () => {
     it(c.name, async () => {
       const server = await startBackend({ BACKEND_DAILY_SLIP_LIMIT: String(c.limit ?? 100) });
       try {
-        const filesBefore = storedSlipFiles(server.config.dataDir).length;
-        const slipsBefore = { sipho: slipCount(server, members.sipho), lerato: slipCount(server, members.lerato) };
+        const filesBefore = (await server.storedFiles()).length;
+        const slipsBefore = { sipho: (await slipCount(server, members.sipho)), lerato: (await slipCount(server, members.lerato)) };
         const tokens = new Map<Member, string>();
         const answers: Answer[] = [];
         for (const [index, step] of c.steps.entries()) {
@@ -149,11 +146,11 @@ describe('upload idempotency keys', () => {
           }
         }
         for (const member of ['sipho', 'lerato'] as const) {
-          assert.equal(slipCount(server, members[member]) - slipsBefore[member], c.slips[member] ?? 0, `new slips of ${member}`);
+          assert.equal((await slipCount(server, members[member])) - slipsBefore[member], c.slips[member] ?? 0, `new slips of ${member}`);
         }
         const total = Object.values(c.slips).reduce((sum, n) => sum + n, 0);
         // Each stored slip has an image and a thumbnail; nothing else was left behind.
-        assert.equal(storedSlipFiles(server.config.dataDir).length, filesBefore + 2 * total);
+        assert.equal((await server.storedFiles()).length, filesBefore + 2 * total);
       } finally {
         await server.close();
       }
@@ -165,7 +162,7 @@ describe('upload idempotency keys', () => {
     try {
       const token = await login(server.base, members.sipho);
       const first = await send(server, token, { key: 'k-1', expect: { status: 200 } });
-      server.db().prepare("UPDATE slips SET status = 'COMPLETED' WHERE id = ?").run(Number(record(first.body).tillSlipId));
+      await server.db.updateTable('slips').set({ status: 'COMPLETED' }).where('id', '=', Number(record(first.body).tillSlipId)).execute();
       const again = await send(server, token, { key: 'k-1', expect: { status: 200 } });
       assert.deepEqual(again.body, first.body);
       assert.equal(record(again.body).status, 'PENDING');
@@ -202,7 +199,7 @@ describe('concurrent repeats of one key', () => {
   after(() => server.close());
 
   it('make one slip, and every answer is its answer', async () => {
-    const seeded = storedSlipFiles(server.config.dataDir).length;
+    const seeded = (await server.storedFiles()).length;
     const answers = await Promise.all(
       Array.from({ length: 12 }, () => send(server, token, { key: 'same-slip', expect: { status: 200 } })),
     );
@@ -212,13 +209,13 @@ describe('concurrent repeats of one key', () => {
     );
     const ids = new Set(answers.map((a) => record(a.body).tillSlipId));
     assert.equal(ids.size, 1);
-    assert.equal(slipCount(server, members.sipho), 1);
-    assert.equal(storedSlipFiles(server.config.dataDir).length, seeded + 2, 'the losers removed their files');
+    assert.equal(await slipCount(server, members.sipho), 1);
+    assert.equal((await server.storedFiles()).length, seeded + 2, 'the losers removed their files');
   });
 
   it('of different keys make a slip each', async () => {
-    const before = slipCount(server, members.sipho);
+    const before = await slipCount(server, members.sipho);
     await Promise.all(['a', 'b', 'c', 'a', 'b', 'c'].map((key) => send(server, token, { key, expect: { status: 200 } })));
-    assert.equal(slipCount(server, members.sipho), before + 3);
+    assert.equal(await slipCount(server, members.sipho), before + 3);
   });
 });

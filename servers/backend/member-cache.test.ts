@@ -4,10 +4,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { decodeJwt } from 'jose';
 import { runAdminCommand } from './admin';
-import { openCommitCounter } from './db';
+import { openDatabase } from './db';
 import { createMemberCache } from './member-cache';
 import { createRepositories } from './repositories';
-import { call, images, login, members, record, startBackend, upload, type TestBackend } from './test-support';
+import { sql } from 'kysely';
+import { call, images, login, members, record, row, startBackend, upload, type TestBackend } from './test-support';
 
 const silent = { out: () => undefined, err: () => undefined };
 
@@ -28,12 +29,12 @@ describe('reads kept between commits', () => {
     { name: 'logging out', revoke: (token) => call(server.base, 'POST', 'auth/logout', { token, json: {} }) },
     {
       name: 'the admin command',
-      revoke: async () => assert.equal(runAdminCommand(['revoke-tokens', members.thandi], server.config, silent), 0),
+      revoke: async () => assert.equal(await runAdminCommand(['revoke-tokens', members.thandi], server.config, silent), 0),
     },
     {
       name: 'another connection writing the row',
       revoke: async (token) => {
-        server.db().prepare('UPDATE tokens SET revoked_at = ? WHERE id = ?').run(Date.now(), decodeJwt(token).jti);
+        await server.db.updateTable('tokens').set({ revoked_at: Date.now() }).where('id', '=', String(decodeJwt(token).jti)).execute();
       },
     },
   ];
@@ -49,12 +50,9 @@ describe('reads kept between commits', () => {
     });
   }
 
-  const ledgerSum = (msisdn: string) =>
-    server
-      .db()
-      .prepare('SELECT COALESCE(SUM(l.amount), 0) AS total FROM ledger l JOIN members m ON m.id = l.member_id WHERE m.msisdn = ?')
-      .pluck()
-      .get(msisdn);
+  const ledgerSum = async (msisdn: string) =>
+    (await row(server.db, sql`SELECT COALESCE(SUM(l.amount), 0) AS total FROM ledger l JOIN members m ON m.id = l.member_id WHERE m.msisdn = ${msisdn}`))
+      .total;
   const changes: { name: string; change(token: string): Promise<void> }[] = [
     {
       name: 'a reward claimed through the API',
@@ -65,15 +63,15 @@ describe('reads kept between commits', () => {
     {
       name: 'a slip approved by the admin command',
       change: async () => {
-        const slipId = server.db().prepare("SELECT MAX(id) FROM slips WHERE status = 'PENDING'").pluck().get();
-        assert.equal(runAdminCommand(['review', 'approve', String(slipId), '120'], server.config, silent), 0);
+        const slipId = (await row(server.db, sql`SELECT MAX(id) AS id FROM slips WHERE status = 'PENDING'`)).id;
+        assert.equal(await runAdminCommand(['review', 'approve', String(slipId), '120'], server.config, silent), 0);
       },
     },
     {
       name: 'a ledger row written by another connection',
       change: async () => {
-        const member = server.db().prepare('SELECT id FROM members WHERE msisdn = ?').pluck().get(members.lerato);
-        server.db().prepare("INSERT INTO ledger (member_id, kind, amount, created_at) VALUES (?, 'BONUS', 7, ?)").run(member, Date.now());
+        const member = Number((await row(server.db, sql`SELECT id FROM members WHERE msisdn = ${members.lerato}`)).id);
+        await server.db.insertInto('ledger').values({ member_id: member, kind: 'BONUS', amount: 7, slip_id: null, order_id: null, description: null, created_at: Date.now() }).execute();
       },
     },
   ];
@@ -83,12 +81,12 @@ describe('reads kept between commits', () => {
       // A slip waiting for review, so that the admin case has one to approve.
       assert.equal((await upload(server.base, token, await images.png())).status, 200);
       const before = await balance(token);
-      assert.equal(before, ledgerSum(members.lerato));
+      assert.equal(before, await ledgerSum(members.lerato));
       assert.equal(await balance(token), before);
       await change(token);
       const after = await balance(token);
       assert.notEqual(after, before);
-      assert.equal(after, ledgerSum(members.lerato));
+      assert.equal(after, await ledgerSum(members.lerato));
     });
   }
 });
@@ -96,18 +94,18 @@ describe('reads kept between commits', () => {
 describe('the member cache', () => {
   it('answers a kept token only for the member it was issued to', async () => {
     const server = await startBackend();
-    const commits = openCommitCounter(server.config.dataDir);
+    const db = await openDatabase({ dataDir: server.config.dataDir, url: server.config.databaseUrl });
     try {
-      const repos = createRepositories(server.db());
-      const memberId = repos.members.findByMsisdn(members.thandi)?.id ?? 0;
+      const repos = createRepositories(db);
+      const memberId = (await repos.members.findByMsisdn(members.thandi))?.id ?? 0;
       assert.ok(memberId > 0);
-      repos.tokens.record('token-1', memberId, Date.now(), Date.now() + 60_000);
-      const cache = createMemberCache(repos, commits);
-      assert.equal(cache.memberOfToken('token-1', memberId)?.id, memberId);
-      assert.equal(cache.memberOfToken('token-1', memberId + 1), undefined);
-      assert.equal(cache.memberOfToken('token-2', memberId), undefined);
+      await repos.tokens.record('token-1', memberId, Date.now(), Date.now() + 60_000);
+      const cache = createMemberCache(repos, db.commits);
+      assert.equal((await cache.memberOfToken('token-1', memberId))?.id, memberId);
+      assert.equal(await cache.memberOfToken('token-1', memberId + 1), undefined);
+      assert.equal(await cache.memberOfToken('token-2', memberId), undefined);
     } finally {
-      commits.close();
+      await db.close();
       await server.close();
     }
   });

@@ -4,18 +4,21 @@ import type { MemberRow } from './repositories/members';
 
 /**
  * What the token guard and the balance read look up, kept in memory while the database stays as
- * it was. Every commit (a logout, a reward debit, the admin command revoking tokens or approving a
- * slip from another process) moves the commit counter, and the next guard then drops everything
- * kept: a revocation refuses the very next request.
+ * it was. Every commit (a logout, a reward debit, another instance's write, the admin command
+ * revoking tokens or approving a slip) moves the commit counter, and the next guard then drops
+ * everything kept: a revocation refuses the very next request on every instance.
  */
 export type MemberCache = {
-  /** The member of a token that is not revoked; reads the commit counter first. */
-  memberOfToken(tokenId: string, memberId: number): MemberRow | undefined;
+  /**
+   * The member of a token that is not revoked; reads the commit counter first. Answers at once
+   * when nothing is to be looked up (SQLite, a kept token), so the hot path waits for nothing.
+   */
+  memberOfToken(tokenId: string, memberId: number): MemberRow | undefined | Promise<MemberRow | undefined>;
   /**
    * The member's balance, valid from the last `memberOfToken` on: called after the guard of the
    * same request, it answers the balance at the request's start or later.
    */
-  balance(memberId: number): number;
+  balance(memberId: number): number | Promise<number>;
 };
 
 /** How many members and balances are kept; each memory is emptied when it is full. */
@@ -28,24 +31,42 @@ function remember<K, V>(memory: Map<K, V>, key: K, value: V): V {
 }
 
 export function createMemberCache(repos: Repositories, commits: CommitCounter): MemberCache {
-  let seen: number | undefined;
+  let seen: string | undefined;
+  // Look-ups begun before the counter last moved must not be kept: they may have read older rows.
+  let generation = 0;
   const members = new Map<string, MemberRow>();
   const balances = new Map<number, number>();
+
+  const lookUp = async (tokenId: string, memberId: number): Promise<MemberRow | undefined> => {
+    const asOf = generation;
+    const found = await repos.members.findByLiveToken(tokenId, memberId);
+    if (found === undefined || asOf !== generation) return found;
+    return remember(members, tokenId, found);
+  };
+  const afterCount = (version: string, tokenId: string, memberId: number) => {
+    if (version !== seen) {
+      seen = version;
+      generation += 1;
+      members.clear();
+      balances.clear();
+    }
+    const kept = members.get(tokenId);
+    if (kept !== undefined) return kept.id === memberId ? kept : undefined;
+    return lookUp(tokenId, memberId);
+  };
+
   return {
     memberOfToken(tokenId, memberId) {
       const version = commits.read();
-      if (version !== seen) {
-        seen = version;
-        members.clear();
-        balances.clear();
-      }
-      const kept = members.get(tokenId);
-      if (kept !== undefined) return kept.id === memberId ? kept : undefined;
-      const found = repos.members.findByLiveToken(tokenId, memberId);
-      return found === undefined ? undefined : remember(members, tokenId, found);
+      return typeof version === 'string'
+        ? afterCount(version, tokenId, memberId)
+        : version.then((v) => afterCount(v, tokenId, memberId));
     },
     balance(memberId) {
-      return balances.get(memberId) ?? remember(balances, memberId, repos.wallet.balance(memberId));
+      const kept = balances.get(memberId);
+      if (kept !== undefined) return kept;
+      const asOf = generation;
+      return repos.wallet.balance(memberId).then((found) => (asOf === generation ? remember(balances, memberId, found) : found));
     },
   };
 }

@@ -1,87 +1,100 @@
-// Nothing left behind: slip files that no row names are swept at start (and daily), once they
-// are an hour old, and a write whose transaction fails removes its files at once.
+// Nothing left behind: slip pictures that no row names are swept at start (and daily), once they
+// are an hour old, and a write whose transaction fails removes its pictures at once.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, describe, it } from 'node:test';
-import { buildBackend } from './app';
-import { loadConfig } from './config';
+import { describe, it } from 'node:test';
+import { sql } from 'kysely';
+import type { BackendConfig } from './config';
 import { sweepOrphanFiles } from './orphan-files';
-import { freshDataDir, images, login, members, record, startBackend, storedSlipFiles, testEnv, upload } from './test-support';
+import { connect, freshPlace, images, login, members, record, startBackend, testEngine, upload } from './test-support';
 
 const HOUR_MS = 60 * 60 * 1000;
 
-/** Writes a file that looks like a stored slip picture, `ageMs` old. */
-function leaveFile(dir: string, name: string, ageMs: number): void {
-  const file = path.join(dir, name);
-  fs.writeFileSync(file, 'left behind');
-  const when = new Date(Date.now() - ageMs);
-  fs.utimesSync(file, when, when);
-}
-
 const orphan = (n: number, suffix = '.jpg') => `${n.toString(16).padStart(32, '0')}${suffix}`;
 
-describe('orphan slip files', () => {
-  const folders: string[] = [];
-  after(() => {
-    for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
-  });
+/** Leaves a stored picture that no row names, saved `ageMs` ago, where the settings keep pictures. */
+async function leaveOrphan(config: BackendConfig, name: string, ageMs: number): Promise<void> {
+  const when = Date.now() - ageMs;
+  if (config.slipStorage === 'folder') {
+    const file = path.join(config.dataDir, 'slips', name);
+    fs.writeFileSync(file, 'left behind');
+    fs.utimesSync(file, new Date(when), new Date(when));
+    return;
+  }
+  const db = connect(config);
+  try {
+    await db.insertInto('slip_files').values({ name, content_type: 'image/jpeg', bytes: Buffer.from('left behind'), created_at: when }).execute();
+  } finally {
+    await db.destroy();
+  }
+}
 
-  it('removes the files no row names once they are an hour old, and nothing else', async () => {
-    const dir = freshDataDir();
-    folders.push(dir);
+describe('orphan slip pictures', () => {
+  it('removes the pictures no row names once they are an hour old, and nothing else', async () => {
+    const now = 10 * 24 * HOUR_MS;
     const named = new Set([orphan(1), orphan(1, '-thumb.jpg')]);
-    const files: [name: string, ageMs: number, kept: boolean][] = [
+    const stored: [name: string, ageMs: number, kept: boolean][] = [
       [orphan(1), 2 * HOUR_MS, true],
       [orphan(1, '-thumb.jpg'), 2 * HOUR_MS, true],
       [orphan(2), HOUR_MS + 1000, false],
       [orphan(2, '-thumb.jpg'), 30 * 24 * HOUR_MS, false],
-      // An upload under way has written its files and not yet its row.
+      // An upload under way has saved its pictures and not yet its row.
       [orphan(3, '.png'), HOUR_MS - 60_000, true],
-      // Not a name the storage makes: not ours to remove.
-      ['notes.txt', 2 * HOUR_MS, true],
     ];
-    for (const [name, ageMs] of files) leaveFile(dir, name, ageMs);
-    const removed = await sweepOrphanFiles({ dir, isOurs: (name) => name !== 'notes.txt', isNamed: (name) => named.has(name) });
-    assert.deepEqual(removed.sort(), files.filter(([, , kept]) => !kept).map(([name]) => name).sort());
-    assert.deepEqual(fs.readdirSync(dir).sort(), files.filter(([, , kept]) => kept).map(([name]) => name).sort());
+    const left = new Map(stored.map(([name, ageMs]) => [name, now - ageMs]));
+    const removed = await sweepOrphanFiles({
+      now: () => now,
+      isNamed: async (name) => named.has(name),
+      storage: {
+        savedBefore: async (time) => [...left].filter(([, at]) => at < time).map(([name]) => name),
+        removeName: async (name) => void left.delete(name),
+      },
+    });
+    assert.deepEqual(removed.sort(), stored.filter(([, , kept]) => !kept).map(([name]) => name).sort());
+    assert.deepEqual([...left.keys()].sort(), stored.filter(([, , kept]) => kept).map(([name]) => name).sort());
   });
 
-  it('a restart sweeps the files an upload killed half-way left, and keeps every stored slip', async () => {
-    const dataDir = freshDataDir();
-    folders.push(dataDir);
-    const config = loadConfig({ ...testEnv, BACKEND_DATA_DIR: dataDir, BACKEND_PORT: '0' });
-    const first = await buildBackend(config);
-    await first.listen({ host: '127.0.0.1', port: 0 });
-    const address = first.server.address();
-    assert.ok(address !== null && typeof address === 'object');
-    const base = `http://127.0.0.1:${address.port}/api/`;
-    const uploaded = await upload(base, await login(base, members.thandi), await images.png());
-    assert.equal(uploaded.status, 200);
-    await first.close();
-    const stored = storedSlipFiles(dataDir);
+  it('a restart sweeps the pictures an upload killed half-way left, and keeps every stored slip', async () => {
+    const place = await freshPlace();
+    try {
+      const first = await startBackend({}, {}, place);
+      const uploaded = await upload(first.base, await login(first.base, members.thandi), await images.png());
+      assert.equal(uploaded.status, 200);
+      const stored = await first.storedFiles();
+      await leaveOrphan(first.config, orphan(7), 2 * HOUR_MS);
+      await leaveOrphan(first.config, orphan(7, '-thumb.jpg'), 2 * HOUR_MS);
+      await leaveOrphan(first.config, orphan(8, '.webp'), 60_000);
+      await first.close();
 
-    const slips = path.join(dataDir, 'slips');
-    leaveFile(slips, orphan(7), 2 * HOUR_MS);
-    leaveFile(slips, orphan(7, '-thumb.jpg'), 2 * HOUR_MS);
-    leaveFile(slips, orphan(8, '.webp'), 60_000);
-    const second = await buildBackend(config);
-    await second.close();
-    assert.deepEqual(storedSlipFiles(dataDir), [...stored, orphan(8, '.webp')].sort());
-    const image = String(record(uploaded.body).tillSlipImageUrl).split('/').at(-1);
-    assert.ok(image !== undefined && stored.includes(image), 'the uploaded slip keeps its picture');
+      const second = await startBackend({}, {}, place);
+      try {
+        assert.deepEqual(await second.storedFiles(), [...stored, orphan(8, '.webp')].sort());
+        const image = String(record(uploaded.body).tillSlipImageUrl).split('/').at(-1);
+        assert.ok(image !== undefined && stored.includes(image), 'the uploaded slip keeps its picture');
+      } finally {
+        await second.close();
+      }
+    } finally {
+      await place.drop();
+    }
   });
 
-  it('an upload whose row cannot be written removes its files at once', async () => {
+  it('an upload whose row cannot be written removes its pictures at once', async () => {
     const server = await startBackend();
     try {
       const token = await login(server.base, members.sipho);
-      const before = storedSlipFiles(server.config.dataDir);
+      const before = await server.storedFiles();
       // The database refuses the row, as a failed transaction does.
-      server.db().exec("CREATE TRIGGER refuse_slips BEFORE INSERT ON slips BEGIN SELECT RAISE(ABORT, 'refused'); END");
+      if (testEngine === 'sqlite') {
+        await sql`CREATE TRIGGER refuse_slips BEFORE INSERT ON slips BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(server.db);
+      } else {
+        await sql.raw(`CREATE FUNCTION refuse_slip() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'refused'; END $$ LANGUAGE plpgsql`).execute(server.db);
+        await sql`CREATE TRIGGER refuse_slips BEFORE INSERT ON slips FOR EACH ROW EXECUTE FUNCTION refuse_slip()`.execute(server.db);
+      }
       const answer = await upload(server.base, token, await images.png());
       assert.equal(answer.status, 500);
-      assert.deepEqual(storedSlipFiles(server.config.dataDir), before);
+      assert.deepEqual(await server.storedFiles(), before);
     } finally {
       await server.close();
     }

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { rewards as catalogueRewards } from '../shared/catalogue';
 import { runAdminCommand } from './admin';
-import { call, images, login, members, record, startBackend, upload, type TestBackend } from './test-support';
+import { sql } from 'kysely';
+import { call, images, login, members, record, row, startBackend, upload, type TestBackend } from './test-support';
 
 const silentIo = { out: () => {}, err: () => {} };
 
@@ -31,7 +32,7 @@ describe('product/claim-remaining', () => {
 
   it('counts the product claims of an approved slip', async () => {
     const slipId = String(record((await upload(server.base, token, await images.png())).body).tillSlipId);
-    assert.equal(runAdminCommand(['review', 'approve', slipId, '100', '--product', '102:3'], server.config, silentIo), 0);
+    assert.equal(await runAdminCommand(['review', 'approve', slipId, '100', '--product', '102:3'], server.config, silentIo), 0);
     const list = record((await remaining([102])).body).productClaimRemainingCountList;
     assert.deepEqual(list, [{ productId: 102, claimMaxCount: 250, claimRemainingCount: 247 }]);
   });
@@ -70,7 +71,7 @@ describe('reward/issue', () => {
     assert.equal(answer.status, 200);
     assert.deepEqual([record(answer.body).pointsDebited, record(answer.body).pointsBalance], [1000, 0]);
     assert.equal(await balance(tokens.lerato), 0);
-    const order = server.db().prepare('SELECT reward_id, price_in_points, msisdn FROM reward_orders ORDER BY id DESC').get();
+    const order = await row(server.db, sql`SELECT reward_id, price_in_points, msisdn FROM reward_orders ORDER BY id DESC`);
     assert.deepEqual(order, { reward_id: 1002, price_in_points: 1000, msisdn: members.lerato });
     const again = await issue(tokens.lerato, { rewardId: 1001 });
     assert.equal(again.status, 409);

@@ -97,7 +97,7 @@ export async function seedIfEmpty(
   storage: SlipStorage,
   options: { timeZone: string; firstSlipBonus: number; now?: number },
 ): Promise<boolean> {
-  if (repos.members.list().length > 0) return false;
+  if ((await repos.members.list()).length > 0) return false;
   const now = options.now ?? Date.now();
 
   const images = new Map<SeedSlip, { files: StoredSlipFiles; size: number }>();
@@ -108,12 +108,13 @@ export async function seedIfEmpty(
     }
   }
 
-  const seeded = db
-    .transaction(() => {
-      if (repos.members.list().length > 0) return false;
+  const seeded = await db.write(async (trx) => {
+      // Instances starting together on one empty database: one seeds, the others then find members.
+      await db.serialise(trx, 'seed');
+      if ((await repos.members.list(trx)).length > 0) return false;
       for (const member of members) {
         const registeredAt = now - 60 * day;
-        const outcome = repos.members.register(
+        const outcome = await repos.members.register(
           {
             msisdn: member.msisdn,
             email: member.email,
@@ -130,13 +131,15 @@ export async function seedIfEmpty(
           },
           true,
           registeredAt,
+          trx,
         );
         if (outcome.kind !== 'created') throw new Error(`Seed member ${member.msisdn} already exists`);
         for (const slip of member.slips) {
           const stored = images.get(slip);
           if (!stored) throw new Error('Seed image missing');
           const uploadedAt = now - slip.daysAgo * day;
-          const inserted = repos.slips.insertWithinLimit({
+          const inserted = await repos.slips.insertWithinLimit(
+            {
             memberId: outcome.id,
             files: stored.files,
             type: 'jpeg',
@@ -144,22 +147,23 @@ export async function seedIfEmpty(
             now: uploadedAt,
             day: localDay(uploadedAt, options.timeZone),
             dailyLimit: Number.MAX_SAFE_INTEGER,
-          });
+            },
+            trx,
+          );
           if (inserted.kind !== 'created' || !slip.review) continue;
           const reviewedAt = uploadedAt + 2 * 60 * 60 * 1000;
-          if ('rejected' in slip.review) repos.slips.reject(inserted.id, slip.review.rejected, reviewedAt);
+          if ('rejected' in slip.review) await repos.slips.reject(inserted.id, slip.review.rejected, reviewedAt, trx);
           else {
-            repos.slips.approve(inserted.id, slip.review.points, slip.review.products ?? [], options.firstSlipBonus, reviewedAt);
+            await repos.slips.approve(inserted.id, slip.review.points, slip.review.products ?? [], options.firstSlipBonus, reviewedAt, trx);
           }
         }
         for (const reward of member.rewards) {
-          const outcome2 = repos.wallet.issueReward(outcome.id, member.msisdn, reward.rewardId, now - reward.daysAgo * day);
+          const outcome2 = await repos.wallet.issueReward(outcome.id, member.msisdn, reward.rewardId, now - reward.daysAgo * day, trx);
           if (outcome2.kind !== 'issued') throw new Error(`Seed reward ${reward.rewardId} could not be issued`);
         }
       }
       return true;
-    })
-    .immediate();
+  });
 
   if (!seeded) for (const stored of images.values()) await storage.remove(stored.files);
   return seeded;

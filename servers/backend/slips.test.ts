@@ -11,7 +11,6 @@ import {
   record,
   slipForm,
   startBackend,
-  storedSlipFiles,
   upload,
   type TestBackend,
 } from './test-support';
@@ -117,7 +116,7 @@ describe('slip upload', () => {
   ];
   for (const c of refused) {
     it(`answers ${c.status} to ${c.name} and stores nothing`, async () => {
-      const filesBefore = storedSlipFiles(server.config.dataDir);
+      const filesBefore = (await server.storedFiles());
       const countBefore = await limitOf(server.base, token);
       const body = await c.body();
       const answer = await call(server.base, 'POST', 'user/tillslip-image-upload', {
@@ -127,7 +126,7 @@ describe('slip upload', () => {
       });
       assert.equal(answer.status, c.status);
       assert.equal(record(answer.body).error, c.error);
-      assert.deepEqual(storedSlipFiles(server.config.dataDir), filesBefore);
+      assert.deepEqual((await server.storedFiles()), filesBefore);
       assert.deepEqual(await limitOf(server.base, token), countBefore);
     });
   }
@@ -173,7 +172,7 @@ describe('malformed uploads', () => {
 
   for (const c of malformedMultipart) {
     it(`answers ${c.status ?? 400} JSON to ${c.name} and stores nothing`, async () => {
-      const filesBefore = storedSlipFiles(server.config.dataDir);
+      const filesBefore = (await server.storedFiles());
       const answer = await call(server.base, 'POST', 'user/tillslip-image-upload', {
         token,
         body: c.body,
@@ -182,7 +181,7 @@ describe('malformed uploads', () => {
       assert.equal(answer.status, c.status ?? 400);
       assert.match(answer.headers.get('content-type') ?? '', /^application\/json/);
       assert.deepEqual(Object.keys(record(answer.body)).sort(), ['error', 'message']);
-      assert.deepEqual(storedSlipFiles(server.config.dataDir), filesBefore);
+      assert.deepEqual((await server.storedFiles()), filesBefore);
       assert.equal((await limitOf(server.base, token)).numberOfTillSlipsUploadedForToday, 0);
     });
   }
@@ -216,12 +215,12 @@ describe('picture size', () => {
   ];
   for (const c of cases) {
     it(`answers ${c.status} to ${c.name}`, async () => {
-      const filesBefore = storedSlipFiles(server.config.dataDir).length;
+      const filesBefore = (await server.storedFiles()).length;
       const answer = await upload(server.base, token, await c.bytes());
       assert.equal(answer.status, c.status);
       if (c.error !== undefined) {
         assert.equal(record(answer.body).error, c.error);
-        assert.equal(storedSlipFiles(server.config.dataDir).length, filesBefore);
+        assert.equal((await server.storedFiles()).length, filesBefore);
       }
     });
   }
@@ -290,12 +289,12 @@ describe('concurrent uploads', () => {
     try {
       const token = await login(server.base, members.sipho);
       const png = await images.png();
-      const filesBefore = storedSlipFiles(server.config.dataDir).length;
+      const filesBefore = (await server.storedFiles()).length;
       const answers = await Promise.all(Array.from({ length: 20 }, () => upload(server.base, token, png)));
       const statuses = answers.map((a) => a.status).sort();
       assert.deepEqual(statuses, [...Array(5).fill(200), ...Array(15).fill(429)]);
       assert.equal((await limitOf(server.base, token)).numberOfTillSlipsUploadedForToday, 5);
-      assert.equal(storedSlipFiles(server.config.dataDir).length, filesBefore + 10, 'an image and a thumbnail per slip');
+      assert.equal((await server.storedFiles()).length, filesBefore + 10, 'an image and a thumbnail per slip');
     } finally {
       await server.close();
     }

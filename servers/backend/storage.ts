@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
+import type { Db } from './db';
 import { ApiError } from './errors';
 
 export type ImageType = 'jpeg' | 'png' | 'webp' | 'heic';
@@ -152,23 +153,44 @@ async function writeDurably(file: string, bytes: Buffer): Promise<void> {
 
 export type StoredSlipFiles = { imageFile: string; thumbFile: string };
 
+/** A stored picture: its bytes as a stream or a buffer, and its content type. */
+export type StoredPicture = { body: NodeJS.ReadableStream | Buffer; contentType: string };
+
+/**
+ * Where slip pictures and thumbnails are kept: a folder of this machine, or the database, which
+ * every instance of the backend reaches.
+ */
 export type SlipStorage = {
-  /** The folder of the slip files. */
-  dir: string;
   save(image: Buffer, type: ImageType, thumbnail: Buffer): Promise<StoredSlipFiles>;
   remove(files: StoredSlipFiles): Promise<void>;
-  /** Absolute path and content type of a stored file, or undefined when the name is not one of ours. */
-  locate(name: string): { file: string; contentType: string } | undefined;
+  /** A stored picture, or undefined when the name is not one of ours or nothing is stored under it. */
+  read(name: string): Promise<StoredPicture | undefined>;
+  /** Where a reviewer finds a picture: its path, or its address when it lives in the database. */
+  whereIs(name: string): string;
+  /** Every stored name, sorted. */
+  names(): Promise<string[]>;
+  /** The stored names (ours only) saved before `time`, in milliseconds since 1970. */
+  savedBefore(time: number): Promise<string[]>;
+  /** Removes one stored picture by its name; a name that is not stored is no fault. */
+  removeName(name: string): Promise<void>;
 };
 
-export function createSlipStorage(dataDir: string): SlipStorage {
+function newNames(type: ImageType): StoredSlipFiles {
+  const id = crypto.randomBytes(16).toString('hex');
+  return { imageFile: `${id}.${extensions[type]}`, thumbFile: `${id}-thumb.jpg` };
+}
+
+function contentTypeOf(name: string): string | undefined {
+  if (!storedName.test(name)) return undefined;
+  return contentTypes[name.slice(name.lastIndexOf('.') + 1)];
+}
+
+export function createFolderStorage(dataDir: string): SlipStorage {
   const dir = path.join(dataDir, 'slips');
   fs.mkdirSync(dir, { recursive: true });
   return {
-    dir,
     async save(image, type, thumbnail) {
-      const id = crypto.randomBytes(16).toString('hex');
-      const files = { imageFile: `${id}.${extensions[type]}`, thumbFile: `${id}-thumb.jpg` };
+      const files = newNames(type);
       try {
         await writeDurably(path.join(dir, files.imageFile), image);
         await writeDurably(path.join(dir, files.thumbFile), thumbnail);
@@ -189,12 +211,75 @@ export function createSlipStorage(dataDir: string): SlipStorage {
       await fs.promises.rm(path.join(dir, files.imageFile), { force: true });
       await fs.promises.rm(path.join(dir, files.thumbFile), { force: true });
     },
-    locate(name) {
-      if (!storedName.test(name)) return undefined;
-      const extension = name.slice(name.lastIndexOf('.') + 1);
-      const contentType = contentTypes[extension];
+    async read(name) {
+      const contentType = contentTypeOf(name);
       if (contentType === undefined) return undefined;
-      return { file: path.join(dir, name), contentType };
+      const file = path.join(dir, name);
+      try {
+        await fs.promises.access(file, fs.constants.R_OK);
+      } catch {
+        return undefined;
+      }
+      return { body: fs.createReadStream(file), contentType };
+    },
+    whereIs: (name) => path.join(dir, name),
+    names: async () => (await fs.promises.readdir(dir)).sort(),
+    async savedBefore(time) {
+      const found: string[] = [];
+      for (const name of await fs.promises.readdir(dir)) {
+        if (!storedName.test(name)) continue;
+        const stat = await fs.promises.stat(path.join(dir, name)).catch(() => null);
+        if (stat !== null && stat.mtimeMs < time) found.push(name);
+      }
+      return found.sort();
+    },
+    async removeName(name) {
+      if (storedName.test(name)) await fs.promises.rm(path.join(dir, name), { force: true });
     },
   };
+}
+
+/** Pictures in the database's slip_files table, one row each; `address` names one for a reviewer. */
+export function createDatabaseStorage(db: Db, address: (name: string) => string): SlipStorage {
+  const { kysely } = db;
+  return {
+    async save(image, type, thumbnail) {
+      const files = newNames(type);
+      const now = Date.now();
+      await kysely
+        .insertInto('slip_files')
+        .values([
+          { name: files.imageFile, content_type: contentTypes[extensions[type]] ?? 'application/octet-stream', bytes: image, created_at: now },
+          { name: files.thumbFile, content_type: 'image/jpeg', bytes: thumbnail, created_at: now },
+        ])
+        .execute();
+      return files;
+    },
+    async remove(files) {
+      await kysely.deleteFrom('slip_files').where('name', 'in', [files.imageFile, files.thumbFile]).execute();
+    },
+    async read(name) {
+      if (contentTypeOf(name) === undefined) return undefined;
+      const row = await kysely.selectFrom('slip_files').select(['bytes', 'content_type']).where('name', '=', name).executeTakeFirst();
+      return row && { body: Buffer.from(row.bytes), contentType: row.content_type };
+    },
+    whereIs: address,
+    names: async () => (await kysely.selectFrom('slip_files').select('name').execute()).map((row) => row.name).sort(),
+    savedBefore: async (time) =>
+      (await kysely.selectFrom('slip_files').select('name').where('created_at', '<', time).orderBy('name').execute()).map((row) => row.name),
+    async removeName(name) {
+      await kysely.deleteFrom('slip_files').where('name', '=', name).execute();
+    },
+  };
+}
+
+/** The storage the settings name: the data folder, or the database. */
+export function openSlipStorage(
+  config: { slipStorage: 'folder' | 'database'; dataDir: string },
+  db: Db,
+  publicBase: () => string,
+): SlipStorage {
+  return config.slipStorage === 'database'
+    ? createDatabaseStorage(db, (name) => `${publicBase()}/api/slip-images/${name}`)
+    : createFolderStorage(config.dataDir);
 }

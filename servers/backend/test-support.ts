@@ -1,23 +1,91 @@
-// Shared helpers of the backend tests: a server on a free loopback port over a fresh data folder,
-// a login through the dev SMS outbox, and small image fixtures.
+// Shared helpers of the backend tests: a server on a free loopback port over a fresh data folder
+// (and, when the suites run on PostgreSQL, a fresh database), a login through the dev SMS outbox,
+// and small image fixtures.
+import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
 import sharp from 'sharp';
 import { buildBackend, type BackendOptions } from './app';
 import { loadConfig, type BackendConfig } from './config';
-import { openDatabase, type Db } from './db';
+import { databaseFile, postgresTypes, type Engine, type Queries, type Tables } from './db';
+
+/**
+ * The suites run on SQLite, and again on PostgreSQL when this names a server (the test runner
+ * `servers/backend/postgres-tests.ts` starts a throw-away cluster and sets it).
+ */
+const postgresServer = process.env.BACKEND_TEST_POSTGRES_URL;
+export const testEngine: Engine = postgresServer === undefined ? 'sqlite' : 'postgres';
 
 export type TestBackend = {
   base: string;
   config: BackendConfig;
   close(): Promise<void>;
   /** A second connection to the same database, for checking what was stored. */
-  db(): Db;
+  db: Queries;
+  /** The names of the stored slip pictures and thumbnails, sorted. */
+  storedFiles(): Promise<string[]>;
 };
 
 export function freshDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'pelto-backend-test-'));
+}
+
+/** A data folder and, on PostgreSQL, an empty database of its own: the settings that name them. */
+export type TestPlace = { dataDir: string; env: Record<string, string>; drop(): Promise<void> };
+
+export async function freshPlace(): Promise<TestPlace> {
+  const dataDir = freshDataDir();
+  if (postgresServer === undefined) {
+    return { dataDir, env: { BACKEND_DATA_DIR: dataDir }, drop: async () => fs.rmSync(dataDir, { recursive: true, force: true }) };
+  }
+  const name = `pelto_test_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: postgresServer });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(postgresServer);
+  url.pathname = `/${name}`;
+  return {
+    dataDir,
+    env: { BACKEND_DATA_DIR: dataDir, BACKEND_DATABASE_URL: url.toString() },
+    async drop() {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      const client = new pg.Client({ connectionString: postgresServer });
+      await client.connect();
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
+/** A plain connection to the database of the settings, without migrating anything. */
+export function connect(config: BackendConfig): Queries {
+  if (config.databaseUrl === undefined) {
+    return new Kysely<Tables>({ dialect: new SqliteDialect({ database: new Database(databaseFile(config.dataDir)) }) });
+  }
+  const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 2, types: postgresTypes as pg.CustomTypesConfig });
+  pool.on('error', () => {});
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** One row of a raw query, for tests that check what was stored. */
+export async function row(db: Queries, query: ReturnType<typeof sql>): Promise<Record<string, unknown>> {
+  const result = await query.execute(db);
+  const first = result.rows[0];
+  if (typeof first !== 'object' || first === null) throw new Error('the query gave no row');
+  return first as Record<string, unknown>;
 }
 
 export const testEnv = {
@@ -31,28 +99,62 @@ export const testEnv = {
   BACKEND_REGISTER_CLIENT_MAX: '10000',
 };
 
-export async function startBackend(env: Record<string, string> = {}, options: BackendOptions = {}): Promise<TestBackend> {
-  const dataDir = freshDataDir();
-  const config = loadConfig({ ...testEnv, BACKEND_DATA_DIR: dataDir, BACKEND_PORT: '0', ...env });
+export async function startBackend(env: Record<string, string> = {}, options: BackendOptions = {}, place?: TestPlace): Promise<TestBackend> {
+  const where = place ?? (await freshPlace());
+  const config = loadConfig({ ...testEnv, ...where.env, BACKEND_PORT: '0', ...env });
   const app = await buildBackend(config, options);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address === null || typeof address !== 'object') throw new Error('no address');
-  const opened: Db[] = [];
+  const db = connect(config);
   return {
     base: `http://127.0.0.1:${address.port}/api/`,
     config,
-    db() {
-      const db = openDatabase(dataDir);
-      opened.push(db);
-      return db;
+    db,
+    async storedFiles() {
+      if (config.slipStorage === 'folder') return fs.readdirSync(path.join(config.dataDir, 'slips')).sort();
+      return (await db.selectFrom('slip_files').select('name').execute()).map((r) => r.name).sort();
     },
     async close() {
-      for (const db of opened) db.close();
+      await db.destroy();
       await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!place) await where.drop();
     },
   };
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repoRoot = path.resolve(here, '..', '..');
+
+export type Running = { child: ChildProcess; base: string };
+
+// Started as "node --import tsx main.ts" so that the killed process is the server itself,
+// not a launcher whose child would live on.
+export function startProcess(env: Record<string, string>): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join('servers', 'backend', 'main.ts')], {
+    cwd: repoRoot,
+    env: { ...process.env, ...testEnv, BACKEND_PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Backend listening on (http:\/\/127\.0\.0\.1:\d+\/api\/)/.exec(output);
+      if (match?.[1]) resolve({ child, base: match[1] });
+    });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.on('exit', (code) => reject(new Error(`backend exited with ${code}: ${output}`)));
+  });
+}
+
+export function kill(running: Running): Promise<void> {
+  return new Promise((resolve) => {
+    running.child.once('exit', () => resolve());
+    running.child.kill('SIGKILL');
+  });
 }
 
 export type Answer = { status: number; body: unknown; headers: Headers };
@@ -177,6 +279,3 @@ export async function upload(base: string, token: string, bytes: Buffer): Promis
   return call(base, 'POST', 'user/tillslip-image-upload', { token, body: slipForm(bytes) });
 }
 
-export function storedSlipFiles(dataDir: string): string[] {
-  return fs.readdirSync(path.join(dataDir, 'slips')).sort();
-}

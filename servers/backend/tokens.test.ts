@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { SignJWT, decodeJwt } from 'jose';
+import { sql } from 'kysely';
 import { runAdminCommand } from './admin';
-import { tokensRepository } from './repositories/tokens';
-import { call, login, members, record, registration, startBackend, type TestBackend } from './test-support';
+import { call, login, members, record, registration, row, startBackend, type TestBackend } from './test-support';
 import { createTokenService, loadSecret } from './tokens';
 
 // Every endpoint that needs a token, with a body it would otherwise accept.
@@ -25,13 +25,16 @@ describe('token checks', () => {
 
   before(async () => {
     server = await startBackend();
-    const secret = loadSecret(server.config.dataDir, undefined);
+    // The generated secret: beside the SQLite file, or in the database on PostgreSQL.
+    const secret =
+      server.config.databaseUrl === undefined
+        ? loadSecret(server.config.dataDir, undefined)
+        : Buffer.from((await server.db.selectFrom('backend_secrets').select('value').where('name', '=', 'jwt').executeTakeFirstOrThrow()).value);
     const signingKey = crypto.createHmac('sha256', secret).update('jwt').digest();
-    const tokens = tokensRepository(server.db());
     // Signed with the right key and kept as issued, so that only the flaw named fails it.
     const kept = async (ttl: string, memberId: number) => {
       const issued = await createTokenService(secret, ttl).issue(memberId);
-      tokens.record(issued.id, memberId, Date.now(), issued.expiresAt);
+      await server.db.insertInto('tokens').values({ id: issued.id, member_id: memberId, issued_at: Date.now(), expires_at: issued.expiresAt }).execute();
       return issued.token;
     };
     const expired = await kept('-1h', 1);
@@ -56,7 +59,7 @@ describe('token checks', () => {
     const loggedOut = await login(server.base, members.thandi);
     assert.equal((await call(server.base, 'POST', 'auth/logout', { token: loggedOut, json: {} })).status, 200);
     await call(server.base, 'POST', 'auth/register', { json: registration() });
-    const waiting = record(server.db().prepare('SELECT id FROM members WHERE msisdn = ?').get('27721112233')).id;
+    const waiting = (await row(server.db, sql`SELECT id FROM members WHERE msisdn = '27721112233'`)).id;
     const waitingToken = await kept('1h', Number(waiting));
     const unknownMember = (await createTokenService(secret, '1h').issue(9999)).token;
     badTokens.push(
@@ -102,7 +105,7 @@ describe('token checks', () => {
   });
 
   it('changes nothing when a reward claim carries a bad token', async () => {
-    const orders = server.db().prepare('SELECT COUNT(*) AS n FROM reward_orders').get();
+    const orders = await row(server.db, sql`SELECT COUNT(*) AS n FROM reward_orders`);
     assert.deepEqual(orders, { n: 1 }, 'only the seeded order');
   });
 });
@@ -132,10 +135,10 @@ describe('logout', () => {
   it('keeps the revocation in the database, by the token id', async () => {
     const token = await login(server.base, members.thandi);
     const id = decodeJwt(token).jti;
-    const row = () => server.db().prepare('SELECT revoked_at FROM tokens WHERE id = ?').get(id);
-    assert.deepEqual(row(), { revoked_at: null });
+    const revokedAt = async () => (await row(server.db, sql`SELECT revoked_at FROM tokens WHERE id = ${String(id)}`)).revoked_at;
+    assert.equal(await revokedAt(), null);
     await logout(token);
-    assert.equal(typeof record(row()).revoked_at, 'number');
+    assert.equal(typeof (await revokedAt()), 'number');
   });
 
   it('lets an admin end every token of one member', async () => {
@@ -144,14 +147,14 @@ describe('logout', () => {
     const other = await login(server.base, members.thandi);
     const out: string[] = [];
     const io = { out: (line: string) => out.push(line), err: (line: string) => out.push(line) };
-    assert.equal(runAdminCommand(['revoke-tokens', `+${members.lerato}`], server.config, io), 0);
+    assert.equal(await runAdminCommand(['revoke-tokens', `+${members.lerato}`], server.config, io), 0);
     assert.deepEqual(out, [`${members.lerato}: 2 tokens revoked; the member must log in again.`]);
     assert.equal((await info(first)).status, 401);
     assert.equal((await info(second)).status, 401);
     assert.equal((await info(other)).status, 200);
     assert.equal((await info(await login(server.base, members.lerato))).status, 200, 'a new login works');
-    assert.equal(runAdminCommand(['revoke-tokens', '27829999999'], server.config, io), 1);
-    assert.equal(runAdminCommand(['revoke-tokens', 'nobody'], server.config, io), 2);
+    assert.equal(await runAdminCommand(['revoke-tokens', '27829999999'], server.config, io), 1);
+    assert.equal(await runAdminCommand(['revoke-tokens', 'nobody'], server.config, io), 2);
   });
 });
 

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { SignJWT, decodeJwt, jwtVerify, errors as joseErrors } from 'jose';
+import type { Db } from './db';
 
 const issuer = 'pelto-backend';
 const audience = 'pelto-app';
@@ -33,6 +34,21 @@ export function loadSecret(dataDir: string, configured: string | undefined): Buf
   const stored = fs.readFileSync(file, 'utf8').trim();
   if (stored.length < 32) throw new Error(`The stored secret in ${file} is too short; delete it to make a new one`);
   return Buffer.from(stored, 'utf8');
+}
+
+/**
+ * The signing secret on PostgreSQL: instances with data folders of their own must sign and check
+ * with one secret, so a generated one is kept in the database (the first instance's wins).
+ */
+export async function loadDatabaseSecret(db: Db, configured: string | undefined): Promise<Buffer> {
+  if (configured !== undefined) return Buffer.from(configured, 'utf8');
+  await db.kysely
+    .insertInto('backend_secrets')
+    .values({ name: 'jwt', value: crypto.randomBytes(48).toString('base64url') })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute();
+  const row = await db.kysely.selectFrom('backend_secrets').select('value').where('name', '=', 'jwt').executeTakeFirstOrThrow();
+  return Buffer.from(row.value, 'utf8');
 }
 
 /** How many verified tokens are remembered; the memory is emptied when it is full. */

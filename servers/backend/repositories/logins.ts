@@ -9,17 +9,24 @@ export type LoginAttribution = {
   utmContent: string | null;
 };
 
-export function loginsRepository(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO logins (member_id, channel, utm_source, utm_medium, utm_campaign, utm_term, utm_content, logged_in_at)
-     VALUES (@memberId, @channel, @utmSource, @utmMedium, @utmCampaign, @utmTerm, @utmContent, @now)`,
-  );
-  const byMember = db.prepare<[number], { channel: string | null; utm_source: string | null; utm_campaign: string | null }>(
-    'SELECT channel, utm_source, utm_campaign FROM logins WHERE member_id = ? ORDER BY id',
-  );
+export function loginsRepository({ kysely }: Db) {
   return {
-    record: (memberId: number, attribution: LoginAttribution, now: number) =>
-      void insert.run({ memberId, ...attribution, now }),
-    forMember: (memberId: number) => byMember.all(memberId),
+    async record(memberId: number, attribution: LoginAttribution, now: number): Promise<void> {
+      await kysely
+        .insertInto('logins')
+        .values({
+          member_id: memberId,
+          channel: attribution.channel,
+          utm_source: attribution.utmSource,
+          utm_medium: attribution.utmMedium,
+          utm_campaign: attribution.utmCampaign,
+          utm_term: attribution.utmTerm,
+          utm_content: attribution.utmContent,
+          logged_in_at: now,
+        })
+        .execute();
+    },
+    forMember: (memberId: number) =>
+      kysely.selectFrom('logins').select(['channel', 'utm_source', 'utm_campaign']).where('member_id', '=', memberId).orderBy('id').execute(),
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Db, Queries } from '../db';
 import type { ImageType, StoredSlipFiles } from '../storage';
 
 export type SlipStatus = 'PENDING' | 'COMPLETED' | 'REJECTED';
@@ -41,124 +41,165 @@ export type ReviewOutcome =
   | { kind: 'not-enough-claims'; productId: number; remaining: number };
 
 export function slipsRepository(db: Db) {
-  const countForDay = db.prepare<[number, string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM slips WHERE member_id = ? AND local_day = ?',
-  );
-  const keptUpload = db.prepare<[number, string], { image_sha256: string; answer: string }>(
-    'SELECT image_sha256, answer FROM slip_upload_keys WHERE member_id = ? AND key = ?',
-  );
-  const keepUpload = db.prepare<[number, string, number, string, string, number]>(
-    'INSERT INTO slip_upload_keys (member_id, key, slip_id, image_sha256, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insert = db.prepare(
-    `INSERT INTO slips (member_id, image_file, image_type, thumb_file, byte_size, uploaded_at, local_day)
-     VALUES (@memberId, @imageFile, @type, @thumbFile, @byteSize, @now, @day)`,
-  );
-  const byId = db.prepare<[number], { id: number; member_id: number; status: SlipStatus }>(
-    'SELECT id, member_id, status FROM slips WHERE id = ?',
-  );
-  const knownFile = db.prepare<[string, string], { id: number }>(
-    'SELECT id FROM slips WHERE image_file = ? OR thumb_file = ? LIMIT 1',
-  );
-  const pending = db.prepare<[], PendingSlip>(
-    `SELECT s.id, m.msisdn, m.first_name, m.last_name, s.uploaded_at, s.image_file, s.byte_size
-     FROM slips s JOIN members m ON m.id = s.member_id WHERE s.status = 'PENDING' ORDER BY s.id`,
-  );
-  const approvedCount = db.prepare<[number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM slips WHERE member_id = ? AND status = 'COMPLETED'`,
-  );
-  const remaining = db.prepare<[number], { max: number; claimed: number }>(
-    `SELECT p.claim_max_count AS max,
-       COALESCE((SELECT SUM(quantity) FROM product_claims c WHERE c.product_id = p.id), 0) AS claimed
-     FROM products p WHERE p.id = ?`,
-  );
-  const setStatus = db.prepare<[SlipStatus, number, string | null, number]>(
-    'UPDATE slips SET status = ?, reviewed_at = ?, reject_reason = ? WHERE id = ?',
-  );
-  const credit = db.prepare<[number, 'SLIP' | 'BONUS', number, number, string | null, number]>(
-    'INSERT INTO ledger (member_id, kind, amount, slip_id, description, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const claim = db.prepare<[number, number, number, number, number]>(
-    'INSERT INTO product_claims (slip_id, member_id, product_id, quantity, claimed_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const { kysely } = db;
+  const countForDay = async (q: Queries, memberId: number, day: string): Promise<number> =>
+    Number(
+      (
+        await q
+          .selectFrom('slips')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('member_id', '=', memberId)
+          .where('local_day', '=', day)
+          .executeTakeFirst()
+      )?.n ?? 0,
+    );
+  const keptUpload = async (q: Queries, memberId: number, key: string): Promise<KeptUpload | undefined> => {
+    const row = await q
+      .selectFrom('slip_upload_keys')
+      .select(['image_sha256', 'answer'])
+      .where('member_id', '=', memberId)
+      .where('key', '=', key)
+      .executeTakeFirst();
+    return row && { imageSha256: row.image_sha256, answer: row.answer };
+  };
+  const slipById = (q: Queries, slipId: number) =>
+    q.selectFrom('slips').select(['id', 'member_id', 'status']).where('id', '=', slipId).executeTakeFirst();
+  const credit = (q: Queries, memberId: number, kind: 'SLIP' | 'BONUS', amount: number, slipId: number, description: string | null, now: number) =>
+    q
+      .insertInto('ledger')
+      .values({ member_id: memberId, kind, amount, slip_id: slipId, order_id: null, description, created_at: now })
+      .execute();
 
   return {
-    countForDay: (memberId: number, day: string) => countForDay.get(memberId, day)?.n ?? 0,
+    countForDay: (memberId: number, day: string) => countForDay(kysely, memberId, day),
     /** The first use of a member's upload key, if it has one. */
-    keptUpload(memberId: number, key: string): KeptUpload | undefined {
-      const row = keptUpload.get(memberId, key);
-      return row && { imageSha256: row.image_sha256, answer: row.answer };
-    },
+    keptUpload: (memberId: number, key: string) => keptUpload(kysely, memberId, key),
     /**
-     * Looks up the upload key, counts and inserts in one write transaction, so parallel uploads
-     * cannot pass the limit and parallel repeats of one key make one slip.
+     * Looks up the upload key, counts and inserts in one write transaction with the member's row
+     * locked, so parallel uploads on any instance cannot pass the limit and parallel repeats of
+     * one key make one slip.
      */
-    insertWithinLimit(slip: NewSlip): InsertOutcome {
-      return db
-        .transaction((): InsertOutcome => {
-          const key = slip.uploadKey;
-          const kept = key && keptUpload.get(slip.memberId, key.key);
-          if (kept) return { kind: 'repeated', imageSha256: kept.image_sha256, answer: kept.answer };
-          const today = countForDay.get(slip.memberId, slip.day)?.n ?? 0;
-          if (today >= slip.dailyLimit) return { kind: 'limit-reached' };
-          const result = insert.run({
-            memberId: slip.memberId,
-            imageFile: slip.files.imageFile,
-            thumbFile: slip.files.thumbFile,
-            type: slip.type,
-            byteSize: slip.byteSize,
-            now: slip.now,
-            day: slip.day,
-          });
-          const id = Number(result.lastInsertRowid);
-          if (key) keepUpload.run(slip.memberId, key.key, id, key.imageSha256, key.answerFor(id), slip.now);
-          return { kind: 'created', id };
-        })
-        .immediate();
+    insertWithinLimit(slip: NewSlip, q?: Queries): Promise<InsertOutcome> {
+      const insert = async (trx: Queries): Promise<InsertOutcome> => {
+        await db.lockRows(trx, 'members', [slip.memberId]);
+        const key = slip.uploadKey;
+        const kept = key && (await keptUpload(trx, slip.memberId, key.key));
+        if (kept) return { kind: 'repeated', ...kept };
+        if ((await countForDay(trx, slip.memberId, slip.day)) >= slip.dailyLimit) return { kind: 'limit-reached' };
+        const row = await trx
+          .insertInto('slips')
+          .values({
+            member_id: slip.memberId,
+            image_file: slip.files.imageFile,
+            image_type: slip.type,
+            thumb_file: slip.files.thumbFile,
+            byte_size: slip.byteSize,
+            uploaded_at: slip.now,
+            local_day: slip.day,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        if (key) {
+          await trx
+            .insertInto('slip_upload_keys')
+            .values({
+              member_id: slip.memberId,
+              key: key.key,
+              slip_id: row.id,
+              image_sha256: key.imageSha256,
+              answer: key.answerFor(row.id),
+              created_at: slip.now,
+            })
+            .execute();
+        }
+        return { kind: 'created', id: row.id };
+      };
+      return q ? insert(q) : db.write(insert);
     },
-    isKnownFile: (name: string) => knownFile.get(name, name) !== undefined,
-    pending: () => pending.all(),
+    isKnownFile: async (name: string): Promise<boolean> =>
+      (await kysely
+        .selectFrom('slips')
+        .select('id')
+        .where((eb) => eb.or([eb('image_file', '=', name), eb('thumb_file', '=', name)]))
+        .limit(1)
+        .executeTakeFirst()) !== undefined,
+    pending: (): Promise<PendingSlip[]> =>
+      kysely
+        .selectFrom('slips as s')
+        .innerJoin('members as m', 'm.id', 's.member_id')
+        .select(['s.id', 'm.msisdn', 'm.first_name', 'm.last_name', 's.uploaded_at', 's.image_file', 's.byte_size'])
+        .where('s.status', '=', 'PENDING')
+        .orderBy('s.id')
+        .execute(),
 
     /**
      * Approves a pending slip: credits its points, the first-slip bonus when it is the member's
      * first approved slip, and the product claims, which must fit within each product's remaining
-     * claims. All or nothing.
+     * claims. All or nothing; the slip, its member (the first-slip bonus) and the products (their
+     * remaining claims) are locked first, so two reviews cannot both decide on the same rows.
      */
-    approve(slipId: number, points: number, claims: readonly ProductClaimRequest[], firstSlipBonus: number, now: number): ReviewOutcome {
-      return db
-        .transaction((): ReviewOutcome => {
-          const slip = byId.get(slipId);
-          if (!slip) return { kind: 'unknown-slip' };
-          if (slip.status !== 'PENDING') return { kind: 'not-pending', status: slip.status };
-          const wanted = new Map<number, number>();
-          for (const c of claims) wanted.set(c.productId, (wanted.get(c.productId) ?? 0) + c.quantity);
-          for (const [productId, quantity] of wanted) {
-            const product = remaining.get(productId);
-            if (!product) return { kind: 'unknown-product', productId };
-            const left = product.max - product.claimed;
-            if (quantity > left) return { kind: 'not-enough-claims', productId, remaining: Math.max(0, left) };
-          }
-          const first = (approvedCount.get(slip.member_id)?.n ?? 0) === 0;
-          setStatus.run('COMPLETED', now, null, slipId);
-          if (points > 0) credit.run(slip.member_id, 'SLIP', points, slipId, null, now);
-          const bonus = first ? firstSlipBonus : 0;
-          if (bonus > 0) credit.run(slip.member_id, 'BONUS', bonus, slipId, 'First slip bonus', now);
-          for (const c of claims) claim.run(slipId, slip.member_id, c.productId, c.quantity, now);
-          return { kind: 'approved', slipId, points, bonus };
-        })
-        .immediate();
+    approve(slipId: number, points: number, claims: readonly ProductClaimRequest[], firstSlipBonus: number, now: number, q?: Queries): Promise<ReviewOutcome> {
+      const approve = async (trx: Queries): Promise<ReviewOutcome> => {
+        const owner = await slipById(trx, slipId);
+        if (!owner) return { kind: 'unknown-slip' };
+        await db.lockRows(trx, 'members', [owner.member_id]);
+        await db.lockRows(trx, 'slips', [slipId]);
+        const slip = await slipById(trx, slipId);
+        if (!slip) return { kind: 'unknown-slip' };
+        if (slip.status !== 'PENDING') return { kind: 'not-pending', status: slip.status };
+        const wanted = new Map<number, number>();
+        for (const c of claims) wanted.set(c.productId, (wanted.get(c.productId) ?? 0) + c.quantity);
+        await db.lockRows(trx, 'products', [...wanted.keys()]);
+        for (const [productId, quantity] of wanted) {
+          const product = await trx
+            .selectFrom('products as p')
+            .select('p.claim_max_count')
+            .select((eb) =>
+              eb.fn
+                .coalesce(
+                  eb.selectFrom('product_claims as c').select((e) => e.fn.sum<number>('c.quantity').as('q')).whereRef('c.product_id', '=', 'p.id'),
+                  eb.lit(0),
+                )
+                .as('claimed'),
+            )
+            .where('p.id', '=', productId)
+            .executeTakeFirst();
+          if (!product) return { kind: 'unknown-product', productId };
+          const left = product.claim_max_count - Number(product.claimed);
+          if (quantity > left) return { kind: 'not-enough-claims', productId, remaining: Math.max(0, left) };
+        }
+        const approved = await trx
+          .selectFrom('slips')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('member_id', '=', slip.member_id)
+          .where('status', '=', 'COMPLETED')
+          .executeTakeFirst();
+        const first = Number(approved?.n ?? 0) === 0;
+        await trx.updateTable('slips').set({ status: 'COMPLETED', reviewed_at: now, reject_reason: null }).where('id', '=', slipId).execute();
+        if (points > 0) await credit(trx, slip.member_id, 'SLIP', points, slipId, null, now);
+        const bonus = first ? firstSlipBonus : 0;
+        if (bonus > 0) await credit(trx, slip.member_id, 'BONUS', bonus, slipId, 'First slip bonus', now);
+        for (const c of claims) {
+          await trx
+            .insertInto('product_claims')
+            .values({ slip_id: slipId, member_id: slip.member_id, product_id: c.productId, quantity: c.quantity, claimed_at: now })
+            .execute();
+        }
+        return { kind: 'approved', slipId, points, bonus };
+      };
+      return q ? approve(q) : db.write(approve);
     },
 
-    reject(slipId: number, reason: string, now: number): ReviewOutcome {
-      return db
-        .transaction((): ReviewOutcome => {
-          const slip = byId.get(slipId);
-          if (!slip) return { kind: 'unknown-slip' };
-          if (slip.status !== 'PENDING') return { kind: 'not-pending', status: slip.status };
-          setStatus.run('REJECTED', now, reason, slipId);
-          return { kind: 'rejected', slipId };
-        })
-        .immediate();
+    reject(slipId: number, reason: string, now: number, q?: Queries): Promise<ReviewOutcome> {
+      const reject = async (trx: Queries): Promise<ReviewOutcome> => {
+        await db.lockRows(trx, 'slips', [slipId]);
+        const slip = await slipById(trx, slipId);
+        if (!slip) return { kind: 'unknown-slip' };
+        if (slip.status !== 'PENDING') return { kind: 'not-pending', status: slip.status };
+        await trx.updateTable('slips').set({ status: 'REJECTED', reviewed_at: now, reject_reason: reason }).where('id', '=', slipId).execute();
+        return { kind: 'rejected', slipId };
+      };
+      return q ? reject(q) : db.write(reject);
     },
   };
 }

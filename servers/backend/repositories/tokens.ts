@@ -1,25 +1,34 @@
 import type { Db } from '../db';
 
 export function tokensRepository(db: Db) {
-  const insert = db.prepare<[string, number, number, number]>(
-    'INSERT INTO tokens (id, member_id, issued_at, expires_at) VALUES (?, ?, ?, ?)',
-  );
-  const pruneExpired = db.prepare<[number, number]>('DELETE FROM tokens WHERE member_id = ? AND expires_at <= ?');
-  const revokeOne = db.prepare<[number, string]>('UPDATE tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL');
-  const revokeMember = db.prepare<[number, number, number]>(
-    'UPDATE tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL AND expires_at > ?',
-  );
-
+  const { kysely } = db;
   return {
     /** Keeps a new token's id; the member's expired ones are dropped on the way. */
-    record(id: string, memberId: number, now: number, expiresAt: number): void {
-      db.transaction(() => {
-        pruneExpired.run(memberId, now);
-        insert.run(id, memberId, now, expiresAt);
-      }).immediate();
+    async record(id: string, memberId: number, now: number, expiresAt: number): Promise<void> {
+      await db.write(async (trx) => {
+        await trx.deleteFrom('tokens').where('member_id', '=', memberId).where('expires_at', '<=', now).execute();
+        await trx.insertInto('tokens').values({ id, member_id: memberId, issued_at: now, expires_at: expiresAt }).execute();
+      });
     },
-    revoke: (id: string, now: number) => revokeOne.run(now, id).changes === 1,
+    async revoke(id: string, now: number): Promise<boolean> {
+      const result = await kysely
+        .updateTable('tokens')
+        .set({ revoked_at: now })
+        .where('id', '=', id)
+        .where('revoked_at', 'is', null)
+        .executeTakeFirst();
+      return result.numUpdatedRows === 1n;
+    },
     /** Ends every unexpired login of a member; gives how many there were. */
-    revokeAllOf: (memberId: number, now: number) => revokeMember.run(now, memberId, now).changes,
+    async revokeAllOf(memberId: number, now: number): Promise<number> {
+      const result = await kysely
+        .updateTable('tokens')
+        .set({ revoked_at: now })
+        .where('member_id', '=', memberId)
+        .where('revoked_at', 'is', null)
+        .where('expires_at', '>', now)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows);
+    },
   };
 }

@@ -63,13 +63,13 @@ export function authRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
       async (request) => {
         const msisdn = normaliseMsisdn(request.query.msisdn.trim());
         if (!msisdn) throw new ApiError(400, 'invalid_msisdn', 'Send the cellphone number as 27 followed by nine digits.');
-        const member = repos.members.findByMsisdn(msisdn);
+        const member = await repos.members.findByMsisdn(msisdn);
         if (!member) throw new ApiError(404, 'unknown_member', 'No member is registered with this cellphone number.');
         if (member.status !== 'ACTIVE') {
           throw new ApiError(403, 'not_active', 'This number is on the waiting list; its account is not active yet.');
         }
         const now = ctx.now();
-        const last = repos.otp.lastIssuedAt(member.id);
+        const last = await repos.otp.lastIssuedAt(member.id);
         const wait = last === undefined ? 0 : Math.ceil((last + config.otpResendSeconds * 1000 - now) / 1000);
         if (wait > 0) {
           throw new ApiError(
@@ -80,7 +80,7 @@ export function authRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
             { retryAfterSeconds: wait },
           );
         }
-        if (repos.otp.countIssuedSince(member.id, now - 60 * 60 * 1000) >= config.otpMaxPerHour) {
+        if ((await repos.otp.countIssuedSince(member.id, now - 60 * 60 * 1000)) >= config.otpMaxPerHour) {
           throw new ApiError(
             429,
             'otp_too_many',
@@ -91,7 +91,7 @@ export function authRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
         }
         const pin = String(crypto.randomInt(0, 100000)).padStart(5, '0');
         const salt = crypto.randomBytes(16).toString('hex');
-        repos.otp.issue(
+        await repos.otp.issue(
           member.id,
           salt,
           hashPin(ctx.tokens.pinKey, salt, pin).toString('hex'),
@@ -113,24 +113,22 @@ export function authRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
         const body = request.body;
         const refused = new ApiError(401, 'invalid_otp', 'The PIN is wrong or has expired. Please ask for a new one.');
         const msisdn = normaliseMsisdn(body.msisdn.trim());
-        const member = msisdn === undefined ? undefined : repos.members.findByMsisdn(msisdn);
+        const member = msisdn === undefined ? undefined : await repos.members.findByMsisdn(msisdn);
         if (!member || member.status !== 'ACTIVE') throw refused;
         const now = ctx.now();
-        const code = repos.otp.openCode(member.id, now);
+        const code = await repos.otp.openCode(member.id, now);
         if (!code) throw refused;
         // Wrong tries count per client: a stranger guessing cannot use up the member's own tries,
-        // and all clients together still have a small number before the PIN is void.
-        const client = request.ip;
-        if (repos.otp.failuresOf(code.id, client) >= config.otpMaxAttempts) throw refused;
-        const expected = Buffer.from(code.pin_hash, 'hex');
-        const given = hashPin(ctx.tokens.pinKey, code.salt, body.otp);
-        if (!crypto.timingSafeEqual(expected, given)) {
-          repos.otp.recordFailure(code.id, client, config.otpMaxTotalAttempts);
-          throw refused;
-        }
-        // Two logins racing with the same PIN: only the one that marks it used gets a token.
-        if (!repos.otp.markUsed(code.id)) throw refused;
-        repos.logins.record(
+        // and all clients together still have a small number before the PIN is void. Two logins
+        // racing with the same PIN: only the one that marks it used gets a token.
+        const tried = await repos.otp.attempt(
+          code.id,
+          request.ip,
+          { perClient: config.otpMaxAttempts, total: config.otpMaxTotalAttempts },
+          (row) => crypto.timingSafeEqual(Buffer.from(row.pin_hash, 'hex'), hashPin(ctx.tokens.pinKey, row.salt, body.otp)),
+        );
+        if (tried !== 'accepted') throw refused;
+        await repos.logins.record(
           member.id,
           {
             channel: body.channel ?? null,
@@ -143,14 +141,14 @@ export function authRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
           now,
         );
         const issued = await ctx.tokens.issue(member.id);
-        repos.tokens.record(issued.id, member.id, now, issued.expiresAt);
+        await repos.tokens.record(issued.id, member.id, now, issued.expiresAt);
         return { 'jwt-token': issued.token };
       },
     );
 
     // Ends the login of the token the request carries; the member's other devices stay logged in.
     app.post('/auth/logout', { onRequest: memberGuard(ctx) }, async (request) => {
-      repos.tokens.revoke(currentTokenId(request), ctx.now());
+      await repos.tokens.revoke(currentTokenId(request), ctx.now());
       return { success: true, message: 'You have been logged out.' };
     });
 
@@ -171,7 +169,7 @@ export function authRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
         if (body.lastName.trim() === '') throw invalid('The last name is missing.');
         if (!validDateOfBirth(body.dateOfBirth)) throw invalid('The date of birth must be written YYYY-MM-DD.');
         if (body.optInType.trim() === '') throw invalid('The opt-in type is missing.');
-        const outcome = repos.members.register({ ...body, msisdn }, config.autoActivate, ctx.now());
+        const outcome = await repos.members.register({ ...body, msisdn }, config.autoActivate, ctx.now());
         if (outcome.kind === 'taken') {
           throw outcome.field === 'msisdn'
             ? new ApiError(409, 'msisdn_taken', 'This cellphone number is already registered.')

@@ -9,7 +9,7 @@ export function productRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.post('/product/claim-remaining', { onRequest: memberGuard(ctx), schema: { body } }, async (request) => {
       // Unknown ids are left out of the answer; the app then keeps its deals at 0.
-      return { productClaimRemainingCountList: ctx.repos.products.remaining(request.body.productIds) };
+      return { productClaimRemainingCountList: await ctx.repos.products.remaining(request.body.productIds) };
     });
   };
 }

@@ -9,7 +9,7 @@ export function rewardRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
     app.post('/reward/issue', { onRequest: memberGuard(ctx), schema: { body } }, async (request) => {
       const member = currentMember(request);
       const rewardId = request.body.rewardId;
-      const outcome = ctx.repos.wallet.issueReward(member.id, member.msisdn, rewardId, ctx.now());
+      const outcome = await ctx.repos.wallet.issueReward(member.id, member.msisdn, rewardId, ctx.now());
       if (outcome.kind === 'unknown-reward') throw new ApiError(404, 'unknown_reward', `There is no reward ${rewardId}.`);
       if (outcome.kind === 'insufficient') {
         throw new ApiError(

@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import fs from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { currentMember, memberGuard, slipImageUrl, type BackendContext } from '../context';
@@ -55,7 +54,7 @@ export function slipRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.get('/user/tillslip/dailylimit', { onRequest: guard }, async (request) => {
       const member = currentMember(request);
-      const today = repos.slips.countForDay(member.id, localDay(ctx.now(), config.timeZone));
+      const today = await repos.slips.countForDay(member.id, localDay(ctx.now(), config.timeZone));
       return {
         success: true,
         error: '',
@@ -68,11 +67,12 @@ export function slipRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
     app.post('/user/tillslip-image-upload', { onRequest: guard }, async (request, reply) => {
       const member = currentMember(request);
       const key = uploadKeyOf(request);
-      const kept = key === undefined ? undefined : repos.slips.keptUpload(member.id, key);
-      const overLimit = () => repos.slips.countForDay(member.id, localDay(ctx.now(), config.timeZone)) >= config.dailySlipLimit;
+      const kept = key === undefined ? undefined : await repos.slips.keptUpload(member.id, key);
+      const overLimit = async () =>
+        (await repos.slips.countForDay(member.id, localDay(ctx.now(), config.timeZone))) >= config.dailySlipLimit;
       // A refused upload must cost nothing: the limit is checked before the body is read. A repeat
       // of an accepted upload is answered as before, whatever today's count.
-      if (kept === undefined && overLimit()) throw limitReached();
+      if (kept === undefined && (await overLimit())) throw limitReached();
       if (!request.isMultipart()) throw new ApiError(400, 'not_multipart', 'Send the slip as multipart/form-data.');
 
       // The client's file name and content type are ignored: the bytes say what the file is.
@@ -93,7 +93,7 @@ export function slipRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
       const type = detectImageType(image);
       if (!type) throw new ApiError(400, 'unsupported_image', 'The file must be a JPEG, PNG, WebP or HEIC image.');
       // Again, as reading took a while; then the header, and only then the decoding.
-      if (overLimit()) throw limitReached();
+      if (await overLimit()) throw limitReached();
       await checkPixelCount(image, type, config.uploadMaxPixels);
       const thumbnail = await makeThumbnail(image, type, config.uploadMaxPixels);
 
@@ -109,7 +109,7 @@ export function slipRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
       });
       let outcome;
       try {
-        outcome = repos.slips.insertWithinLimit({
+        outcome = await repos.slips.insertWithinLimit({
           memberId: member.id,
           files,
           type,
@@ -139,23 +139,17 @@ export function slipRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
         config: { cors: false },
       },
       async (request, reply) => {
-        const located = ctx.storage.locate(request.params.name);
-        if (!located || !repos.slips.isKnownFile(request.params.name)) {
-          throw new ApiError(404, 'not_found', 'No such slip image.');
-        }
-        let stream: fs.ReadStream;
-        try {
-          await fs.promises.access(located.file, fs.constants.R_OK);
-          stream = fs.createReadStream(located.file);
-        } catch {
-          throw new ApiError(404, 'not_found', 'No such slip image.');
-        }
+        const notFound = () => new ApiError(404, 'not_found', 'No such slip image.');
+        const name = request.params.name;
+        if (!(await repos.slips.isKnownFile(name))) throw notFound();
+        const picture = await ctx.storage.read(name);
+        if (!picture) throw notFound();
         // A member's photo: kept by the member's own browser only, never by a shared cache.
         return reply
-          .type(located.contentType)
+          .type(picture.contentType)
           .header('cache-control', 'private, max-age=31536000, immutable')
           .header('x-content-type-options', 'nosniff')
-          .send(stream);
+          .send(picture.body);
       },
     );
   };

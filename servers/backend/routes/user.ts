@@ -27,7 +27,7 @@ export function userRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
     // The member's own deletion of the account; every token of the member ends with it.
     app.post('/user/delete-account', { onRequest: guard }, async (request) => {
       const member = currentMember(request);
-      const deleted = ctx.repos.members.deleteAccount(member.id, ctx.now());
+      const deleted = await ctx.repos.members.deleteAccount(member.id, ctx.now());
       if (!deleted) throw new ApiError(401, 'unauthorized', 'The token is invalid or has expired. Please log in again.');
       // The rows are gone already; a picture left behind by a failed removal is named nowhere.
       await Promise.all(deleted.slipFiles.map((files) => ctx.storage.remove(files).catch(() => undefined)));

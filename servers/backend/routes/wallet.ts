@@ -35,7 +35,11 @@ export function walletRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
     app.get(
       '/user/wallet/balance',
       { onRequest: guard, compress: false, schema: { response: { 200: balanceAnswer } } },
-      async (request) => ({ pointsBalance: ctx.memberCache.balance(currentMember(request).id), error: '' }),
+      (request) => {
+        const balance = ctx.memberCache.balance(currentMember(request).id);
+        // A kept balance is answered at once (Fastify sends a plain value), without a promise's turn.
+        return typeof balance === 'number' ? { pointsBalance: balance, error: '' } : balance.then((pointsBalance) => ({ pointsBalance, error: '' }));
+      },
     );
 
     app.post('/user/wallet/history', { onRequest: guard, schema: { body: historyBody } }, async (request) => {
@@ -43,12 +47,12 @@ export function walletRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
       const pageIndex = request.body.pageIndex ?? 0;
       // Larger pages are cut to the cap rather than refused: the answer says which size was used.
       const pageSize = Math.min(request.body.pageSize ?? 10, config.historyMaxPageSize);
-      const rows = repos.wallet.history(member.id, pageSize, pageIndex * pageSize);
+      const rows = await repos.wallet.history(member.id, pageSize, pageIndex * pageSize);
       return {
         transactionsHistory: rows.map(toResponse),
         pageIndex,
         pageSize,
-        totalCount: repos.wallet.historyCount(member.id),
+        totalCount: await repos.wallet.historyCount(member.id),
       };
     });
   };

@@ -1,0 +1,272 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import pg from 'pg';
+import { products, rewards } from '../../shared/catalogue';
+import type { Engine } from './engine';
+import { migrationSteps } from './migrations';
+import type { Database as Tables } from './schema';
+
+export type { Engine } from './engine';
+export type { Database as Tables } from './schema';
+
+/** What a query runs on: the database itself or an open transaction. */
+export type Queries = Kysely<Tables>;
+
+/**
+ * A number that moves whenever anyone (this process, another instance, the admin command) commits.
+ * SQLite's is read at once, PostgreSQL's over the network.
+ */
+export type CommitCounter = { read(): string | Promise<string> };
+
+export type Db = {
+  engine: Engine;
+  kysely: Kysely<Tables>;
+  /**
+   * Runs `work` in one write transaction. On SQLite it is BEGIN IMMEDIATE: the database's one
+   * writer lock is taken first, so reads inside see no later commit. On PostgreSQL it is READ
+   * COMMITTED; work that reads before it writes first locks the rows its rule depends on
+   * (`lockRows`), so parallel transactions on other instances wait instead of deciding on the same
+   * old rows.
+   */
+  write<T>(work: (trx: Queries) => Promise<T>): Promise<T>;
+  /** Locks rows of a table by id until the transaction ends (PostgreSQL; SQLite's writer lock covers it). */
+  lockRows(trx: Queries, table: 'members' | 'slips' | 'otp_codes' | 'products', ids: readonly number[]): Promise<void>;
+  /**
+   * Makes transactions naming the same `topic` run one after the other (a PostgreSQL advisory
+   * lock until the transaction ends; SQLite's writer lock covers it).
+   */
+  serialise(trx: Queries, topic: string): Promise<void>;
+  commits: CommitCounter;
+  close(): Promise<void>;
+};
+
+export type DatabaseLocation = { dataDir: string; url: string | undefined };
+
+export function databaseFile(dataDir: string): string {
+  return path.join(dataDir, 'backend.sqlite');
+}
+
+/** The unique-key violation of either engine (a parallel insert of the same key won). */
+export function isUniqueViolation(error: unknown): boolean {
+  if (!(error instanceof Error) || !('code' in error)) return false;
+  return error.code === '23505' || error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+function migrateSqlite(file: Database.Database): void {
+  const steps = migrationSteps('sqlite');
+  const current = file.pragma('user_version', { simple: true });
+  const from = typeof current === 'number' ? current : 0;
+  if (from > steps.length) {
+    throw new Error(`The database is at schema version ${from}, newer than this backend (${steps.length})`);
+  }
+  steps.slice(from).forEach((statements, index) => {
+    file
+      .transaction(() => {
+        for (const statement of statements) file.exec(statement);
+        file.pragma(`user_version = ${from + index + 1}`);
+      })
+      .immediate();
+  });
+}
+
+async function migratePostgres(kysely: Kysely<Tables>): Promise<void> {
+  const steps = migrationSteps('postgres');
+  await kysely.transaction().execute(async (trx) => {
+    // Instances starting together: one migrates, the others wait here and then find nothing to do.
+    await sql`SELECT pg_advisory_xact_lock(8151)`.execute(trx);
+    await sql`CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)`.execute(trx);
+    const row = await sql<{ version: number }>`SELECT version FROM schema_version`.execute(trx);
+    const from = row.rows[0]?.version ?? 0;
+    if (from > steps.length) {
+      throw new Error(`The database is at schema version ${from}, newer than this backend (${steps.length})`);
+    }
+    for (const statements of steps.slice(from)) {
+      for (const statement of statements) await sql.raw(statement).execute(trx);
+    }
+    if (row.rows.length === 0) await sql`INSERT INTO schema_version (version) VALUES (${steps.length})`.execute(trx);
+    else await sql`UPDATE schema_version SET version = ${steps.length}`.execute(trx);
+  });
+}
+
+// Prices and claim limits follow the shared catalogue on every start, so an edited catalogue
+// needs no database reset; claims already made stay counted against the new limits.
+async function syncCatalogue(db: Db): Promise<void> {
+  await db.write(async (trx) => {
+    for (const product of products) {
+      await trx
+        .insertInto('products')
+        .values({ id: product.productId, name: product.name, claim_max_count: product.claimMaxCount })
+        .onConflict((oc) =>
+          oc.column('id').doUpdateSet((eb) => ({ name: eb.ref('excluded.name'), claim_max_count: eb.ref('excluded.claim_max_count') })),
+        )
+        .execute();
+    }
+    for (const reward of rewards) {
+      await trx
+        .insertInto('rewards')
+        .values({
+          id: reward.rewardId,
+          vendor: reward.vendor,
+          category: reward.category,
+          description: reward.description,
+          price_in_points: reward.priceInPoints,
+        })
+        .onConflict((oc) =>
+          oc.column('id').doUpdateSet((eb) => ({
+            vendor: eb.ref('excluded.vendor'),
+            category: eb.ref('excluded.category'),
+            description: eb.ref('excluded.description'),
+            price_in_points: eb.ref('excluded.price_in_points'),
+          })),
+        )
+        .execute();
+    }
+  });
+}
+
+function openSqlite(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const file = new Database(databaseFile(dataDir));
+  file.pragma('journal_mode = WAL');
+  // FULL syncs the WAL on every commit: an answered write survives a killed process or a power cut.
+  file.pragma('synchronous = FULL');
+  file.pragma('foreign_keys = ON');
+  // The admin command writes from a second process; wait for its lock rather than fail.
+  file.pragma('busy_timeout = 5000');
+  migrateSqlite(file);
+  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
+  // A read-only connection of its own, so that this process's writes (on the main connection) move
+  // it as well as the admin command's from another process. A read is one small read transaction,
+  // cheaper than the look-ups it lets a caller keep.
+  let watcher: Database.Database | undefined;
+  let version: Database.Statement<[], number> | undefined;
+  return {
+    engine: 'sqlite',
+    kysely,
+    async write(work) {
+      // Kysely's SQLite driver holds its one connection for the callback, so nothing else of this
+      // process runs on it in between.
+      return kysely.connection().execute(async (connection) => {
+        await sql`BEGIN IMMEDIATE`.execute(connection);
+        try {
+          const result = await work(connection);
+          await sql`COMMIT`.execute(connection);
+          return result;
+        } catch (error) {
+          if (file.inTransaction) await sql`ROLLBACK`.execute(connection);
+          throw error;
+        }
+      });
+    },
+    async lockRows() {},
+    async serialise() {},
+    commits: {
+      read: () => {
+        if (!version) {
+          watcher = new Database(databaseFile(dataDir), { readonly: true, fileMustExist: true });
+          version = watcher.prepare<[], number>('PRAGMA data_version').pluck();
+        }
+        return String(version.get() ?? 0);
+      },
+    },
+    async close() {
+      watcher?.close();
+      await kysely.destroy();
+    },
+  };
+}
+
+// BIGINT times and counts and NUMERIC sums come back as text by default; every one of ours fits a
+// JavaScript number.
+export const postgresTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return (text: string) => Number(text);
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+/**
+ * A commit counter that lets requests share reads: a request that comes while a read is under way
+ * waits for the next one, which starts after the request came, so it still sees every commit
+ * made before it; at most one read is under way and one waiting, however many requests there are.
+ */
+function sharedReads(query: () => Promise<string>): CommitCounter {
+  let running: Promise<string> | undefined;
+  let waiting: Promise<string> | undefined;
+  const start = (): Promise<string> => {
+    const read: Promise<string> = query().finally(() => {
+      if (running === read) running = undefined;
+    });
+    running = read;
+    return read;
+  };
+  return {
+    read() {
+      if (!running) return start();
+      waiting ??= running
+        .catch(() => undefined)
+        .then(() => {
+          waiting = undefined;
+          return start();
+        });
+      return waiting;
+    },
+  };
+}
+
+function openPostgres(url: string, poolSize: number): Db {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: postgresTypes as pg.CustomTypesConfig });
+  // An idle connection that fails (the server restarting) is dropped by the pool; it must not end the process.
+  pool.on('error', () => {});
+  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    engine: 'postgres',
+    kysely,
+    write: (work) => kysely.transaction().execute((trx: Transaction<Tables>) => work(trx)),
+    async lockRows(trx, table, ids) {
+      if (ids.length === 0) return;
+      // In id order, so two transactions locking overlapping rows cannot wait on each other.
+      const sorted = [...new Set(ids)].sort((a, b) => a - b);
+      await trx.selectFrom(table).select('id').where('id', 'in', sorted).orderBy('id').forUpdate().execute();
+    },
+    async serialise(trx, topic) {
+      await sql`SELECT pg_advisory_xact_lock(hashtext(${topic}))`.execute(trx);
+    },
+    commits: sharedReads(async () => {
+      // The cluster's snapshot (oldest running transaction, next one, those in progress) changes
+      // whenever any transaction with writes ends, on this instance or any other client: the same
+      // signal as SQLite's data_version, at the cost of one round trip and no write.
+      const result = await sql<{ snapshot: string }>`SELECT pg_current_snapshot()::text AS snapshot`.execute(kysely);
+      return result.rows[0]?.snapshot ?? '';
+    }),
+    close: () => kysely.destroy(),
+  };
+}
+
+/**
+ * Opens the backend's database and brings its schema up to date: PostgreSQL when a URL is given,
+ * otherwise SQLite in the data folder (created when needed).
+ */
+export async function openDatabase(location: DatabaseLocation, poolSize = 10): Promise<Db> {
+  let db: Db;
+  if (location.url === undefined) {
+    db = openSqlite(location.dataDir);
+  } else {
+    db = openPostgres(location.url, poolSize);
+    try {
+      await migratePostgres(db.kysely);
+    } catch (error) {
+      await db.close();
+      throw error;
+    }
+  }
+  try {
+    await syncCatalogue(db);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  return db;
+}

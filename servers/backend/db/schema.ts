@@ -1,0 +1,140 @@
+import type { Generated } from 'kysely';
+
+// The tables as the queries see them, one definition for both engines. Times are milliseconds
+// since 1970 (INTEGER in SQLite, BIGINT in PostgreSQL, read back as numbers on both).
+
+export type MembersTable = {
+  id: Generated<number>;
+  msisdn: string;
+  email: string;
+  first_name: string;
+  last_name: string;
+  date_of_birth: string;
+  opt_in_type: string;
+  status: 'WAITING' | 'ACTIVE';
+  channel: string;
+  utm_source: string;
+  utm_medium: string;
+  utm_campaign: string;
+  utm_term: string;
+  utm_content: string;
+  registered_at: number;
+  activated_at: number | null;
+  deleted_at: Generated<number | null>;
+};
+
+export type OtpCodesTable = {
+  id: Generated<number>;
+  member_id: number;
+  salt: string;
+  pin_hash: string;
+  created_at: number;
+  expires_at: number;
+  failed_attempts: Generated<number>;
+  state: Generated<'OPEN' | 'USED' | 'VOID'>;
+};
+
+export type LoginsTable = {
+  id: Generated<number>;
+  member_id: number;
+  channel: string | null;
+  utm_source: string | null;
+  utm_medium: string | null;
+  utm_campaign: string | null;
+  utm_term: string | null;
+  utm_content: string | null;
+  logged_in_at: number;
+};
+
+export type ProductsTable = { id: number; name: string; claim_max_count: number };
+
+export type RewardsTable = { id: number; vendor: string; category: string; description: string; price_in_points: number };
+
+export type SlipsTable = {
+  id: Generated<number>;
+  member_id: number;
+  status: Generated<'PENDING' | 'COMPLETED' | 'REJECTED'>;
+  image_file: string;
+  image_type: string;
+  thumb_file: string;
+  byte_size: number;
+  uploaded_at: number;
+  local_day: string;
+  reviewed_at: number | null;
+  reject_reason: string | null;
+};
+
+export type ProductClaimsTable = {
+  id: Generated<number>;
+  slip_id: number;
+  member_id: number;
+  product_id: number;
+  quantity: number;
+  claimed_at: number;
+};
+
+export type RewardOrdersTable = {
+  id: Generated<number>;
+  member_id: number;
+  reward_id: number;
+  price_in_points: number;
+  msisdn: string;
+  status: Generated<string>;
+  ordered_at: number;
+};
+
+export type LedgerTable = {
+  id: Generated<number>;
+  member_id: number;
+  kind: 'SLIP' | 'BONUS' | 'REWARD';
+  amount: number;
+  slip_id: number | null;
+  order_id: number | null;
+  description: string | null;
+  created_at: number;
+};
+
+export type TokensTable = {
+  id: string;
+  member_id: number;
+  issued_at: number;
+  expires_at: number;
+  revoked_at: number | null;
+};
+
+export type OtpClientFailuresTable = { otp_id: number; client: string; failures: number };
+
+export type SlipUploadKeysTable = {
+  member_id: number;
+  key: string;
+  slip_id: number;
+  image_sha256: string;
+  answer: string;
+  created_at: number;
+};
+
+/** Slip pictures and thumbnails kept in the database (the default on PostgreSQL). */
+export type SlipFilesTable = { name: string; content_type: string; bytes: Buffer; created_at: number };
+
+/** The per-client request counts, shared by every instance on the database. */
+export type RequestLimitsTable = { key: string; hits: number; resets_at: number };
+
+export type BackendSecretsTable = { name: string; value: string };
+
+export type Database = {
+  backend_secrets: BackendSecretsTable;
+  members: MembersTable;
+  otp_codes: OtpCodesTable;
+  logins: LoginsTable;
+  products: ProductsTable;
+  rewards: RewardsTable;
+  slips: SlipsTable;
+  product_claims: ProductClaimsTable;
+  reward_orders: RewardOrdersTable;
+  ledger: LedgerTable;
+  tokens: TokensTable;
+  otp_client_failures: OtpClientFailuresTable;
+  slip_upload_keys: SlipUploadKeysTable;
+  slip_files: SlipFilesTable;
+  request_limits: RequestLimitsTable;
+};
