@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { addOperator, admin, as, consoleOrigin, distinctPicture, op, reencoded, signIn, type Console } from './operator-support';
-import { call, list, login, members, record, registration, startBackend, upload, type TestBackend } from './test-support';
+import { call, freshPlace, list, login, members, record, registration, startBackend, upload, type TestBackend } from './test-support';
 
 const MINUTE = 60_000;
 
@@ -532,6 +532,36 @@ describe('the audit log', () => {
         headers: { origin: consoleOrigin, cookie: `pelto_operator=${boss.cookie}`, 'x-csrf-token': boss.csrf },
       });
       assert.equal(answer.status, 404, method);
+    }
+  });
+});
+
+describe('the first operator', () => {
+  it('is made on a start that finds none, and never again', async () => {
+    const place = await freshPlace();
+    try {
+      const env = { BACKEND_FIRST_OPERATOR_EMAIL: 'first@example.com', BACKEND_FIRST_OPERATOR_PASSWORD: 'a long local password' };
+      const first = await startBackend(env, {}, place);
+      await signIn(first, 'first@example.com', 'a long local password');
+      await first.close();
+      const again = await startBackend({ ...env, BACKEND_FIRST_OPERATOR_EMAIL: 'second@example.com' }, {}, place);
+      try {
+        const operators = await again.db.selectFrom('operators').select(['email', 'role']).execute();
+        assert.deepEqual(operators, [{ email: 'first@example.com', role: 'admin' }]);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      await place.drop();
+    }
+  });
+
+  it('is not made without the setting: there is no built-in account', async () => {
+    const server = await startBackend();
+    try {
+      assert.equal((await server.db.selectFrom('operators').select('id').execute()).length, 0);
+    } finally {
+      await server.close();
     }
   });
 });
