@@ -303,6 +303,10 @@ describe('deciding slips', () => {
       ],
     );
     assert.equal((await as(boss).post(server, `members/${memberId}/adjustments`, { amount: 0, reason: 'nothing' })).status, 400);
+    const history = list(record((await call(server.base, 'POST', 'user/wallet/history', { token, json: { pageIndex: 0, pageSize: 5 } })).body).transactionsHistory)
+      .map(record)
+      .map((r) => [r.pointsAmount, r.description, r.status]);
+    assert.deepEqual(history[0], [-450, 'Points correction', 'COMPLETED'], 'the member sees the correction, not its reason');
   });
 });
 
