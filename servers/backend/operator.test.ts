@@ -201,6 +201,20 @@ describe('operator sign-in', () => {
   });
 });
 
+describe('operator sign-in floods', () => {
+  it('cuts off an address sending more sign-ins than the login limit, without logging each one', async () => {
+    const server = await startBackend({ BACKEND_LOGIN_CLIENT_MAX: '3' });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i += 1) statuses.push((await op(server, 'POST', 'sign-in', { json: { email: `x${i}@example.com`, password: 'x' } })).status);
+      assert.deepEqual(statuses, [401, 401, 401, 429, 429]);
+      assert.equal((await auditRows(server, 'sign-in-failed')).length, 3);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('deciding slips', () => {
   let server: TestBackend;
   let reviewer: Console;
