@@ -12,7 +12,9 @@
  * exports of each, 1), BENCH_HTTP_ROUNDS (3) and BENCH_HTTP_SECONDS (5) for the backend.
  *
  * A measurement is one function answering figures; adding one is an entry in `measurements`.
- * `npm run bench -- --backend` measures the backend alone (no web builds, no browser).
+ * `npm run bench -- --backend` measures the backend alone (no web builds, no browser);
+ * `npm run bench -- --console-reads` the operator console's queue and slip page with 100,000
+ * pending slips alone (BENCH_CONSOLE_REQUESTS requests each, 300).
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -27,6 +29,7 @@ import { reportSessionBytes } from '../bench-session-bytes';
 import { reportSlowNetwork } from '../slow-network';
 import { measureBackendEngines } from './backend-engines';
 import { measureBackendThroughput } from './backend-throughput';
+import { measureConsoleReads } from './console';
 import { printFigures, type Figure } from './figures';
 import { measurePageLoads, type Served } from './page-loads';
 import { startStack, type Stack } from './servers';
@@ -76,6 +79,7 @@ const measurements: Measurement[] = [
       rounds: setting('BENCH_HTTP_ROUNDS', 3),
       seconds: setting('BENCH_HTTP_SECONDS', 5),
     }),
+  (context) => measureConsoleReads({ folder: join(context.folder, 'console'), requests: setting('BENCH_CONSOLE_REQUESTS', 300) }),
   // The app alone at slow 3G; it prints its own table.
   async (context) => {
     const browser = await chromium.launch({ executablePath: context.executablePath, args: CHROMIUM_ARGS, headless: true });
@@ -122,6 +126,7 @@ async function backendOnly(): Promise<void> {
     const seconds = setting('BENCH_HTTP_SECONDS', 5);
     figures.push(...(await measureBackendThroughput({ root, dataDir: join(folder, 'throughput-backend'), rounds, seconds })));
     figures.push(...(await measureBackendEngines({ root, folder: join(folder, 'engines'), rounds, seconds })));
+    figures.push(...(await measureConsoleReads({ folder: join(folder, 'console'), requests: setting('BENCH_CONSOLE_REQUESTS', 300) })));
   } finally {
     await rm(folder, { recursive: true, force: true });
   }
@@ -129,8 +134,21 @@ async function backendOnly(): Promise<void> {
   printFigures(figures);
 }
 
+/** The console's reads alone. */
+async function consoleOnly(): Promise<void> {
+  const folder = await mkdtemp(join(tmpdir(), 'pelto-bench-'));
+  try {
+    const figures = await measureConsoleReads({ folder: join(folder, 'console'), requests: setting('BENCH_CONSOLE_REQUESTS', 300) });
+    console.info('');
+    printFigures(figures);
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   if (process.argv.includes('--backend')) return backendOnly();
+  if (process.argv.includes('--console-reads')) return consoleOnly();
   const executablePath = findChromium();
   const folder = await mkdtemp(join(tmpdir(), 'pelto-bench-'));
   const figures: Figure[] = [];

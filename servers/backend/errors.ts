@@ -7,14 +7,14 @@ export class ApiError extends Error {
     readonly code: string,
     message: string,
     readonly headers: Record<string, string> = {},
-    /** Figures the client can act on (how long to wait, how many points are missing), sent beside the code. */
-    readonly details: Record<string, number> = {},
+    /** More fields of the answer beside "error" and "message" (how long to wait, how many points are missing, who decided). */
+    readonly details: Record<string, unknown> = {},
   ) {
     super(message);
   }
 }
 
-type ErrorBody = { error: string; message: string } & Record<string, string | number>;
+type ErrorBody = { error: string; message: string; [detail: string]: unknown };
 
 // Fastify's own error codes for bad requests, mapped to answers a client can act on.
 const frameworkErrors: Record<string, { status: number; code: string; message: string }> = {

@@ -10,6 +10,8 @@ const tables: readonly { name: keyof Tables; identity?: boolean; key: string }[]
   { name: 'logins', identity: true, key: 'id' },
   { name: 'products', key: 'id' },
   { name: 'rewards', key: 'id' },
+  // Before the slips, which name who decided them; console sessions are not copied (sign in again).
+  { name: 'operators', identity: true, key: 'id' },
   { name: 'slips', identity: true, key: 'id' },
   { name: 'product_claims', identity: true, key: 'id' },
   { name: 'reward_orders', identity: true, key: 'id' },
@@ -17,6 +19,8 @@ const tables: readonly { name: keyof Tables; identity?: boolean; key: string }[]
   { name: 'tokens', key: 'id' },
   { name: 'otp_client_failures', key: 'otp_id' },
   { name: 'slip_upload_keys', key: 'member_id' },
+  { name: 'slip_fingerprints', key: 'slip_id' },
+  { name: 'audit_log', identity: true, key: 'id' },
 ];
 
 const BATCH = 500;

@@ -177,6 +177,11 @@ export function membersRepository(db: Db) {
         await trx.deleteFrom('otp_codes').where('member_id', '=', memberId).execute();
         await trx.deleteFrom('logins').where('member_id', '=', memberId).execute();
         await trx.deleteFrom('slip_upload_keys').where('member_id', '=', memberId).execute();
+        // The pictures go, and with them what was read off them.
+        await trx
+          .deleteFrom('slip_fingerprints')
+          .where('slip_id', 'in', (eb) => eb.selectFrom('slips').select('id').where('member_id', '=', memberId))
+          .execute();
         await trx
           .deleteFrom('slips')
           .where('member_id', '=', memberId)
@@ -192,6 +197,7 @@ export function membersRepository(db: Db) {
             image_type: '',
             byte_size: 0,
             reject_reason: null,
+            reject_note: null,
           }))
           .where('member_id', '=', memberId)
           .execute();
