@@ -14,6 +14,27 @@ import { SessionContext } from './session';
 
 type SessionState = { kind: 'checking' } | { kind: 'signed-out'; notice?: string } | { kind: 'failed'; message: string } | { kind: 'signed-in'; session: SessionAnswer };
 
+// Whether this browser signed in and has not signed out since; the session itself is the cookie,
+// which scripts cannot read.
+const SIGNED_IN_KEY = 'pelto-operator-signed-in';
+
+function hadSession(): boolean {
+  try {
+    return window.localStorage.getItem(SIGNED_IN_KEY) === '1';
+  } catch {
+    return true;
+  }
+}
+
+function rememberSession(signedIn: boolean): void {
+  try {
+    if (signedIn) window.localStorage.setItem(SIGNED_IN_KEY, '1');
+    else window.localStorage.removeItem(SIGNED_IN_KEY);
+  } catch {
+    // Without storage the console asks the backend each time.
+  }
+}
+
 function useRoute(): Route {
   const [route, setRoute] = useState(() => parseRoute(window.location.hash));
   useEffect(() => {
@@ -26,29 +47,33 @@ function useRoute(): Route {
 
 export function App() {
   const route = useRoute();
-  const [state, setState] = useState<SessionState>({ kind: 'checking' });
+  // A first visit has no session to look for: asking would only earn a 401.
+  const [state, setState] = useState<SessionState>(() => (hadSession() ? { kind: 'checking' } : { kind: 'signed-out' }));
 
   useEffect(() => {
-    void operatorApi.session().then((result) => {
+    if (hadSession()) void operatorApi.session().then((result) => {
       if (result.kind === 'ok') {
         setCsrfToken(result.data.csrfToken);
         setState({ kind: 'signed-in', session: result.data });
-      } else if (result.problem.kind === 'signed-out') setState({ kind: 'signed-out' });
-      else setState({ kind: 'failed', message: describeProblem(result.problem) });
+      } else if (result.problem.kind !== 'signed-out') setState({ kind: 'failed', message: describeProblem(result.problem) });
+      // An ended session was told to the listener below.
     });
     return onSignedOut(() => {
       setCsrfToken(null);
+      rememberSession(false);
       setState({ kind: 'signed-out', notice: 'Your session has ended. Sign in again.' });
     });
   }, []);
 
   const signedIn = (session: SessionAnswer): void => {
     setCsrfToken(session.csrfToken);
+    rememberSession(true);
     setState({ kind: 'signed-in', session });
   };
   const signOut = async (): Promise<void> => {
     await operatorApi.signOut();
     setCsrfToken(null);
+    rememberSession(false);
     setState({ kind: 'signed-out', notice: 'You are signed out.' });
   };
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { hrefOf, type Route } from '../routes';
 import { useSession } from '../session';
+import { useFlash } from './flash';
 
 type Props = { route: Route; onSignOut: () => void; children: ReactNode };
 
@@ -9,6 +10,7 @@ export function Frame({ route, onSignOut, children }: Props) {
   const session = useSession();
   const main = useRef<HTMLElement>(null);
   const routeKey = hrefOf(route);
+  const flash = useFlash(routeKey);
   // A new page moves focus to its content, as a page load would.
   useEffect(() => {
     main.current?.focus({ preventScroll: true });
@@ -36,6 +38,7 @@ export function Frame({ route, onSignOut, children }: Props) {
         </button>
       </header>
       <main id="main" ref={main} tabIndex={-1}>
+        <p className="flash" role="status">{flash}</p>
         {children}
       </main>
     </>

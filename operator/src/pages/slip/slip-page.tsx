@@ -9,7 +9,7 @@ import { ShortcutList } from '../../components/shortcut-list';
 import { slipStatusText } from '../../components/status-text';
 import { useRead } from '../../hooks/use-read';
 import { useShortcuts, type Shortcut } from '../../hooks/use-shortcuts';
-import { hrefOf, navigate } from '../../routes';
+import { hrefOf, navigate, type Route } from '../../routes';
 import { APPROVE_FIRST_FIELD, ApproveForm, REJECT_FIRST_FIELD, RejectForm } from './decision-forms';
 import { PhotoViewer } from './photo-viewer';
 import { initialView, rotated, zoomed, type View } from './view';
@@ -46,8 +46,9 @@ export function SlipPage({ slipId }: { slipId: number }) {
     if (result.kind === 'ok') {
       const { decision, nextPendingSlipId } = result.data;
       const done = decision.outcome === 'APPROVED' ? `Approved slip ${slipId} with ${formatPoints(decision.points)} points.` : `Rejected slip ${slipId}.`;
-      setFlash(nextPendingSlipId === null ? `${done} No slips are waiting.` : done);
-      navigate(nextPendingSlipId === null ? { page: 'queue' } : { page: 'slip', slipId: nextPendingSlipId });
+      const next: Route = nextPendingSlipId === null ? { page: 'queue' } : { page: 'slip', slipId: nextPendingSlipId };
+      setFlash(nextPendingSlipId === null ? `${done} No slips are waiting.` : done, hrefOf(next));
+      navigate(next);
       return;
     }
     setRefusal(describeProblem(result.problem));
