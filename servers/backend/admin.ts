@@ -1,8 +1,12 @@
+import os from 'node:os';
 import type { BackendConfig } from './config';
 import { openDatabase } from './db';
 import { normaliseMsisdn } from './msisdn';
+import { createOperations, type DecisionOutcome, type OperatorChange } from './operations';
+import { rejectReasons } from './reject-reasons';
 import { createRepositories } from './repositories';
-import type { ProductClaimRequest, ReviewOutcome } from './repositories/slips';
+import type { Actor } from './repositories/audit';
+import type { ProductClaimRequest } from './repositories/slips';
 import { openSlipStorage } from './storage';
 import { localDateTime } from './time';
 
@@ -11,7 +15,9 @@ export type AdminIo = { out(line: string): void; err(line: string): void };
 export const usage = `Usage: npm run backend -- <command>
   review list                                   pending slips, oldest first
   review approve <slipId> <points> [--product <productId>:<quantity> ...]
-  review reject <slipId> <reason>
+  review reject <slipId> <reason>              a reason code (${rejectReasons.map((r) => r.code).filter((c) => c !== 'other').join(', ')}) or the member's words
+  operator add <email> --role reviewer|admin    a console account; prints its password once
+  operator disable <email>                      ends its sessions; it can no longer sign in
   activate <msisdn>                             activate a waiting-list entry
   revoke-tokens <msisdn>                        log a member out everywhere (ends all of their tokens)
   members                                       all members with status and balance`;
@@ -39,7 +45,7 @@ function productClaims(args: string[]): ProductClaimRequest[] {
   return claims;
 }
 
-function describe(outcome: ReviewOutcome): { ok: boolean; text: string } {
+function describe(outcome: DecisionOutcome): { ok: boolean; text: string } {
   switch (outcome.kind) {
     case 'approved':
       return {
@@ -51,7 +57,14 @@ function describe(outcome: ReviewOutcome): { ok: boolean; text: string } {
     case 'unknown-slip':
       return { ok: false, text: 'No slip with this number.' };
     case 'not-pending':
-      return { ok: false, text: `The slip was already reviewed (${outcome.status}).` };
+      return {
+        ok: false,
+        text: `The slip was already reviewed (${outcome.status}${outcome.decidedBy === null ? '' : ` by ${outcome.decidedBy}`}${outcome.decidedAt === null ? '' : ` at ${new Date(outcome.decidedAt).toISOString()}`}).`,
+      };
+    case 'points-out-of-range':
+      return { ok: false, text: `The points must be a whole number from 1 to ${outcome.cap} (BACKEND_POINTS_CAP).` };
+    case 'note-required':
+      return { ok: false, text: 'Give the reason the member will read.' };
     case 'unknown-product':
       return { ok: false, text: `No product ${outcome.productId}.` };
     case 'not-enough-claims':
@@ -69,6 +82,9 @@ export async function runAdminCommand(args: readonly string[], config: BackendCo
   const db = await openDatabase({ dataDir: config.dataDir, url: config.databaseUrl }, 2);
   try {
     const repos = createRepositories(db);
+    const operations = createOperations(db, repos, config);
+    // The admin command is logged as the console is, under the account running it.
+    const actor: Actor = { label: `command line (${os.userInfo().username})`, operatorId: null, address: null };
     if (command === 'review' && sub === 'list') {
       const pending = await repos.slips.pending();
       if (pending.length === 0) io.out('No slips are waiting for review.');
@@ -82,13 +98,7 @@ export async function runAdminCommand(args: readonly string[], config: BackendCo
     }
     if (command === 'review' && sub === 'approve') {
       const [slipId, points, ...more] = rest;
-      const outcome = await repos.slips.approve(
-        wholeNumber(slipId, 'The slip number'),
-        wholeNumber(points, 'The points'),
-        productClaims(more),
-        config.firstSlipBonus,
-        now,
-      );
+      const outcome = await operations.approve(wholeNumber(slipId, 'The slip number'), wholeNumber(points, 'The points'), productClaims(more), actor, now);
       const result = describe(outcome);
       (result.ok ? io.out : io.err)(result.text);
       return result.ok ? 0 : 1;
@@ -97,19 +107,22 @@ export async function runAdminCommand(args: readonly string[], config: BackendCo
       const [slipId, ...words] = rest;
       const reason = words.join(' ').trim();
       if (reason === '' || reason.length > 200) throw new UsageError('Give a reason of at most 200 characters.');
-      const result = describe(await repos.slips.reject(wholeNumber(slipId, 'The slip number'), reason, now));
+      const known = rejectReasons.find((r) => r.code === reason && r.code !== 'other');
+      const choice = known ? { code: known.code, note: null } : { code: 'other' as const, note: reason };
+      const result = describe(await operations.reject(wholeNumber(slipId, 'The slip number'), choice, actor, now));
       (result.ok ? io.out : io.err)(result.text);
       return result.ok ? 0 : 1;
     }
     if (command === 'activate' && sub !== undefined && rest.length === 0) {
       const msisdn = normaliseMsisdn(sub);
       if (!msisdn) throw new UsageError('Give the number as 27 followed by nine digits.');
-      const outcome = await repos.members.activate(msisdn, now);
-      if (outcome === 'unknown') {
+      const member = await repos.members.findByMsisdn(msisdn);
+      const outcome = member ? await operations.activate(member.id, actor, now) : { kind: 'unknown-member' as const };
+      if (outcome.kind === 'unknown-member') {
         io.err(`No registration for ${msisdn}.`);
         return 1;
       }
-      io.out(outcome === 'activated' ? `${msisdn} is now active.` : `${msisdn} was already active.`);
+      io.out(outcome.kind === 'done' ? `${msisdn} is now active.` : `${msisdn} was already active.`);
       return 0;
     }
     if (command === 'revoke-tokens' && sub !== undefined && rest.length === 0) {
@@ -120,9 +133,20 @@ export async function runAdminCommand(args: readonly string[], config: BackendCo
         io.err(`No member with the number ${msisdn}.`);
         return 1;
       }
-      const count = await repos.tokens.revokeAllOf(member.id, now);
+      const outcome = await operations.signOutEverywhere(member.id, actor, now);
+      const count = outcome.kind === 'done' ? outcome.value : 0;
       io.out(`${msisdn}: ${count} ${count === 1 ? 'token' : 'tokens'} revoked; the member must log in again.`);
       return 0;
+    }
+    if (command === 'operator' && sub === 'add') {
+      const [email, flag, role, ...extra] = rest;
+      if (email === undefined || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 254) throw new UsageError('Give the operator\'s e-mail address.');
+      if (flag !== '--role' || (role !== 'reviewer' && role !== 'admin') || extra.length > 0) throw new UsageError('Give --role reviewer or --role admin.');
+      const outcome = await operations.addOperator(email.toLowerCase(), role, actor, now);
+      return reportChange(io, outcome, email);
+    }
+    if (command === 'operator' && sub === 'disable' && rest.length === 1 && rest[0] !== undefined) {
+      return reportChange(io, await operations.disableOperator(rest[0], actor, now), rest[0]);
     }
     if (command === 'members' && sub === undefined) {
       for (const m of await repos.members.list()) {
@@ -138,5 +162,25 @@ export async function runAdminCommand(args: readonly string[], config: BackendCo
     return 2;
   } finally {
     await db.close();
+  }
+}
+
+function reportChange(io: AdminIo, outcome: OperatorChange, email: string): number {
+  switch (outcome.kind) {
+    case 'added':
+      io.out(`Operator ${email.toLowerCase()} added. Password (shown only now): ${outcome.password}`);
+      return 0;
+    case 'disabled':
+      io.out(`Operator ${email} disabled; ${outcome.sessionsEnded} ${outcome.sessionsEnded === 1 ? 'session' : 'sessions'} ended.`);
+      return 0;
+    case 'taken':
+      io.err(`There is already an operator ${email}.`);
+      return 1;
+    case 'unknown-operator':
+      io.err(`No operator ${email}.`);
+      return 1;
+    case 'already-disabled':
+      io.err(`Operator ${email} was already disabled.`);
+      return 1;
   }
 }

@@ -11,9 +11,11 @@ import type { BackendContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, installErrorHandlers } from './errors';
 import { createMemberCache } from './member-cache';
+import { createOperations, ensureFirstOperator } from './operations';
 import { createRepositories } from './repositories';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
+import { operatorApi } from './routes/operator';
 import { productRoutes } from './routes/products';
 import { rewardRoutes } from './routes/rewards';
 import { slipRoutes } from './routes/slips';
@@ -85,9 +87,14 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
     storage,
     tokens: createTokenService(secret, config.tokenTtl),
     sms: createSmsOutbox({ console: config.smsConsole, write: options.smsWrite }),
+    operations: createOperations(db, repos, config),
     now,
     publicBase,
   };
+
+  if (config.firstOperatorEmail !== undefined) {
+    await ensureFirstOperator(ctx.operations, repos, config.firstOperatorEmail, config.firstOperatorPassword, now());
+  }
 
   installErrorHandlers(app);
   await app.register(cors, {
@@ -129,6 +136,7 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
       await api.register(productRoutes(ctx));
       await api.register(rewardRoutes(ctx));
       if (config.devOutbox) await api.register(devRoutes(ctx));
+      await api.register(operatorApi(ctx), { prefix: '/operator' });
     },
     { prefix: '/api' },
   );

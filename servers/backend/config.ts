@@ -31,6 +31,18 @@ export type BackendConfig = {
   dailySlipLimit: number;
   timeZone: string;
   firstSlipBonus: number;
+  /** Most points one slip's approval may credit (console and admin command alike). */
+  pointsCap: number;
+  /** Browser origins the operator console is served from; its POSTs must come from one of them. */
+  operatorOrigins: string[];
+  /** Failed sign-ins to one operator account, and from one client address, before sign-in waits. */
+  operatorSignInMaxFailures: number;
+  operatorSignInClientMaxFailures: number;
+  operatorSignInWindowSeconds: number;
+  /** The console's first admin, made on a start that finds no operator (npm start sets it). */
+  firstOperatorEmail: string | undefined;
+  /** Its password; when unset one is generated and printed once. */
+  firstOperatorPassword: string | undefined;
   otpTtlSeconds: number;
   /** Wrong tries one client may make on one PIN; after them that client cannot use the PIN. */
   otpMaxAttempts: number;
@@ -177,6 +189,13 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     dailySlipLimit: integer(env, 'BACKEND_DAILY_SLIP_LIMIT', 10, 0, 10000),
     timeZone: timeZone(env, 'BACKEND_TIME_ZONE', 'Africa/Johannesburg'),
     firstSlipBonus: integer(env, 'BACKEND_FIRST_SLIP_BONUS', 50, 0, 1_000_000),
+    pointsCap: integer(env, 'BACKEND_POINTS_CAP', 5000, 1, 1_000_000),
+    operatorOrigins: origins(env, 'BACKEND_OPERATOR_ORIGINS', 'http://localhost:8080,http://127.0.0.1:8080'),
+    operatorSignInMaxFailures: integer(env, 'BACKEND_OPERATOR_SIGN_IN_MAX_FAILURES', 5, 1, 1000),
+    operatorSignInClientMaxFailures: integer(env, 'BACKEND_OPERATOR_SIGN_IN_CLIENT_MAX_FAILURES', 20, 1, 100000),
+    operatorSignInWindowSeconds: integer(env, 'BACKEND_OPERATOR_SIGN_IN_WINDOW_SECONDS', 900, 1, 86400),
+    firstOperatorEmail: optionalText(env, 'BACKEND_FIRST_OPERATOR_EMAIL'),
+    firstOperatorPassword: optionalText(env, 'BACKEND_FIRST_OPERATOR_PASSWORD'),
     otpTtlSeconds: integer(env, 'BACKEND_OTP_TTL_SECONDS', 600, 30, 600),
     otpMaxAttempts,
     otpMaxTotalAttempts: integer(env, 'BACKEND_OTP_MAX_TOTAL_ATTEMPTS', 20, otpMaxAttempts, 50),

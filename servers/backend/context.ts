@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { BackendConfig } from './config';
 import { ApiError } from './errors';
 import type { MemberCache } from './member-cache';
+import type { Operations } from './operations';
 import type { Repositories } from './repositories';
 import type { MemberRow } from './repositories/members';
 import type { SmsOutbox } from './sms';
@@ -17,6 +18,8 @@ export type BackendContext = {
   tokens: TokenService;
   sms: SmsOutbox;
   storage: SlipStorage;
+  /** What operators do, each with its audit row. */
+  operations: Operations;
   /** Origin for absolute addresses of stored slip images, without a trailing "/". */
   publicBase(): string;
   now(): number;

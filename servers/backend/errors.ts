@@ -7,12 +7,14 @@ export class ApiError extends Error {
     readonly code: string,
     message: string,
     readonly headers: Record<string, string> = {},
+    /** More fields of the answer beside "error" and "message". */
+    readonly details: Record<string, unknown> = {},
   ) {
     super(message);
   }
 }
 
-type ErrorBody = { error: string; message: string };
+type ErrorBody = { error: string; message: string; [detail: string]: unknown };
 
 // Fastify's own error codes for bad requests, mapped to answers a client can act on.
 const frameworkErrors: Record<string, { status: number; code: string; message: string }> = {
@@ -41,7 +43,7 @@ export function installErrorHandlers(app: FastifyInstance): void {
     let body: ErrorBody = { error: 'internal_error', message: 'Something went wrong on our side.' };
     if (error instanceof ApiError) {
       status = error.statusCode;
-      body = { error: error.code, message: error.message };
+      body = { ...error.details, error: error.code, message: error.message };
       reply.headers(error.headers);
     } else if (isFastifyError(error) && error.validation) {
       status = 400;

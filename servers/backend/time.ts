@@ -28,3 +28,15 @@ export function localDateTime(at: number, timeZone: string): string {
   const p = parts(at, timeZone);
   return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
 }
+
+/** The first instant of a calendar day (YYYY-MM-DD) in the given zone. */
+export function startOfLocalDay(day: string, timeZone: string): number {
+  const [y = 0, m = 1, d = 1] = day.split('-').map(Number);
+  const guess = Date.UTC(y, m - 1, d);
+  const offsetAt = (at: number) => {
+    const p = parts(at, timeZone);
+    return Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day), Number(p.hour), Number(p.minute), Number(p.second)) - at;
+  };
+  const first = guess - offsetAt(guess);
+  return guess - offsetAt(first);
+}

@@ -8,6 +8,8 @@ export type CatalogueProduct = {
   claimMaxCount: number;
   /** The product's name as the backend shows it on product claims in the wallet history. */
   name: string;
+  /** Points a reviewer is offered for each one of it on an approved slip. */
+  pointsPerUnit: number;
 };
 
 export type CatalogueReward = {
@@ -22,19 +24,19 @@ export type CatalogueReward = {
 };
 
 export const products: readonly CatalogueProduct[] = [
-  { productId: 101, claimMaxCount: 500, name: 'Vleimelk Fresh Milk 1L' },
-  { productId: 102, claimMaxCount: 250, name: 'Bakehuis Superior White Bread 700g' },
-  { productId: 103, claimMaxCount: 300, name: 'Fizzoo Cola 2L' },
-  { productId: 104, claimMaxCount: 120, name: 'Haverlee Oats 1kg' },
-  { productId: 105, claimMaxCount: 400, name: 'Krunchi Chips 120g' },
-  { productId: 106, claimMaxCount: 200, name: 'Glinsta Dishwashing Liquid 750ml' },
-  { productId: 107, claimMaxCount: 150, name: 'Smylo Toothpaste Twin Pack' },
-  { productId: 108, claimMaxCount: 600, name: 'Mielikop Super Maize Meal 5kg' },
-  { productId: 109, claimMaxCount: 100, name: 'Rooiveld Rooibos Tea 100s' },
-  { productId: 110, claimMaxCount: 350, name: 'Romadi Yoghurt 100g' },
-  { productId: 111, claimMaxCount: 80, name: 'Boontjie Baked Beans 410g' },
+  { productId: 101, claimMaxCount: 500, name: 'Vleimelk Fresh Milk 1L', pointsPerUnit: 20 },
+  { productId: 102, claimMaxCount: 250, name: 'Bakehuis Superior White Bread 700g', pointsPerUnit: 15 },
+  { productId: 103, claimMaxCount: 300, name: 'Fizzoo Cola 2L', pointsPerUnit: 30 },
+  { productId: 104, claimMaxCount: 120, name: 'Haverlee Oats 1kg', pointsPerUnit: 40 },
+  { productId: 105, claimMaxCount: 400, name: 'Krunchi Chips 120g', pointsPerUnit: 20 },
+  { productId: 106, claimMaxCount: 200, name: 'Glinsta Dishwashing Liquid 750ml', pointsPerUnit: 35 },
+  { productId: 107, claimMaxCount: 150, name: 'Smylo Toothpaste Twin Pack', pointsPerUnit: 45 },
+  { productId: 108, claimMaxCount: 600, name: 'Mielikop Super Maize Meal 5kg', pointsPerUnit: 80 },
+  { productId: 109, claimMaxCount: 100, name: 'Rooiveld Rooibos Tea 100s', pointsPerUnit: 40 },
+  { productId: 110, claimMaxCount: 350, name: 'Romadi Yoghurt 100g', pointsPerUnit: 10 },
+  { productId: 111, claimMaxCount: 80, name: 'Boontjie Baked Beans 410g', pointsPerUnit: 15 },
   // Fully claimed from the start: its deal is hidden on the offers page.
-  { productId: 112, claimMaxCount: 0, name: 'Skoonwas Washing Powder 2kg' },
+  { productId: 112, claimMaxCount: 0, name: 'Skoonwas Washing Powder 2kg', pointsPerUnit: 50 },
 ];
 
 export const rewards: readonly CatalogueReward[] = [

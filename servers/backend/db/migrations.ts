@@ -192,6 +192,95 @@ const migrations: readonly Migration[] = [
       value TEXT NOT NULL
     )${w.withoutRowid}`,
   ],
+  (w, engine) => [
+    // Operators of the console and the admin command's review commands.
+    `CREATE TABLE operators (
+      id ${w.id},
+      email TEXT NOT NULL ${w.uniqueNoCase},
+      role TEXT NOT NULL CHECK (role IN ('reviewer', 'admin')),
+      password_hash TEXT NOT NULL,
+      created_at ${w.time} NOT NULL,
+      disabled_at ${w.time}
+    )`,
+    ...(engine === 'postgres' ? ['CREATE UNIQUE INDEX operators_email ON operators (lower(email))'] : []),
+    // Console sessions by the SHA-256 of their cookie's random id; the id itself is never stored.
+    `CREATE TABLE operator_sessions (
+      id_hash TEXT PRIMARY KEY,
+      operator_id INTEGER NOT NULL REFERENCES operators(id),
+      created_at ${w.time} NOT NULL,
+      last_seen_at ${w.time} NOT NULL,
+      expires_at ${w.time} NOT NULL,
+      ended_at ${w.time},
+      address TEXT
+    )${w.withoutRowid}`,
+    'CREATE INDEX operator_sessions_operator ON operator_sessions (operator_id)',
+    // Who did what, when, from where, with the before and after. Rows are only ever added.
+    `CREATE TABLE audit_log (
+      id ${w.id},
+      at ${w.time} NOT NULL,
+      operator_id INTEGER REFERENCES operators(id),
+      actor TEXT NOT NULL,
+      action TEXT NOT NULL,
+      subject TEXT,
+      address TEXT,
+      before_json TEXT,
+      after_json TEXT
+    )`,
+    'CREATE INDEX audit_log_action ON audit_log (action, id)',
+    'CREATE INDEX audit_log_operator ON audit_log (operator_id, id)',
+    'CREATE INDEX audit_log_subject ON audit_log (subject, id)',
+    'CREATE INDEX audit_log_at ON audit_log (at)',
+    // Who decided a slip, and the reject reason's code and the operator's note.
+    'ALTER TABLE slips ADD COLUMN decided_by TEXT',
+    'ALTER TABLE slips ADD COLUMN decided_by_operator INTEGER REFERENCES operators(id)',
+    'ALTER TABLE slips ADD COLUMN reject_code TEXT',
+    'ALTER TABLE slips ADD COLUMN reject_note TEXT',
+    // The review queue: pending slips oldest first, on their own, by day and by member.
+    "CREATE INDEX slips_pending ON slips (uploaded_at, id) WHERE status = 'PENDING'",
+    "CREATE INDEX slips_pending_day ON slips (local_day, uploaded_at, id) WHERE status = 'PENDING'",
+    'CREATE INDEX slips_member_uploaded ON slips (member_id, uploaded_at, id)',
+    // A picture's SHA-256 and its 64-bit difference hash, cut in four 16-bit bands: two pictures
+    // within three bits of each other share at least one band, so near-identical ones are found
+    // through the band indexes. No hash for a picture that cannot be decoded (HEIC).
+    `CREATE TABLE slip_fingerprints (
+      slip_id INTEGER PRIMARY KEY REFERENCES slips(id),
+      sha256 TEXT NOT NULL,
+      dhash TEXT,
+      band0 INTEGER,
+      band1 INTEGER,
+      band2 INTEGER,
+      band3 INTEGER
+    )`,
+    'CREATE INDEX slip_fingerprints_sha256 ON slip_fingerprints (sha256)',
+    'CREATE INDEX slip_fingerprints_band0 ON slip_fingerprints (band0)',
+    'CREATE INDEX slip_fingerprints_band1 ON slip_fingerprints (band1)',
+    'CREATE INDEX slip_fingerprints_band2 ON slip_fingerprints (band2)',
+    'CREATE INDEX slip_fingerprints_band3 ON slip_fingerprints (band3)',
+    // Ledger adjustments (an admin's correction with a reason) join the kinds of rows.
+    ...(engine === 'postgres'
+      ? [
+          'ALTER TABLE ledger DROP CONSTRAINT ledger_kind_check',
+          "ALTER TABLE ledger ADD CONSTRAINT ledger_kind_check CHECK (kind IN ('SLIP', 'BONUS', 'REWARD', 'ADJUSTMENT'))",
+          'CREATE INDEX ledger_slip ON ledger (slip_id)',
+        ]
+      : [
+          `CREATE TABLE ledger_next (
+            id ${w.id},
+            member_id INTEGER NOT NULL REFERENCES members(id),
+            kind TEXT NOT NULL CHECK (kind IN ('SLIP', 'BONUS', 'REWARD', 'ADJUSTMENT')),
+            amount INTEGER NOT NULL,
+            slip_id INTEGER REFERENCES slips(id),
+            order_id INTEGER REFERENCES reward_orders(id),
+            description TEXT,
+            created_at ${w.time} NOT NULL
+          )`,
+          'INSERT INTO ledger_next (id, member_id, kind, amount, slip_id, order_id, description, created_at) SELECT id, member_id, kind, amount, slip_id, order_id, description, created_at FROM ledger',
+          'DROP TABLE ledger',
+          'ALTER TABLE ledger_next RENAME TO ledger',
+          'CREATE INDEX ledger_member ON ledger (member_id)',
+          'CREATE INDEX ledger_slip ON ledger (slip_id)',
+        ]),
+  ],
 ];
 
 /** The statements of each schema version for one engine, version 1 first. */

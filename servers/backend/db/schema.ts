@@ -61,6 +61,11 @@ export type SlipsTable = {
   local_day: string;
   reviewed_at: number | null;
   reject_reason: string | null;
+  /** The operator's e-mail or the admin command's name for who decided. */
+  decided_by: Generated<string | null>;
+  decided_by_operator: Generated<number | null>;
+  reject_code: Generated<string | null>;
+  reject_note: Generated<string | null>;
 };
 
 export type ProductClaimsTable = {
@@ -85,7 +90,7 @@ export type RewardOrdersTable = {
 export type LedgerTable = {
   id: Generated<number>;
   member_id: number;
-  kind: 'SLIP' | 'BONUS' | 'REWARD';
+  kind: 'SLIP' | 'BONUS' | 'REWARD' | 'ADJUSTMENT';
   amount: number;
   slip_id: number | null;
   order_id: number | null;
@@ -120,6 +125,47 @@ export type RequestLimitsTable = { key: string; hits: number; resets_at: number 
 
 export type BackendSecretsTable = { name: string; value: string };
 
+export type OperatorsTable = {
+  id: Generated<number>;
+  email: string;
+  role: 'reviewer' | 'admin';
+  password_hash: string;
+  created_at: number;
+  disabled_at: number | null;
+};
+
+export type OperatorSessionsTable = {
+  id_hash: string;
+  operator_id: number;
+  created_at: number;
+  last_seen_at: number;
+  expires_at: number;
+  ended_at: number | null;
+  address: string | null;
+};
+
+export type AuditLogTable = {
+  id: Generated<number>;
+  at: number;
+  operator_id: number | null;
+  actor: string;
+  action: string;
+  subject: string | null;
+  address: string | null;
+  before_json: string | null;
+  after_json: string | null;
+};
+
+export type SlipFingerprintsTable = {
+  slip_id: number;
+  sha256: string;
+  dhash: string | null;
+  band0: number | null;
+  band1: number | null;
+  band2: number | null;
+  band3: number | null;
+};
+
 export type Database = {
   backend_secrets: BackendSecretsTable;
   members: MembersTable;
@@ -136,4 +182,8 @@ export type Database = {
   slip_upload_keys: SlipUploadKeysTable;
   slip_files: SlipFilesTable;
   request_limits: RequestLimitsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
+  slip_fingerprints: SlipFingerprintsTable;
 };

@@ -1,8 +1,11 @@
 import type { Db } from '../db';
+import { auditRepository } from './audit';
 import { loginsRepository } from './logins';
 import { membersRepository } from './members';
+import { operatorsRepository } from './operators';
 import { otpRepository } from './otp';
 import { productsRepository } from './products';
+import { reviewRepository } from './review';
 import { slipsRepository } from './slips';
 import { tokensRepository } from './tokens';
 import { walletRepository } from './wallet';
@@ -18,5 +21,8 @@ export function createRepositories(db: Db) {
     products: productsRepository(db),
     wallet: walletRepository(db),
     tokens: tokensRepository(db),
+    operators: operatorsRepository(db),
+    audit: auditRepository(db),
+    review: reviewRepository(db),
   };
 }

@@ -15,6 +15,12 @@ export type PendingSlip = {
 
 export type ProductClaimRequest = { productId: number; quantity: number };
 
+/** Who decides a slip: an operator of the console, or the admin command (no operator). */
+export type Decider = { label: string; operatorId: number | null };
+
+/** A reject reason: its code, what the member reads, and the operator's own note. */
+export type Rejection = { code: string | null; memberText: string; note: string | null };
+
 export type NewSlip = {
   memberId: number;
   files: StoredSlipFiles;
@@ -23,6 +29,8 @@ export type NewSlip = {
   now: number;
   day: string;
   dailyLimit: number;
+  /** The picture's digest and perceptual hash, for the reviewer's duplicate warning. */
+  fingerprint?: { sha256: string; dhash: string | undefined; bands: readonly number[] | undefined };
   /** The upload's idempotency key, with the image's digest and the answer to keep for repeats. */
   uploadKey?: { key: string; imageSha256: string; answerFor(slipId: number): string };
 };
@@ -36,7 +44,7 @@ export type ReviewOutcome =
   | { kind: 'approved'; slipId: number; points: number; bonus: number }
   | { kind: 'rejected'; slipId: number }
   | { kind: 'unknown-slip' }
-  | { kind: 'not-pending'; status: SlipStatus }
+  | { kind: 'not-pending'; status: SlipStatus; decidedBy: string | null; decidedAt: number | null }
   | { kind: 'unknown-product'; productId: number }
   | { kind: 'not-enough-claims'; productId: number; remaining: number };
 
@@ -63,7 +71,13 @@ export function slipsRepository(db: Db) {
     return row && { imageSha256: row.image_sha256, answer: row.answer };
   };
   const slipById = (q: Queries, slipId: number) =>
-    q.selectFrom('slips').select(['id', 'member_id', 'status']).where('id', '=', slipId).executeTakeFirst();
+    q.selectFrom('slips').select(['id', 'member_id', 'status', 'decided_by', 'reviewed_at']).where('id', '=', slipId).executeTakeFirst();
+  const notPending = (slip: { status: SlipStatus; decided_by: string | null; reviewed_at: number | null }): ReviewOutcome => ({
+    kind: 'not-pending',
+    status: slip.status,
+    decidedBy: slip.decided_by,
+    decidedAt: slip.reviewed_at,
+  });
   const credit = (q: Queries, memberId: number, kind: 'SLIP' | 'BONUS', amount: number, slipId: number, description: string | null, now: number) =>
     q
       .insertInto('ledger')
@@ -99,6 +113,21 @@ export function slipsRepository(db: Db) {
           })
           .returning('id')
           .executeTakeFirstOrThrow();
+        if (slip.fingerprint) {
+          const { sha256, dhash, bands } = slip.fingerprint;
+          await trx
+            .insertInto('slip_fingerprints')
+            .values({
+              slip_id: row.id,
+              sha256,
+              dhash: dhash ?? null,
+              band0: bands?.[0] ?? null,
+              band1: bands?.[1] ?? null,
+              band2: bands?.[2] ?? null,
+              band3: bands?.[3] ?? null,
+            })
+            .execute();
+        }
         if (key) {
           await trx
             .insertInto('slip_upload_keys')
@@ -138,7 +167,15 @@ export function slipsRepository(db: Db) {
      * claims. All or nothing; the slip, its member (the first-slip bonus) and the products (their
      * remaining claims) are locked first, so two reviews cannot both decide on the same rows.
      */
-    approve(slipId: number, points: number, claims: readonly ProductClaimRequest[], firstSlipBonus: number, now: number, q?: Queries): Promise<ReviewOutcome> {
+    approve(
+      slipId: number,
+      points: number,
+      claims: readonly ProductClaimRequest[],
+      firstSlipBonus: number,
+      now: number,
+      q?: Queries,
+      decider: Decider = { label: 'command line', operatorId: null },
+    ): Promise<ReviewOutcome> {
       const approve = async (trx: Queries): Promise<ReviewOutcome> => {
         const owner = await slipById(trx, slipId);
         if (!owner) return { kind: 'unknown-slip' };
@@ -146,7 +183,7 @@ export function slipsRepository(db: Db) {
         await db.lockRows(trx, 'slips', [slipId]);
         const slip = await slipById(trx, slipId);
         if (!slip) return { kind: 'unknown-slip' };
-        if (slip.status !== 'PENDING') return { kind: 'not-pending', status: slip.status };
+        if (slip.status !== 'PENDING') return notPending(slip);
         const wanted = new Map<number, number>();
         for (const c of claims) wanted.set(c.productId, (wanted.get(c.productId) ?? 0) + c.quantity);
         await db.lockRows(trx, 'products', [...wanted.keys()]);
@@ -175,7 +212,11 @@ export function slipsRepository(db: Db) {
           .where('status', '=', 'COMPLETED')
           .executeTakeFirst();
         const first = Number(approved?.n ?? 0) === 0;
-        await trx.updateTable('slips').set({ status: 'COMPLETED', reviewed_at: now, reject_reason: null }).where('id', '=', slipId).execute();
+        await trx
+          .updateTable('slips')
+          .set({ status: 'COMPLETED', reviewed_at: now, reject_reason: null, decided_by: decider.label, decided_by_operator: decider.operatorId })
+          .where('id', '=', slipId)
+          .execute();
         if (points > 0) await credit(trx, slip.member_id, 'SLIP', points, slipId, null, now);
         const bonus = first ? firstSlipBonus : 0;
         if (bonus > 0) await credit(trx, slip.member_id, 'BONUS', bonus, slipId, 'First slip bonus', now);
@@ -190,13 +231,32 @@ export function slipsRepository(db: Db) {
       return q ? approve(q) : db.write(approve);
     },
 
-    reject(slipId: number, reason: string, now: number, q?: Queries): Promise<ReviewOutcome> {
+    reject(
+      slipId: number,
+      reason: string | Rejection,
+      now: number,
+      q?: Queries,
+      decider: Decider = { label: 'command line', operatorId: null },
+    ): Promise<ReviewOutcome> {
+      const rejection: Rejection = typeof reason === 'string' ? { code: null, memberText: reason, note: null } : reason;
       const reject = async (trx: Queries): Promise<ReviewOutcome> => {
         await db.lockRows(trx, 'slips', [slipId]);
         const slip = await slipById(trx, slipId);
         if (!slip) return { kind: 'unknown-slip' };
-        if (slip.status !== 'PENDING') return { kind: 'not-pending', status: slip.status };
-        await trx.updateTable('slips').set({ status: 'REJECTED', reviewed_at: now, reject_reason: reason }).where('id', '=', slipId).execute();
+        if (slip.status !== 'PENDING') return notPending(slip);
+        await trx
+          .updateTable('slips')
+          .set({
+            status: 'REJECTED',
+            reviewed_at: now,
+            reject_reason: rejection.memberText,
+            reject_code: rejection.code,
+            reject_note: rejection.note,
+            decided_by: decider.label,
+            decided_by_operator: decider.operatorId,
+          })
+          .where('id', '=', slipId)
+          .execute();
         return { kind: 'rejected', slipId };
       };
       return q ? reject(q) : db.write(reject);

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { currentMember, memberGuard, slipImageUrl, type BackendContext } from '../context';
 import { ApiError } from '../errors';
+import { bandsOf, differenceHash } from '../fingerprint';
 import { checkPixelCount, detectImageType, makeThumbnail } from '../storage';
 import { localDay } from '../time';
 
@@ -96,6 +97,7 @@ export function slipRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
       if (await overLimit()) throw limitReached();
       await checkPixelCount(image, type, config.uploadMaxPixels);
       const thumbnail = await makeThumbnail(image, type, config.uploadMaxPixels);
+      const dhash = await differenceHash(image);
 
       const now = ctx.now();
       const day = localDay(now, config.timeZone);
@@ -117,6 +119,7 @@ export function slipRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
           now,
           day,
           dailyLimit: config.dailySlipLimit,
+          fingerprint: { sha256: imageSha256, dhash, bands: dhash === undefined ? undefined : bandsOf(dhash) },
           uploadKey: key === undefined ? undefined : { key, imageSha256, answerFor: (id) => JSON.stringify(answerFor(id)) },
         });
       } catch (error) {

@@ -1,0 +1,26 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { BackendContext } from '../../context';
+import { auditRoutes } from './audit';
+import { memberRoutes } from './members';
+import { reviewRoutes } from './review';
+import { installOperatorGuard } from './session';
+import { signInRoutes } from './sign-in';
+
+/**
+ * The operator console's API under /api/operator: its own guard (the operator session, never a
+ * member token), and no CORS: only the console's own origin uses it.
+ */
+export function operatorApi(ctx: BackendContext): FastifyPluginAsync {
+  return async (app) => {
+    app.addHook('onRoute', (route) => {
+      // @fastify/cors reads this route option: no CORS headers, no preflight answered for these.
+      const config: Record<string, unknown> = { ...route.config, cors: false };
+      route.config = config;
+    });
+    installOperatorGuard(app, ctx);
+    await app.register(signInRoutes(ctx));
+    await app.register(reviewRoutes(ctx));
+    await app.register(memberRoutes(ctx));
+    await app.register(auditRoutes(ctx));
+  };
+}
