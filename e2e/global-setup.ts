@@ -99,6 +99,8 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         BACKEND_TRUST_PROXY: '127.0.0.1',
         BACKEND_DEV_OUTBOX: '1',
         BACKEND_DEV_OUTBOX_ORIGINS: stack.webUrl,
+        // The operator console is served by the web server; its changes must come from there.
+        BACKEND_OPERATOR_ORIGINS: stack.webUrl,
         BACKEND_AUTO_ACTIVATE: '1',
         BACKEND_SMS_CONSOLE: '0',
         // Suites log the same members in again and again from one address.

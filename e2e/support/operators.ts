@@ -13,7 +13,7 @@ export function newOperator(dataDir: string, role: 'reviewer' | 'admin'): Operat
   nextOperator += 1;
   const email = `${role}-${Date.now() % 1_000_000}-${nextOperator}@example.com`;
   const printed = admin(dataDir, 'operator', 'add', email, '--role', role);
-  const password = /^Password: (\S+)$/m.exec(printed)?.[1];
+  const password = /Password[^:\n]*: (\S+)/.exec(printed)?.[1];
   if (!password) throw new Error(`"operator add" printed no password:\n${printed}`);
   return { email, password };
 }

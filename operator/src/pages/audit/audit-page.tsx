@@ -19,7 +19,6 @@ const ACTIONS: Record<AuditAction, string> = {
   'operator-added': 'Operator added',
   'operator-disabled': 'Operator disabled',
 };
-const PAGE_SIZE = 50;
 
 type Filters = { action: AuditAction | ''; operator: string; subject: string; from: string; to: string };
 const noFilters: Filters = { action: '', operator: '', subject: '', from: '', to: '' };
@@ -39,7 +38,7 @@ export function AuditPage() {
   const [form, setForm] = useState<Filters>(noFilters);
   const [applied, setApplied] = useState<Filters>(noFilters);
   const query = queryOf(applied);
-  const [state, reload] = useRead(`audit-${JSON.stringify(query)}`, () => operatorApi.audit({ ...query, limit: PAGE_SIZE }));
+  const [state, reload] = useRead(`audit-${JSON.stringify(query)}`, () => operatorApi.audit(query));
   // Older entries fetched with "Show older", for the filter in force.
   const [older, setOlder] = useState<{ key: string; entries: AuditEntry[]; next: number | null } | null>(null);
   const [moreError, setMoreError] = useState<string | null>(null);
@@ -63,7 +62,7 @@ export function AuditPage() {
   const next = shownOlder ? shownOlder.next : state.kind === 'ready' ? state.data.next : null;
   const showOlder = async (): Promise<void> => {
     if (next === null) return;
-    const result = await operatorApi.audit({ ...query, before: next, limit: PAGE_SIZE });
+    const result = await operatorApi.audit({ ...query, before: next });
     if (result.kind === 'ok') {
       setMoreError(null);
       setOlder({ key, entries: [...(shownOlder?.entries ?? []), ...result.data.entries], next: result.data.next });

@@ -8,7 +8,6 @@ import { useRead } from '../../hooks/use-read';
 import { useShortcuts } from '../../hooks/use-shortcuts';
 import { hrefOf, navigate } from '../../routes';
 
-const PAGE_SIZE = 25;
 
 type Props = { member?: string; day?: string };
 
@@ -17,7 +16,7 @@ export function QueuePage({ member, day }: Props) {
   const [cursors, setCursors] = useState<string[]>([]);
   const after = cursors[cursors.length - 1];
   const filter = { member: member ? (memberNumber(member) ?? member) : undefined, day };
-  const [state, reload] = useRead(JSON.stringify({ ...filter, after }), () => operatorApi.queue({ ...filter, after, limit: PAGE_SIZE }));
+  const [state, reload] = useRead(JSON.stringify({ ...filter, after }), () => operatorApi.queue({ ...filter, after }));
   const [memberText, setMemberText] = useState(member ?? '');
   const [dayText, setDayText] = useState(day ?? '');
   const [filterError, setFilterError] = useState<string | null>(null);
