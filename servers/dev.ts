@@ -1,10 +1,13 @@
 // `npm start`: the whole product on this machine. Exports the web build when the sources are
 // newer than it (or with --export), builds Strapi's admin panel once, starts the backend, the
 // content server (Strapi) and the web server pointed at each other, and stops them all on Ctrl-C.
+// With --postgres (`npm run start:postgres`) the backend and Strapi keep their data in PostgreSQL:
+// at BACKEND_DATABASE_URL when it is set, otherwise in a cluster of our own under .data/postgres.
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAdminPanel, isAdminPanelBuilt, isCmsInstalled, startCms } from './shared/cms';
+import { startCluster, type Cluster } from './shared/postgres';
 import { startTsxServer, waitForHealth, type ChildServer } from './web/child-server';
 import { exportWebBuild, isWebBuildFresh } from './web/export';
 import { buildOperatorConsole } from './web/operator-build';
@@ -27,6 +30,7 @@ const SEEDED_MEMBERS = [
 const QUIET_LINES = [/Could not parse Expo config: android\.googleServicesFile/, /^\[cms\] \[[^\]]+\] (info|http|verbose|debug):/];
 
 const children: ChildServer[] = [];
+let cluster: Cluster | undefined;
 let stopping = false;
 let adminAccount: string | null = null;
 
@@ -47,6 +51,7 @@ async function stopAll(code: number): Promise<never> {
   if (!stopping) {
     stopping = true;
     await Promise.all(children.map((child) => child.stop()));
+    await cluster?.stop().catch((error: unknown) => console.error(error instanceof Error ? error.message : String(error)));
   }
   process.exit(code);
 }
@@ -112,6 +117,20 @@ async function main(): Promise<void> {
     }
   }
 
+  // The databases: SQLite files under .data/ unless --postgres asks for PostgreSQL.
+  const databases: { backend: Record<string, string>; cms: Record<string, string>; where: string } = { backend: {}, cms: {}, where: '' };
+  if (process.argv.includes('--postgres')) {
+    if (process.env.BACKEND_DATABASE_URL) {
+      databases.where = 'PostgreSQL at BACKEND_DATABASE_URL (the content server follows its own DATABASE_* settings)';
+    } else {
+      console.info('Starting PostgreSQL in .data/postgres (made on the first start; delete the folder to start over)…');
+      cluster = await startCluster({ dir: join(root, '.data', 'postgres') });
+      databases.backend = { BACKEND_DATABASE_URL: await cluster.ensureDatabase('pelto_backend') };
+      databases.cms = { DATABASE_CLIENT: 'postgres', DATABASE_URL: await cluster.ensureDatabase('pelto_cms') };
+      databases.where = `PostgreSQL on port ${cluster.port}, databases pelto_backend and pelto_cms (.data/postgres)`;
+    }
+  }
+
   const backendUrl = `http://localhost:${backendPort}`;
   const cmsUrl = `http://localhost:${cmsPort}`;
   const appBackendUrl = `http://localhost:${webPort}/backend`;
@@ -124,6 +143,7 @@ async function main(): Promise<void> {
       ...process.env,
       BACKEND_PORT: String(backendPort),
       BACKEND_DATA_DIR: backendDataDir,
+      ...databases.backend,
       // The app reaches the backend through the web server's /backend path, slip pictures too.
       BACKEND_PUBLIC_URL: appBackendUrl,
       BACKEND_TRUST_PROXY: '127.0.0.1',
@@ -134,7 +154,7 @@ async function main(): Promise<void> {
       BACKEND_LOG_LEVEL: process.env.BACKEND_LOG_LEVEL || 'warn',
     },
   });
-  const cms = startCms(root, { host: '127.0.0.1', port: cmsPort, dataDir: cmsDataDir, adminPanel: true, env: process.env, output: show });
+  const cms = startCms(root, { host: '127.0.0.1', port: cmsPort, dataDir: cmsDataDir, adminPanel: true, env: { ...process.env, ...databases.cms }, output: show });
   const webEnv: NodeJS.ProcessEnv = {
     ...process.env,
     WEB_PORT: String(webPort),
@@ -190,6 +210,7 @@ async function main(): Promise<void> {
         ? `  log in as ${adminAccount} (shown only on this first start)`
         : '  log in with the account printed on the first start (reset it: npm --prefix cms run strapi admin:reset-user-password)',
       `Content API: ${cmsUrl}/api/ (data in .data/cms)   Backend: ${backendUrl}/api/ (data in ${backendDataDir}), which the app reaches at ${appBackendUrl}/api/`,
+      ...(databases.where === '' ? [] : [`Databases: ${databases.where}`]),
       'Press Ctrl-C to stop everything.',
       '',
     ].join('\n'),

@@ -12,6 +12,7 @@
  * exports of each, 1), BENCH_HTTP_ROUNDS (3) and BENCH_HTTP_SECONDS (5) for the backend.
  *
  * A measurement is one function answering figures; adding one is an entry in `measurements`.
+ * `npm run bench -- --backend` measures the backend alone (no web builds, no browser).
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -24,6 +25,7 @@ import { freePort } from '../../servers/web/child-server';
 import { formatAppEnv } from '../../servers/web/config';
 import { reportSessionBytes } from '../bench-session-bytes';
 import { reportSlowNetwork } from '../slow-network';
+import { measureBackendEngines } from './backend-engines';
 import { measureBackendThroughput } from './backend-throughput';
 import { printFigures, type Figure } from './figures';
 import { measurePageLoads, type Served } from './page-loads';
@@ -67,6 +69,13 @@ const measurements: Measurement[] = [
       rounds: setting('BENCH_HTTP_ROUNDS', 3),
       seconds: setting('BENCH_HTTP_SECONDS', 5),
     }),
+  (context) =>
+    measureBackendEngines({
+      root: context.root,
+      folder: join(context.folder, 'engines'),
+      rounds: setting('BENCH_HTTP_ROUNDS', 3),
+      seconds: setting('BENCH_HTTP_SECONDS', 5),
+    }),
   // The app alone at slow 3G; it prints its own table.
   async (context) => {
     const browser = await chromium.launch({ executablePath: context.executablePath, args: CHROMIUM_ARGS, headless: true });
@@ -105,7 +114,24 @@ async function serve(build: WebBuild, stack: Stack): Promise<{ served: Served; s
   return { served: { url: `http://127.0.0.1:${port}/`, build }, server };
 }
 
+/** The backend's figures only: its throughput beside the bare server, and on both engines. */
+async function backendOnly(): Promise<void> {
+  const folder = await mkdtemp(join(tmpdir(), 'pelto-bench-'));
+  const figures: Figure[] = [];
+  try {
+    const rounds = setting('BENCH_HTTP_ROUNDS', 3);
+    const seconds = setting('BENCH_HTTP_SECONDS', 5);
+    figures.push(...(await measureBackendThroughput({ root, dataDir: join(folder, 'throughput-backend'), rounds, seconds })));
+    figures.push(...(await measureBackendEngines({ root, folder: join(folder, 'engines'), rounds, seconds })));
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+  console.info('');
+  printFigures(figures);
+}
+
 async function main(): Promise<void> {
+  if (process.argv.includes('--backend')) return backendOnly();
   const executablePath = findChromium();
   const folder = await mkdtemp(join(tmpdir(), 'pelto-bench-'));
   const figures: Figure[] = [];

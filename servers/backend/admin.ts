@@ -1,6 +1,8 @@
 import os from 'node:os';
 import type { BackendConfig } from './config';
-import { openDatabase } from './db';
+import fs from 'node:fs';
+import { databaseFile, openDatabase } from './db';
+import { CopyRefused, copyToPostgres } from './db/copy';
 import { normaliseMsisdn } from './msisdn';
 import { createOperations, type DecisionOutcome, type OperatorChange } from './operations';
 import { rejectReasons } from './reject-reasons';
@@ -20,7 +22,9 @@ export const usage = `Usage: npm run backend -- <command>
   operator disable <email>                      ends its sessions; it can no longer sign in
   activate <msisdn>                             activate a waiting-list entry
   revoke-tokens <msisdn>                        log a member out everywhere (ends all of their tokens)
-  members                                       all members with status and balance`;
+  members                                       all members with status and balance
+  copy-to-postgres <url>                        copy the SQLite database of BACKEND_DATA_DIR (and its slip
+                                                pictures) into an empty PostgreSQL database, then compare`;
 
 class UsageError extends Error {}
 
@@ -72,6 +76,30 @@ function describe(outcome: DecisionOutcome): { ok: boolean; text: string } {
   }
 }
 
+async function copyCommand(url: string | undefined, rest: string[], config: BackendConfig, io: AdminIo): Promise<number> {
+  if (url === undefined || rest.length > 0 || !/^postgres(ql)?:\/\/\S+$/.test(url)) {
+    io.err('Give the PostgreSQL database as postgres://user:password@host:port/database');
+    io.err(usage);
+    return 2;
+  }
+  if (!fs.existsSync(databaseFile(config.dataDir))) {
+    io.err(`There is no SQLite database in ${config.dataDir} (BACKEND_DATA_DIR).`);
+    return 1;
+  }
+  try {
+    const report = await copyToPostgres(config.dataDir, url, { jwtSecret: config.jwtSecret });
+    for (const [table, count] of Object.entries(report.counts)) io.out(`${table.padEnd(20)} ${String(count).padStart(8)} rows, the same on both`);
+    io.out(`${report.pictures} slip pictures and thumbnails copied into the database.`);
+    io.out(`${report.members} balances compared, ${report.points} points in all: the same on both.`);
+    io.out('Start the backend with BACKEND_DATABASE_URL set to this database.');
+    return 0;
+  } catch (error) {
+    if (!(error instanceof CopyRefused)) throw error;
+    io.err(error.message);
+    return 1;
+  }
+}
+
 /** Runs one admin command on the data folder of the settings; gives the process exit code. */
 export async function runAdminCommand(args: readonly string[], config: BackendConfig, io: AdminIo, now: number = Date.now()): Promise<number> {
   const [command, sub, ...rest] = args;
@@ -79,6 +107,7 @@ export async function runAdminCommand(args: readonly string[], config: BackendCo
     io.out(usage);
     return command === undefined ? 2 : 0;
   }
+  if (command === 'copy-to-postgres') return copyCommand(sub, rest, config, io);
   const db = await openDatabase({ dataDir: config.dataDir, url: config.databaseUrl }, 2);
   try {
     const repos = createRepositories(db);

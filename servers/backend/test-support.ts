@@ -1,10 +1,12 @@
 // Shared helpers of the backend tests: a server on a free loopback port over a fresh data folder
 // (and, when the suites run on PostgreSQL, a fresh database), a login through the dev SMS outbox,
 // and small image fixtures.
+import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
@@ -119,6 +121,40 @@ export async function startBackend(env: Record<string, string> = {}, options: Ba
       if (!place) await where.drop();
     },
   };
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repoRoot = path.resolve(here, '..', '..');
+
+export type Running = { child: ChildProcess; base: string };
+
+// Started as "node --import tsx main.ts" so that the killed process is the server itself,
+// not a launcher whose child would live on.
+export function startProcess(env: Record<string, string>): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join('servers', 'backend', 'main.ts')], {
+    cwd: repoRoot,
+    env: { ...process.env, ...testEnv, BACKEND_PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Backend listening on (http:\/\/127\.0\.0\.1:\d+\/api\/)/.exec(output);
+      if (match?.[1]) resolve({ child, base: match[1] });
+    });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.on('exit', (code) => reject(new Error(`backend exited with ${code}: ${output}`)));
+  });
+}
+
+export function kill(running: Running): Promise<void> {
+  return new Promise((resolve) => {
+    running.child.once('exit', () => resolve());
+    running.child.kill('SIGKILL');
+  });
 }
 
 export type Answer = { status: number; body: unknown; headers: Headers };

@@ -184,6 +184,35 @@ export const postgresTypes = {
   },
 };
 
+/**
+ * A commit counter that lets requests share reads: a request that comes while a read is under way
+ * waits for the next one, which starts after the request came, so it still sees every commit
+ * made before it; at most one read is under way and one waiting, however many requests there are.
+ */
+function sharedReads(query: () => Promise<string>): CommitCounter {
+  let running: Promise<string> | undefined;
+  let waiting: Promise<string> | undefined;
+  const start = (): Promise<string> => {
+    const read: Promise<string> = query().finally(() => {
+      if (running === read) running = undefined;
+    });
+    running = read;
+    return read;
+  };
+  return {
+    read() {
+      if (!running) return start();
+      waiting ??= running
+        .catch(() => undefined)
+        .then(() => {
+          waiting = undefined;
+          return start();
+        });
+      return waiting;
+    },
+  };
+}
+
 function openPostgres(url: string, poolSize: number): Db {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: postgresTypes as pg.CustomTypesConfig });
   // An idle connection that fails (the server restarting) is dropped by the pool; it must not end the process.
@@ -202,15 +231,13 @@ function openPostgres(url: string, poolSize: number): Db {
     async serialise(trx, topic) {
       await sql`SELECT pg_advisory_xact_lock(hashtext(${topic}))`.execute(trx);
     },
-    commits: {
+    commits: sharedReads(async () => {
       // The cluster's snapshot (oldest running transaction, next one, those in progress) changes
       // whenever any transaction with writes ends, on this instance or any other client: the same
       // signal as SQLite's data_version, at the cost of one round trip and no write.
-      read: async () => {
-        const result = await sql<{ snapshot: string }>`SELECT pg_current_snapshot()::text AS snapshot`.execute(kysely);
-        return result.rows[0]?.snapshot ?? '';
-      },
-    },
+      const result = await sql<{ snapshot: string }>`SELECT pg_current_snapshot()::text AS snapshot`.execute(kysely);
+      return result.rows[0]?.snapshot ?? '';
+    }),
     close: () => kysely.destroy(),
   };
 }

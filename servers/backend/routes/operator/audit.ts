@@ -40,13 +40,13 @@ export function auditRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
     if (query.from !== undefined) filter.fromTime = startOfLocalDay(query.from, config.timeZone);
     // "to" names the last day included.
     if (query.to !== undefined) filter.toTime = startOfLocalDay(query.to, config.timeZone) + DAY_MS;
-    if (query.before !== undefined) filter.beforeId = query.before;
+    if (query.before !== undefined) filter.beforeId = Number(query.before);
     return filter;
   };
 
   return async (app) => {
     app.get('/audit', { schema: { querystring: AuditQuery, response: { 200: AuditAnswer } }, config: admin }, async (request, reply) => {
-      const limit = request.query.limit ?? 50;
+      const limit = Math.min(200, Number(request.query.limit ?? 50));
       const rows = await repos.audit.list(filterOf(request.query), limit + 1);
       const page = rows.slice(0, limit);
       void reply.header('cache-control', 'no-store');

@@ -23,6 +23,9 @@ export const CSRF_HEADER = 'x-csrf-token';
 
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
+/** A positive whole number as the path or the query string carries it (text, not coerced). */
+const Digits = Type.String({ pattern: '^[1-9][0-9]{0,11}$' });
+
 /** Milliseconds since 1970. */
 const Time = Type.Integer({ minimum: 0 });
 /** A calendar day in the backend's time zone. */
@@ -113,7 +116,8 @@ export const QueueQuery = Type.Object({
   day: Type.Optional(Day),
   /** The `next` of the page before. */
   after: Type.Optional(Type.String({ maxLength: 40 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+  /** 1 to 100, 25 when left out. */
+  limit: Type.Optional(Digits),
 });
 export type QueueQuery = Static<typeof QueueQuery>;
 
@@ -140,7 +144,7 @@ export type QueueAnswer = Static<typeof QueueAnswer>;
 
 // ---- A slip's page
 
-export const SlipParams = Type.Object({ slipId: Type.Integer({ minimum: 1 }) });
+export const SlipParams = Type.Object({ slipId: Digits });
 export type SlipParams = Static<typeof SlipParams>;
 
 export const SlipStatus = Type.Union([Type.Literal('PENDING'), Type.Literal('COMPLETED'), Type.Literal('REJECTED')]);
@@ -252,7 +256,7 @@ export type DecisionAnswer = Static<typeof DecisionAnswer>;
 
 // ---- Members
 
-export const MemberParams = Type.Object({ memberId: Type.Integer({ minimum: 1 }) });
+export const MemberParams = Type.Object({ memberId: Digits });
 export type MemberParams = Static<typeof MemberParams>;
 
 export const MemberSearchQuery = Type.Object({
@@ -339,8 +343,9 @@ export const AuditQuery = Type.Object({
   from: Type.Optional(Day),
   to: Type.Optional(Day),
   /** The `next` of the page before (entries are newest first). */
-  before: Type.Optional(Type.Integer({ minimum: 1 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })),
+  before: Type.Optional(Digits),
+  /** 1 to 200, 50 when left out. */
+  limit: Type.Optional(Digits),
 });
 export type AuditQuery = Static<typeof AuditQuery>;
 

@@ -42,7 +42,7 @@ export function memberRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
     });
 
     app.get('/members/:memberId', { schema: { params: MemberParams, response: { 200: MemberPageAnswer } }, config: reviewer }, async (request, reply) => {
-      const { memberId } = request.params;
+      const memberId = Number(request.params.memberId);
       const member = await repos.review.member(memberId);
       if (!member) throw noMember();
       const [head, slips, claims, orders, ledger] = await Promise.all([
@@ -79,7 +79,7 @@ export function memberRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
     });
 
     app.post('/members/:memberId/activate', { schema: { params: MemberParams, response: { 200: ActivateAnswer } }, config: reviewer }, async (request) => {
-      const { memberId } = request.params;
+      const memberId = Number(request.params.memberId);
       valueOf(await ctx.operations.activate(memberId, operatorOf(request).actor, ctx.now()));
       return { member: await summary(memberId) };
     });
@@ -88,13 +88,13 @@ export function memberRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
       '/members/:memberId/sign-out-everywhere',
       { schema: { params: MemberParams, response: { 200: SignOutEverywhereAnswer } }, config: reviewer },
       async (request) => ({
-        tokensRevoked: valueOf(await ctx.operations.signOutEverywhere(request.params.memberId, operatorOf(request).actor, ctx.now())),
+        tokensRevoked: valueOf(await ctx.operations.signOutEverywhere(Number(request.params.memberId), operatorOf(request).actor, ctx.now())),
       }),
     );
 
     app.post('/members/:memberId/reveal-number', { schema: { params: MemberParams, response: { 200: RevealAnswer } }, config: admin }, async (request, reply) => {
       void reply.header('cache-control', 'no-store');
-      return { msisdn: valueOf(await ctx.operations.revealNumber(request.params.memberId, operatorOf(request).actor, ctx.now())) };
+      return { msisdn: valueOf(await ctx.operations.revealNumber(Number(request.params.memberId), operatorOf(request).actor, ctx.now())) };
     });
 
     app.post(
@@ -102,7 +102,7 @@ export function memberRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
       { schema: { params: MemberParams, body: AdjustmentBody, response: { 200: AdjustmentAnswer } }, config: admin },
       async (request) => {
         const { amount, reason, slipId } = request.body;
-        const outcome = await ctx.operations.adjust(request.params.memberId, amount, reason.trim(), slipId ?? null, operatorOf(request).actor, ctx.now());
+        const outcome = await ctx.operations.adjust(Number(request.params.memberId), amount, reason.trim(), slipId ?? null, operatorOf(request).actor, ctx.now());
         if (outcome.kind === 'bad-amount') {
           throw new ApiError(400, 'points_out_of_range', `An adjustment is a whole number of points other than 0, at most ${outcome.cap} either way.`);
         }

@@ -93,11 +93,13 @@ export function reviewRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
 
   return async (app) => {
     app.get('/queue', { schema: { querystring: QueueQuery, response: { 200: QueueAnswer } }, config: reviewer }, async (request) => {
-      const { member, day, after, limit = 25 } = request.query;
+      const { member, day, after } = request.query;
+      const limit = Math.min(100, Number(request.query.limit ?? 25));
       const filter: { memberId?: number; day?: string } = {};
       if (day !== undefined) filter.day = day;
       if (member !== undefined) {
-        const msisdn = normaliseMsisdn(member);
+        const typed = member.replace(/[\s-]/g, '');
+        const msisdn = normaliseMsisdn(/^0\d{9}$/.test(typed) ? `27${typed.slice(1)}` : typed);
         if (!msisdn) throw new ApiError(400, 'bad_request', 'Give the member number as 27 followed by nine digits, or 0 and nine digits.');
         const found = await repos.members.findByMsisdn(msisdn);
         if (!found) return { count: 0, oldestUploadedAt: null, oldestAgeSeconds: null, slips: [], next: null };
@@ -132,7 +134,7 @@ export function reviewRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
     });
 
     app.get('/slips/:slipId', { schema: { params: SlipParams, response: { 200: SlipPageAnswer } }, config: reviewer }, async (request, reply) => {
-      const slip = await repos.review.slip(request.params.slipId);
+      const slip = await repos.review.slip(Number(request.params.slipId));
       if (!slip) throw noSlip();
       const member = await repos.review.member(slip.member_id);
       if (!member) throw noSlip();
@@ -164,7 +166,7 @@ export function reviewRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
     });
 
     app.get('/slips/:slipId/image', { schema: { params: SlipParams }, config: reviewer }, async (request, reply) => {
-      const slip = await repos.review.slip(request.params.slipId);
+      const slip = await repos.review.slip(Number(request.params.slipId));
       const picture = slip && (await ctx.storage.read(slip.image_file));
       if (!picture) throw noSlip();
       return reply
@@ -180,7 +182,7 @@ export function reviewRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
       async (request) => {
         const operator = operatorOf(request);
         const { points, products } = request.body;
-        return decided(await ctx.operations.approve(request.params.slipId, points, products, operator.actor, ctx.now()));
+        return decided(await ctx.operations.approve(Number(request.params.slipId), points, products, operator.actor, ctx.now()));
       },
     );
 
@@ -190,7 +192,7 @@ export function reviewRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
       async (request) => {
         const operator = operatorOf(request);
         const choice = { code: request.body.reason, note: request.body.note ?? null };
-        return decided(await ctx.operations.reject(request.params.slipId, choice, operator.actor, ctx.now()));
+        return decided(await ctx.operations.reject(Number(request.params.slipId), choice, operator.actor, ctx.now()));
       },
     );
   };

@@ -59,7 +59,7 @@ export function signInRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
         const matches = await verifyPassword(request.body.password, found?.password_hash ?? (await decoyHash()));
         if (!found || !matches || found.disabled_at !== null) {
           await Promise.all([repos.operators.addFailure(accountKey, windowMs, now), repos.operators.addFailure(clientKey, windowMs, now)]);
-          const reason = !found ? 'unknown-account' : !matches ? 'wrong-password' : 'disabled';
+          const reason = !found ? 'unknown-account' : found.disabled_at !== null ? 'disabled' : 'wrong-password';
           await ctx.operations.recordSignIn({ ...actor, operatorId: found?.id ?? null }, 'sign-in-failed', { reason }, now);
           throw failed();
         }
