@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { AppPage } from './app-page';
 import { backendProxy } from './backend-proxy';
+import { isOperatorPath, OPERATOR_POLICY, operatorConsole } from './operator-console';
 import { CompressionCache, MIN_COMPRESS_BYTES, negotiateEncoding } from './compression';
 import { WebConfigError, type WebConfig } from './config';
 import { ASSET_DOCUMENT_POLICY, cameOverHttps, contentSecurityPolicy, documentHeadersFor, HSTS } from './security-headers';
@@ -38,7 +39,10 @@ export async function buildWebServer(
   const policies = { page: contentSecurityPolicy(config.appEnv), asset: ASSET_DOCUMENT_POLICY };
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    const { policy, referrerPolicy } = documentHeadersFor(String(reply.getHeader('content-type') ?? ''), policies);
+    const { policy, referrerPolicy } = documentHeadersFor(
+      String(reply.getHeader('content-type') ?? ''),
+      isOperatorPath(request.url) ? { page: OPERATOR_POLICY, asset: policies.asset } : policies,
+    );
     if (policy) reply.header('Content-Security-Policy', policy);
     if (referrerPolicy) reply.header('Referrer-Policy', referrerPolicy);
     // Browsers heed HSTS only over https, so it goes out only when a proxy says the request came so.
@@ -54,6 +58,7 @@ export async function buildWebServer(
   });
 
   if (config.backendUrl) await backendProxy(app, { target: config.backendUrl });
+  if (config.operatorDir !== undefined) operatorConsole(app, config.operatorDir);
 
   app.get('/*', async (request, reply) => {
     const path = parseRequestPath(request.url);
