@@ -9,7 +9,8 @@
  * measures, the tests judge.
  *
  * Settings (environment): BENCH_ROUNDS (page load rounds, 9), BENCH_EXPORT_ROUNDS (timed warm
- * exports of each, 1), BENCH_HTTP_ROUNDS (3) and BENCH_HTTP_SECONDS (5) for the backend.
+ * exports of each, 1), BENCH_HTTP_ROUNDS (3) and BENCH_HTTP_SECONDS (5) for the backend,
+ * BENCH_CONSOLE_SLIPS (60) for the operator console's keyboard run.
  *
  * A measurement is one function answering figures; adding one is an entry in `measurements`.
  * `npm run bench -- --backend` measures the backend alone (no web builds, no browser).
@@ -27,6 +28,7 @@ import { reportSessionBytes } from '../bench-session-bytes';
 import { reportSlowNetwork } from '../slow-network';
 import { measureBackendEngines } from './backend-engines';
 import { measureBackendThroughput } from './backend-throughput';
+import { measureKeyboardDecisions } from './console-keyboard';
 import { printFigures, type Figure } from './figures';
 import { measurePageLoads, type Served } from './page-loads';
 import { startStack, type Stack } from './servers';
@@ -75,6 +77,14 @@ const measurements: Measurement[] = [
       folder: join(context.folder, 'engines'),
       rounds: setting('BENCH_HTTP_ROUNDS', 3),
       seconds: setting('BENCH_HTTP_SECONDS', 5),
+    }),
+  (context) =>
+    measureKeyboardDecisions({
+      root: context.root,
+      folder: context.folder,
+      executablePath: context.executablePath,
+      appDistDir: context.app.build.distDir,
+      slips: setting('BENCH_CONSOLE_SLIPS', 60),
     }),
   // The app alone at slow 3G; it prints its own table.
   async (context) => {
