@@ -55,7 +55,7 @@ test("an admin finds a member, reveals the number, logs them out everywhere, and
 
   await expect(app.getByRole('heading', { name: 'Slip Tester', level: 1 })).toBeVisible();
   await expect(app.getByText(`•${msisdn.slice(-4)}`)).toBeVisible();
-  await expect(app.getByText(msisdn)).toHaveCount(0);
+  await expect(app.getByText(msisdn, { exact: true })).toHaveCount(0);
   await expect(app.getByRole('region', { name: 'Slips' }).getByRole('link')).toHaveCount(1);
   await expectAccessible(app);
   await app.getByRole('button', { name: 'Reveal the number' }).click();

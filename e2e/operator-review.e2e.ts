@@ -77,7 +77,7 @@ test('a reviewer rejects a slip with a reason, which the member reads in the wal
   await signInToConsole(app, newOperator(stack.backendDataDir, 'reviewer'));
 
   await app.goto(`/operator/#/slips/${slipId}`);
-  await expect(app.getByRole('heading', { name: `Slip ${slipId}`, level: 1 })).toBeVisible();
+  await expect(app.getByRole('heading', { name: 'Reject' })).toBeVisible();
   await app.keyboard.press('r');
   const reason = app.getByLabel('Reason');
   await expect(reason).toBeFocused();

@@ -62,7 +62,7 @@ export function AuditPage() {
   const next = shownOlder ? shownOlder.next : state.kind === 'ready' ? state.data.next : null;
   const showOlder = async (): Promise<void> => {
     if (next === null) return;
-    const result = await operatorApi.audit({ ...query, before: next });
+    const result = await operatorApi.audit({ ...query, before: String(next) });
     if (result.kind === 'ok') {
       setMoreError(null);
       setOlder({ key, entries: [...(shownOlder?.entries ?? []), ...result.data.entries], next: result.data.next });
