@@ -33,7 +33,7 @@ test('the sign-in page refuses a wrong password with one message, and signing ou
   await expect(app.getByRole('heading', { name: 'Pelto operator console' })).toBeVisible();
 });
 
-test("an admin finds a member, reveals the number, logs them out everywhere, and reads it all in the audit log and its CSV", async ({
+test("an admin finds a member, reveals the number, logs them out everywhere, adjusts the balance, and reads it all in the audit log and its CSV", async ({
   app,
   stack,
   backendUrl,
@@ -65,6 +65,15 @@ test("an admin finds a member, reveals the number, logs them out everywhere, and
   await expect(app.getByRole('status').filter({ hasText: 'The member is logged out everywhere.' })).toBeVisible();
   const memberId = /#\/members\/(\d+)/.exec(app.url())?.[1];
 
+  // A correction is a ledger row of its own, with its reason.
+  const adjustment = app.getByRole('form', { name: 'Adjust the balance' });
+  await adjustment.getByLabel(/^Points/).fill('25');
+  await adjustment.getByLabel('Reason').fill('Goodwill for a late review');
+  await adjustment.getByRole('button', { name: 'Add the adjustment' }).click();
+  await expect(app.getByRole('status').filter({ hasText: 'Adjusted by 25 points; the balance is 25.' })).toBeVisible();
+  await expect(app.getByRole('region', { name: 'Ledger' }).getByRole('row').filter({ hasText: 'adjustment' })).toContainText('+25');
+  await expectAccessible(app);
+
   await app.getByRole('link', { name: 'Audit log' }).click();
   await expect(app.getByRole('heading', { name: 'Audit log', level: 1 })).toBeVisible();
   await app.getByLabel('Subject').fill(`member:${memberId}`);
@@ -72,11 +81,12 @@ test("an admin finds a member, reveals the number, logs them out everywhere, and
   const rows = app.getByRole('row').filter({ hasText: admin.email });
   await expect(rows.filter({ hasText: 'Number revealed' })).toHaveCount(1);
   await expect(rows.filter({ hasText: 'Member logged out everywhere' })).toHaveCount(1);
+  await expect(rows.filter({ hasText: 'Balance adjusted' })).toHaveCount(1);
   await expectAccessible(app);
 
   const [download] = await Promise.all([app.waitForEvent('download'), app.getByRole('link', { name: 'Export as CSV' }).click()]);
   const csv = await readFile(await download.path(), 'utf8');
   const lines = csv.trim().split(/\r?\n/);
-  expect(lines.length).toBe(3);
+  expect(lines.length).toBe(4);
   expect(lines.slice(1).every((line) => line.includes(admin.email) && line.includes(`member:${memberId}`))).toBe(true);
 });
