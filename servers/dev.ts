@@ -33,11 +33,14 @@ const children: ChildServer[] = [];
 let cluster: Cluster | undefined;
 let stopping = false;
 let adminAccount: string | null = null;
+let operatorAccount: string | null = null;
 
 function show(line: string): void {
   if (QUIET_LINES.some((pattern) => pattern.test(line))) return;
   const account = /Admin account created: (.*)$/.exec(line);
   if (account) adminAccount = account[1] ?? null;
+  const operator = /Operator account created: (.*)$/.exec(line);
+  if (operator) operatorAccount = operator[1] ?? null;
   console.info(line);
 }
 
@@ -150,6 +153,10 @@ async function main(): Promise<void> {
       BACKEND_DEV_OUTBOX: '1',
       BACKEND_DEV_OUTBOX_ORIGINS: `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
       BACKEND_AUTO_ACTIVATE: '1',
+      // The console is served by the web server; its changes come from there. On a data folder
+      // without operators the backend makes this admin and prints its password once.
+      BACKEND_OPERATOR_ORIGINS: `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
+      BACKEND_FIRST_OPERATOR_EMAIL: process.env.BACKEND_FIRST_OPERATOR_EMAIL || 'operator@example.com',
       // Request logs would drown the one-time PINs; warnings and errors still show.
       BACKEND_LOG_LEVEL: process.env.BACKEND_LOG_LEVEL || 'warn',
     },
@@ -204,6 +211,11 @@ async function main(): Promise<void> {
       ...SEEDED_MEMBERS.map(([msisdn, name, note]) => `  +${msisdn}  ${name}: ${note}`),
       'There is no SMS here: each one-time PIN appears below as "[backend] [sms to 27…] Your Pelto one-time PIN is …",',
       `and the outbox lists them: curl '${backendUrl}/api/dev/sms-outbox?msisdn=${pinExample}'`,
+      '',
+      `Operator console: http://localhost:${webPort}/operator/`,
+      operatorAccount
+        ? `  sign in as ${operatorAccount} (shown only on this first start)`
+        : '  sign in with the account printed on the first start (another one: npm run backend -- operator add <email> --role admin)',
       '',
       `Content admin panel: ${cmsUrl}/admin`,
       adminAccount

@@ -10,7 +10,7 @@ import { resolve } from 'node:path';
  *   Without it the asset is built from the app's own keys found in the environment
  *   (API_BASE_URL, STRAPI_BASE_URL, STRAPI_CLIENT_TOKEN, MIXPANEL_TOKEN, APPSFLYER_TOKEN,
  *   APPSFLYER_APP_ID, CHANNEL, REQUEST_TIMEOUT_SECONDS); a key set to the empty text is kept as an empty value.
- * - WEB_OPERATOR_DIR (default `operator/dist`): the operator console's build, served under `/operator/`.
+ * - WEB_OPERATOR_DIST_DIR (default `operator/dist`): the operator console's build, served under `/operator/`.
  * - WEB_BACKEND_URL: the rewards backend's base address; when set, `/backend/…` is forwarded to it
  *   (see backend-proxy.ts), so the app may use this origin's `/backend/api/` as its API_BASE_URL.
  *
@@ -53,7 +53,7 @@ export function readWebConfig(env: Env = process.env, cwd: string = process.cwd(
     host: env.WEB_HOST || '127.0.0.1',
     port: readPort(env.WEB_PORT, 8080),
     distDir: resolve(cwd, env.WEB_DIST_DIR || 'dist'),
-    operatorDir: resolve(cwd, env.WEB_OPERATOR_DIR || 'operator/dist'),
+    operatorDir: resolve(cwd, env.WEB_OPERATOR_DIST_DIR || 'operator/dist'),
     appEnv: readAppEnv(env, cwd),
     ...readBackendUrl(env.WEB_BACKEND_URL),
   };
