@@ -131,7 +131,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         WEB_HOST: '127.0.0.1',
         WEB_PORT: String(webPort),
         WEB_DIST_DIR: join(root, distDir),
-        WEB_OPERATOR_DIR: operatorDir,
+        WEB_OPERATOR_DIST_DIR: operatorDir,
         WEB_APP_ENV_FILE: appEnvFile,
         WEB_BACKEND_URL: stack.backendUrl,
       },

@@ -166,7 +166,7 @@ async function main(): Promise<void> {
     ...process.env,
     WEB_PORT: String(webPort),
     WEB_DIST_DIR: 'dist',
-    WEB_OPERATOR_DIR: operatorDir,
+    WEB_OPERATOR_DIST_DIR: operatorDir,
     API_BASE_URL: `${appBackendUrl}/api/`,
     WEB_BACKEND_URL: `http://127.0.0.1:${backendPort}`,
     STRAPI_BASE_URL: cmsUrl,
