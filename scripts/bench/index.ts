@@ -13,7 +13,10 @@
  * BENCH_CONSOLE_SLIPS (60) for the operator console's keyboard run.
  *
  * A measurement is one function answering figures; adding one is an entry in `measurements`.
- * `npm run bench -- --backend` measures the backend alone (no web builds, no browser).
+ * `npm run bench -- --backend` measures the backend alone (no web builds, no browser);
+ * `npm run bench -- --console-reads` the operator console's queue and slip page with 100,000
+ * pending slips alone (BENCH_CONSOLE_REQUESTS requests each, 300); `npm run bench -- --console-keyboard`
+ * the console's keyboard run alone, beside the web build already in dist/ (`npm run export:web`).
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -28,6 +31,7 @@ import { reportSessionBytes } from '../bench-session-bytes';
 import { reportSlowNetwork } from '../slow-network';
 import { measureBackendEngines } from './backend-engines';
 import { measureBackendThroughput } from './backend-throughput';
+import { measureConsoleReads } from './console';
 import { measureKeyboardDecisions } from './console-keyboard';
 import { printFigures, type Figure } from './figures';
 import { measurePageLoads, type Served } from './page-loads';
@@ -78,6 +82,7 @@ const measurements: Measurement[] = [
       rounds: setting('BENCH_HTTP_ROUNDS', 3),
       seconds: setting('BENCH_HTTP_SECONDS', 5),
     }),
+  (context) => measureConsoleReads({ folder: join(context.folder, 'console'), requests: setting('BENCH_CONSOLE_REQUESTS', 300) }),
   (context) =>
     measureKeyboardDecisions({
       root: context.root,
@@ -133,6 +138,7 @@ async function backendOnly(): Promise<void> {
     const seconds = setting('BENCH_HTTP_SECONDS', 5);
     figures.push(...(await measureBackendThroughput({ root, dataDir: join(folder, 'throughput-backend'), rounds, seconds })));
     figures.push(...(await measureBackendEngines({ root, folder: join(folder, 'engines'), rounds, seconds })));
+    figures.push(...(await measureConsoleReads({ folder: join(folder, 'console'), requests: setting('BENCH_CONSOLE_REQUESTS', 300) })));
   } finally {
     await rm(folder, { recursive: true, force: true });
   }
@@ -140,8 +146,40 @@ async function backendOnly(): Promise<void> {
   printFigures(figures);
 }
 
+/** The console's reads alone. */
+async function consoleOnly(): Promise<void> {
+  const folder = await mkdtemp(join(tmpdir(), 'pelto-bench-'));
+  try {
+    const figures = await measureConsoleReads({ folder: join(folder, 'console'), requests: setting('BENCH_CONSOLE_REQUESTS', 300) });
+    console.info('');
+    printFigures(figures);
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+/** The console's keyboard run alone, beside the member app's build already in dist/. */
+async function consoleKeyboardOnly(): Promise<void> {
+  const folder = await mkdtemp(join(tmpdir(), 'pelto-bench-'));
+  try {
+    const figures = await measureKeyboardDecisions({
+      root,
+      folder,
+      executablePath: findChromium(),
+      appDistDir: join(root, 'dist'),
+      slips: setting('BENCH_CONSOLE_SLIPS', 60),
+    });
+    console.info('');
+    printFigures(figures);
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   if (process.argv.includes('--backend')) return backendOnly();
+  if (process.argv.includes('--console-reads')) return consoleOnly();
+  if (process.argv.includes('--console-keyboard')) return consoleKeyboardOnly();
   const executablePath = findChromium();
   const folder = await mkdtemp(join(tmpdir(), 'pelto-bench-'));
   const figures: Figure[] = [];

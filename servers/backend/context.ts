@@ -36,7 +36,8 @@ export async function requireMember(ctx: BackendContext, request: FastifyRequest
   const match = typeof header === 'string' ? bearer.exec(header) : null;
   if (!match?.[1]) throw new ApiError(401, 'unauthorized', 'A valid bearer token is required.');
   const claims = await ctx.tokens.verify(match[1]);
-  const member = claims === undefined ? undefined : await ctx.memberCache.memberOfToken(claims.tokenId, claims.memberId);
+  const found = claims === undefined ? undefined : ctx.memberCache.memberOfToken(claims.tokenId, claims.memberId);
+  const member = found instanceof Promise ? await found : found;
   if (!claims || !member || member.status !== 'ACTIVE') {
     throw new ApiError(401, 'unauthorized', 'The token is invalid or has expired. Please log in again.');
   }

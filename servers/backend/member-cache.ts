@@ -9,13 +9,16 @@ import type { MemberRow } from './repositories/members';
  * everything kept: a revocation refuses the very next request on every instance.
  */
 export type MemberCache = {
-  /** The member of a token that is not revoked; reads the commit counter first. */
-  memberOfToken(tokenId: string, memberId: number): Promise<MemberRow | undefined>;
+  /**
+   * The member of a token that is not revoked; reads the commit counter first. Answers at once
+   * when nothing is to be looked up (SQLite, a kept token), so the hot path waits for nothing.
+   */
+  memberOfToken(tokenId: string, memberId: number): MemberRow | undefined | Promise<MemberRow | undefined>;
   /**
    * The member's balance, valid from the last `memberOfToken` on: called after the guard of the
    * same request, it answers the balance at the request's start or later.
    */
-  balance(memberId: number): Promise<number>;
+  balance(memberId: number): number | Promise<number>;
 };
 
 /** How many members and balances are kept; each memory is emptied when it is full. */
@@ -33,28 +36,37 @@ export function createMemberCache(repos: Repositories, commits: CommitCounter): 
   let generation = 0;
   const members = new Map<string, MemberRow>();
   const balances = new Map<number, number>();
+
+  const lookUp = async (tokenId: string, memberId: number): Promise<MemberRow | undefined> => {
+    const asOf = generation;
+    const found = await repos.members.findByLiveToken(tokenId, memberId);
+    if (found === undefined || asOf !== generation) return found;
+    return remember(members, tokenId, found);
+  };
+  const afterCount = (version: string, tokenId: string, memberId: number) => {
+    if (version !== seen) {
+      seen = version;
+      generation += 1;
+      members.clear();
+      balances.clear();
+    }
+    const kept = members.get(tokenId);
+    if (kept !== undefined) return kept.id === memberId ? kept : undefined;
+    return lookUp(tokenId, memberId);
+  };
+
   return {
-    async memberOfToken(tokenId, memberId) {
-      const version = await commits.read();
-      if (version !== seen) {
-        seen = version;
-        generation += 1;
-        members.clear();
-        balances.clear();
-      }
-      const kept = members.get(tokenId);
-      if (kept !== undefined) return kept.id === memberId ? kept : undefined;
-      const asOf = generation;
-      const found = await repos.members.findByLiveToken(tokenId, memberId);
-      if (found === undefined || asOf !== generation) return found;
-      return remember(members, tokenId, found);
+    memberOfToken(tokenId, memberId) {
+      const version = commits.read();
+      return typeof version === 'string'
+        ? afterCount(version, tokenId, memberId)
+        : version.then((v) => afterCount(v, tokenId, memberId));
     },
-    async balance(memberId) {
+    balance(memberId) {
       const kept = balances.get(memberId);
       if (kept !== undefined) return kept;
       const asOf = generation;
-      const found = await repos.wallet.balance(memberId);
-      return asOf === generation ? remember(balances, memberId, found) : found;
+      return repos.wallet.balance(memberId).then((found) => (asOf === generation ? remember(balances, memberId, found) : found));
     },
   };
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { addOperator, admin, as, consoleOrigin, distinctPicture, op, reencoded, signIn, type Console } from './operator-support';
-import { call, list, login, members, record, registration, startBackend, upload, type TestBackend } from './test-support';
+import { call, freshPlace, list, login, members, record, registration, startBackend, upload, type TestBackend } from './test-support';
 
 const MINUTE = 60_000;
 
@@ -201,6 +201,20 @@ describe('operator sign-in', () => {
   });
 });
 
+describe('operator sign-in floods', () => {
+  it('cuts off an address sending more sign-ins than the login limit, without logging each one', async () => {
+    const server = await startBackend({ BACKEND_LOGIN_CLIENT_MAX: '3' });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i += 1) statuses.push((await op(server, 'POST', 'sign-in', { json: { email: `x${i}@example.com`, password: 'x' } })).status);
+      assert.deepEqual(statuses, [401, 401, 401, 429, 429]);
+      assert.equal((await auditRows(server, 'sign-in-failed')).length, 3);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('deciding slips', () => {
   let server: TestBackend;
   let reviewer: Console;
@@ -303,6 +317,10 @@ describe('deciding slips', () => {
       ],
     );
     assert.equal((await as(boss).post(server, `members/${memberId}/adjustments`, { amount: 0, reason: 'nothing' })).status, 400);
+    const history = list(record((await call(server.base, 'POST', 'user/wallet/history', { token, json: { pageIndex: 0, pageSize: 5 } })).body).transactionsHistory)
+      .map(record)
+      .map((r) => [r.pointsAmount, r.description, r.status]);
+    assert.deepEqual(history[0], [-450, 'Points correction', 'COMPLETED'], 'the member sees the correction, not its reason');
   });
 });
 
@@ -532,6 +550,36 @@ describe('the audit log', () => {
         headers: { origin: consoleOrigin, cookie: `pelto_operator=${boss.cookie}`, 'x-csrf-token': boss.csrf },
       });
       assert.equal(answer.status, 404, method);
+    }
+  });
+});
+
+describe('the first operator', () => {
+  it('is made on a start that finds none, and never again', async () => {
+    const place = await freshPlace();
+    try {
+      const env = { BACKEND_FIRST_OPERATOR_EMAIL: 'first@example.com', BACKEND_FIRST_OPERATOR_PASSWORD: 'a long local password' };
+      const first = await startBackend(env, {}, place);
+      await signIn(first, 'first@example.com', 'a long local password');
+      await first.close();
+      const again = await startBackend({ ...env, BACKEND_FIRST_OPERATOR_EMAIL: 'second@example.com' }, {}, place);
+      try {
+        const operators = await again.db.selectFrom('operators').select(['email', 'role']).execute();
+        assert.deepEqual(operators, [{ email: 'first@example.com', role: 'admin' }]);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      await place.drop();
+    }
+  });
+
+  it('is not made without the setting: there is no built-in account', async () => {
+    const server = await startBackend();
+    try {
+      assert.equal((await server.db.selectFrom('operators').select('id').execute()).length, 0);
+    } finally {
+      await server.close();
     }
   });
 });

@@ -35,10 +35,12 @@ export function databaseLimitStore(db: Db, now: () => number = Date.now): Fastif
   };
 
   class DatabaseLimitStore implements FastifyRateLimitStore {
-    constructor(
-      _options?: unknown,
-      private readonly prefix = '',
-    ) {}
+    private readonly prefix: string;
+
+    // The plugin makes the first one with its options; each route's own comes from `child`.
+    constructor(optionsOrPrefix?: unknown) {
+      this.prefix = typeof optionsOrPrefix === 'string' ? optionsOrPrefix : '';
+    }
 
     incr(key: string, callback: Counted, timeWindow: number): void {
       count(`${this.prefix}${key}`, timeWindow).then(
@@ -50,7 +52,7 @@ export function databaseLimitStore(db: Db, now: () => number = Date.now): Fastif
     // Each limited route counts on its own, as the plugin's own stores do.
     child(routeOptions: Parameters<FastifyRateLimitStore['child']>[0]): FastifyRateLimitStore {
       const route = (routeOptions as { routeInfo?: { method?: unknown; url?: unknown } }).routeInfo;
-      return new DatabaseLimitStore(undefined, `${String(route?.method ?? '')}${String(route?.url ?? '')}-`);
+      return new DatabaseLimitStore(`${String(route?.method ?? '')}${String(route?.url ?? '')}-`);
     }
   }
   return DatabaseLimitStore as unknown as FastifyRateLimitStoreCtor;

@@ -14,8 +14,11 @@ export type { Database as Tables } from './schema';
 /** What a query runs on: the database itself or an open transaction. */
 export type Queries = Kysely<Tables>;
 
-/** A number that moves whenever anyone (this process, another instance, the admin command) commits. */
-export type CommitCounter = { read(): Promise<string> };
+/**
+ * A number that moves whenever anyone (this process, another instance, the admin command) commits.
+ * SQLite's is read at once, PostgreSQL's over the network.
+ */
+export type CommitCounter = { read(): string | Promise<string> };
 
 export type Db = {
   engine: Engine;
@@ -160,7 +163,7 @@ function openSqlite(dataDir: string): Db {
     async lockRows() {},
     async serialise() {},
     commits: {
-      read: async () => {
+      read: () => {
         if (!version) {
           watcher = new Database(databaseFile(dataDir), { readonly: true, fileMustExist: true });
           version = watcher.prepare<[], number>('PRAGMA data_version').pluck();

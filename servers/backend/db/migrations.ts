@@ -235,9 +235,11 @@ const migrations: readonly Migration[] = [
     'ALTER TABLE slips ADD COLUMN decided_by_operator INTEGER REFERENCES operators(id)',
     'ALTER TABLE slips ADD COLUMN reject_code TEXT',
     'ALTER TABLE slips ADD COLUMN reject_note TEXT',
-    // The review queue: pending slips oldest first, on their own, by day and by member.
-    "CREATE INDEX slips_pending ON slips (uploaded_at, id) WHERE status = 'PENDING'",
-    "CREATE INDEX slips_pending_day ON slips (local_day, uploaded_at, id) WHERE status = 'PENDING'",
+    // The review queue: pending slips oldest first, on their own, by day and by member. Keyed
+    // by status first, so that both engines read them in order from the index instead of
+    // sorting every pending slip.
+    'CREATE INDEX slips_queue ON slips (status, uploaded_at, id)',
+    'CREATE INDEX slips_queue_day ON slips (status, local_day, uploaded_at, id)',
     'CREATE INDEX slips_member_uploaded ON slips (member_id, uploaded_at, id)',
     // A picture's SHA-256 and its 64-bit difference hash, cut in four 16-bit bands: two pictures
     // within three bits of each other share at least one band, so near-identical ones are found

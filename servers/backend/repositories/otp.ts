@@ -54,13 +54,13 @@ export function otpRepository(db: Db) {
      * for the code, which is void once all clients made `maxTotal`) or the code marked used, so
      * parallel tries on any instance are counted one after the other and only one login uses a PIN.
      */
-    attempt(code: { id: number; memberId: number }, client: string, limits: { perClient: number; total: number }, matches: (row: OtpRow) => boolean): Promise<PinTry> {
+    attempt(codeId: number, client: string, limits: { perClient: number; total: number }, matches: (row: OtpRow) => boolean): Promise<PinTry> {
       return db.write(async (trx): Promise<PinTry> => {
-        await db.lockRows(trx, 'otp_codes', [code.id]);
+        await db.lockRows(trx, 'otp_codes', [codeId]);
         const row = await trx
           .selectFrom('otp_codes')
           .select(['id', 'salt', 'pin_hash', 'failed_attempts'])
-          .where('id', '=', code.id)
+          .where('id', '=', codeId)
           .where('state', '=', 'OPEN')
           .executeTakeFirst();
         if (!row) return 'refused';
@@ -69,7 +69,7 @@ export function otpRepository(db: Db) {
             await trx
               .selectFrom('otp_client_failures')
               .select('failures')
-              .where('otp_id', '=', code.id)
+              .where('otp_id', '=', codeId)
               .where('client', '=', client)
               .executeTakeFirst()
           )?.failures ?? 0;
@@ -77,7 +77,7 @@ export function otpRepository(db: Db) {
         if (!matches(row)) {
           await trx
             .insertInto('otp_client_failures')
-            .values({ otp_id: code.id, client, failures: 1 })
+            .values({ otp_id: codeId, client, failures: 1 })
             .onConflict((oc) => oc.columns(['otp_id', 'client']).doUpdateSet({ failures: sql`otp_client_failures.failures + 1` }))
             .execute();
           await trx
@@ -86,11 +86,11 @@ export function otpRepository(db: Db) {
               failed_attempts: sql`failed_attempts + 1`,
               state: sql`CASE WHEN failed_attempts + 1 >= ${limits.total} THEN 'VOID' ELSE state END`,
             })
-            .where('id', '=', code.id)
+            .where('id', '=', codeId)
             .execute();
           return 'wrong';
         }
-        await trx.updateTable('otp_codes').set({ state: 'USED' }).where('id', '=', code.id).where('state', '=', 'OPEN').execute();
+        await trx.updateTable('otp_codes').set({ state: 'USED' }).where('id', '=', codeId).where('state', '=', 'OPEN').execute();
         return 'accepted';
       });
     },

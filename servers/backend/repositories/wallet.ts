@@ -14,6 +14,9 @@ export type HistoryRow = {
   quantity: number | null;
 };
 
+/** What the member reads for an operator's correction of the balance (its reason is for operators). */
+export const ADJUSTMENT_TEXT = 'Points correction';
+
 export type RewardOutcome =
   | { kind: 'issued'; orderId: number; price: number; balance: number }
   | { kind: 'unknown-reward' }
@@ -33,7 +36,7 @@ export function walletRepository(db: Db) {
   const { kysely } = db;
   return {
     balance: (memberId: number) => balanceOf(kysely, memberId),
-    // One row per slip (with the points it earned), per bonus, per product claim and per reward debit.
+    // One row per slip (with the points it earned), per bonus, per product claim, per reward debit and per correction.
     history: async (memberId: number, limit: number, offset: number): Promise<HistoryRow[]> =>
       (
         await sql<HistoryRow>`
@@ -58,6 +61,9 @@ export function walletRepository(db: Db) {
             SELECT o.ordered_at, 4, o.id, 'RWD-' || o.id, NULL, r.description, l.amount, 'COMPLETED', NULL, NULL, NULL, NULL
             FROM reward_orders o JOIN rewards r ON r.id = o.reward_id JOIN ledger l ON l.order_id = o.id
             WHERE o.member_id = ${memberId}
+            UNION ALL
+            SELECT l.created_at, 5, l.id, 'ADJ-' || l.id, NULL, ${ADJUSTMENT_TEXT}, l.amount, 'COMPLETED', NULL, NULL, NULL, NULL
+            FROM ledger l WHERE l.member_id = ${memberId} AND l.kind = 'ADJUSTMENT'
           ) h
           ORDER BY h.at DESC, h.kind DESC, h.seq DESC
           LIMIT ${limit} OFFSET ${offset}`.execute(kysely)
@@ -65,7 +71,7 @@ export function walletRepository(db: Db) {
     historyCount: async (memberId: number): Promise<number> => {
       const result = await sql<{ n: number }>`
         SELECT (SELECT COUNT(*) FROM slips WHERE member_id = ${memberId})
-          + (SELECT COUNT(*) FROM ledger WHERE member_id = ${memberId} AND kind = 'BONUS')
+          + (SELECT COUNT(*) FROM ledger WHERE member_id = ${memberId} AND kind IN ('BONUS', 'ADJUSTMENT'))
           + (SELECT COUNT(*) FROM product_claims WHERE member_id = ${memberId})
           + (SELECT COUNT(*) FROM reward_orders WHERE member_id = ${memberId}) AS n`.execute(kysely);
       return Number(result.rows[0]?.n ?? 0);

@@ -76,7 +76,7 @@ export function authRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
             'retry-after': String(wait),
           });
         }
-        if ((await repos.otp.countIssuedSince(member.id, now - 60 * 60 * 1000) ) >= config.otpMaxPerHour) {
+        if ((await repos.otp.countIssuedSince(member.id, now - 60 * 60 * 1000)) >= config.otpMaxPerHour) {
           throw new ApiError(429, 'otp_too_many', 'Too many PINs were asked for this number. Please try again later.', {
             'retry-after': '3600',
           });
@@ -114,7 +114,7 @@ export function authRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
         // and all clients together still have a small number before the PIN is void. Two logins
         // racing with the same PIN: only the one that marks it used gets a token.
         const tried = await repos.otp.attempt(
-          { id: code.id, memberId: member.id },
+          code.id,
           request.ip,
           { perClient: config.otpMaxAttempts, total: config.otpMaxTotalAttempts },
           (row) => crypto.timingSafeEqual(Buffer.from(row.pin_hash, 'hex'), hashPin(ctx.tokens.pinKey, row.salt, body.otp)),

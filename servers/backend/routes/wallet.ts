@@ -35,7 +35,11 @@ export function walletRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
     app.get(
       '/user/wallet/balance',
       { onRequest: guard, compress: false, schema: { response: { 200: balanceAnswer } } },
-      async (request) => ({ pointsBalance: await ctx.memberCache.balance(currentMember(request).id), error: '' }),
+      (request) => {
+        const balance = ctx.memberCache.balance(currentMember(request).id);
+        // A kept balance is answered at once (Fastify sends a plain value), without a promise's turn.
+        return typeof balance === 'number' ? { pointsBalance: balance, error: '' } : balance.then((pointsBalance) => ({ pointsBalance, error: '' }));
+      },
     );
 
     app.post('/user/wallet/history', { onRequest: guard, schema: { body: historyBody } }, async (request) => {

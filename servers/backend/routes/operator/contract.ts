@@ -7,10 +7,10 @@
 //   Path=/, Secure when the request came over https) holding a random session id; the database
 //   keeps only its SHA-256. A session ends 30 minutes after its last request, 12 hours after
 //   sign-in, at sign-out, and when the account is disabled.
-// - The sign-in answer and GET /api/operator/session give `csrfToken`. Every POST (sign-in
-//   included) must carry it in the "X-CSRF-Token" header (sign-in: none yet, so none needed) and an
-//   "Origin" header equal to the backend's own origin as the browser sees it (the web server's).
-//   A GET never changes anything.
+// - The sign-in answer and GET /api/operator/session give `csrfToken`. Every POST but sign-in
+//   must carry it in the "X-CSRF-Token" header, and every POST an "Origin" header that is one of
+//   the backend's BACKEND_OPERATOR_ORIGINS (the web server's that serves the console). A GET never
+//   changes anything. Sign-in from one address is also held to the login limit per window.
 // - Member bearer tokens are never read here: a request with an Authorization header is refused.
 //
 // Errors are JSON `{ error, message }` (ErrorAnswer) with the codes of `OperatorErrorCode`; a second

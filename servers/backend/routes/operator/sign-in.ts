@@ -33,7 +33,12 @@ export function signInRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.post(
       '/sign-in',
-      { schema: { body: SignInBody, response: { 200: SessionAnswer } }, config: { operatorRole: null } },
+      {
+        schema: { body: SignInBody, response: { 200: SessionAnswer } },
+        // Beyond the failure counts below, a flood from one address is cut off before it reaches
+        // the password check or the audit log.
+        config: { operatorRole: null, rateLimit: { max: config.loginClientMax, timeWindow: config.rateLimitWindowSeconds * 1000 } },
+      },
       async (request, reply) => {
         const origin = checkOrigin(ctx, request);
         const email = request.body.email.trim().toLowerCase();
