@@ -31,11 +31,11 @@ const shellPages = { from: ['./src/screens/main-page.tsx', './src/screens/initia
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', '.expo/*', '.data/*', 'node_modules/*', 'android/*', 'ios/*', 'cms/node_modules/*', 'cms/build/*', 'cms/.strapi/*', 'cms/.cache/*', 'cms/.data/*', 'cms/.tmp/*', 'cms/dist/*'],
+    ignores: ['dist/*', 'dist-*/*', '.expo/*', '.data/*', 'node_modules/*', 'android/*', 'ios/*', 'cms/node_modules/*', 'cms/build/*', 'cms/.strapi/*', 'cms/.cache/*', 'cms/.data/*', 'cms/.tmp/*', 'cms/dist/*', 'operator/node_modules/*', 'operator/dist/*'],
   },
   {
     // The content server's project and its install script are plain CommonJS run by Node.
-    files: ['cms/**/*.js', 'scripts/install-cms.js'],
+    files: ['cms/**/*.js', 'scripts/install-projects.js'],
     languageOptions: { sourceType: 'commonjs', globals: require('globals').node },
   },
   {

@@ -37,7 +37,8 @@ const shared = {
   },
 };
 
-const ignored = ['/node_modules/', '/e2e/', '/servers/', '/scripts/', '<rootDir>/cms/'];
+// The operator console runs its own tests (Vitest, in operator/).
+const ignored = ['/node_modules/', '/e2e/', '/servers/', '/scripts/', '<rootDir>/cms/', '<rootDir>/operator/'];
 
 // Code that differs by platform (the adapters, start-up, notifications, the outermost layer's back
 // handling, the date fields' keyboard) is also tested as on Android, with Android's modules and Platform.OS. Suites named

@@ -8,6 +8,7 @@ import { startCms } from '../servers/shared/cms';
 import { freePort, startTsxServer, waitForHealth, type ChildServer } from '../servers/web/child-server';
 import { formatAppEnv } from '../servers/web/config';
 import { exportWebBuild } from '../servers/web/export';
+import { buildOperatorConsole } from '../servers/web/operator-build';
 import { STACK_FILE_VARIABLE, type Stack } from './support/stack';
 
 // One set of servers for the whole run, on free ports with a fresh data folder, so a run
@@ -32,6 +33,17 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
       console.error(exportLog.join('\n'));
       throw error;
     }
+  }
+
+  // The operator console is built beside the web build's folder, so that two runs keep apart.
+  console.info(`Building the operator console into ${distDir}-operator/…`);
+  const operatorLog: string[] = [];
+  let operatorDir: string;
+  try {
+    operatorDir = await buildOperatorConsole(root, { outputDir: `${distDir}-operator`, output: (line) => (liveLogs ? console.info(line) : operatorLog.push(line)) });
+  } catch (error) {
+    console.error(operatorLog.join('\n'));
+    throw error;
   }
 
   const folder = await mkdtemp(join(tmpdir(), 'pelto-e2e-'));
@@ -87,6 +99,8 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         BACKEND_TRUST_PROXY: '127.0.0.1',
         BACKEND_DEV_OUTBOX: '1',
         BACKEND_DEV_OUTBOX_ORIGINS: stack.webUrl,
+        // The operator console is served by the web server; its changes must come from there.
+        BACKEND_OPERATOR_ORIGINS: stack.webUrl,
         BACKEND_AUTO_ACTIVATE: '1',
         BACKEND_SMS_CONSOLE: '0',
         // Suites log the same members in again and again from one address.
@@ -118,6 +132,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         WEB_HOST: '127.0.0.1',
         WEB_PORT: String(webPort),
         WEB_DIST_DIR: join(root, distDir),
+        WEB_OPERATOR_DIST_DIR: operatorDir,
         WEB_APP_ENV_FILE: appEnvFile,
         WEB_BACKEND_URL: stack.backendUrl,
       },

@@ -10,6 +10,7 @@ import { buildAdminPanel, isAdminPanelBuilt, isCmsInstalled, startCms } from './
 import { startCluster, type Cluster } from './shared/postgres';
 import { startTsxServer, waitForHealth, type ChildServer } from './web/child-server';
 import { exportWebBuild, isWebBuildFresh } from './web/export';
+import { buildOperatorConsole } from './web/operator-build';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const backendPort = Number(process.env.BACKEND_PORT || 3001);
@@ -98,6 +99,16 @@ async function main(): Promise<void> {
     console.info('The web build in dist/ is newer than the sources; not exporting it again (--export forces it).');
   }
 
+  console.info('Building the operator console into operator/dist/…');
+  const operatorLog = collected();
+  let operatorDir: string;
+  try {
+    operatorDir = await buildOperatorConsole(root, { output: operatorLog.output });
+  } catch (error) {
+    operatorLog.show();
+    throw error;
+  }
+
   if (!isAdminPanelBuilt(root)) {
     console.info('Building the content server\'s admin panel into cms/build/, once (a minute or two)…');
     const log = collected();
@@ -163,6 +174,7 @@ async function main(): Promise<void> {
     ...process.env,
     WEB_PORT: String(webPort),
     WEB_DIST_DIR: 'dist',
+    WEB_OPERATOR_DIST_DIR: operatorDir,
     API_BASE_URL: `${appBackendUrl}/api/`,
     WEB_BACKEND_URL: `http://127.0.0.1:${backendPort}`,
     STRAPI_BASE_URL: cmsUrl,

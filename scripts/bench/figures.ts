@@ -1,7 +1,7 @@
 // The figures the benchmark prints: each one measured for the app and, where it has one, for the
 // floor it is compared with, plus the goal its ratio is held to.
 
-export type Unit = 'KB' | 'MB' | 'ms' | 's' | 'req/s';
+export type Unit = 'KB' | 'MB' | 'ms' | 's' | 'req/s' | 'slips/min';
 
 export type Goal =
   /** app ÷ floor at most this */
@@ -41,6 +41,8 @@ function format(value: number, unit: Unit): string {
       return `${Math.round(value)} ms`;
     case 'req/s':
       return `${Math.round(value).toLocaleString('en-US')} req/s`;
+    case 'slips/min':
+      return `${Math.round(value).toLocaleString('en-US')} slips/min`;
   }
 }
 

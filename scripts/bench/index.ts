@@ -9,12 +9,14 @@
  * measures, the tests judge.
  *
  * Settings (environment): BENCH_ROUNDS (page load rounds, 9), BENCH_EXPORT_ROUNDS (timed warm
- * exports of each, 1), BENCH_HTTP_ROUNDS (3) and BENCH_HTTP_SECONDS (5) for the backend.
+ * exports of each, 1), BENCH_HTTP_ROUNDS (3) and BENCH_HTTP_SECONDS (5) for the backend,
+ * BENCH_CONSOLE_SLIPS (60) for the operator console's keyboard run.
  *
  * A measurement is one function answering figures; adding one is an entry in `measurements`.
  * `npm run bench -- --backend` measures the backend alone (no web builds, no browser);
  * `npm run bench -- --console-reads` the operator console's queue and slip page with 100,000
- * pending slips alone (BENCH_CONSOLE_REQUESTS requests each, 300).
+ * pending slips alone (BENCH_CONSOLE_REQUESTS requests each, 300); `npm run bench -- --console-keyboard`
+ * the console's keyboard run alone, beside the web build already in dist/ (`npm run export:web`).
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -30,6 +32,7 @@ import { reportSlowNetwork } from '../slow-network';
 import { measureBackendEngines } from './backend-engines';
 import { measureBackendThroughput } from './backend-throughput';
 import { measureConsoleReads } from './console';
+import { measureKeyboardDecisions } from './console-keyboard';
 import { printFigures, type Figure } from './figures';
 import { measurePageLoads, type Served } from './page-loads';
 import { startStack, type Stack } from './servers';
@@ -80,6 +83,14 @@ const measurements: Measurement[] = [
       seconds: setting('BENCH_HTTP_SECONDS', 5),
     }),
   (context) => measureConsoleReads({ folder: join(context.folder, 'console'), requests: setting('BENCH_CONSOLE_REQUESTS', 300) }),
+  (context) =>
+    measureKeyboardDecisions({
+      root: context.root,
+      folder: context.folder,
+      executablePath: context.executablePath,
+      appDistDir: context.app.build.distDir,
+      slips: setting('BENCH_CONSOLE_SLIPS', 60),
+    }),
   // The app alone at slow 3G; it prints its own table.
   async (context) => {
     const browser = await chromium.launch({ executablePath: context.executablePath, args: CHROMIUM_ARGS, headless: true });
@@ -146,9 +157,28 @@ async function consoleOnly(): Promise<void> {
   }
 }
 
+/** The console's keyboard run alone, beside the member app's build already in dist/. */
+async function consoleKeyboardOnly(): Promise<void> {
+  const folder = await mkdtemp(join(tmpdir(), 'pelto-bench-'));
+  try {
+    const figures = await measureKeyboardDecisions({
+      root,
+      folder,
+      executablePath: findChromium(),
+      appDistDir: join(root, 'dist'),
+      slips: setting('BENCH_CONSOLE_SLIPS', 60),
+    });
+    console.info('');
+    printFigures(figures);
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   if (process.argv.includes('--backend')) return backendOnly();
   if (process.argv.includes('--console-reads')) return consoleOnly();
+  if (process.argv.includes('--console-keyboard')) return consoleKeyboardOnly();
   const executablePath = findChromium();
   const folder = await mkdtemp(join(tmpdir(), 'pelto-bench-'));
   const figures: Figure[] = [];
