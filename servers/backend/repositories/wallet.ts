@@ -22,38 +22,42 @@ export function walletRepository(db: Db) {
   const balance = db.prepare<[number], { total: number }>(
     'SELECT COALESCE(SUM(amount), 0) AS total FROM ledger WHERE member_id = ?',
   );
-  // One row per slip (with the points it earned), per bonus, per product claim and per reward debit.
+  // A page holds whole claims: a slip with the rows that came of it (the first-slip bonus, each
+  // product claimed), or a reward's debit. A slip's rows carry its upload time and number, so they
+  // read as one claim; a bonus or product row names what it is and repeats no slip picture.
+  const claims = `
+    SELECT 1 AS kind, s.id AS grp, s.uploaded_at AS at FROM slips s WHERE s.member_id = @member
+    UNION ALL
+    SELECT 2, l.id, l.created_at FROM ledger l WHERE l.member_id = @member AND l.kind = 'BONUS' AND l.slip_id IS NULL
+    UNION ALL
+    SELECT 3, o.id, o.ordered_at FROM reward_orders o WHERE o.member_id = @member`;
   const history = db.prepare<{ member: number; limit: number; offset: number }, HistoryRow>(
-    `SELECT at, transaction_id, slip_id, description, points, status, image_file, thumb_file, product_name, quantity
+    `WITH page AS (
+       SELECT kind, grp, at FROM (${claims}) ORDER BY at DESC, kind DESC, grp DESC LIMIT @limit OFFSET @offset
+     )
+     SELECT at, transaction_id, slip_id, description, points, status, image_file, thumb_file, product_name, quantity
      FROM (
-       SELECT s.uploaded_at AS at, 1 AS kind, s.id AS seq, 'SLP-' || s.id AS transaction_id, s.id AS slip_id,
+       SELECT p.at, p.kind, p.grp, 0 AS sub, 0 AS seq, 'SLP-' || s.id AS transaction_id, s.id AS slip_id,
          s.reject_reason AS description,
          COALESCE((SELECT SUM(l.amount) FROM ledger l WHERE l.slip_id = s.id AND l.kind = 'SLIP'), 0) AS points,
          s.status AS status, s.image_file, s.thumb_file, NULL AS product_name, NULL AS quantity
-       FROM slips s WHERE s.member_id = @member
+       FROM page p JOIN slips s ON p.kind = 1 AND s.id = p.grp
        UNION ALL
-       SELECT l.created_at, 2, l.id, 'BON-' || l.id, l.slip_id, l.description, l.amount, 'COMPLETED',
-         s.image_file, s.thumb_file, NULL, NULL
-       FROM ledger l LEFT JOIN slips s ON s.id = l.slip_id WHERE l.member_id = @member AND l.kind = 'BONUS'
+       SELECT p.at, p.kind, p.grp, 1, l.id, 'BON-' || l.id, l.slip_id, NULL, l.amount, 'COMPLETED', NULL, NULL,
+         COALESCE(l.description, 'Bonus'), NULL
+       FROM page p JOIN ledger l ON (p.kind = 1 AND l.slip_id = p.grp OR p.kind = 2 AND l.id = p.grp) AND l.kind = 'BONUS'
        UNION ALL
-       SELECT c.claimed_at, 3, c.id, 'PRD-' || c.id, c.slip_id, NULL, 0, 'COMPLETED', s.image_file, s.thumb_file,
-         p.name, c.quantity
-       FROM product_claims c JOIN products p ON p.id = c.product_id JOIN slips s ON s.id = c.slip_id
-       WHERE c.member_id = @member
+       SELECT p.at, p.kind, p.grp, 2, c.id, 'PRD-' || c.id, c.slip_id, NULL, 0, 'COMPLETED', NULL, NULL, pr.name, c.quantity
+       FROM page p JOIN product_claims c ON p.kind = 1 AND c.slip_id = p.grp JOIN products pr ON pr.id = c.product_id
        UNION ALL
-       SELECT o.ordered_at, 4, o.id, 'RWD-' || o.id, NULL, r.description, l.amount, 'COMPLETED', NULL, NULL, NULL, NULL
-       FROM reward_orders o JOIN rewards r ON r.id = o.reward_id JOIN ledger l ON l.order_id = o.id
-       WHERE o.member_id = @member
+       SELECT p.at, p.kind, p.grp, 0, 0, 'RWD-' || o.id, NULL, r.description, l.amount, 'REDEEMED', NULL, NULL,
+         r.description, NULL
+       FROM page p JOIN reward_orders o ON p.kind = 3 AND o.id = p.grp JOIN rewards r ON r.id = o.reward_id
+         JOIN ledger l ON l.order_id = o.id
      )
-     ORDER BY at DESC, kind DESC, seq DESC
-     LIMIT @limit OFFSET @offset`,
+     ORDER BY at DESC, kind DESC, grp DESC, sub, seq`,
   );
-  const historyCount = db.prepare<{ member: number }, { n: number }>(
-    `SELECT (SELECT COUNT(*) FROM slips WHERE member_id = @member)
-       + (SELECT COUNT(*) FROM ledger WHERE member_id = @member AND kind = 'BONUS')
-       + (SELECT COUNT(*) FROM product_claims WHERE member_id = @member)
-       + (SELECT COUNT(*) FROM reward_orders WHERE member_id = @member) AS n`,
-  );
+  const historyCount = db.prepare<{ member: number }, { n: number }>(`SELECT COUNT(*) AS n FROM (${claims})`);
   const reward = db.prepare<[number], { price_in_points: number; description: string }>(
     'SELECT price_in_points, description FROM rewards WHERE id = ?',
   );
