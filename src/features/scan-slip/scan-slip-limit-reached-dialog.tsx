@@ -8,7 +8,7 @@ import { colors, spacing } from '@/theme';
 
 // Fixed: it does not use the counts of the limit answer.
 export const LIMIT_REACHED_TEXT =
-  'You have reached the maximum of 10 slips that you can upload in 30 days. Please try again tomorrow.';
+  'You have reached the maximum of 10 slips that you can upload in one day. Please try again tomorrow.';
 
 /** Shown instead of the capture dialog once the backend says no more slips today. */
 export function ScanSlipLimitReachedDialog({ onClose }: { onClose: () => void }) {
