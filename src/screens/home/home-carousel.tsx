@@ -16,6 +16,7 @@ import { spacing } from '@/theme';
 import { pictureAddressFor } from '@/models/media-format';
 
 import { carouselTapAction } from './carousel-tap';
+import { homeKept } from './home-kept';
 
 const SLIDER_HEIGHT = 190;
 
@@ -40,7 +41,7 @@ export function HomeCarousel({ cards, currentIndex, onIndexChange }: Props) {
   const navigation = useNavigation();
   const { width } = useScreenSize();
   const box = { width, height: SLIDER_HEIGHT };
-  const heading = useRead(() => CarouselService.getCarouselHeading());
+  const heading = useRead(() => CarouselService.getCarouselHeading(), undefined, undefined, homeKept.heading);
   return (
     <View style={styles.carousel}>
       <Text size={18} weight={600} style={styles.heading} role="heading" aria-level={2}>

@@ -10,7 +10,7 @@ import { useScreenSize } from '@/hooks/use-screen-size';
 import type { UserInfoResponse } from '@/models/user-info-response';
 import { NavigationHelper } from '@/navigation/navigation-helper';
 import { randValue } from '@/screens/wallet/rand-value';
-import { firstPointsBalance } from '@/services/api/points-balance';
+import { firstPointsBalance, keptPointsBalance } from '@/services/api/points-balance';
 import { colors, spacing } from '@/theme';
 
 const WALLET_TAB = 4;
@@ -43,7 +43,7 @@ function Figure({ label, value }: { label: string; value: string }) {
 export function LoggedInHeader({ user }: { user: UserInfoResponse | null }) {
   const navigation = useNavigation();
   const { width } = useScreenSize();
-  const balance = useRead(() => firstPointsBalance.take(), undefined, () => firstPointsBalance.takeAnswered());
+  const balance = useRead(() => firstPointsBalance.take(), undefined, () => firstPointsBalance.takeAnswered(), keptPointsBalance);
   const points = balance.status === 'done' ? balance.data.pointsBalance : null;
   const name = user === null ? '' : greetingName(user);
   return (

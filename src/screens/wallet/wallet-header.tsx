@@ -54,7 +54,12 @@ export function WalletHeader({ pointsBalance, onQueuedSlipSent }: { pointsBalanc
   const { width } = useScreenSize();
   // Waits for the history load under way (or starts one), so the copy shown is the current one;
   // a pull to refresh loads it anew.
-  const read = useRead((generation) => (generation === 0 ? WalletService.getWalletHistory() : WalletService.reloadWalletHistory()));
+  const read = useRead(
+    (generation) => (generation === 0 ? WalletService.getWalletHistory() : WalletService.reloadWalletHistory()),
+    undefined,
+    undefined,
+    WalletService.keptHistory,
+  );
   const claims = read.status === 'done' ? read.data : null;
   const view = walletView(read);
 
