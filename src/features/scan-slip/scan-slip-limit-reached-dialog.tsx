@@ -15,7 +15,8 @@ export function ScanSlipLimitReachedDialog({ onClose }: { onClose: () => void })
   const { width } = useScreenSize();
   return (
     <View style={[styles.card, { width: width - 2 * spacing.lg }]} testID="scan-slip-limit-reached-dialog">
-      <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
+      {/* The same as the "Close" button below: one control for screen readers and the keyboard. */}
+      <Pressable accessible={false} focusable={false} aria-hidden onPress={onClose} style={styles.close}>
         <Icon source={icons.close} size={24} tint={colors.darkText} />
       </Pressable>
       <Text size={20} weight={600} align="center" role="heading" aria-level={2}>

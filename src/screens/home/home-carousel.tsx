@@ -51,6 +51,7 @@ export function HomeCarousel({ cards, currentIndex, onIndexChange }: Props) {
         <ReadFailure message="The carousel heading could not be loaded." onRetry={heading.retry} />
       ) : null}
       <AutoSlider
+        label="Home page cards"
         items={cards}
         width={width}
         height={SLIDER_HEIGHT}

@@ -60,6 +60,7 @@ export function MemberReviews({ currentIndex, onIndexChanged, testimonials }: Pr
         What our members have to say
       </Text>
       <AutoSlider
+        label="Member reviews"
         items={testimonials}
         width={width}
         height={CAROUSEL_HEIGHT}

@@ -229,6 +229,8 @@ describe('the with-slips view', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'View slip of claim #100001' }));
     const dialog = await screen.findByTestId('view-slip-dialog');
     expect(within(dialog).getByLabelText('Slip').props.source).toEqual([expect.objectContaining({ uri: image.tillSlipImageUrl })]);
+    // One control closes it for screen readers: the dialog's own button, not the backdrop too.
+    expect(screen.getAllByRole('button', { name: 'Close' })).toHaveLength(1);
     fireEvent.press(within(dialog).getByRole('button', { name: 'Close' }));
     expect(overlayStore.layers()).toHaveLength(0);
   });
