@@ -159,7 +159,7 @@ function vendorLogo(logo: Logo): string {
 
 // ---------- carousel cards ----------
 
-// No words on the cards: a card's message is its picture's alternative text (seed/media/alternative-texts.json).
+// No words in the pictures: a card's headline is content (the carousel card's "headline"), drawn by the app.
 type Card = { file: string; background: string; accent: string; motif: string };
 
 const cards: Card[] = [
@@ -189,13 +189,35 @@ const cards: Card[] = [
   },
 ];
 
+// A card fills its whole box: the motif large on the right, a pattern of points coins and sparks
+// across the rest, and a shade on the left under the headline the app draws over it, so white
+// letters read on every background, and a card without a headline is still a full picture.
 function carouselCard(card: Card): string {
+  const sparks = [
+    [60, 70, 16], [170, 140, 10], [300, 60, 12], [420, 150, 8], [90, 250, 9], [250, 300, 14],
+    [400, 260, 10], [520, 90, 9], [560, 220, 12], [130, 420, 12], [330, 430, 9], [480, 400, 14],
+  ]
+    .map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="#FFFFFF" opacity="0.14"/>`)
+    .join('');
+  const coins = [
+    [230, 200, 34], [470, 330, 26], [610, 70, 22],
+  ]
+    .map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="#F6A623" opacity="0.5"/><circle cx="${x}" cy="${y}" r="${(r ?? 0) * 0.68}" fill="none" stroke="#FFFFFF" stroke-width="4" opacity="0.5"/>`)
+    .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="1000" height="500" viewBox="0 0 1000 500">
+  <defs>
+    <linearGradient id="shade" x1="0" y1="0" x2="1" y2="0">
+      <stop offset="0" stop-color="${dark}" stop-opacity="0.55"/>
+      <stop offset="0.6" stop-color="${dark}" stop-opacity="0"/>
+    </linearGradient>
+  </defs>
   <rect width="1000" height="500" fill="${card.background}"/>
-  <circle cx="880" cy="80" r="220" fill="${card.accent}" opacity="0.35"/>
-  <circle cx="80" cy="480" r="140" fill="#FFFFFF" opacity="0.08"/>
-  <rect x="70" y="360" width="180" height="14" rx="7" fill="${card.accent}"/>
-  <g transform="translate(760 260)">${card.motif}</g>
+  <circle cx="820" cy="250" r="300" fill="${card.accent}" opacity="0.35"/>
+  <circle cx="980" cy="30" r="160" fill="#FFFFFF" opacity="0.08"/>
+  <path d="M0 430 C200 380 420 480 640 430 C800 395 900 420 1000 400 V500 H0 Z" fill="${card.accent}" opacity="0.45"/>
+  ${sparks}${coins}
+  <rect width="1000" height="500" fill="url(#shade)"/>
+  <g transform="translate(790 250) scale(1.45)">${card.motif}</g>
 </svg>`;
 }
 

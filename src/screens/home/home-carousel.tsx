@@ -12,7 +12,7 @@ import type { CarouselCardResponse } from '@/models/carousel-card-response';
 import { NavigationHelper, type AnyNavigation } from '@/navigation/navigation-helper';
 import { openExternal } from '@/platform/open-external';
 import { CarouselService } from '@/services/content/carousel-service';
-import { spacing } from '@/theme';
+import { colors, spacing } from '@/theme';
 import { pictureAddressFor } from '@/models/media-format';
 
 import { carouselTapAction } from './carousel-tap';
@@ -60,12 +60,23 @@ export function HomeCarousel({ cards, currentIndex, onIndexChange }: Props) {
         testID="home-carousel"
         renderItem={(card, index) => {
           const position = `card ${index + 1} of ${cards.length}`;
-          const label = card.title === null ? `Carousel ${position}` : `${card.title}, ${position}`;
+          const says = card.headline ?? card.title;
+          const label = says === null ? `Carousel ${position}` : `${says}, ${position}`;
           const action = carouselTapAction(card);
+          const headline =
+            card.headline === null ? null : (
+              // Named by the slide's label; drawn for the eye.
+              <View style={styles.headlineBox} aria-hidden importantForAccessibility="no-hide-descendants" pointerEvents="none">
+                <Text size={20} weight={700} color={colors.white} numberOfLines={3} style={styles.headline} testID="carousel-headline">
+                  {card.headline}
+                </Text>
+              </View>
+            );
           if (action.kind === 'none') {
             return (
-              <View style={styles.slide}>
-                <Image source={pictureAddressFor(card.url, box)} contentFit="cover" accessibilityLabel={label} style={styles.picture} />
+              <View style={styles.slide} accessible role="img" accessibilityLabel={label}>
+                <Image source={pictureAddressFor(card.url, box)} contentFit="cover" accessible={false} accessibilityLabel="" style={styles.picture} />
+                {headline}
               </View>
             );
           }
@@ -78,6 +89,7 @@ export function HomeCarousel({ cards, currentIndex, onIndexChange }: Props) {
               style={styles.slide}
             >
               <Image source={pictureAddressFor(card.url, box)} contentFit="cover" accessible={false} accessibilityLabel="" style={styles.picture} />
+              {headline}
             </Pressable>
           );
         }}
@@ -92,4 +104,7 @@ const styles = StyleSheet.create({
   heading: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm, minHeight: 28 },
   slide: { flex: 1, paddingHorizontal: spacing.lg },
   picture: { flex: 1, borderRadius: 16, overflow: 'hidden' },
+  // Over the picture's left part, which its drawing keeps shaded for white letters.
+  headlineBox: { position: 'absolute', top: 0, bottom: 0, left: spacing.lg + spacing.lg, width: '55%', justifyContent: 'center' },
+  headline: { textShadowColor: colors.scrim, textShadowRadius: 6, textShadowOffset: { width: 0, height: 1 } },
 });
