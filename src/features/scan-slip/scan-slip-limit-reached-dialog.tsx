@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { icons, images } from '@/assets';
 import { Button, Icon, Text } from '@/components/ui';
@@ -12,9 +12,11 @@ export const LIMIT_REACHED_TEXT =
 
 /** Shown instead of the capture dialog once the backend says no more slips today. */
 export function ScanSlipLimitReachedDialog({ onClose }: { onClose: () => void }) {
-  const { width } = useScreenSize();
+  const { width, height } = useScreenSize();
   return (
-    <View style={[styles.card, { width: width - 2 * spacing.lg }]} testID="scan-slip-limit-reached-dialog">
+    // Scrolls when its text is taller than the screen allows (zoomed text), so "Close" can be reached.
+    <View style={[styles.card, { width: width - 2 * spacing.lg, maxHeight: height * 0.85 }]} testID="scan-slip-limit-reached-dialog">
+      <ScrollView contentContainerStyle={styles.content}>
       {/* The same as the "Close" button below: one control for screen readers and the keyboard. */}
       <Pressable accessible={false} focusable={false} aria-hidden onPress={onClose} style={styles.close}>
         <Icon source={icons.close} size={24} tint={colors.darkText} />
@@ -27,12 +29,14 @@ export function ScanSlipLimitReachedDialog({ onClose }: { onClose: () => void })
         {LIMIT_REACHED_TEXT}
       </Text>
       <Button label="Close" onPress={onClose} style={styles.button} />
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white, borderRadius: 16, padding: spacing.lg, gap: spacing.lg },
+  card: { backgroundColor: colors.white, borderRadius: 16, overflow: 'hidden' },
+  content: { padding: spacing.lg, gap: spacing.lg },
   close: { alignSelf: 'flex-end', minWidth: 44, minHeight: 44, alignItems: 'flex-end', justifyContent: 'center' },
   picture: { width: 220, height: 160, alignSelf: 'center' },
   button: { alignSelf: 'stretch' },

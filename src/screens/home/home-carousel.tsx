@@ -12,7 +12,7 @@ import type { CarouselCardResponse } from '@/models/carousel-card-response';
 import { NavigationHelper, type AnyNavigation } from '@/navigation/navigation-helper';
 import { openExternal } from '@/platform/open-external';
 import { CarouselService } from '@/services/content/carousel-service';
-import { colors, spacing } from '@/theme';
+import { colors, NARROW_WIDTH, spacing } from '@/theme';
 import { pictureAddressFor } from '@/models/media-format';
 
 import { carouselTapAction } from './carousel-tap';
@@ -40,6 +40,7 @@ type Props = {
 export function HomeCarousel({ cards, currentIndex, onIndexChange }: Props) {
   const navigation = useNavigation();
   const { width } = useScreenSize();
+  const narrow = width < NARROW_WIDTH;
   const box = { width, height: SLIDER_HEIGHT };
   const heading = useRead(() => CarouselService.getCarouselHeading(), undefined, undefined, homeKept.heading);
   return (
@@ -67,7 +68,7 @@ export function HomeCarousel({ cards, currentIndex, onIndexChange }: Props) {
             card.headline === null ? null : (
               // Named by the slide's label; drawn for the eye.
               <View style={styles.headlineBox} aria-hidden importantForAccessibility="no-hide-descendants" pointerEvents="none">
-                <Text size={20} weight={700} color={colors.white} numberOfLines={3} style={styles.headline} testID="carousel-headline">
+                <Text size={narrow ? 16 : 20} weight={700} color={colors.white} numberOfLines={4} style={styles.headline} testID="carousel-headline">
                   {card.headline}
                 </Text>
               </View>
