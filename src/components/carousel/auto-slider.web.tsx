@@ -101,7 +101,7 @@ export function AutoSlider<T>({ items, width, height, keyOf, renderItem, onIndex
         scrollEnabled={turns}
         // Focusable, so the arrow keys scroll it too, and named where it takes the focus.
         focusable
-        role="region"
+        role="group"
         aria-label={label}
         showsHorizontalScrollIndicator={false}
         style={{ width, height }}
