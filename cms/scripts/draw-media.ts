@@ -171,7 +171,8 @@ const cards: Card[] = [
   },
   {
     file: 'double-points-weekend.webp',
-    background: teal,
+    // The brand teal is too light under white letters.
+    background: '#2E8C78',
     accent: purple,
     motif: `<circle cx="-40" cy="10" r="90" fill="#F6A623"/><circle cx="-40" cy="10" r="66" fill="none" stroke="#FFFFFF" stroke-width="10"/><circle cx="50" cy="-30" r="90" fill="#F6A623" stroke="${teal}" stroke-width="8"/><circle cx="50" cy="-30" r="66" fill="none" stroke="#FFFFFF" stroke-width="10"/>`,
   },
@@ -189,34 +190,18 @@ const cards: Card[] = [
   },
 ];
 
-// A card fills its whole box: the motif large on the right, a pattern of points coins and sparks
-// across the rest, and a shade on the left under the headline the app draws over it, so white
-// letters read on every background, and a card without a headline is still a full picture.
+// A card fills its whole box: the motif large on the right, two points coins across
+// the rest, on a background dark enough for the white headline the app draws over its left part,
+// so a card without a headline is still a full picture. Flat shapes only: members pay for the bytes.
 function carouselCard(card: Card): string {
-  const sparks = [
-    [60, 70, 16], [170, 140, 10], [300, 60, 12], [420, 150, 8], [90, 250, 9], [250, 300, 14],
-    [400, 260, 10], [520, 90, 9], [560, 220, 12], [130, 420, 12], [330, 430, 9], [480, 400, 14],
-  ]
-    .map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="#FFFFFF" opacity="0.14"/>`)
-    .join('');
-  const coins = [
-    [230, 200, 34], [470, 330, 26], [610, 70, 22],
-  ]
-    .map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="#F6A623" opacity="0.5"/><circle cx="${x}" cy="${y}" r="${(r ?? 0) * 0.68}" fill="none" stroke="#FFFFFF" stroke-width="4" opacity="0.5"/>`)
+  const coins = [[230, 170, 30], [520, 350, 24]]
+    .map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="#F6A623"/>`)
     .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="1000" height="500" viewBox="0 0 1000 500">
-  <defs>
-    <linearGradient id="shade" x1="0" y1="0" x2="1" y2="0">
-      <stop offset="0" stop-color="${dark}" stop-opacity="0.55"/>
-      <stop offset="0.6" stop-color="${dark}" stop-opacity="0"/>
-    </linearGradient>
-  </defs>
   <rect width="1000" height="500" fill="${card.background}"/>
   <circle cx="820" cy="250" r="300" fill="${card.accent}" opacity="0.35"/>
-  <circle cx="980" cy="30" r="160" fill="#FFFFFF" opacity="0.08"/>
   <path d="M0 430 C200 380 420 480 640 430 C800 395 900 420 1000 400 V500 H0 Z" fill="${card.accent}" opacity="0.45"/>
-  ${sparks}${coins}
-  <rect width="1000" height="500" fill="url(#shade)"/>
+  ${coins}
   <g transform="translate(790 250) scale(1.45)">${card.motif}</g>
 </svg>`;
 }
