@@ -39,7 +39,9 @@ test('a content server answering 500 shows each page its failure state, not its 
   await expect(app.getByText('No deals were found')).toBeHidden();
   await expectAccessible(app);
   await deals();
-  await app.getByText('The deals could not be loaded.').locator('..').getByRole('button', { name: 'Try again' }).click();
+  // The page's one "Try again" reads every failed part again.
+  await expect(app.getByRole('button', { name: 'Try again' })).toHaveCount(1);
+  await app.getByRole('button', { name: 'Try again' }).click();
   await expect(app.getByTestId('offer-card').first()).toBeVisible();
   await expect(app.getByText('The deals could not be loaded.')).toBeHidden();
 
@@ -78,6 +80,51 @@ test('a backend gone away shows the home header and the wallet their failure sta
   await app.context().unrouteAll();
   await app.getByRole('button', { name: 'Try again' }).click();
   await expect(app.getByTestId('wallet-balance')).toHaveText(/^\d+$/);
+});
+
+test('the offers page with the content server failing: one "Try again", which mends the whole page', async ({ app, readPin, contentUrl, browserErrors }) => {
+  browserErrors.allow(/status of 500/);
+  await loginAs(app, readPin);
+  const content = await contentFails(app, contentUrl, ['deal-categories', 'deals']);
+  await app.getByRole('tab', { name: 'Offers' }).click();
+  for (const line of ['The deal categories could not be loaded.', 'The top deal could not be loaded.', 'The deals could not be loaded.']) {
+    await expect(app.getByText(line)).toBeVisible();
+  }
+  await expect(app.getByRole('button', { name: 'Try again' })).toHaveCount(1);
+  await expectAccessible(app);
+  await content();
+  await app.getByRole('button', { name: 'Try again' }).click();
+  await expect(app.getByTestId('read-failure')).toHaveCount(0);
+  await expect(app.getByRole('radio', { name: 'All' })).toBeVisible();
+  await expect(app.getByText('Top deal!')).toBeVisible();
+  await expect(app.getByTestId('offer-card').first()).toBeVisible();
+});
+
+test('the wallet visited again with the backend gone: what it showed, with one line saying since when', async ({
+  app,
+  readPin,
+  appBackendUrl,
+  browserErrors,
+}) => {
+  browserErrors.allow(/ERR_CONNECTION_REFUSED|ERR_FAILED/);
+  await loginAs(app, readPin);
+  await app.getByRole('tab', { name: 'Wallet' }).click();
+  await expect(app.getByTestId('wallet-balance')).toHaveText('3100');
+  await expect(app.getByText(/^Claim #/).first()).toBeVisible();
+  await app.getByRole('tab', { name: 'Home' }).click();
+  await backendUnreachable(app, appBackendUrl);
+
+  await app.getByRole('tab', { name: 'Wallet' }).click();
+  await expect(app.getByTestId('kept-answers')).toContainText(/^This page could not be refreshed\. Last updated at \d\d:\d\d\./);
+  await expect(app.getByTestId('wallet-balance')).toHaveText('3100');
+  await expect(app.getByText(/^Claim #/).first()).toBeVisible();
+  await expect(app.getByText('Your points balance could not be loaded.')).toBeHidden();
+  await expectAccessible(app);
+
+  await app.context().unrouteAll();
+  await app.getByRole('button', { name: 'Try again' }).click();
+  await expect(app.getByTestId('kept-answers')).toBeHidden();
+  await expect(app.getByTestId('wallet-balance')).toHaveText('3100');
 });
 
 test('the offline bar shows while the browser is offline', async ({ app, readPin, browserErrors }) => {

@@ -83,7 +83,7 @@ test('a member at the daily limit is told so on the next tap', async ({ app, rea
   await app.getByRole('button', { name: 'Scan a slip' }).click();
   await expect(app.getByRole('heading', { name: 'Maximum number of slips reached' })).toBeVisible();
   await expect(
-    app.getByText('You have reached the maximum of 10 slips that you can upload in 30 days. Please try again tomorrow.'),
+    app.getByText('You have reached the maximum of 10 slips that you can upload in one day. Please try again tomorrow.'),
   ).toBeVisible();
   await expect(app.getByRole('heading', { name: 'Tips for capturing your slip' })).toBeHidden();
   await expectAccessible(app);

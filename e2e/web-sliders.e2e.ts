@@ -34,6 +34,17 @@ test.describe('the home carousel on the web', () => {
     await expectAccessible(app);
   });
 
+  test('names its scroller, draws each headline over its picture, and lets only the card in view be read', async ({ app, readPin }) => {
+    await loginAs(app, readPin, THANDI);
+    const scroller = app.getByRole('group', { name: 'Home page cards' });
+    await expect(scroller).toBeVisible();
+    await expect(scroller).toHaveAttribute('tabindex', '0');
+    await expect(app.getByTestId('carousel-headline').filter({ hasText: 'Scan any till slip, earn points' })).toBeVisible();
+    // The cards beside the one in view are drawn for the turn but out of reach.
+    await expect(app.getByRole('button', { name: /card \d of 4$/ }).or(app.getByRole('link', { name: /card \d of 4$/ }))).toHaveCount(1);
+    await expectAccessible(app);
+  });
+
   test('waits while it is held down and turns on once it is let go', async ({ app, readPin }) => {
     test.setTimeout(120_000);
     await loginAs(app, readPin, THANDI);
@@ -46,5 +57,14 @@ test.describe('the home carousel on the web', () => {
     expect(await currentDot(app)).toBe(1);
     await track.dispatchEvent('mouseup');
     await expect.poll(() => currentDot(app), TURN_WAIT).toBe(2);
+  });
+});
+
+test.describe('the member reviews on the web', () => {
+  test('are named, and read once: the reviews beside the one in view are out of reach', async ({ app }) => {
+    await app.context().route(/^https:\/\/www\.youtube\.com\//, (route) => route.abort());
+    await app.goto('/logged-out-home');
+    await expect(app.getByRole('group', { name: 'Member reviews' })).toBeVisible();
+    await expect(app.getByRole('img', { name: /^Photo of / })).toHaveCount(1);
   });
 });

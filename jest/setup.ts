@@ -40,3 +40,8 @@ require('@/services/http/timed-fetch').retrySettings.pauseMs = 0;
 
 // Screens load parts of their code on first use; on a busy machine that can outlast the default second.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+
+// Answers kept for a later visit belong to one test.
+beforeEach(() => {
+  require('@/services/http/kept-answer').forgetKeptAnswers();
+});

@@ -159,7 +159,7 @@ function vendorLogo(logo: Logo): string {
 
 // ---------- carousel cards ----------
 
-// No words on the cards: a card's message is its picture's alternative text (seed/media/alternative-texts.json).
+// No words in the pictures: a card's headline is content (the carousel card's "headline"), drawn by the app.
 type Card = { file: string; background: string; accent: string; motif: string };
 
 const cards: Card[] = [
@@ -171,7 +171,8 @@ const cards: Card[] = [
   },
   {
     file: 'double-points-weekend.webp',
-    background: teal,
+    // The brand teal is too light under white letters.
+    background: '#2E8C78',
     accent: purple,
     motif: `<circle cx="-40" cy="10" r="90" fill="#F6A623"/><circle cx="-40" cy="10" r="66" fill="none" stroke="#FFFFFF" stroke-width="10"/><circle cx="50" cy="-30" r="90" fill="#F6A623" stroke="${teal}" stroke-width="8"/><circle cx="50" cy="-30" r="66" fill="none" stroke="#FFFFFF" stroke-width="10"/>`,
   },
@@ -189,13 +190,19 @@ const cards: Card[] = [
   },
 ];
 
+// A card fills its whole box: the motif large on the right, two points coins across
+// the rest, on a background dark enough for the white headline the app draws over its left part,
+// so a card without a headline is still a full picture. Flat shapes only: members pay for the bytes.
 function carouselCard(card: Card): string {
+  const coins = [[230, 170, 30], [520, 350, 24]]
+    .map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="#F6A623"/>`)
+    .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="1000" height="500" viewBox="0 0 1000 500">
   <rect width="1000" height="500" fill="${card.background}"/>
-  <circle cx="880" cy="80" r="220" fill="${card.accent}" opacity="0.35"/>
-  <circle cx="80" cy="480" r="140" fill="#FFFFFF" opacity="0.08"/>
-  <rect x="70" y="360" width="180" height="14" rx="7" fill="${card.accent}"/>
-  <g transform="translate(760 260)">${card.motif}</g>
+  <circle cx="820" cy="250" r="300" fill="${card.accent}" opacity="0.35"/>
+  <path d="M0 430 C200 380 420 480 640 430 C800 395 900 420 1000 400 V500 H0 Z" fill="${card.accent}" opacity="0.45"/>
+  ${coins}
+  <g transform="translate(790 250) scale(1.45)">${card.motif}</g>
 </svg>`;
 }
 

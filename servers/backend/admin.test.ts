@@ -51,6 +51,22 @@ describe('admin command', () => {
     assert.equal(await balance(), 550);
   });
 
+  it('answers a slip with several products as one claim within a page', async () => {
+    const slipId = await newSlip();
+    assert.equal((await run('review', 'approve', slipId, '30', '--product', '101:1', '--product', '102:2', '--product', '103:1')).code, 0);
+    const answer = await call(server.base, 'POST', 'user/wallet/history', { token, json: { pageIndex: 0, pageSize: 1 } });
+    const rows = list(record(answer.body).transactionsHistory).map(record);
+    assert.deepEqual(
+      rows.map((r) => [r.tillSlipId, r.productName, r.quantity, r.pointsAmount]),
+      [
+        [slipId, null, null, 30],
+        [slipId, 'Vleimelk Fresh Milk 1L', 1, 0],
+        [slipId, 'Bakehuis Superior White Bread 700g', 2, 0],
+        [slipId, 'Fizzoo Cola 2L', 1, 0],
+      ],
+    );
+  });
+
   it('rejects with a reason that the history shows', async () => {
     const slipId = await newSlip();
     assert.equal((await run('review', 'reject', slipId, 'Photo', 'is', 'blurry')).code, 0);

@@ -67,6 +67,11 @@ const members: SeedMember[] = [
   },
 ];
 
+/** The reasons the seeded reviews give for rejecting a slip (members read them in the wallet). */
+export function seedRejectionReasons(): string[] {
+  return members.flatMap((member) => member.slips.flatMap((slip) => (slip.review && 'rejected' in slip.review ? [slip.review.rejected] : [])));
+}
+
 function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }

@@ -73,10 +73,8 @@ describe('member records and the wallet', () => {
     for (const s of ['PENDING', 'COMPLETED', 'REJECTED']) assert.ok(statuses.has(s), s);
     const rejected = rows.find((r) => r.status === 'REJECTED');
     assert.equal(typeof rejected?.description, 'string');
-    const product = rows.find((r) => r.productName !== null);
+    const product = rows.find((r) => r.transactionId?.toString().startsWith('PRD-'));
     assert.deepEqual([product?.productName, product?.quantity], ['Vleimelk Fresh Milk 1L', 2]);
-    const debit = rows.find((r) => r.transactionId === 'RWD-1');
-    assert.deepEqual([debit?.pointsAmount, debit?.description], [-500, 'R5 Airtime']);
     const total = rows.reduce((sum, r) => sum + Number(r.pointsAmount), 0);
     assert.equal(total, 3100, 'the rows add up to the balance');
     const slip = rows.find((r) => r.tillSlipImageUrl !== null);
@@ -91,10 +89,32 @@ describe('member records and the wallet', () => {
         (r) => record(r).transactionId,
       );
     const all = await page(0, 50);
-    assert.deepEqual([...(await page(0, 3)), ...(await page(1, 3)), ...(await page(2, 3))], all.slice(0, 9));
+    const pages = [...(await page(0, 3)), ...(await page(1, 3)), ...(await page(2, 3))];
+    assert.deepEqual(pages, all.slice(0, pages.length));
     assert.deepEqual(await page(100, 10), []);
     const capped = await history(tokens.thandi, { pageIndex: 0, pageSize: 100000 });
     assert.equal(record(capped.body).pageSize, 50);
+  });
+
+  it('names the reward of a redemption and the bonus, and keeps a slip\'s rows together as one claim', async () => {
+    const rows = list(record((await history(tokens.thandi, { pageIndex: 0, pageSize: 50 })).body).transactionsHistory).map(record);
+    const debit = rows.find((r) => r.transactionId === 'RWD-1');
+    assert.deepEqual(
+      [debit?.productName, debit?.status, debit?.pointsAmount, debit?.tillSlipId, debit?.tillSlipImageUrl],
+      ['R5 Airtime', 'REDEEMED', -500, null, null],
+    );
+    // Each bonus and product row follows its slip's row, with the slip's number and time and no picture of its own.
+    for (const [prefix, name] of [['BON-', 'First slip bonus'], ['PRD-', 'Vleimelk Fresh Milk 1L']] as const) {
+      const at = rows.findIndex((r) => String(r.transactionId).startsWith(prefix));
+      const row = rows[at];
+      const slip = rows.slice(0, at).reverse().find((r) => String(r.transactionId).startsWith('SLP-'));
+      assert.ok(row && slip, prefix);
+      assert.equal(row.productName, name);
+      assert.equal(slip.transactionId, `SLP-${String(row.tillSlipId)}`);
+      assert.deepEqual(rows.slice(rows.indexOf(slip) + 1, at).map((r) => r.tillSlipId), rows.slice(rows.indexOf(slip) + 1, at).map(() => row.tillSlipId));
+      assert.equal(row.localDateTimeCreated, slip.localDateTimeCreated);
+      assert.deepEqual([row.tillSlipImageUrl, row.tillSlipThumbnailImageUrl], [null, null]);
+    }
   });
 
   it('gives a member without history an empty list', async () => {

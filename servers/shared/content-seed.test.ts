@@ -5,6 +5,8 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, test } from 'node:test';
+import { loadConfig } from '../backend/config';
+import { seedRejectionReasons } from '../backend/seed';
 import { catalogueMismatches } from './catalogue-check';
 import { CONTENT_SEED_DIR, readCatalogueSeed, readSeedFile, type CatalogueSeed } from './content-seed';
 
@@ -83,3 +85,36 @@ function entry<K extends string>(entries: Record<string, unknown>[], key: K, val
   assert.ok(found, `no entry with ${key} ${String(value)}`);
   return found;
 }
+
+// What members read about slips, from the content seed, the backend's seeded reviews and the app's
+// own fixed texts, must tell one story, and the backend's story: its daily limit and its bonus.
+describe('the texts about slips agree with each other and with the backend', () => {
+  const appText = (file: string) => readFileSync(new URL(`../../src/${file}`, import.meta.url), 'utf8');
+  const texts = [
+    ...readSeedFile('faqs.json').flatMap((entry) => [String(entry.title), String(entry.body)]),
+    ...readSeedFile('terms-and-conditions.json').map((entry) => String(entry.body)),
+    ...seedRejectionReasons(),
+    // The app's texts as written in its screens, in quotes or between tags.
+    ...['features/scan-slip/scan-slip-limit-reached-dialog.tsx', 'features/scan-slip/scan-slip-flow.tsx', 'screens/wallet/wallet-header.tsx'].map(appText),
+  ];
+  const defaults = loadConfig({});
+  const figures = (pattern: RegExp) => texts.flatMap((text) => [...text.matchAll(pattern)].map((match) => match.slice(1).join(' ')));
+
+  const rules: [what: string, pattern: RegExp, expected: string][] = [
+    ['the daily slip limit', /(\d+) slips (?:a day|that you can upload in one day|may be uploaded a day)/g, String(defaults.dailySlipLimit)],
+    ['the oldest slip taken', /(?:older than|within) (\d+) days(?! of purchase)?/g, '30'],
+    ['the review time', /(?:reviewed|checked) within ([\d-]+ (?:working )?days)/g, '2-3 days'],
+    ['the first-slip bonus', /(\d+) points by uploading your first slip/g, String(defaults.firstSlipBonus)],
+  ];
+  for (const [what, pattern, expected] of rules) {
+    test(`${what}: ${expected} wherever it is told`, () => {
+      const found = figures(pattern);
+      assert.ok(found.length > 0, `${what} is told somewhere`);
+      assert.deepEqual([...new Set(found)], [expected]);
+    });
+  }
+
+  test('no text counts slips over any other span than a day', () => {
+    assert.deepEqual(texts.filter((text) => /slips? (?:that you can upload )?in \d+ days/.test(text)), []);
+  });
+});

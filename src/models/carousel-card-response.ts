@@ -13,16 +13,20 @@ export type CarouselCardResponse = {
   page: string | null;
   /** What the card says, from its picture's text alternative; null when the picture has none. */
   title: string | null;
+  /** The card's headline, drawn over its picture; null for a card that is its picture alone. */
+  headline: string | null;
 };
 
-const cardEntry = record({ attributes: looseObject({ hyperlink: field.text(), page: field.text() }) });
+const cardEntry = record({ attributes: looseObject({ hyperlink: field.text(), page: field.text(), headline: field.text() }) });
 
 export const CarouselCardResponse = {
-  /** Null when the entry has no attributes or its link or page is not text. */
+  /** Null when the entry has no attributes or its link, page or headline is not text. */
   fromEntry(entry: unknown): CarouselCardResponse | null {
     const read = readRecord(cardEntry, entry);
     if (read === null) return null;
-    const { hyperlink, page, image } = read.attributes;
-    return { url: mediaUrl(image) ?? '', hyperlink, page, title: mediaAlternativeText(image) };
+    const { hyperlink, page, headline, image } = read.attributes;
+    // A blank headline is none: the picture alone.
+    const text = headline?.trim() ?? '';
+    return { url: mediaUrl(image) ?? '', hyperlink, page, title: mediaAlternativeText(image), headline: text === '' ? null : text };
   },
 };

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import { http, HttpResponse } from 'msw';
 import type { ComponentType } from 'react';
 
@@ -121,10 +122,12 @@ describe.each(rows)('$screen', ({ Page, params, read: [method, address], failure
 
     const before = calls.count;
     calls.failing = false;
-    // The "Try again" of this failure (a page may show several).
-    const box = screen.getAllByTestId('read-failure').find((candidate) => within(candidate).queryByText(failure) !== null);
-    if (box === undefined) throw new Error(`no failure box says "${failure}"`);
-    fireEvent.press(within(box).getByRole('button', { name: 'Try again' }));
+    // One "Try again" on the page, whichever of its parts failed.
+    await act(async () => undefined);
+    const [tryAgain, ...more] = screen.getAllByRole('button', { name: 'Try again' });
+    expect(more).toHaveLength(0);
+    if (tryAgain === undefined) throw new Error('no "Try again"');
+    fireEvent.press(tryAgain);
     await waitFor(() => expect(screen.queryByText(failure)).toBeNull());
     expect(calls.count).toBeGreaterThan(before);
     await settle();
@@ -138,4 +141,91 @@ describe.each(rows)('$screen', ({ Page, params, read: [method, address], failure
       await settle();
     });
   }
+});
+
+describe('one "Try again" per page', () => {
+  it('the offers page with the content server failing: three failure lines, one "Try again", which reads all three again', async () => {
+    const reads = { categories: 0, deals: 0, failing: true };
+    server.use(
+      http.get(`${CMS}/api/deal-categories`, () => {
+        reads.categories += 1;
+        return reads.failing ? HttpResponse.json({}, { status: 500 }) : undefined;
+      }),
+      http.get(`${CMS}/api/deals`, () => {
+        reads.deals += 1;
+        return reads.failing ? HttpResponse.json({}, { status: 500 }) : undefined;
+      }),
+    );
+    renderAsScreen(OffersPage);
+    for (const line of ['The deal categories could not be loaded.', 'The top deal could not be loaded.', 'The deals could not be loaded.']) {
+      expect(await screen.findByText(line)).toBeOnTheScreen();
+    }
+    expect(screen.getAllByRole('button', { name: 'Try again' })).toHaveLength(1);
+
+    const before = { ...reads };
+    reads.failing = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.queryAllByTestId('read-failure')).toHaveLength(0));
+    expect(reads.categories).toBe(before.categories + 1);
+    // The top deal and the deals are two reads of the deals.
+    expect(reads.deals).toBe(before.deals + 2);
+    expect(await screen.findByText('No deals were found')).toBeOnTheScreen();
+    await settle();
+  });
+});
+
+describe('what a page showed stays when a refresh fails', () => {
+  // As the web server answers when it cannot reach the backend.
+  const backendDown = () => server.use(http.all(`${API}*`, () => HttpResponse.json({}, { status: 502 })));
+
+  it('the wallet, visited again with the backend down: the balance and claims of the last visit, one line saying since when', async () => {
+    server.use(
+      http.post(`${API}user/wallet/history`, () =>
+        HttpResponse.json({ transactionsHistory: [{ tillSlipId: '41', status: 'PENDING', localDateTimeCreated: '2024-03-01 10:15' }] }),
+      ),
+    );
+    const first = renderAsScreen(WalletPage);
+    expect(await screen.findByText('Claim #41')).toBeOnTheScreen();
+    expect(screen.queryByTestId('kept-answers')).toBeNull();
+    await settle();
+    first.unmount();
+
+    backendDown();
+    renderAsScreen(WalletPage);
+    const line = await screen.findByTestId('kept-answers');
+    expect(line).toHaveTextContent(/^This page could not be refreshed\. Last updated at \d\d:\d\d\.Try again$/);
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('100');
+    expect(await screen.findByText('Claim #41')).toBeOnTheScreen();
+    expect(screen.queryAllByTestId('read-failure')).toHaveLength(0);
+    expect(screen.getAllByRole('button', { name: 'Try again' })).toHaveLength(1);
+
+    // Back up: the one "Try again" reads both again and the line goes.
+    answerEverythingEmpty();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.queryByTestId('kept-answers')).toBeNull());
+    await settle();
+  });
+
+  it('the wallet on a first visit with the backend down and nothing kept: its failure state', async () => {
+    backendDown();
+    renderAsScreen(WalletPage);
+    expect(await screen.findByText('Your points balance could not be loaded.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('kept-answers')).toBeNull();
+    await settle();
+  });
+
+  it('the home page, pulled down with the backend down: the greeting and balance stay, with the line', async () => {
+    renderAsScreen(LoggedInHomePage);
+    expect(await screen.findByText('Thandi Mokoena!')).toBeOnTheScreen();
+    await settle();
+
+    backendDown();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByTestId('kept-answers')).toBeOnTheScreen();
+    expect(screen.getByText('Thandi Mokoena!')).toBeOnTheScreen();
+    expect(screen.getByText('100')).toBeOnTheScreen();
+    expect(screen.queryByText('Your details could not be loaded.')).toBeNull();
+    expect(screen.queryByText('Your points balance could not be loaded.')).toBeNull();
+    await settle();
+  });
 });

@@ -9,3 +9,9 @@ export const spacing = {
 
 /** Width of the phone column the web build is shown in on a desktop browser. */
 export const PHONE_COLUMN_WIDTH = 430;
+
+/**
+ * Below this width (a phone with its text zoomed, or a small window) the bars keep their icons
+ * and drop the words beside them, and rows that sit side by side wrap.
+ */
+export const NARROW_WIDTH = 320;

@@ -32,48 +32,61 @@ export async function balanceOf(q: Queries, memberId: number): Promise<number> {
   return Number(row?.total ?? 0);
 }
 
+/** A member's claims, one row each: slips, bonuses of no slip, reward orders, corrections. */
+function claimsOf(memberId: number) {
+  return sql`
+    SELECT 1 AS kind, s.id AS grp, s.uploaded_at AS at FROM slips s WHERE s.member_id = ${memberId}
+    UNION ALL
+    SELECT 2, l.id, l.created_at FROM ledger l WHERE l.member_id = ${memberId} AND l.kind = 'BONUS' AND l.slip_id IS NULL
+    UNION ALL
+    SELECT 3, o.id, o.ordered_at FROM reward_orders o WHERE o.member_id = ${memberId}
+    UNION ALL
+    SELECT 4, l.id, l.created_at FROM ledger l WHERE l.member_id = ${memberId} AND l.kind = 'ADJUSTMENT'`;
+}
+
 export function walletRepository(db: Db) {
   const { kysely } = db;
   return {
     balance: (memberId: number) => balanceOf(kysely, memberId),
-    // One row per slip (with the points it earned), per bonus, per product claim, per reward debit and per correction.
+    // A page holds whole claims: a slip with the rows that came of it (the first-slip bonus, each
+    // product claimed), a reward's debit, or a correction. A slip's rows carry its upload time and
+    // number, so they read as one claim; a bonus or product row names what it is and repeats no
+    // slip picture.
     history: async (memberId: number, limit: number, offset: number): Promise<HistoryRow[]> =>
       (
         await sql<HistoryRow>`
+          WITH claims AS (${claimsOf(memberId)}),
+          page AS (SELECT kind, grp, at FROM claims ORDER BY at DESC, kind DESC, grp DESC LIMIT ${limit} OFFSET ${offset})
           SELECT h.at, h.transaction_id, h.slip_id, h.description, h.points, h.status, h.image_file, h.thumb_file,
             h.product_name, h.quantity
           FROM (
-            SELECT s.uploaded_at AS at, 1 AS kind, s.id AS seq, 'SLP-' || s.id AS transaction_id, s.id AS slip_id,
+            SELECT p.at, p.kind, p.grp, 0 AS sub, 0 AS seq, 'SLP-' || s.id AS transaction_id, s.id AS slip_id,
               s.reject_reason AS description,
               COALESCE((SELECT SUM(l.amount) FROM ledger l WHERE l.slip_id = s.id AND l.kind = 'SLIP'), 0) AS points,
-              s.status AS status, s.image_file, s.thumb_file, CAST(NULL AS TEXT) AS product_name, CAST(NULL AS INTEGER) AS quantity
-            FROM slips s WHERE s.member_id = ${memberId}
+              s.status AS status, s.image_file AS image_file, s.thumb_file AS thumb_file,
+              CAST(NULL AS TEXT) AS product_name, CAST(NULL AS INTEGER) AS quantity
+            FROM page p JOIN slips s ON p.kind = 1 AND s.id = p.grp
             UNION ALL
-            SELECT l.created_at, 2, l.id, 'BON-' || l.id, l.slip_id, l.description, l.amount, 'COMPLETED',
-              s.image_file, s.thumb_file, NULL, NULL
-            FROM ledger l LEFT JOIN slips s ON s.id = l.slip_id WHERE l.member_id = ${memberId} AND l.kind = 'BONUS'
+            SELECT p.at, p.kind, p.grp, 1, l.id, 'BON-' || l.id, l.slip_id, NULL, l.amount, 'COMPLETED', NULL, NULL,
+              COALESCE(l.description, 'Bonus'), NULL
+            FROM page p JOIN ledger l ON ((p.kind = 1 AND l.slip_id = p.grp) OR (p.kind = 2 AND l.id = p.grp)) AND l.kind = 'BONUS'
             UNION ALL
-            SELECT c.claimed_at, 3, c.id, 'PRD-' || c.id, c.slip_id, NULL, 0, 'COMPLETED', s.image_file, s.thumb_file,
-              p.name, c.quantity
-            FROM product_claims c JOIN products p ON p.id = c.product_id JOIN slips s ON s.id = c.slip_id
-            WHERE c.member_id = ${memberId}
+            SELECT p.at, p.kind, p.grp, 2, c.id, 'PRD-' || c.id, c.slip_id, NULL, 0, 'COMPLETED', NULL, NULL, pr.name, c.quantity
+            FROM page p JOIN product_claims c ON p.kind = 1 AND c.slip_id = p.grp JOIN products pr ON pr.id = c.product_id
             UNION ALL
-            SELECT o.ordered_at, 4, o.id, 'RWD-' || o.id, NULL, r.description, l.amount, 'COMPLETED', NULL, NULL, NULL, NULL
-            FROM reward_orders o JOIN rewards r ON r.id = o.reward_id JOIN ledger l ON l.order_id = o.id
-            WHERE o.member_id = ${memberId}
+            SELECT p.at, p.kind, p.grp, 0, 0, 'RWD-' || o.id, NULL, r.description, l.amount, 'REDEEMED', NULL, NULL,
+              r.description, NULL
+            FROM page p JOIN reward_orders o ON p.kind = 3 AND o.id = p.grp JOIN rewards r ON r.id = o.reward_id
+              JOIN ledger l ON l.order_id = o.id
             UNION ALL
-            SELECT l.created_at, 5, l.id, 'ADJ-' || l.id, NULL, ${ADJUSTMENT_TEXT}, l.amount, 'COMPLETED', NULL, NULL, NULL, NULL
-            FROM ledger l WHERE l.member_id = ${memberId} AND l.kind = 'ADJUSTMENT'
+            SELECT p.at, p.kind, p.grp, 0, 0, 'ADJ-' || l.id, NULL, ${ADJUSTMENT_TEXT}, l.amount, 'COMPLETED', NULL, NULL, NULL, NULL
+            FROM page p JOIN ledger l ON p.kind = 4 AND l.id = p.grp
           ) h
-          ORDER BY h.at DESC, h.kind DESC, h.seq DESC
-          LIMIT ${limit} OFFSET ${offset}`.execute(kysely)
+          ORDER BY h.at DESC, h.kind DESC, h.grp DESC, h.sub, h.seq`.execute(kysely)
       ).rows.map((row) => ({ ...row, points: Number(row.points) })),
+    /** How many claims the history holds (a slip with its bonus and products counts once). */
     historyCount: async (memberId: number): Promise<number> => {
-      const result = await sql<{ n: number }>`
-        SELECT (SELECT COUNT(*) FROM slips WHERE member_id = ${memberId})
-          + (SELECT COUNT(*) FROM ledger WHERE member_id = ${memberId} AND kind IN ('BONUS', 'ADJUSTMENT'))
-          + (SELECT COUNT(*) FROM product_claims WHERE member_id = ${memberId})
-          + (SELECT COUNT(*) FROM reward_orders WHERE member_id = ${memberId}) AS n`.execute(kysely);
+      const result = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM (${claimsOf(memberId)}) c`.execute(kysely);
       return Number(result.rows[0]?.n ?? 0);
     },
     /**

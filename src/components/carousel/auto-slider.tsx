@@ -18,14 +18,14 @@ function configurePan(gesture: CarouselPanGesture): void {
  * A slider that turns by itself and wraps around after the last item. With fewer than two
  * items it stands still.
  */
-export function AutoSlider<T>({ items, width, height, keyOf, renderItem, onIndexChange, testID }: AutoSliderProps<T>) {
+export function AutoSlider<T>({ items, width, height, keyOf, renderItem, onIndexChange, label, testID }: AutoSliderProps<T>) {
   // The same data between renders, so that a page storing the index does not disturb the slider.
   const indices = useMemo(() => items.map((_, index) => index), [items]);
   const turns = items.length >= 2;
   const placeholder = <View style={{ width, height }} />;
   if (items.length === 0) return placeholder;
   return (
-    <View style={{ width, height }} testID={testID}>
+    <View style={{ width, height }} testID={testID} accessibilityLabel={label}>
       <Suspense fallback={placeholder}>
         <SliderCarousel
           style={{ width, height }}

@@ -8,5 +8,7 @@ export type AutoSliderProps<T> = {
   renderItem: (item: T, index: number) => ReactElement;
   /** Told the index of the item that has come to rest in view. */
   onIndexChange: (index: number) => void;
+  /** What the slider shows, naming it where it takes the focus (the web's scroller). */
+  label: string;
   testID?: string;
 };

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import type { AutoSliderProps } from './auto-slider.types';
-import { makeInert, watchScroll } from './scroll-watch.web';
+import { makeInert, setInert, watchScroll } from './scroll-watch.web';
 import { SLIDE_EVERY_MS, TURN_MS } from './slider-timing';
 import { isCopy, itemAt, placeAt, placeOf, trackOf } from './slider-track';
 
@@ -11,7 +11,7 @@ import { isCopy, itemAt, placeAt, placeOf, trackOf } from './slider-track';
  * no gesture or animation library is needed. It turns by itself every 5 seconds, wraps around
  * after the last item, waits while it is held, and with fewer than two items stands still.
  */
-export function AutoSlider<T>({ items, width, height, keyOf, renderItem, onIndexChange, testID }: AutoSliderProps<T>) {
+export function AutoSlider<T>({ items, width, height, keyOf, renderItem, onIndexChange, label, testID }: AutoSliderProps<T>) {
   const count = items.length;
   const turns = count >= 2;
   const track = useMemo(() => trackOf(count), [count]);
@@ -99,8 +99,10 @@ export function AutoSlider<T>({ items, width, height, keyOf, renderItem, onIndex
         horizontal
         pagingEnabled
         scrollEnabled={turns}
-        // Focusable, so the arrow keys scroll it too.
+        // Focusable, so the arrow keys scroll it too, and named where it takes the focus.
         focusable
+        role="group"
+        aria-label={label}
         showsHorizontalScrollIndicator={false}
         style={{ width, height }}
         onContentSizeChange={keepPlace}
@@ -108,12 +110,14 @@ export function AutoSlider<T>({ items, width, height, keyOf, renderItem, onIndex
         {track.map((index, at) => {
           const item = items[index] as T;
           const copy = isCopy(at, count);
+          // Only the slide in view is read and reached: its neighbours are drawn for the turn alone.
+          const away = copy || at !== resting;
           return (
             <View
               key={copy ? `copy-${at}` : keyOf(item, index)}
               style={{ width, height }}
-              aria-hidden={copy || undefined}
-              ref={copy ? makeInert : undefined}
+              aria-hidden={away || undefined}
+              ref={copy ? makeInert : (node: unknown) => setInert(node, away)}
             >
               {Math.abs(at - resting) <= 1 ? renderItem(item, index) : null}
             </View>

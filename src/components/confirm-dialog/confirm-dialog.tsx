@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { overlayStore } from '@/components/overlay/overlay-store';
 import { Button, Text } from '@/components/ui';
@@ -13,9 +13,11 @@ export type Confirmation = {
 };
 
 function ConfirmDialog({ question, onAnswer }: { question: Confirmation; onAnswer: (yes: boolean) => void }) {
-  const { width } = useScreenSize();
+  const { width, height } = useScreenSize();
   return (
-    <View style={[styles.card, { width: width - 2 * spacing.lg }]} testID="confirm-dialog">
+    // Scrolls when its text is taller than the screen allows (zoomed text), so both buttons can be reached.
+    <View style={[styles.card, { width: width - 2 * spacing.lg, maxHeight: height * 0.85 }]} testID="confirm-dialog">
+      <ScrollView contentContainerStyle={styles.content}>
       <Text size={20} weight={600} align="center" role="heading" aria-level={2}>
         {question.title}
       </Text>
@@ -24,6 +26,7 @@ function ConfirmDialog({ question, onAnswer }: { question: Confirmation; onAnswe
       </Text>
       <Button label={question.confirmText} onPress={() => onAnswer(true)} />
       <Button label={question.cancelText} variant="plain" onPress={() => onAnswer(false)} />
+      </ScrollView>
     </View>
   );
 }
@@ -56,5 +59,6 @@ export function askToConfirm(question: Confirmation): Promise<boolean> {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white, borderRadius: 16, padding: spacing.lg, gap: spacing.md },
+  card: { backgroundColor: colors.white, borderRadius: 16, overflow: 'hidden' },
+  content: { padding: spacing.lg, gap: spacing.md },
 });

@@ -94,7 +94,8 @@ describe('a dismissible layer', () => {
     act(() => {
       overlayStore.push({ kind: 'dialog', label: 'Test dialog', dismissible: true, render: () => null, onClose });
     });
-    fireEvent.press(screen.getByTestId('overlay-backdrop-dialog'));
+    // Hidden from screen readers, which close it with the dialog's own button.
+    fireEvent.press(screen.getByTestId('overlay-backdrop-dialog', { includeHiddenElements: true }));
     expect(overlayStore.layers()).toHaveLength(0);
     expect(onClose).toHaveBeenCalledTimes(1);
   });

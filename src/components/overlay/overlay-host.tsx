@@ -26,10 +26,13 @@ function Layer({ layer }: { layer: OverlayLayer }) {
       accessibilityViewIsModal
     >
       {layer.dismissible ? (
+        // A tap beside the layer closes it; for screen readers and the keyboard the layer's own
+        // close button is the one control that does.
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: backdrop }]}
-          role="button"
-          aria-label="Close"
+          accessible={false}
+          focusable={false}
+          aria-hidden
           onPress={close}
           testID={`overlay-backdrop-${layer.kind}`}
         />

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { Pressable } from 'react-native';
 
@@ -69,12 +69,18 @@ describe('the menu sheet', () => {
     expect(screen.getByText('Login')).toBeOnTheScreen();
   });
 
-  it('labels the icons and the drag handle', async () => {
+  it('names each row once, by its text alone (its icon is decorative), and labels the drag handle', async () => {
     answerLogin(401);
     await openSheet();
-    for (const label of ['Login', 'Support', 'Terms & conditions', 'Privacy notice', 'drag down to close']) {
-      expect(screen.getByLabelText(label)).toBeOnTheScreen();
-    }
+    const rows = screen.getAllByRole('menuitem');
+    expect(rows.map((row) => within(row).queryAllByText(/.+/).map((text) => text.props.children as string))).toEqual([
+      ['Login'],
+      ['Help'],
+      ['Terms & conditions'],
+      ['Privacy Policy'],
+    ]);
+    for (const row of rows) expect(within(row).queryAllByLabelText(/.+/)).toHaveLength(0);
+    expect(screen.getByLabelText('drag down to close')).toBeOnTheScreen();
   });
 });
 

@@ -73,7 +73,8 @@ export function BottomMenuSheet({ loggedIn, navigation, close }: Props) {
             }}
             style={styles.row}
           >
-            <Icon source={row.icon} size={20} accessibilityLabel={row.iconLabel} />
+            {/* The row is named by its text; its icon is decorative. */}
+            <Icon source={row.icon} size={20} />
             <Text size={16} weight={500}>
               {row.text}
             </Text>

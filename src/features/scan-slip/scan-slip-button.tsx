@@ -3,19 +3,22 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { icons } from '@/assets';
 import { Icon } from '@/components/ui';
-import { colors } from '@/theme';
+import { useScreenSize } from '@/hooks/use-screen-size';
+import { colors, NARROW_WIDTH } from '@/theme';
 
 import { startScanSlip } from './start-scan-slip';
 
 /** The round button docked over the frame's centre item; each tap starts the flow afresh. */
 export function ScanSlipButton() {
   const navigation = useNavigation();
+  // On a narrow screen it keeps within the centre item, clear of its neighbours.
+  const narrow = useScreenSize().width < NARROW_WIDTH;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Scan a slip"
       onPress={() => void startScanSlip(navigation)}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.button, narrow && styles.narrow, pressed && styles.pressed]}
     >
       <Icon source={icons.scanSlip} size={28} />
     </Pressable>
@@ -23,6 +26,7 @@ export function ScanSlipButton() {
 }
 
 const SIZE = 56;
+const NARROW_SIZE = 38;
 
 const styles = StyleSheet.create({
   button: {
@@ -38,5 +42,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
+  narrow: { width: NARROW_SIZE, height: NARROW_SIZE, borderRadius: NARROW_SIZE / 2, marginTop: SIZE - NARROW_SIZE },
   pressed: { opacity: 0.85 },
 });

@@ -183,6 +183,8 @@ describe('a tap of the scan button', () => {
     expect(await screen.findByRole('heading', { name: 'Maximum number of slips reached' })).toBeOnTheScreen();
     expect(screen.getByText(LIMIT_REACHED_TEXT)).toBeOnTheScreen();
     expect(screen.queryByText('Tips for capturing your slip')).toBeNull();
+    // Named once: the close icon and the backdrop do what "Close" does, unannounced.
+    expect(screen.getAllByRole('button', { name: 'Close' })).toHaveLength(1);
     fireEvent.press(screen.getByText('Close'));
     expect(overlayStore.layers()).toHaveLength(0);
   });

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { icons, images } from '@/assets';
 import { Button, Icon, Text } from '@/components/ui';
@@ -8,14 +8,17 @@ import { colors, spacing } from '@/theme';
 
 // Fixed: it does not use the counts of the limit answer.
 export const LIMIT_REACHED_TEXT =
-  'You have reached the maximum of 10 slips that you can upload in 30 days. Please try again tomorrow.';
+  'You have reached the maximum of 10 slips that you can upload in one day. Please try again tomorrow.';
 
 /** Shown instead of the capture dialog once the backend says no more slips today. */
 export function ScanSlipLimitReachedDialog({ onClose }: { onClose: () => void }) {
-  const { width } = useScreenSize();
+  const { width, height } = useScreenSize();
   return (
-    <View style={[styles.card, { width: width - 2 * spacing.lg }]} testID="scan-slip-limit-reached-dialog">
-      <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
+    // Scrolls when its text is taller than the screen allows (zoomed text), so "Close" can be reached.
+    <View style={[styles.card, { width: width - 2 * spacing.lg, maxHeight: height * 0.85 }]} testID="scan-slip-limit-reached-dialog">
+      <ScrollView contentContainerStyle={styles.content}>
+      {/* The same as the "Close" button below: one control for screen readers and the keyboard. */}
+      <Pressable accessible={false} focusable={false} aria-hidden onPress={onClose} style={styles.close}>
         <Icon source={icons.close} size={24} tint={colors.darkText} />
       </Pressable>
       <Text size={20} weight={600} align="center" role="heading" aria-level={2}>
@@ -26,12 +29,14 @@ export function ScanSlipLimitReachedDialog({ onClose }: { onClose: () => void })
         {LIMIT_REACHED_TEXT}
       </Text>
       <Button label="Close" onPress={onClose} style={styles.button} />
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white, borderRadius: 16, padding: spacing.lg, gap: spacing.lg },
+  card: { backgroundColor: colors.white, borderRadius: 16, overflow: 'hidden' },
+  content: { padding: spacing.lg, gap: spacing.lg },
   close: { alignSelf: 'flex-end', minWidth: 44, minHeight: 44, alignItems: 'flex-end', justifyContent: 'center' },
   picture: { width: 220, height: 160, alignSelf: 'center' },
   button: { alignSelf: 'stretch' },

@@ -3,7 +3,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { icons } from '@/assets';
 import { Icon, Text } from '@/components/ui';
-import { colors } from '@/theme';
+import { useScreenSize } from '@/hooks/use-screen-size';
+import { colors, NARROW_WIDTH } from '@/theme';
 
 import type { TabIndex } from '../types';
 
@@ -35,9 +36,13 @@ export function itemColours(index: TabIndex, currentIndex: TabIndex): { label: s
   };
 }
 
-/** Five items with labels always shown; the active icon is the same picture tinted purple. */
+/**
+ * Five items with their labels shown (on a narrow screen, such as one with its text zoomed, the
+ * icons alone, each still named); the active icon is the same picture tinted purple.
+ */
 export function CustomBottomNavigation({ currentIndex, onTap }: Props) {
   const insets = useSafeAreaInsets();
+  const narrow = useScreenSize().width < NARROW_WIDTH;
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
       {ITEMS.map((item, i) => {
@@ -53,9 +58,11 @@ export function CustomBottomNavigation({ currentIndex, onTap }: Props) {
             style={styles.item}
           >
             <Icon source={item.icon} size={20} tint={colours.icon} />
-            <Text size={12} weight={500} color={colours.label} numberOfLines={1}>
-              {item.label}
-            </Text>
+            {narrow ? null : (
+              <Text size={12} weight={500} color={colours.label} numberOfLines={1}>
+                {item.label}
+              </Text>
+            )}
           </Pressable>
         );
       })}

@@ -12,10 +12,11 @@ import type { CarouselCardResponse } from '@/models/carousel-card-response';
 import { NavigationHelper, type AnyNavigation } from '@/navigation/navigation-helper';
 import { openExternal } from '@/platform/open-external';
 import { CarouselService } from '@/services/content/carousel-service';
-import { spacing } from '@/theme';
+import { colors, NARROW_WIDTH, spacing } from '@/theme';
 import { pictureAddressFor } from '@/models/media-format';
 
 import { carouselTapAction } from './carousel-tap';
+import { homeKept } from './home-kept';
 
 const SLIDER_HEIGHT = 190;
 
@@ -39,8 +40,9 @@ type Props = {
 export function HomeCarousel({ cards, currentIndex, onIndexChange }: Props) {
   const navigation = useNavigation();
   const { width } = useScreenSize();
+  const narrow = width < NARROW_WIDTH;
   const box = { width, height: SLIDER_HEIGHT };
-  const heading = useRead(() => CarouselService.getCarouselHeading());
+  const heading = useRead(() => CarouselService.getCarouselHeading(), undefined, undefined, homeKept.heading);
   return (
     <View style={styles.carousel}>
       <Text size={18} weight={600} style={styles.heading} role="heading" aria-level={2}>
@@ -50,6 +52,7 @@ export function HomeCarousel({ cards, currentIndex, onIndexChange }: Props) {
         <ReadFailure message="The carousel heading could not be loaded." onRetry={heading.retry} />
       ) : null}
       <AutoSlider
+        label="Home page cards"
         items={cards}
         width={width}
         height={SLIDER_HEIGHT}
@@ -58,12 +61,23 @@ export function HomeCarousel({ cards, currentIndex, onIndexChange }: Props) {
         testID="home-carousel"
         renderItem={(card, index) => {
           const position = `card ${index + 1} of ${cards.length}`;
-          const label = card.title === null ? `Carousel ${position}` : `${card.title}, ${position}`;
+          const says = card.headline ?? card.title;
+          const label = says === null ? `Carousel ${position}` : `${says}, ${position}`;
           const action = carouselTapAction(card);
+          const headline =
+            card.headline === null ? null : (
+              // Named by the slide's label; drawn for the eye.
+              <View style={styles.headlineBox} aria-hidden importantForAccessibility="no-hide-descendants" pointerEvents="none">
+                <Text size={narrow ? 16 : 20} weight={700} color={colors.white} numberOfLines={4} style={styles.headline} testID="carousel-headline">
+                  {card.headline}
+                </Text>
+              </View>
+            );
           if (action.kind === 'none') {
             return (
-              <View style={styles.slide}>
-                <Image source={pictureAddressFor(card.url, box)} contentFit="cover" accessibilityLabel={label} style={styles.picture} />
+              <View style={styles.slide} accessible role="img" accessibilityLabel={label}>
+                <Image source={pictureAddressFor(card.url, box)} contentFit="cover" accessible={false} accessibilityLabel="" style={styles.picture} />
+                {headline}
               </View>
             );
           }
@@ -76,6 +90,7 @@ export function HomeCarousel({ cards, currentIndex, onIndexChange }: Props) {
               style={styles.slide}
             >
               <Image source={pictureAddressFor(card.url, box)} contentFit="cover" accessible={false} accessibilityLabel="" style={styles.picture} />
+              {headline}
             </Pressable>
           );
         }}
@@ -90,4 +105,7 @@ const styles = StyleSheet.create({
   heading: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm, minHeight: 28 },
   slide: { flex: 1, paddingHorizontal: spacing.lg },
   picture: { flex: 1, borderRadius: 16, overflow: 'hidden' },
+  // Over the picture's left part, which its drawing keeps shaded for white letters.
+  headlineBox: { position: 'absolute', top: 0, bottom: 0, left: spacing.lg + spacing.lg, width: '55%', justifyContent: 'center' },
+  headline: { textShadowColor: colors.scrim, textShadowRadius: 6, textShadowOffset: { width: 0, height: 1 } },
 });

@@ -10,8 +10,8 @@ import { useScreenSize } from '@/hooks/use-screen-size';
 import type { UserInfoResponse } from '@/models/user-info-response';
 import { NavigationHelper } from '@/navigation/navigation-helper';
 import { randValue } from '@/screens/wallet/rand-value';
-import { firstPointsBalance } from '@/services/api/points-balance';
-import { colors, spacing } from '@/theme';
+import { firstPointsBalance, keptPointsBalance } from '@/services/api/points-balance';
+import { colors, NARROW_WIDTH, spacing } from '@/theme';
 
 const WALLET_TAB = 4;
 const HEADER_ASPECT = 230 / 390;
@@ -43,7 +43,9 @@ function Figure({ label, value }: { label: string; value: string }) {
 export function LoggedInHeader({ user }: { user: UserInfoResponse | null }) {
   const navigation = useNavigation();
   const { width } = useScreenSize();
-  const balance = useRead(() => firstPointsBalance.take(), undefined, () => firstPointsBalance.takeAnswered());
+  // Where the row wraps, dividers would stand at its ends.
+  const narrow = width < NARROW_WIDTH;
+  const balance = useRead(() => firstPointsBalance.take(), undefined, () => firstPointsBalance.takeAnswered(), keptPointsBalance);
   const points = balance.status === 'done' ? balance.data.pointsBalance : null;
   const name = user === null ? '' : greetingName(user);
   return (
@@ -55,7 +57,8 @@ export function LoggedInHeader({ user }: { user: UserInfoResponse | null }) {
         contentFit="cover"
         accessible={false}
         accessibilityLabel=""
-        style={[styles.background, { width, height: width * HEADER_ASPECT }]}
+        // Covers the whole header however tall its text makes it, so the white letters stay on it.
+        style={[styles.background, { width }]}
       />
       <Text size={14} weight={500} color={colors.white}>
         WELCOME BACK,
@@ -72,9 +75,9 @@ export function LoggedInHeader({ user }: { user: UserInfoResponse | null }) {
       ) : (
         <View style={styles.card}>
           <Figure label="POINTS BALANCE" value={points === null ? '...' : String(points)} />
-          <Icon source={icons.line} size={40} style={styles.divider} />
+          {narrow ? null : <Icon source={icons.line} size={40} style={styles.divider} />}
           <Figure label="POINTS VALUE" value={points === null ? '...' : `R ${randValue(points)}`} />
-          <Icon source={icons.line} size={40} style={styles.divider} />
+          {narrow ? null : <Icon source={icons.line} size={40} style={styles.divider} />}
           <Button
             label="View wallet"
             onPress={() => void NavigationHelper.frameTabOnly(navigation, WALLET_TAB)}
@@ -88,9 +91,12 @@ export function LoggedInHeader({ user }: { user: UserInfoResponse | null }) {
 
 const styles = StyleSheet.create({
   header: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl, paddingBottom: spacing.md, gap: spacing.xs },
-  background: { position: 'absolute', top: 0, left: 0 },
+  background: { position: 'absolute', top: 0, left: 0, bottom: 0 },
+  // The button goes under the figures when the row has no room for it.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: spacing.sm,
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: colors.white,

@@ -193,7 +193,13 @@ describe('the home page visit', () => {
 });
 
 describe('the carousel', () => {
-  const card = (page: string | null, hyperlink: string | null): CarouselCardResponse => ({ url: 'https://cms/c.png', page, hyperlink, title: null });
+  const card = (page: string | null, hyperlink: string | null, headline: string | null = null): CarouselCardResponse => ({
+    url: 'https://cms/c.png',
+    page,
+    hyperlink,
+    title: null,
+    headline,
+  });
 
   it.each([
     ['a page', card('wallet', null), true, { route: '/wallet', asked: [], opened: [] }],
@@ -221,6 +227,25 @@ describe('the carousel', () => {
     expect(await screen.findByLabelText('Carousel card 1 of 1')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Carousel card 1 of 1' })).toBeNull();
     expect(screen.queryByRole('link')).toBeNull();
+  });
+
+  it.each([
+    ['a button', card('wallet', null, 'Scan any slip')],
+    ['a picture alone', card(null, null, 'Scan any slip')],
+  ])('draws a card\'s headline over its picture, named once, by the card (%s)', async (_, shown) => {
+    answerHome();
+    renderAsScreen(() => <HomeCarousel cards={[shown]} currentIndex={0} onIndexChange={() => undefined} />);
+    expect(await screen.findByLabelText('Scan any slip, card 1 of 1')).toBeOnTheScreen();
+    expect(screen.getByTestId('carousel-headline', { includeHiddenElements: true })).toHaveTextContent('Scan any slip');
+    // Drawn for the eye: screen readers hear it in the card's name only.
+    expect(screen.queryByText('Scan any slip')).toBeNull();
+  });
+
+  it('draws the picture alone for a card without a headline', async () => {
+    answerHome();
+    renderAsScreen(() => <HomeCarousel cards={[card('wallet', null)]} currentIndex={0} onIndexChange={() => undefined} />);
+    expect(await screen.findByLabelText('Carousel card 1 of 1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('carousel-headline', { includeHiddenElements: true })).toBeNull();
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ImageRotate } from '@/components/feedback/image-rotate';
 import { ReadFailure } from '@/components/read-failure/read-failure';
+import { RetryScope } from '@/components/read-failure/retry-scope';
 import { RefreshableScrollView } from '@/components/refreshable-scroll/refreshable-scroll-view';
 import { SupportCard } from '@/features/help/support-card';
 import { RefreshScope, useRefreshScope } from '@/hooks/refresh-scope';
@@ -14,6 +15,7 @@ import { colors, spacing } from '@/theme';
 
 import { HomeCarousel } from './home-carousel';
 import { homeFirstReads } from './home-first-reads';
+import { homeKept } from './home-kept';
 import { LoggedInHeader } from './logged-in-header';
 import { OnOfferCard } from './on-offer-card';
 
@@ -24,11 +26,19 @@ import { OnOfferCard } from './on-offer-card';
  * have come in its first frame.
  */
 export function LoggedInHomePage({ clearFirst = false }: { clearFirst?: boolean }) {
+  return (
+    <RetryScope>
+      <HomeContent clearFirst={clearFirst} />
+    </RetryScope>
+  );
+}
+
+function HomeContent({ clearFirst }: { clearFirst: boolean }) {
   const { scope, refreshing, refresh } = useRefreshScope();
   const { firstUserInfo } = UserService;
-  const user = useRead(() => firstUserInfo.take(), scope, () => firstUserInfo.takeAnswered());
-  const cards = useRead(() => homeFirstReads.cards.take(), scope, () => homeFirstReads.cards.takeAnswered());
-  const topDeals = useRead(() => homeFirstReads.topDeals.take(), scope, () => homeFirstReads.topDeals.takeAnswered());
+  const user = useRead(() => firstUserInfo.take(), scope, () => firstUserInfo.takeAnswered(), homeKept.user);
+  const cards = useRead(() => homeFirstReads.cards.take(), scope, () => homeFirstReads.cards.takeAnswered(), homeKept.cards);
+  const topDeals = useRead(() => homeFirstReads.topDeals.take(), scope, () => homeFirstReads.topDeals.takeAnswered(), homeKept.topDeals);
   const [carouselIndex, setCarouselIndex] = useState(0);
   const [topDealIndex, setTopDealIndex] = useState(0);
 

@@ -41,6 +41,7 @@ export function OnOfferCard({ deals, currentIndex, onIndexChange }: Props) {
         </Pressable>
       </View>
       <AutoSlider
+        label="Top deals"
         items={deals}
         width={width}
         height={SLIDER_HEIGHT}

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { icons, images } from '@/assets';
 import { Icon, Text } from '@/components/ui';
 import { useScreenSize } from '@/hooks/use-screen-size';
-import { colors, spacing } from '@/theme';
+import { colors, NARROW_WIDTH, spacing } from '@/theme';
 
 // The header picture's own proportions (390 × 270), kept at any width.
 const HEADER_ASPECT = 390 / 270;
@@ -22,7 +22,8 @@ function Step({ icon, word }: { icon: number; word: string }) {
 
 /** The header picture with the shop, earn, spend card hanging below it. */
 export function LoggedOutHeader() {
-  const { width, height } = useScreenSize();
+  const { width } = useScreenSize();
+  const narrow = width < NARROW_WIDTH;
   return (
     <View>
       <Image
@@ -32,13 +33,13 @@ export function LoggedOutHeader() {
         accessibilityLabel=""
         accessible={false}
       />
-      <View style={[styles.cardBox, { bottom: -0.14 * height }]}>
+      <View style={styles.cardBox}>
         <View style={styles.card}>
           <View style={styles.steps}>
             <Step icon={icons.shop} word="Shop" />
-            <Icon source={icons.longVerticalLine} size={40} />
+            {narrow ? null : <Icon source={icons.longVerticalLine} size={40} />}
             <Step icon={icons.earn} word="Earn" />
-            <Icon source={icons.longVerticalLine} size={40} />
+            {narrow ? null : <Icon source={icons.longVerticalLine} size={40} />}
             <Step icon={icons.spend} word="Spend" />
           </View>
           <Text size={14} align="center">
@@ -58,8 +59,9 @@ export function LoggedOutHeader() {
 }
 
 const styles = StyleSheet.create({
-  cardBox: { position: 'absolute', left: 0, right: 0 },
+  // Hangs over the picture's foot, in the flow: it grows with its text and pushes what follows down.
+  cardBox: { marginTop: -60 },
   card: { margin: 10, padding: spacing.md, gap: spacing.md, backgroundColor: colors.white, borderRadius: 12 },
-  steps: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  steps: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', alignItems: 'center', rowGap: spacing.sm },
   step: { alignItems: 'center', gap: spacing.xs },
 });

@@ -16,7 +16,8 @@ import { NavigationHelper } from '@/navigation/navigation-helper';
 import { RegisterForm } from '@/screens/register/register-form';
 import { AttributionService } from '@/services/attribution/attribution-service';
 import { TestimonialService } from '@/services/content/testimonial-service';
-import { colors, spacing } from '@/theme';
+import { useScreenSize } from '@/hooks/use-screen-size';
+import { colors, NARROW_WIDTH, spacing } from '@/theme';
 
 import { LoggedOutButtons } from './logged-out-buttons';
 import { LoggedOutHeader } from './logged-out-header';
@@ -25,16 +26,17 @@ import { MemberReviews } from './member-reviews';
 function AppBar() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  const narrow = useScreenSize().width < NARROW_WIDTH;
   return (
-    <View style={[styles.bar, { paddingTop: insets.top, height: 56 + insets.top }]}>
-      <MenuButton style={styles.side} />
+    <View style={[styles.bar, { paddingTop: insets.top, minHeight: 56 + insets.top }]}>
+      <MenuButton style={narrow ? styles.narrowSide : styles.side} />
       <View style={styles.centre}>
         {/* The logo is the page's title: its level-1 heading, read as "Pelto". */}
-        <View role="heading" aria-level={1}>
+        <View role="heading" aria-level={1} style={styles.logoBox}>
           <Image source={images.logo} contentFit="contain" style={styles.logo} accessibilityLabel="Pelto" />
         </View>
       </View>
-      <Pressable accessibilityRole="button" onPress={() => NavigationHelper.login(navigation)} style={[styles.side, styles.action]}>
+      <Pressable accessibilityRole="button" onPress={() => NavigationHelper.login(navigation)} style={[narrow ? styles.narrowSide : styles.side, styles.action]}>
         <Text size={14} weight={600} color={colors.purple}>
           Log in
         </Text>
@@ -96,9 +98,12 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, paddingHorizontal: spacing.sm },
   side: { minWidth: 72, minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.sm },
   action: { alignItems: 'flex-end' },
-  centre: { flex: 1, alignItems: 'center' },
-  logo: { height: 50, width: 152 },
-  headerRoom: { height: 130 },
+  narrowSide: { minWidth: 44, minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.xs },
+  // The logo shrinks to the room the bar's sides leave it.
+  centre: { flex: 1, minWidth: 0, alignItems: 'center' },
+  logoBox: { width: '100%', alignItems: 'center' },
+  logo: { height: 50, width: 152, maxWidth: '100%' },
+  headerRoom: { height: spacing.lg },
   section: { paddingVertical: spacing.lg, gap: spacing.md },
   formCard: { backgroundColor: colors.white, borderRadius: 12, overflow: 'hidden' },
 });

@@ -6,10 +6,13 @@ import { AutoSlider } from '@/components/carousel/auto-slider';
 import { Icon, Text } from '@/components/ui';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import type { TestimonialResponse } from '@/models/testimonial-response';
-import { colors, spacing } from '@/theme';
+import { colors, NARROW_WIDTH, spacing } from '@/theme';
 
 const CAROUSEL_HEIGHT = 120;
 const PICTURE_SIZE = 100;
+// A narrow screen (text zoomed) gives the words more height and the picture less width.
+const NARROW_CAROUSEL_HEIGHT = 260;
+const NARROW_PICTURE_SIZE = 48;
 
 type Props = {
   currentIndex: number;
@@ -18,15 +21,16 @@ type Props = {
 };
 
 function Testimonial({ testimonial, width }: { testimonial: TestimonialResponse; width: number }) {
+  const narrow = width < NARROW_WIDTH;
   return (
-    <View style={styles.testimonial} testID="testimonial">
+    <View style={[styles.testimonial, { height: narrow ? NARROW_CAROUSEL_HEIGHT : CAROUSEL_HEIGHT }]} testID="testimonial">
       {testimonial.pictureAddress === '' ? (
-        <View style={styles.picture} />
+        <View style={narrow ? styles.narrowPicture : styles.picture} />
       ) : (
         <Image
           source={{ uri: testimonial.pictureAddress }}
           contentFit="contain"
-          style={styles.picture}
+          style={narrow ? styles.narrowPicture : styles.picture}
           accessibilityLabel={`Photo of ${testimonial.name}`}
         />
       )}
@@ -37,7 +41,7 @@ function Testimonial({ testimonial, width }: { testimonial: TestimonialResponse;
         <Text size={12} color={colors.greyText}>
           {testimonial.profession}
         </Text>
-        <Text size={12} style={{ maxWidth: width / 2 }}>
+        <Text size={12} style={narrow ? undefined : { maxWidth: width / 2 }}>
           {testimonial.description}
         </Text>
         <View style={styles.stars} accessible role="img" accessibilityLabel={`${testimonial.stars} stars`}>
@@ -60,9 +64,10 @@ export function MemberReviews({ currentIndex, onIndexChanged, testimonials }: Pr
         What our members have to say
       </Text>
       <AutoSlider
+        label="Member reviews"
         items={testimonials}
         width={width}
-        height={CAROUSEL_HEIGHT}
+        height={width < NARROW_WIDTH ? NARROW_CAROUSEL_HEIGHT : CAROUSEL_HEIGHT}
         keyOf={(_, index) => String(index)}
         renderItem={() => (shown === undefined ? <View /> : <Testimonial testimonial={shown} width={width} />)}
         onIndexChange={onIndexChanged}
@@ -85,9 +90,10 @@ export function MemberReviews({ currentIndex, onIndexChanged, testimonials }: Pr
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, paddingVertical: spacing.md, gap: spacing.sm },
-  testimonial: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing.md, height: CAROUSEL_HEIGHT },
+  testimonial: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing.md, paddingHorizontal: spacing.sm },
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE },
-  texts: { gap: 2 },
+  narrowPicture: { width: NARROW_PICTURE_SIZE, height: NARROW_PICTURE_SIZE },
+  texts: { gap: 2, flexShrink: 1 },
   stars: { flexDirection: 'row', gap: 2 },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: spacing.xs },
   dot: { width: 6, height: 6, borderRadius: 3 },

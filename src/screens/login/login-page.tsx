@@ -75,7 +75,7 @@ export function LoginPage() {
             role="link"
             onPress={() => NavigationHelper.register(navigation)}
           >
-            Click here
+            Register
           </Text>
           {' to join FREE'}
         </Text>

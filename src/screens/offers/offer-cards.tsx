@@ -41,7 +41,7 @@ export function OfferCards({ deals, onTapDeal }: Props) {
             accessibilityLabel=""
             style={[styles.picture, { width: cardWidth, height: cardWidth * 0.91 }]}
           />
-          <View style={[styles.description, { height: cardWidth * 0.39 }]}>
+          <View style={[styles.description, { minHeight: cardWidth * 0.39 }]}>
             <Text size={12} weight={500} numberOfLines={3}>
               {deal.description}
             </Text>

@@ -28,7 +28,8 @@ export function OffersFilterButtons({ categories, onChange }: Props) {
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
-      style={{ height: (width / 3.2) * 1.2 }}
+      // Never lower than a button with its name, which a narrow screen would cut off.
+      style={{ height: Math.max((width / 3.2) * 1.2, BUTTON_SIZE + 36) }}
       contentContainerStyle={styles.row}
       accessibilityRole="radiogroup"
       accessibilityLabel="Deal categories"

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ImageRotate } from '@/components/feedback/image-rotate';
 import { PeltoCustoms } from '@/components/feedback/toast-message';
 import { ReadFailure } from '@/components/read-failure/read-failure';
+import { RetryScope } from '@/components/read-failure/retry-scope';
 import { Text } from '@/components/ui';
 import { useRead } from '@/hooks/use-read';
 import { DealService, OFFER_POPUP_ERROR } from '@/services/content/deal-service';
@@ -30,6 +31,14 @@ function usePopupMessage(): () => Promise<string> {
 
 /** The deals members can still claim, by category. Categories and the top deal are read once per visit. */
 export function OffersPage() {
+  return (
+    <RetryScope>
+      <Offers />
+    </RetryScope>
+  );
+}
+
+function Offers() {
   const [category, setCategory] = useState({ id: 0, name: 'All' });
   const categories = useRead(() => DealService.getDealCategories());
   const topDeal = useRead(() => DealService.getTopDeal());

@@ -114,7 +114,7 @@ export function OTPPage() {
         </Text>
         <Text size={14} align="center">
           {'You have joined the waiting list and will be notified when your account has been set up. Not joined yet? '}
-          <Link label="Click here" onPress={() => NavigationHelper.register(navigation)} />
+          <Link label="Register" onPress={() => NavigationHelper.register(navigation)} />
         </Text>
         <Text size={14}>
           {`Enter the 5 digit code below that we sent to your number ending with ...${lastChars(msisdn)} via SMS.`}

@@ -26,7 +26,8 @@ export function RewardCard({ picture, pictureFit, accessibilityLabel, onPress, c
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
-      style={({ pressed }) => [styles.card, { height: height / 7, opacity: pressed ? 0.85 : 1 }]}
+      // At least a seventh of the screen, taller when its texts need it (zoomed text).
+      style={({ pressed }) => [styles.card, { minHeight: height / 7, opacity: pressed ? 0.85 : 1 }]}
     >
       <View style={[styles.picture, { width: width * 0.3 }]}>
         {picture === null ? null : (
@@ -60,5 +61,5 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: RADIUS,
     overflow: 'hidden',
   },
-  texts: { flex: 1, justifyContent: 'center', alignItems: 'flex-start', paddingHorizontal: spacing.lg, gap: spacing.xs },
+  texts: { flex: 1, justifyContent: 'center', alignItems: 'flex-start', paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, gap: spacing.xs },
 });

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { ReadFailure } from '@/components/read-failure/read-failure';
+import { RetryScope } from '@/components/read-failure/retry-scope';
 import { colors, spacing } from '@/theme';
 
 import { BALANCE_FAILED, balanceOrNull, usePointsBalance } from './points-balance';
@@ -11,14 +12,16 @@ import { RewardLinks } from './reward-links';
 export function RewardStorePage() {
   const balance = usePointsBalance();
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <RetryScope>
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       {balance.status === 'failed' ? (
         <ReadFailure message={BALANCE_FAILED} onRetry={balance.retry} />
       ) : (
         <PointsHeader pointsBalance={balanceOrNull(balance)} />
       )}
       <RewardLinks />
-    </ScrollView>
+      </ScrollView>
+    </RetryScope>
   );
 }
 

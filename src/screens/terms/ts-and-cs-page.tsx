@@ -1,5 +1,6 @@
 import { LinkMarkupText } from '@/components/link-markup/link-markup-text';
 import { ReadFailure } from '@/components/read-failure/read-failure';
+import { RetryScope } from '@/components/read-failure/retry-scope';
 import { Text } from '@/components/ui';
 import { useRead } from '@/hooks/use-read';
 import { SectionsPage } from '@/screens/support/sections-page';
@@ -11,6 +12,7 @@ export function TsAndCsPage() {
   const heading = useRead(() => TermsAndConditionsService.getHeading());
   const sections = useRead(() => TermsAndConditionsService.getTermsAndConditions());
   return (
+    <RetryScope>
     <SectionsPage
       title="Terms & Conditions"
       introduction={
@@ -26,5 +28,6 @@ export function TsAndCsPage() {
       }
       sections={sections}
     />
+    </RetryScope>
   );
 }

@@ -50,15 +50,42 @@ function Thumbnail({ address }: { address: string }) {
   );
 }
 
-type Props = { claim: TransactionHistoryResponse; onViewSlip: (imageUrl: string) => void };
+/** "Name - 2"; the name alone when the row has no quantity (a bonus, a reward). */
+export function productLine(claim: TransactionHistoryResponse): string | null {
+  if (claim.productName === null) return null;
+  return claim.quantity === null ? claim.productName : `${claim.productName} - ${claim.quantity}`;
+}
+
+/**
+ * The rows drawn as one claim: a slip's row with the rows that follow it under the same claim
+ * number (its bonus and the products claimed on it). Rows without a number stand alone.
+ */
+export function claimGroups(rows: readonly TransactionHistoryResponse[]): TransactionHistoryResponse[][] {
+  const groups: TransactionHistoryResponse[][] = [];
+  for (const row of rows) {
+    const last = groups.at(-1);
+    if (last && row.tillSlipId !== null && last[0]?.tillSlipId === row.tillSlipId) last.push(row);
+    else groups.push([row]);
+  }
+  return groups;
+}
+
+type Props = {
+  claim: TransactionHistoryResponse;
+  onViewSlip: (imageUrl: string) => void;
+  /** A further line of the claim above: drawn under it, without its number again. */
+  continued?: boolean;
+};
 
 /** One claim: its slip picture, up to four lines, and the points it earned or cost. */
-export function ClaimRow({ claim, onViewSlip }: Props) {
+export function ClaimRow({ claim, onViewSlip, continued = false }: Props) {
   const status = statusLine(claim);
   const points = pointsText(claim.pointsAmount);
   const imageUrl = claim.tillSlipImageUrl;
+  const product = productLine(claim);
   return (
-    <View style={styles.row} testID="claim-row">
+    <View style={continued ? styles.continued : styles.row} testID="claim-row">
+      {continued ? <View style={styles.indent} /> : null}
       {imageUrl ? (
         <Pressable
           accessibilityRole="button"
@@ -69,12 +96,12 @@ export function ClaimRow({ claim, onViewSlip }: Props) {
         </Pressable>
       ) : null}
       <View style={styles.lines}>
-        {claim.tillSlipId !== null ? (
+        {claim.tillSlipId !== null && !continued ? (
           <Text size={14} weight={600}>
             {`Claim #${claim.tillSlipId}`}
           </Text>
         ) : null}
-        {claim.productName !== null ? <Text size={12}>{`${claim.productName} - ${claim.quantity ?? ''}`}</Text> : null}
+        {product !== null ? <Text size={12}>{product}</Text> : null}
         {claim.productName === null ? (
           <Text size={12} color={colors.greyText}>
             {`UPLOADED: ${claim.localDateTimeCreated ?? ''}`}
@@ -118,6 +145,8 @@ export const claimRowStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   ...claimRowStyles,
+  continued: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingBottom: spacing.md },
+  indent: { width: 35 },
   centred: { alignItems: 'center', justifyContent: 'center' },
   dots: { position: 'absolute' },
   points: { alignItems: 'flex-end' },

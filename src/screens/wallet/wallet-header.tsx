@@ -15,7 +15,7 @@ import { NavigationHelper } from '@/navigation/navigation-helper';
 import { WalletService } from '@/services/api/wallet-service';
 import { colors, spacing } from '@/theme';
 
-import { ClaimRow } from './claim-row';
+import { ClaimRow, claimGroups } from './claim-row';
 import { randValue } from './rand-value';
 import { WaitingSlips } from './waiting-slips';
 
@@ -54,12 +54,18 @@ export function WalletHeader({ pointsBalance, onQueuedSlipSent }: { pointsBalanc
   const { width } = useScreenSize();
   // Waits for the history load under way (or starts one), so the copy shown is the current one;
   // a pull to refresh loads it anew.
-  const read = useRead((generation) => (generation === 0 ? WalletService.getWalletHistory() : WalletService.reloadWalletHistory()));
+  const read = useRead(
+    (generation) => (generation === 0 ? WalletService.getWalletHistory() : WalletService.reloadWalletHistory()),
+    undefined,
+    undefined,
+    WalletService.keptHistory,
+  );
   const claims = read.status === 'done' ? read.data : null;
   const view = walletView(read);
 
   const figure = pointsBalance === null ? '...' : String(pointsBalance);
   const withSlips = view === 'with-slips' && claims !== null;
+  const groups = claims === null ? [] : claimGroups(claims);
   return (
     <View style={styles.page}>
       <Image
@@ -92,14 +98,19 @@ export function WalletHeader({ pointsBalance, onQueuedSlipSent }: { pointsBalanc
             onPress={() => void NavigationHelper.frameTabOnly(navigation, 3)}
             style={[styles.redeem, { width: width * 0.6 }]}
           />
-          <Card right={`(showing last ${claims.length})`}>
+          <Card right={`(showing last ${groups.length})`}>
             <WaitingSlips onSent={onQueuedSlipSent} />
-            {claims.map((claim, i) => (
-              <ClaimRow
-                key={claim.transactionId ?? `${claim.tillSlipId ?? ''}-${i}`}
-                claim={claim}
-                onViewSlip={(imageUrl) => showSlipPicture(imageUrl)}
-              />
+            {groups.map((group, g) => (
+              <View key={group[0]?.transactionId ?? `claim-${g}`} testID="claim">
+                {group.map((claim, i) => (
+                  <ClaimRow
+                    key={claim.transactionId ?? `${claim.tillSlipId ?? ''}-${i}`}
+                    claim={claim}
+                    continued={i > 0}
+                    onViewSlip={(imageUrl) => showSlipPicture(imageUrl)}
+                  />
+                ))}
+              </View>
             ))}
           </Card>
         </>

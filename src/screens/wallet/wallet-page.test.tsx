@@ -186,6 +186,28 @@ describe('the with-slips view', () => {
     expect(screen.getAllByTestId('claim-points').map(colourOf)).toEqual([colors.tealText, colors.orangeText, colors.tealText]);
   });
 
+  it('draws a slip with its bonus and products as one claim, and names a redeemed reward', async () => {
+    history([
+      claim({ transactionId: 'RWD-3', productName: 'R5 Airtime', status: 'REDEEMED', pointsAmount: -500 }),
+      claim({ ...image, transactionId: 'SLP-9', tillSlipId: '9', localDateTimeCreated: '2024-03-01 10:15', status: 'COMPLETED', pointsAmount: 200 }),
+      claim({ transactionId: 'BON-4', tillSlipId: '9', productName: 'First slip bonus', status: 'COMPLETED', pointsAmount: 50 }),
+      claim({ transactionId: 'PRD-1', tillSlipId: '9', productName: 'Cola 2L', quantity: 2, status: 'COMPLETED', pointsAmount: 0 }),
+      claim({ transactionId: 'PRD-2', tillSlipId: '9', productName: 'Bread', quantity: 1, status: 'COMPLETED', pointsAmount: 0 }),
+    ]);
+    renderAsScreen(WalletPage);
+    expect(await screen.findByText('(showing last 2)')).toBeOnTheScreen();
+    const claimsShown = screen.getAllByTestId('claim').map((shown) =>
+      within(shown)
+        .queryAllByText(/.+/)
+        .map((text) => text.props.children as string),
+    );
+    expect(claimsShown).toEqual([
+      ['R5 Airtime', 'REDEEMED', '-500', 'POINTS'],
+      ['...', 'Claim #9', 'UPLOADED: 2024-03-01 10:15', 'COMPLETED', '+200', 'POINTS', 'First slip bonus', 'COMPLETED', '+50', 'POINTS', 'Cola 2L - 2', 'COMPLETED', 'Bread - 1', 'COMPLETED'],
+    ]);
+    expect(screen.getAllByText(/^Claim #/)).toHaveLength(1);
+  });
+
   it('shows the fallback picture at once for a slip without a thumbnail address', async () => {
     history([claim({ tillSlipId: '100009', status: 'PENDING', tillSlipImageUrl: image.tillSlipImageUrl })]);
     renderAsScreen(WalletPage);
@@ -207,6 +229,8 @@ describe('the with-slips view', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'View slip of claim #100001' }));
     const dialog = await screen.findByTestId('view-slip-dialog');
     expect(within(dialog).getByLabelText('Slip').props.source).toEqual([expect.objectContaining({ uri: image.tillSlipImageUrl })]);
+    // One control closes it for screen readers: the dialog's own button, not the backdrop too.
+    expect(screen.getAllByRole('button', { name: 'Close' })).toHaveLength(1);
     fireEvent.press(within(dialog).getByRole('button', { name: 'Close' }));
     expect(overlayStore.layers()).toHaveLength(0);
   });

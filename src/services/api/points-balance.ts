@@ -1,4 +1,5 @@
 import { PointsBalanceResponse } from '@/models/points-balance-response';
+import { keptSlot } from '@/services/http/kept-answer';
 import type { ReadResult } from '@/services/http/read-result';
 import { readAhead } from '@/services/session/read-ahead';
 
@@ -11,3 +12,6 @@ export function readPointsBalance(): Promise<ReadResult<PointsBalanceResponse>> 
 
 /** The balance the stored session's check starts beside it, handed on to the home page's first visit. */
 export const firstPointsBalance = readAhead(readPointsBalance);
+
+/** The last balance a page showed in this session, for a visit whose balance read fails. */
+export const keptPointsBalance = keptSlot<PointsBalanceResponse>();

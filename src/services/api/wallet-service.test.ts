@@ -111,15 +111,37 @@ describe('loadWalletHistory', () => {
   it.each([
     ['a list of claims: their JSON as written', () => HttpResponse.json({ transactionsHistory: [pending] }), [pendingWritten], true],
     ['an empty list: an empty array', () => HttpResponse.json({ transactionsHistory: [] }), [], true],
-    ['an element that is not an object: JSON null', () => HttpResponse.json({ transactionsHistory: ['x'] }), null, false],
-    ['a 401: JSON null', () => HttpResponse.json({}, { status: 401 }), null, false],
-    ['a 500: JSON null', () => HttpResponse.json({}, { status: 500 }), null, false],
+    ['an element that is not an object: the last good copy kept', () => HttpResponse.json({ transactionsHistory: ['x'] }), [completed], false],
+    ['a 401: the last good copy kept', () => HttpResponse.json({}, { status: 401 }), [completed], false],
+    ['a 500: the last good copy kept', () => HttpResponse.json({}, { status: 500 }), [completed], false],
   ])('stores for %s', async (_, answer, stored, loaded) => {
     keyValues.items.set(WALLET_HISTORY_KEY, JSON.stringify([completed]));
     answerHistory(answer);
     await WalletService.loadWalletHistory(false);
     expect(cached()).toBe(JSON.stringify(stored));
     expect(WalletService.walletHistoryLoaded).toBe(loaded);
+  });
+
+  it.each([
+    ['no copy', undefined],
+    ['an unreadable copy', '[{'],
+  ])('stores JSON null for a failed load over %s, and no time', async (_, before) => {
+    if (before !== undefined) keyValues.items.set(WALLET_HISTORY_KEY, before);
+    answerHistory(() => HttpResponse.json({}, { status: 500 }));
+    await WalletService.loadWalletHistory(false);
+    expect(cached()).toBe('null');
+    expect(await WalletService.keptHistory.fallback?.()).toBeNull();
+  });
+
+  it('keeps the time of the last good load beside the copy, which a failed visit can show', async () => {
+    answerHistory(() => HttpResponse.json({ transactionsHistory: [completed] }));
+    const before = Date.now();
+    await WalletService.loadWalletHistory(false);
+    answerHistory(() => HttpResponse.json({}, { status: 500 }));
+    await WalletService.loadWalletHistory(false);
+    const kept = await WalletService.keptHistory.fallback?.();
+    expect(kept?.data).toEqual([completed]);
+    expect(kept?.at).toBeGreaterThanOrEqual(before);
   });
 
   it('stores the claims so that the device copy reads back as the same claims, without keys it does not know', async () => {

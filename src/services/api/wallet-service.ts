@@ -6,12 +6,15 @@ import type { PointsBalanceResponse } from '@/models/points-balance-response';
 import { TransactionHistoryResponse } from '@/models/transaction-history-response';
 import { TransactionLimitModel } from '@/models/transaction-limit-model';
 import { keyValueStore } from '@/platform/key-value-store';
+import { keptSlot, type KeptSlot } from '@/services/http/kept-answer';
 import { readFailed, readOk, type ReadResult } from '@/services/http/read-result';
 
 import { PeltoAPIClient } from './pelto-api-client';
 import { readPointsBalance } from './points-balance';
 
 export const WALLET_HISTORY_KEY = 'wallet-history';
+/** When the device copy was read from the backend (milliseconds since 1970, as text). */
+export const WALLET_HISTORY_TIME_KEY = 'wallet-history-time';
 
 // Process-wide: false at start, false again when a load starts, true once a history read succeeds.
 let walletHistoryLoaded = false;
@@ -36,9 +39,14 @@ async function runHistoryLoad(clearFirst: boolean): Promise<ReadResult<null>> {
   if (clearFirst) await WalletService.clearSharedPrefsWalletHistory();
   const claims = await WalletService.getTransactionHistory(TransactionLimitModel.firstPage());
   if (startedFor !== member) return claims.ok ? readOk(null) : claims;
-  const text = JSON.stringify(claims.ok ? claims.data.map(TransactionHistoryResponse.toJson) : null);
   try {
-    await keyValueStore.setItem(WALLET_HISTORY_KEY, text);
+    if (claims.ok) {
+      await keyValueStore.setItem(WALLET_HISTORY_KEY, JSON.stringify(claims.data.map(TransactionHistoryResponse.toJson)));
+      await keyValueStore.setItem(WALLET_HISTORY_TIME_KEY, String(Date.now()));
+    } else if ((await WalletService.getCachedTransactionHistory()) === null) {
+      // A failed load keeps the last good copy, which the wallet shows as such; JSON null only when there is none.
+      await keyValueStore.setItem(WALLET_HISTORY_KEY, JSON.stringify(null));
+    }
   } catch {
     // The wallet page keeps showing what the device had; a later load tries again.
   }
@@ -50,6 +58,12 @@ function startHistoryLoad(clearFirst: boolean): Promise<ReadResult<null>> {
   currentLoad = load;
   return load;
 }
+
+const keptHistory: KeptSlot<TransactionHistoryResponse[]> = keptSlot(async () => {
+  const claims = await WalletService.getCachedTransactionHistory();
+  const at = Number(await keyValueStore.getItem(WALLET_HISTORY_TIME_KEY).catch(() => null));
+  return claims !== null && at > 0 ? { data: claims, at } : null;
+});
 
 /** The member's points and claim history, and the device copy of the newest history. */
 export const WalletService = {
@@ -103,9 +117,13 @@ export const WalletService = {
     return WalletService.getWalletHistory();
   },
 
+  /** The last history shown, for a visit whose history read fails: this process's, or the device copy with its time. */
+  keptHistory,
+
   /** Removes the device copy; nothing to do when there is none. */
   async clearSharedPrefsWalletHistory(): Promise<void> {
     try {
+      await keyValueStore.removeItem(WALLET_HISTORY_TIME_KEY);
       await keyValueStore.removeItem(WALLET_HISTORY_KEY);
     } catch {
       // Nothing to remove, or the store is out of reach: either way there is no copy to read.

@@ -31,8 +31,8 @@ describe('CarouselService.getCarouselCards', () => {
       { id: 4, attributes: { image: image('https://cms/4.png'), page: 'rewards' } },
     ]);
     expect(dataOf(await CarouselService.getCarouselCards())).toEqual([
-      { url: 'https://cms/1.png', hyperlink: null, page: 'wallet', title: null },
-      { url: '', hyperlink: 'https://pelto.co.za', page: 'none', title: null },
+      { url: 'https://cms/1.png', hyperlink: null, page: 'wallet', title: null, headline: null },
+      { url: '', hyperlink: 'https://pelto.co.za', page: 'none', title: null, headline: null },
     ]);
     expect(queries).toEqual(['carousel-cards?publicationState=live&populate=%2A&sort[1]=order%3Aasc']);
   });
@@ -46,12 +46,29 @@ describe('CarouselService.getCarouselCards', () => {
     answer('carousel-cards', [
       { id: 1, attributes: { image: { data: { attributes: { url: 'https://cms/1.png', alternativeText } } }, page: 'wallet' } },
     ]);
-    expect(dataOf(await CarouselService.getCarouselCards())).toEqual([{ url: 'https://cms/1.png', hyperlink: null, page: 'wallet', title }]);
+    expect(dataOf(await CarouselService.getCarouselCards())).toEqual([{ url: 'https://cms/1.png', hyperlink: null, page: 'wallet', title, headline: null }]);
+  });
+
+  it.each([
+    ['its text', 'Double points', 'Double points'],
+    ['a blank text, which is none', '  ', null],
+    ['null', null, null],
+  ])('reads a card\'s headline: %s', async (_, headline, expected) => {
+    answer('carousel-cards', [{ id: 1, attributes: { image: image('https://cms/1.png'), page: 'wallet', headline } }]);
+    expect(dataOf(await CarouselService.getCarouselCards())).toEqual([{ url: 'https://cms/1.png', hyperlink: null, page: 'wallet', title: null, headline: expected }]);
+  });
+
+  it('ends the cards at a headline that is not text', async () => {
+    answer('carousel-cards', [
+      { id: 1, attributes: { page: 'wallet', headline: 'One' } },
+      { id: 2, attributes: { page: 'wallet', headline: 2 } },
+    ]);
+    expect(dataOf(await CarouselService.getCarouselCards())).toEqual([{ url: '', hyperlink: null, page: 'wallet', title: null, headline: 'One' }]);
   });
 
   it('stops at an entry without attributes, and fails when the read fails', async () => {
     answer('carousel-cards', [{ id: 1, attributes: { page: 'wallet' } }, { id: 2 }, { id: 3, attributes: {} }]);
-    expect(dataOf(await CarouselService.getCarouselCards())).toEqual([{ url: '', hyperlink: null, page: 'wallet', title: null }]);
+    expect(dataOf(await CarouselService.getCarouselCards())).toEqual([{ url: '', hyperlink: null, page: 'wallet', title: null, headline: null }]);
     answer('carousel-cards', null, 500);
     expect(await CarouselService.getCarouselCards()).toEqual(failedWith('server'));
   });

@@ -1,5 +1,6 @@
 import { keyValueStore } from '@/platform/key-value-store';
 import { PeltoAPIClient } from '@/services/api/pelto-api-client';
+import { forgetKeptAnswers } from '@/services/http/kept-answer';
 import type { ReadResult } from '@/services/http/read-result';
 
 import { storedToken } from './stored-token';
@@ -18,7 +19,10 @@ export const PeltoSession = {
   setJWT: (token: string): Promise<void> => storedToken.set(token),
 
   /** Starts the removal and answers at once; false only when the store cannot be reached. */
-  removeJWT: (): Promise<boolean> => storedToken.remove(),
+  removeJWT: (): Promise<boolean> => {
+    forgetKeptAnswers();
+    return storedToken.remove();
+  },
 
   /** Asks the backend whether the stored token is still accepted. Never fails. */
   async isLoggedIn(): Promise<boolean> {
