@@ -32,8 +32,9 @@ function startBackendDouble(seen: Seen[]): Promise<Server> {
         read += chunk.length;
         if (read > 64 * 1024 && !response.headersSent) {
           response.writeHead(413, { 'content-type': 'application/json; charset=utf-8', connection: 'close' });
-          response.end('{"error":"file_too_large"}');
-          request.destroy();
+          // Closed a moment after the answer has gone, so that the answer is read before the reset
+          // its unread body causes (under load the reset could otherwise overtake it).
+          response.end('{"error":"file_too_large"}', () => setTimeout(() => request.destroy(), 100));
         }
       });
       return;
