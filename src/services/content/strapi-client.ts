@@ -12,6 +12,9 @@ type Client = { baseAddress: string; token: string | undefined };
 
 const API_PATH = '/api/';
 
+/** Asks Strapi 5 for the v4 answer shape the readers take: "id" with "attributes", relations under "data". */
+export const RESPONSE_FORMAT_HEADER = { 'Strapi-Response-Format': 'v4' } as const;
+
 let client: Client | null = null;
 
 function withTrailingSlash(address: string): string {
@@ -38,7 +41,7 @@ async function readOnce<T>(query: string, reader: AnswerReader<T>): Promise<Read
   let text: string;
   try {
     const { token } = StrapiClient.client;
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...RESPONSE_FORMAT_HEADER };
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
     response = await timedFetch(StrapiClient.addressFor(query), { method: 'GET', headers, redirect: 'follow' });
     text = await readBody(response);
@@ -87,7 +90,7 @@ export const StrapiClient = {
   },
 
   /**
-   * The one JSON read: sends the content token, counts any 2xx as success and reads the
+   * The one JSON read: sends the content token and asks for the v4 answer shape, counts any 2xx as success and reads the
    * answer's "data" with the record's reader. Never throws. A read that failed for the network
    * is tried once more after a short pause.
    */
