@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAdminPanel, isAdminPanelBuilt, isCmsInstalled, startCms } from './shared/cms';
+import { nativeModuleProblems, nodeVersionProblem } from './shared/runtime';
 import { startTsxServer, waitForHealth, type ChildServer } from './web/child-server';
 import { exportWebBuild, isWebBuildFresh } from './web/export';
 
@@ -66,8 +67,19 @@ async function main(): Promise<void> {
     });
   }
 
+  const nodeProblem = nodeVersionProblem(root);
+  if (nodeProblem !== null) {
+    console.error(nodeProblem);
+    process.exit(1);
+  }
+
   if (!isCmsInstalled(root)) {
     console.error('The content server (cms/) is not installed: run "npm install" first (it installs cms/ too).');
+    process.exit(1);
+  }
+  const nativeProblems = nativeModuleProblems(root);
+  if (nativeProblems.length > 0) {
+    for (const problem of nativeProblems) console.error(problem);
     process.exit(1);
   }
   for (const [name, port] of [['backend', backendPort], ['content server', cmsPort], ['web server', webPort]] as const) {

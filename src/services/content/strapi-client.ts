@@ -6,14 +6,13 @@ import { readBody } from '@/services/http/read-body';
 import { readFailed, readOk, statusProblem, type ReadResult } from '@/services/http/read-result';
 import { exchangeFailure, timedFetch, withOneRetry } from '@/services/http/timed-fetch';
 
+import { RESPONSE_FORMAT_HEADER } from './response-format';
+
 export type EntryMap = JsonObject;
 
 type Client = { baseAddress: string; token: string | undefined };
 
 const API_PATH = '/api/';
-
-/** Asks Strapi 5 for the v4 answer shape the readers take: "id" with "attributes", relations under "data". */
-export const RESPONSE_FORMAT_HEADER = { 'Strapi-Response-Format': 'v4' } as const;
 
 let client: Client | null = null;
 
