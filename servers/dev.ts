@@ -157,8 +157,8 @@ async function main(): Promise<void> {
     CHANNEL: 'local',
   };
   delete webEnv.WEB_APP_ENV_FILE;
-  // The local content server's Public role reads; with no token the browser's content reads are
-  // plain GETs, which need no preflight (an empty token would still send "Authorization: Bearer ").
+  // The local content server's Public role reads; no token goes with the content reads (an empty
+  // token would still send "Authorization: Bearer ").
   delete webEnv.STRAPI_CLIENT_TOKEN;
   const web = startTsxServer({ name: 'web', entry: 'servers/web/main.ts', cwd: root, env: webEnv, output: show });
   children.push(backend, cms, web);
