@@ -1,7 +1,9 @@
 import type { Page, Response } from '@playwright/test';
+import { join } from 'node:path';
 
 import { expect, test } from './support/fixtures';
 import { sampleContentQueries } from '../src/services/content/content-queries';
+import { RESPONSE_FORMAT_HEADER } from '../src/services/content/response-format';
 import { loginAs } from './support/login';
 
 // What the app shows of the content kept in Strapi: counts from its answers, pictures from its
@@ -12,10 +14,18 @@ const CATEGORIES = ['Airtime', 'Data', 'Vouchers'];
 
 test.use({ introSeen: true });
 
+// The seed's entries keep the same document ids on every machine.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the content server's own CommonJS code.
+const { seedDocumentId } = require(join(__dirname, '..', 'cms', 'lib', 'seed.js')) as { seedDocumentId: (uid: string, id: number) => string };
+const DEAL = 'api::deal.deal';
+
+/** A read of the public content API as the app sends it, in Strapi 4's answer shape. */
+const readContent = (address: string) => fetch(address, { headers: RESPONSE_FORMAT_HEADER });
+
 /** Live rewards of a category, as Strapi itself counts them. */
 async function liveRewardCount(contentUrl: string, category: string): Promise<number> {
   const query = `publicationState=live&pagination[pageSize]=1&filters[reward_vendor][reward_category][name][$eq]=${encodeURIComponent(category)}`;
-  const answer = await fetch(`${contentUrl}/api/rewards?${query}`);
+  const answer = await readContent(`${contentUrl}/api/rewards?${query}`);
   expect(answer.status).toBe(200);
   const body = (await answer.json()) as { meta?: { pagination?: { total?: unknown } } };
   const total = body.meta?.pagination?.total;
@@ -114,7 +124,8 @@ async function contentManager(contentUrl: string, admin: { email: string; passwo
   const { data } = (await login.json()) as { data?: { token?: unknown } };
   if (typeof data?.token !== 'string') throw new Error('The admin login gave no token.');
   const headers = { Authorization: `Bearer ${data.token}`, 'Content-Type': 'application/json' };
-  const deal = (id: number, path = '') => `${contentUrl}/content-manager/collection-types/api::deal.deal/${id}${path}`;
+  // The admin API knows entries by document id.
+  const deal = (id: number, path = '') => `${contentUrl}/content-manager/collection-types/${DEAL}/${seedDocumentId(DEAL, id)}${path}`;
   const call = async (method: string, address: string, body?: unknown) => {
     const answer = await fetch(address, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
     await answer.body?.cancel();
@@ -181,7 +192,7 @@ test.describe('the public content API', () => {
   ];
   for (const [what, query, check] of drafts) {
     test(`shows no draft in ${what}: ${query}`, async ({ contentUrl }) => {
-      const answer = await fetch(`${contentUrl}/api/${query}`);
+      const answer = await readContent(`${contentUrl}/api/${query}`);
       expect(answer.status).toBe(200);
       const { data } = (await answer.json()) as { data: Entry | Entry[] };
       check(data);
@@ -190,7 +201,7 @@ test.describe('the public content API', () => {
 
   test('every query the app sends is answered', async ({ contentUrl }) => {
     for (const [name, query] of sampleContentQueries()) {
-      const answer = await fetch(`${contentUrl}/api/${query}`);
+      const answer = await readContent(`${contentUrl}/api/${query}`);
       await answer.body?.cancel();
       expect(answer.status, `${name}: ${query}`).toBe(200);
     }
@@ -201,6 +212,9 @@ test.describe('the public content API', () => {
   const refused = [
     'deals?publicationState=preview',
     'carousels?publicationState=preview',
+    'deals?status=draft',
+    'offer-popup-message?status=draft',
+    'deal-categories/2?populate[deals][status]=draft',
     'deals?filters[publishedAt][$null]=true',
     'deal-categories?filters[deals][publishedAt][$null]=true&filters[deals][description][$startsWith]=B',
     'deal-categories/2?populate[deals][publicationState]=preview',
@@ -234,6 +248,17 @@ test.describe('the public content API', () => {
     for (const answer of [own, other]) expect(answer.headers.get('access-control-allow-credentials')).toBeNull();
   });
 
+  test("lets the web build's pages ask for the v4 answer shape", async ({ contentUrl, stack }) => {
+    const preflight = await fetch(`${contentUrl}/api/faqs`, {
+      method: 'OPTIONS',
+      headers: { Origin: stack.webUrl, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'strapi-response-format' },
+    });
+    await preflight.body?.cancel();
+    expect(preflight.status).toBeLessThan(300);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(stack.webUrl);
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('strapi-response-format');
+  });
+
   test('sends HSTS only when the request came over https', async ({ contentUrl }) => {
     const plain = await fetch(`${contentUrl}/api/faqs`);
     const behindHttps = await fetch(`${contentUrl}/api/faqs`, { headers: { 'X-Forwarded-Proto': 'https' } });
@@ -249,14 +274,15 @@ test.describe('the public content API', () => {
       body: JSON.stringify(stack.contentAdmin),
     });
     const { data } = (await login.json()) as { data: { token: string } };
-    const answer = await fetch(`${contentUrl}/content-manager/collection-types/api::deal.deal/13`, { headers: { Authorization: `Bearer ${data.token}` } });
+    const address = `${contentUrl}/content-manager/collection-types/${DEAL}/${seedDocumentId(DEAL, 13)}`;
+    const answer = await fetch(address, { headers: { Authorization: `Bearer ${data.token}` } });
     expect(answer.status).toBe(200);
-    expect(await answer.json()).toMatchObject({ id: 13, publishedAt: null });
+    expect(await answer.json()).toMatchObject({ data: { id: 13, publishedAt: null } });
   });
 
   test('JSON answers and pictures go without the page headers; an SVG opened alone may run nothing', async ({ contentUrl }) => {
     const mediaUrl = async (query: string, field: string): Promise<string> => {
-      const answer = await fetch(`${contentUrl}/api/${query}`);
+      const answer = await readContent(`${contentUrl}/api/${query}`);
       const { data } = (await answer.json()) as { data: { attributes: Record<string, { data: { attributes: { url: string } } }> } };
       return `${contentUrl}${data.attributes[field]?.data.attributes.url ?? ''}`;
     };
@@ -282,6 +308,8 @@ test.describe('the public content API', () => {
   const requests: [what: string, method: 'GET' | 'POST', path: string, status: number][] = [
     ['a draft by its id', 'GET', 'deals/13', 404],
     ['a published entry by its id', 'GET', 'deals/1', 200],
+    ['a draft by its document id', 'GET', `deals/${seedDocumentId(DEAL, 13)}`, 404],
+    ['a published entry by its document id', 'GET', `deals/${seedDocumentId(DEAL, 1)}`, 200],
     ['a write', 'POST', 'deals', 403],
     ['the users list', 'GET', 'users', 403],
     ['a sign-up', 'POST', 'auth/local/register', 403],

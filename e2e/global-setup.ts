@@ -64,7 +64,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     formatAppEnv({
       API_BASE_URL: `${stack.appBackendUrl}/api/`,
       STRAPI_BASE_URL: stack.contentUrl,
-      // No content token: the content reads are plain GETs without a preflight, as `npm start` serves them.
+      // No content token, as `npm start` serves the web build.
       MIXPANEL_TOKEN: '',
       APPSFLYER_TOKEN: '',
       APPSFLYER_APP_ID: '',

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAdminPanel, isAdminPanelBuilt, isCmsInstalled, startCms } from './shared/cms';
 import { startCluster, type Cluster } from './shared/postgres';
+import { nativeModuleProblems, nodeVersionProblem } from './shared/runtime';
 import { startTsxServer, waitForHealth, type ChildServer } from './web/child-server';
 import { exportWebBuild, isWebBuildFresh } from './web/export';
 import { buildOperatorConsole } from './web/operator-build';
@@ -75,8 +76,19 @@ async function main(): Promise<void> {
     });
   }
 
+  const nodeProblem = nodeVersionProblem(root);
+  if (nodeProblem !== null) {
+    console.error(nodeProblem);
+    process.exit(1);
+  }
+
   if (!isCmsInstalled(root)) {
     console.error('The content server (cms/) is not installed: run "npm install" first (it installs cms/ too).');
+    process.exit(1);
+  }
+  const nativeProblems = nativeModuleProblems(root);
+  if (nativeProblems.length > 0) {
+    for (const problem of nativeProblems) console.error(problem);
     process.exit(1);
   }
   for (const [name, port] of [['backend', backendPort], ['content server', cmsPort], ['web server', webPort]] as const) {
@@ -184,8 +196,8 @@ async function main(): Promise<void> {
     CHANNEL: 'local',
   };
   delete webEnv.WEB_APP_ENV_FILE;
-  // The local content server's Public role reads; with no token the browser's content reads are
-  // plain GETs, which need no preflight (an empty token would still send "Authorization: Bearer ").
+  // The local content server's Public role reads; no token goes with the content reads (an empty
+  // token would still send "Authorization: Bearer ").
   delete webEnv.STRAPI_CLIENT_TOKEN;
   const web = startTsxServer({ name: 'web', entry: 'servers/web/main.ts', cwd: root, env: webEnv, output: show });
   children.push(backend, cms, web);

@@ -12,7 +12,17 @@ module.exports = [
   'global::document-headers',
   // Only the web build's pages may read answers from another origin, and without cookies: the app
   // reads the public API with no credentials, and the admin panel is served from this origin.
-  { name: 'strapi::cors', config: { origin: corsOrigins(), credentials: false, methods: ['GET', 'HEAD', 'OPTIONS'] } },
+  // The app asks for Strapi 4's answer shape with the Strapi-Response-Format header, so the web
+  // build's reads are preflighted; browsers keep a preflight's answer (Strapi's maxAge, a year).
+  {
+    name: 'strapi::cors',
+    config: {
+      origin: corsOrigins(),
+      credentials: false,
+      methods: ['GET', 'HEAD', 'OPTIONS'],
+      headers: ['Content-Type', 'Authorization', 'Origin', 'Accept', 'Strapi-Response-Format'],
+    },
+  },
   // JSON answers of 1 KB and more go out compressed (brotli or gzip); pictures as they are.
   { name: 'strapi::compression', config: { threshold: 1024 } },
   // No "X-Powered-By": it tells the world the server's make and costs bytes on every answer.

@@ -16,12 +16,12 @@ function generatePassword() {
 }
 
 async function ensureAdminAccount(strapi) {
-  if (await strapi.admin.services.user.exists()) return;
-  const superAdmin = await strapi.admin.services.role.getSuperAdmin();
+  if (await strapi.service('admin::user').exists()) return;
+  const superAdmin = await strapi.service('admin::role').getSuperAdmin();
   const email = process.env.CMS_ADMIN_EMAIL || DEFAULT_EMAIL;
   const given = process.env.CMS_ADMIN_PASSWORD;
   const password = given || generatePassword();
-  await strapi.admin.services.user.create({
+  await strapi.service('admin::user').create({
     firstname: 'Pelto',
     lastname: 'Admin',
     email,

@@ -1,6 +1,6 @@
 'use strict';
 
-// The shape of query the public content API answers, in one place. Strapi 4 takes any populate
+// The shape of query the public content API answers, in one place. Strapi takes any populate
 // depth, any filter and any sort: one anonymous GET could cost it seconds of work, and a malformed
 // one answers 500. The app's own queries (src/services/content/content-queries.ts) fit well inside
 // these bounds, with room for the content team to grow; anything else is refused with 400 before
@@ -8,7 +8,7 @@
 
 const RULE = Object.freeze({
   /** Top-level parameters; anything else (`_q`, `locale`, top-level `start`) is refused. */
-  parameters: ['populate', 'fields', 'filters', 'sort', 'pagination', 'publicationState'],
+  parameters: ['populate', 'fields', 'filters', 'sort', 'pagination', 'publicationState', 'status'],
   /** Relations followed from the entry asked for: `populate=a.b`, or `populate[a][populate]=b`. */
   populateDepth: 2,
   /** Relations a filter may follow from the entry asked for (`filters[a][b][name]`). */
@@ -39,7 +39,7 @@ const BOOLEAN_OPERATORS = new Set(['$null', '$notNull']);
 const LOGICAL = new Set(['$and', '$or']);
 // Every entry has these besides its own attributes; `publishedAt` says which entries are drafts,
 // so the public may neither filter on it nor reach the administrators behind `createdBy`.
-const SYSTEM_FIELDS = new Set(['id', 'createdAt', 'updatedAt']);
+const SYSTEM_FIELDS = new Set(['id', 'documentId', 'createdAt', 'updatedAt']);
 const PAGINATION = { page: RULE.page, pageSize: RULE.pageSize, start: RULE.start, limit: RULE.pageSize };
 const SCALAR_TYPES = new Set([
   'string', 'text', 'richtext', 'email', 'uid', 'enumeration', 'integer', 'biginteger', 'float', 'decimal',
@@ -75,6 +75,7 @@ function checkPublicQuery(query, uid, modelOf, readable) {
     if (!RULE.parameters.includes(key)) refuse(`The parameter "${key}" is not accepted.`);
   }
   if (own(query, 'publicationState') && query.publicationState !== 'live') refuse('Only published entries can be read: publicationState must be "live".');
+  if (own(query, 'status') && query.status !== 'published') refuse('Only published entries can be read: status must be "published".');
   if (own(query, 'populate')) checkPopulate(query.populate, model, schema, 1);
   if (own(query, 'fields')) checkFields(query.fields, model);
   if (own(query, 'sort')) checkSort(query.sort, model);
@@ -192,7 +193,7 @@ function checkFilterObject(filters, model, schema, counted, hops, nesting) {
         if (!isObject(branch)) refuse(`Each branch of ${key} must be a filter object.`);
         checkFilterObject(branch, model, schema, counted, hops, nesting + 1);
       }
-    } else if (key === 'publishedAt' || key === 'publicationState') {
+    } else if (key === 'publishedAt' || key === 'publicationState' || key === 'status') {
       refuse('Only published entries can be read: filters on publishedAt are not accepted.');
     } else if (key.startsWith('$')) {
       refuse(`${key} cannot stand here: a filter names a field first.`);

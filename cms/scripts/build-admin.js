@@ -5,9 +5,11 @@
 // on it; this project is plain JavaScript, so the build is started here without one.
 
 const path = require('node:path');
-const { build } = require('@strapi/admin/cli');
-// Strapi's own command logger (spinners, warnings), which the package does not export by name.
-const { createLogger } = require(path.join(path.dirname(require.resolve('@strapi/strapi')), 'commands', 'utils', 'logger.js'));
+
+// Strapi's own build and command logger, which the package does not export by name.
+const strapiDir = path.dirname(require.resolve('@strapi/strapi/package.json'));
+const { build } = require(path.join(strapiDir, 'dist', 'src', 'node', 'build.js'));
+const { createLogger } = require(path.join(strapiDir, 'dist', 'src', 'cli', 'utils', 'logger.js'));
 
 process.env.NODE_ENV = 'production';
 
@@ -15,8 +17,7 @@ build({
   cwd: path.resolve(__dirname, '..'),
   logger: createLogger({ debug: false, silent: false, timestamp: false }),
   tsconfig: undefined,
-  bundler: 'webpack',
-  ignorePrompts: true,
+  bundler: 'vite',
   minify: true,
   sourcemaps: false,
   stats: false,

@@ -66,6 +66,7 @@ describe('the public content query shape', () => {
     'deals?filters[$or][0][description][$containsi]=milk&filters[$or][1][deal_category][name][$in][0]=Dairy&pagination[page]=2&pagination[pageSize]=10',
     'deals?filters[id][$between][0]=1&filters[id][$between][1]=5&filters[top_deal][$null]=false',
     'deal-categories?populate[icon][fields][0]=url&populate[icon][fields][1]=alternativeText',
+    'deals?status=published&fields[0]=documentId&filters[documentId][$eq]=a3fe87ce6e6d100d63858707',
   ];
   for (const query of withinTheRule) {
     test(`accepts a query within the bounds: ${query}`, () => {
@@ -99,6 +100,9 @@ describe('the public content query shape', () => {
     ['no limit at all', 'deals?pagination[limit]=-1', /pagination\[limit\]/],
     ['page and offset together', 'deals?pagination[page]=1&pagination[limit]=5', /not both/],
     ['a draft list', 'deals?publicationState=preview', /publicationState must be "live"/],
+    ['a draft list by status', 'deals?status=draft', /status must be "published"/],
+    ['a draft state asked for in a populate by status', 'deal-categories?populate[deals][status]=draft', /"populate" and "fields" only/],
+    ['a filter on the status', 'deals?filters[status][$eq]=draft', /publishedAt/],
     ['a filter on drafts', 'deals?filters[publishedAt][$null]=true', /publishedAt/],
     ['a filter on drafts through a relation', 'deal-categories?filters[deals][publishedAt][$null]=true', /publishedAt/],
     ['six $or branches', `rewards?${orBranches(6)}`, /1 to 5 filters/],

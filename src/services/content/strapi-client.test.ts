@@ -11,11 +11,12 @@ setUpMswServer();
 const CMS_WITH_PATH = 'https://content.pelto.test/cms';
 
 function answerFaqs(answer: () => Response) {
-  const seen: { url?: string; auth?: string | null } = {};
+  const seen: { url?: string; auth?: string | null; format?: string | null } = {};
   server.use(
     http.get(`${CMS_WITH_PATH}/api/faqs`, ({ request }) => {
       seen.url = request.url;
       seen.auth = request.headers.get('authorization');
+      seen.format = request.headers.get('strapi-response-format');
       return answer();
     }),
   );
@@ -30,6 +31,16 @@ describe('StrapiClient', () => {
     await StrapiClient.getCollection('faqs?publicationState=live&populate=%2A&sort[1]=order%3Aasc');
     expect(seen.url).toBe(`${CMS_WITH_PATH}/api/faqs?publicationState=live&populate=%2A&sort[1]=order%3Aasc`);
     expect(seen.auth).toBe('Bearer cms-token');
+  });
+
+  it.each([
+    ['getCollection', () => StrapiClient.getCollection('faqs?publicationState=live')],
+    ['getCollectionWithTotal', () => StrapiClient.getCollectionWithTotal('faqs?publicationState=live')],
+    ['getSingle', () => StrapiClient.getSingle('faqs?publicationState=live')],
+  ])('%s asks for the v4 answer shape', async (_, read) => {
+    const seen = answerFaqs(() => HttpResponse.json({ data: [] }));
+    await read();
+    expect(seen.format).toBe('v4');
   });
 
   it.each([

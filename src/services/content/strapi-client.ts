@@ -6,6 +6,8 @@ import { readBody } from '@/services/http/read-body';
 import { readFailed, readOk, statusProblem, type ReadResult } from '@/services/http/read-result';
 import { exchangeFailure, timedFetch, withOneRetry } from '@/services/http/timed-fetch';
 
+import { RESPONSE_FORMAT_HEADER } from './response-format';
+
 export type EntryMap = JsonObject;
 
 type Client = { baseAddress: string; token: string | undefined };
@@ -38,7 +40,7 @@ async function readOnce<T>(query: string, reader: AnswerReader<T>, timeoutMs: nu
   let text: string;
   try {
     const { token } = StrapiClient.client;
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...RESPONSE_FORMAT_HEADER };
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
     response = await timedFetch(StrapiClient.addressFor(query), { method: 'GET', headers, redirect: 'follow' }, timeoutMs);
     text = await readBody(response);
@@ -87,9 +89,10 @@ export const StrapiClient = {
   },
 
   /**
-   * The one JSON read: sends the content token, counts any 2xx as success and reads the
-   * answer's "data" with the record's reader. Never throws. A read that failed fast for the
-   * network is tried once more after a short pause, within the one request timeout.
+   * The one JSON read: sends the content token and asks for the v4 answer shape, counts any 2xx
+   * as success and reads the answer's "data" with the record's reader. Never throws. A read that
+   * failed fast for the network is tried once more after a short pause, within the one request
+   * timeout.
    */
   readData<T>(query: string, reader: DataReader<T>): Promise<ReadResult<T>> {
     return withOneRetry((timeoutMs) => readOnce(query, (answer) => reader(answer.data), timeoutMs));
