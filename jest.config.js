@@ -56,8 +56,9 @@ const alsoOnAndroid = [
 
 /** @type {import('jest').Config} */
 module.exports = {
-  // Component suites render whole screens; a busy CI machine needs more than the default 5 s.
-  testTimeout: 15000,
+  // Component suites render whole screens, and a suite's first test also transforms its screen's
+  // modules on a fresh clone: on a busy machine that takes more than the default 5 s, at times 15.
+  testTimeout: 30000,
   projects: [
     {
       ...shared,
