@@ -113,10 +113,13 @@ test.describe('the security policy', () => {
   }) => {
     browserErrors.allow(/Content.Security.Policy/i);
     const response = await app.goto('/');
-    // The app reaches the backend through this origin's /backend path, so the backend's own origin is not named.
+    // The app reaches the backend and the content server through this origin's /backend and /content
+    // paths, so neither server's own origin is named.
     const policy = response?.headers()['content-security-policy'] ?? '';
-    expect(policy).toContain(`connect-src 'self' blob: ${webUrl} ${contentUrl};`);
+    expect(policy).toContain(`connect-src 'self' blob: ${webUrl};`);
+    expect(policy).toContain(`img-src 'self' data: blob: ${webUrl};`);
     expect(policy).not.toContain(backendUrl);
+    expect(policy).not.toContain(contentUrl);
     await expect(app.getByRole('button', { name: 'Skip' })).toBeVisible();
     const reported = app.waitForEvent(
       'console',

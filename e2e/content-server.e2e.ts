@@ -82,9 +82,10 @@ test('the reward store shows the number of live rewards Strapi holds for each ca
   }
 });
 
-test('every picture of the home, offers, rewards and support pages loads from where it is kept', async ({ app, readPin, contentUrl }) => {
+test('every picture of the home, offers, rewards and support pages loads from where it is kept', async ({ app, readPin, appContentUrl }) => {
   const pictures = watchPictures(app);
-  const fromContentServer = () => pictures.loaded.filter((line) => line.includes(`${contentUrl}/uploads/`)).length;
+  // Strapi's relative media addresses are read on the app's content path, the web server's /content.
+  const fromContentServer = () => pictures.loaded.filter((line) => line.includes(`${appContentUrl}/uploads/`)).length;
 
   // The logged-out home page shows the testimonials with their pictures.
   await app.goto('/logged-out-home');

@@ -54,6 +54,8 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     webUrl: `http://127.0.0.1:${webPort}`,
     // The app reaches the backend on its own origin, as `npm start` serves it: no cross-origin requests.
     appBackendUrl: `http://127.0.0.1:${webPort}/backend`,
+    // And the content server the same way, so its reads (with their response-format header) are not preflighted.
+    appContentUrl: `http://127.0.0.1:${webPort}/content`,
     backendDataDir: join(folder, 'backend'),
     // Made for this run only; the content server makes this administrator on its first start.
     contentAdmin: { email: 'e2e-admin@example.com', password: `Pw1${randomBytes(18).toString('base64url')}` },
@@ -63,7 +65,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     appEnvFile,
     formatAppEnv({
       API_BASE_URL: `${stack.appBackendUrl}/api/`,
-      STRAPI_BASE_URL: stack.contentUrl,
+      STRAPI_BASE_URL: stack.appContentUrl,
       // No content token, as `npm start` serves the web build.
       MIXPANEL_TOKEN: '',
       APPSFLYER_TOKEN: '',
@@ -135,6 +137,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         WEB_OPERATOR_DIST_DIR: operatorDir,
         WEB_APP_ENV_FILE: appEnvFile,
         WEB_BACKEND_URL: stack.backendUrl,
+        WEB_CONTENT_URL: stack.contentUrl,
       },
     }),
   ];

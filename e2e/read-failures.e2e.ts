@@ -4,11 +4,12 @@ import { loginAs } from './support/login';
 
 test.use({ introSeen: true });
 
-/** Makes the content server answer 500 to the reads of these content types until the returned undo runs. */
+/** Makes the app's content reads of these types answer 500 until the returned undo runs. */
 async function contentFails(app: Page, contentUrl: string, types: readonly string[]): Promise<() => Promise<void>> {
+  const base = new URL(contentUrl).pathname.replace(/\/+$/, '');
   const matches = (address: string) => {
     const { pathname } = new URL(address);
-    return types.some((type) => pathname === `/api/${type}`);
+    return types.some((type) => pathname === `${base}/api/${type}`);
   };
   const answer500 = (route: Parameters<Parameters<Page['route']>[1]>[0]) =>
     route.fulfill({ status: 500, contentType: 'application/json', body: '{"data":null,"error":{"status":500}}' });
@@ -28,12 +29,12 @@ async function backendUnreachable(app: Page, backendUrl: string): Promise<void> 
 test('a content server answering 500 shows each page its failure state, not its empty one, and "Try again" reads again', async ({
   app,
   readPin,
-  contentUrl,
+  appContentUrl,
   browserErrors,
 }) => {
   browserErrors.allow(/status of 500/);
   await loginAs(app, readPin);
-  const deals = await contentFails(app, contentUrl, ['deals']);
+  const deals = await contentFails(app, appContentUrl, ['deals']);
   await app.getByRole('tab', { name: 'Offers' }).click();
   await expect(app.getByText('The deals could not be loaded.')).toBeVisible();
   await expect(app.getByText('No deals were found')).toBeHidden();
@@ -45,7 +46,7 @@ test('a content server answering 500 shows each page its failure state, not its 
   await expect(app.getByTestId('offer-card').first()).toBeVisible();
   await expect(app.getByText('The deals could not be loaded.')).toBeHidden();
 
-  const rewards = await contentFails(app, contentUrl, ['rewards']);
+  const rewards = await contentFails(app, appContentUrl, ['rewards']);
   await app.getByRole('tab', { name: 'Rewards' }).click();
   await expect(app.getByText('The reward counts could not be loaded.')).toBeVisible();
   await expect(app.getByText('0 rewards')).toHaveCount(0);
@@ -82,10 +83,10 @@ test('a backend gone away shows the home header and the wallet their failure sta
   await expect(app.getByTestId('wallet-balance')).toHaveText(/^\d+$/);
 });
 
-test('the offers page with the content server failing: one "Try again", which mends the whole page', async ({ app, readPin, contentUrl, browserErrors }) => {
+test('the offers page with the content server failing: one "Try again", which mends the whole page', async ({ app, readPin, appContentUrl, browserErrors }) => {
   browserErrors.allow(/status of 500/);
   await loginAs(app, readPin);
-  const content = await contentFails(app, contentUrl, ['deal-categories', 'deals']);
+  const content = await contentFails(app, appContentUrl, ['deal-categories', 'deals']);
   await app.getByRole('tab', { name: 'Offers' }).click();
   for (const line of ['The deal categories could not be loaded.', 'The top deal could not be loaded.', 'The deals could not be loaded.']) {
     await expect(app.getByText(line)).toBeVisible();

@@ -1,7 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 
-import { isSlipUpload, kindOf, recordSessionBytes, sessionBytesRows, type SessionBytes } from '../scripts/session-bytes';
+import { isSlipUpload, recordSessionBytes, sessionBytesRows, type SessionBytes } from '../scripts/session-bytes';
 import { expect, test } from './support/fixtures';
 import { loginAs } from './support/login';
 
@@ -32,19 +32,14 @@ async function picturesSettled(page: Page): Promise<void> {
     .toBe(0);
 }
 
-test('a member session (log in, home, offers by category, rewards store, wallet, support) keeps within its byte budget, preflighting no backend call', async ({
+test('a member session (log in, home, offers by category, rewards store, wallet, support) keeps within its byte budget, with no preflight', async ({
   app,
   readPin,
-  contentUrl,
 }) => {
   test.setTimeout(120_000);
   // Stand-ins for the embedded video's site, as elsewhere: it is not ours and not on this network.
   await app.context().route(/^https:\/\/www\.youtube\.com\//, (route) => route.abort());
-  const preflights: string[] = [];
-  const recorder = await recordSessionBytes(app, (request) => {
-    if (kindOf(request) === 'CORS preflights') preflights.push(request.url);
-    return isSlipUpload(request);
-  });
+  const recorder = await recordSessionBytes(app, isSlipUpload);
 
   await loginAs(app, readPin, '27821234567');
   await expect(app.getByRole('heading', { name: "What's on offer?" })).toBeVisible();
@@ -90,7 +85,7 @@ test('a member session (log in, home, offers by category, rewards store, wallet,
   expect(sums['JSON answers'].requests, table).toBeGreaterThan(0);
   expect(sums.total.bytes - sums.JavaScript.bytes, table).toBeLessThanOrEqual(BESIDE_SCRIPTS_BUDGET_BYTES);
   expect(sums.total.bytes, table).toBeLessThanOrEqual(SESSION_BUDGET_BYTES);
-  // The backend is reached on the page's own origin. Content reads ask for the v4 answer shape with
-  // a header of their own, so the browser preflights them (and keeps each answer, Strapi's maxAge).
-  expect(preflights.filter((url) => !url.startsWith(`${contentUrl}/api/`)), table).toEqual([]);
+  // The backend and the content server are reached on the page's own origin, so no request is
+  // cross-origin: not even the content reads, whose response-format header is not CORS-safelisted.
+  expect(sums['CORS preflights'].requests, table).toBe(0);
 });

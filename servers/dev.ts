@@ -149,6 +149,8 @@ async function main(): Promise<void> {
   const backendUrl = `http://localhost:${backendPort}`;
   const cmsUrl = `http://localhost:${cmsPort}`;
   const appBackendUrl = `http://localhost:${webPort}/backend`;
+  // The app reads the content server through the web server's /content path too: no preflights.
+  const appContentUrl = `http://localhost:${webPort}/content`;
   const backend = startTsxServer({
     name: 'backend',
     entry: 'servers/backend/main.ts',
@@ -189,7 +191,8 @@ async function main(): Promise<void> {
     WEB_OPERATOR_DIST_DIR: operatorDir,
     API_BASE_URL: `${appBackendUrl}/api/`,
     WEB_BACKEND_URL: `http://127.0.0.1:${backendPort}`,
-    STRAPI_BASE_URL: cmsUrl,
+    WEB_CONTENT_URL: `http://127.0.0.1:${cmsPort}`,
+    STRAPI_BASE_URL: appContentUrl,
     MIXPANEL_TOKEN: '',
     APPSFLYER_TOKEN: '',
     APPSFLYER_APP_ID: '',
@@ -241,7 +244,7 @@ async function main(): Promise<void> {
       adminAccount
         ? `  log in as ${adminAccount} (shown only on this first start)`
         : '  log in with the account printed on the first start (reset it: npm --prefix cms run strapi admin:reset-user-password)',
-      `Content API: ${cmsUrl}/api/ (data in .data/cms)   Backend: ${backendUrl}/api/ (data in ${backendDataDir}), which the app reaches at ${appBackendUrl}/api/`,
+      `Content API: ${cmsUrl}/api/ (data in .data/cms), which the app reaches at ${appContentUrl}/api/   Backend: ${backendUrl}/api/ (data in ${backendDataDir}), which the app reaches at ${appBackendUrl}/api/`,
       ...(databases.where === '' ? [] : [`Databases: ${databases.where}`]),
       'Press Ctrl-C to stop everything.',
       '',

@@ -18,6 +18,8 @@ type WorkerFixtures = {
   webUrl: string;
   /** Where the app's own backend requests go (through the web server); `backendUrl` is the backend itself. */
   appBackendUrl: string;
+  /** Where the app's own content reads go (through the web server); `contentUrl` is the content server itself. */
+  appContentUrl: string;
   /** The one-time PIN most recently sent to `msisdn` ("27" and nine digits), from the dev outbox. */
   readPin: (msisdn: string) => Promise<string>;
 };
@@ -43,6 +45,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   contentUrl: [async ({ stack }, provide) => provide(stack.contentUrl), { scope: 'worker' }],
   webUrl: [async ({ stack }, provide) => provide(stack.webUrl), { scope: 'worker' }],
   appBackendUrl: [async ({ stack }, provide) => provide(stack.appBackendUrl), { scope: 'worker' }],
+  appContentUrl: [async ({ stack }, provide) => provide(stack.appContentUrl), { scope: 'worker' }],
   readPin: [
     async ({ backendUrl }, provide) => {
       await provide(async (msisdn) => {

@@ -5,12 +5,14 @@ import * as v from 'valibot';
 export type Stack = {
   /** The backend's origin; its API is under "/api/". */
   backendUrl: string;
-  /** The content server's origin, the app's STRAPI_BASE_URL. */
+  /** The content server's origin; the app reads it at `appContentUrl`. */
   contentUrl: string;
   /** The web server's origin, where the app is opened. */
   webUrl: string;
   /** The backend as the app reaches it, through the web server's `/backend` path (API_BASE_URL is this plus "/api/"). */
   appBackendUrl: string;
+  /** The content server as the app reaches it, through the web server's `/content` path: the app's STRAPI_BASE_URL. */
+  appContentUrl: string;
   /** The backend's data folder, for its admin command (BACKEND_DATA_DIR). */
   backendDataDir: string;
   /** The content server's administrator, generated for the run, for edits through Strapi's admin API. */
@@ -24,6 +26,7 @@ const stackSchema = v.object({
   contentUrl: v.string(),
   webUrl: v.string(),
   appBackendUrl: v.string(),
+  appContentUrl: v.string(),
   backendDataDir: v.string(),
   contentAdmin: v.object({ email: v.string(), password: v.string() }),
 });

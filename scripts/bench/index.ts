@@ -109,15 +109,17 @@ const measurements: Measurement[] = [
 ];
 
 async function serve(build: WebBuild, stack: Stack, port: number): Promise<{ served: Served; server: FastifyInstance }> {
-  // The app reaches the backend through the web server's /backend path, as `npm start` serves it.
+  // The app reaches the backend and the content server through the web server's /backend and
+  // /content paths, as `npm start` serves it.
   const server = await buildWebServer({
     host: '127.0.0.1',
     port,
     distDir: build.distDir,
     backendUrl: new URL(stack.backendUrl),
+    contentUrl: new URL(stack.contentUrl),
     appEnv: formatAppEnv({
       API_BASE_URL: `http://127.0.0.1:${port}/backend/api/`,
-      STRAPI_BASE_URL: stack.contentUrl,
+      STRAPI_BASE_URL: `http://127.0.0.1:${port}/content`,
       MIXPANEL_TOKEN: '',
       APPSFLYER_TOKEN: '',
       APPSFLYER_APP_ID: '',

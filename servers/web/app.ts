@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { requestTimeouts, timeoutServerOptions } from '../shared/request-timeouts';
 import { AppPage } from './app-page';
-import { backendProxy } from './backend-proxy';
+import { backendProxy, CONTENT_SERVER } from './backend-proxy';
 import { isOperatorPath, OPERATOR_POLICY, operatorConsole } from './operator-console';
 import { CompressionCache, MIN_COMPRESS_BYTES, negotiateEncoding } from './compression';
 import { WebConfigError, type WebConfig } from './config';
@@ -69,6 +69,7 @@ export async function buildWebServer(
   });
 
   if (config.backendUrl) await backendProxy(app, { target: config.backendUrl });
+  if (config.contentUrl) await backendProxy(app, { target: config.contentUrl, server: CONTENT_SERVER });
   if (config.operatorDir !== undefined) operatorConsole(app, config.operatorDir);
 
   app.get('/*', async (request, reply) => {

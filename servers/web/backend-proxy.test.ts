@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import { gzipSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildWebServer } from './app';
-import { backendProxy, forwardedPath } from './backend-proxy';
+import { backendProxy, CONTENT_PATH_PREFIX, forwardedPath } from './backend-proxy';
 import { freePort } from './child-server';
 
 type RawAnswer = { status: number; statusMessage: string; headers: IncomingHttpHeaders; body: Buffer };
@@ -40,6 +40,11 @@ function startBackendDouble(seen: Seen[]): Promise<Server> {
       return;
     }
     if (url.startsWith('/api/silent')) return;
+    if (url.startsWith('/uploads/page.html')) {
+      response.writeHead(200, { 'content-type': 'text/html', 'content-security-policy': "script-src 'self' 'unsafe-inline'" });
+      response.end('<script>localStorage.clear()</script>');
+      return;
+    }
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
@@ -70,6 +75,27 @@ function startBackendDouble(seen: Seen[]): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
+/** Sends the target exactly as given (fetch would tidy ".." away), with an optional body. */
+function raw(
+  port: number,
+  path: string,
+  options: { method?: string; headers?: Record<string, string>; body?: Buffer } = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, method: options.method ?? 'GET', headers: options.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, statusMessage: res.statusMessage ?? '', headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    });
+    // A backend that refuses an upload part-way may close before the whole body is sent.
+    req.on('error', (error: NodeJS.ErrnoException) => (error.code === 'EPIPE' || error.code === 'ECONNRESET' ? undefined : reject(error)));
+    req.end(options.body);
+  });
+}
+
 describe('web server: /backend/ forwarded to the rewards backend', () => {
   let folder = '';
   let web: FastifyInstance;
@@ -78,27 +104,6 @@ describe('web server: /backend/ forwarded to the rewards backend', () => {
   const seen: Seen[] = [];
   let webPort = 0;
   let unreachablePort = 0;
-
-  /** Sends the target exactly as given (fetch would tidy ".." away), with an optional body. */
-  function raw(
-    port: number,
-    path: string,
-    options: { method?: string; headers?: Record<string, string>; body?: Buffer } = {},
-  ): Promise<RawAnswer> {
-    return new Promise((resolve, reject) => {
-      const req = httpRequest({ host: '127.0.0.1', port, path, method: options.method ?? 'GET', headers: options.headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, statusMessage: res.statusMessage ?? '', headers: res.headers, body: Buffer.concat(chunks) }),
-        );
-        res.on('error', reject);
-      });
-      // A backend that refuses an upload part-way may close before the whole body is sent.
-      req.on('error', (error: NodeJS.ErrnoException) => (error.code === 'EPIPE' || error.code === 'ECONNRESET' ? undefined : reject(error)));
-      req.end(options.body);
-    });
-  }
 
   before(async () => {
     folder = await mkdtemp(join(tmpdir(), 'web-proxy-'));
@@ -277,6 +282,94 @@ describe('web server: /backend/ forwarded to the rewards backend', () => {
   });
 });
 
+describe('web server: /content/ forwarded to the content server, beside /backend/', () => {
+  let folder = '';
+  let web: FastifyInstance;
+  let unreachable: FastifyInstance;
+  let backend: Server;
+  let content: Server;
+  const toBackend: Seen[] = [];
+  const toContent: Seen[] = [];
+
+  before(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'web-content-proxy-'));
+    const dist = join(folder, 'dist');
+    await mkdir(dist, { recursive: true });
+    await writeFile(join(dist, 'index.html'), '<!doctype html><html><body>the app</body></html>');
+    [backend, content] = await Promise.all([startBackendDouble(toBackend), startBackendDouble(toContent)]);
+    const at = (server: Server) => new URL(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    const appEnv = 'CHANNEL=test\n';
+    web = await buildWebServer({ host: '127.0.0.1', port: 0, distDir: dist, appEnv, backendUrl: at(backend), contentUrl: at(content) });
+    // The backend is there; nothing listens where the content server should be.
+    unreachable = await buildWebServer({
+      host: '127.0.0.1',
+      port: 0,
+      distDir: dist,
+      appEnv,
+      backendUrl: at(backend),
+      contentUrl: new URL(`http://127.0.0.1:${await freePort()}`),
+    });
+    await Promise.all([web.listen({ host: '127.0.0.1', port: 0 }), unreachable.listen({ host: '127.0.0.1', port: 0 })]);
+  });
+  const portOf = (server: FastifyInstance): number => (server.server.address() as AddressInfo).port;
+  after(async () => {
+    await Promise.all([web.close(), unreachable.close()]);
+    await Promise.all([new Promise((resolve) => backend.close(resolve)), new Promise((resolve) => content.close(resolve))]);
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  // Where each target arrives: at the content server, at the backend (as the path it is given), or nowhere.
+  const cases: [string, number, { content?: string; backend?: string }][] = [
+    ['/content/api/deals?populate=%2A&filters[isActive][$eq]=true', 200, { content: '/api/deals?populate=%2A&filters[isActive][$eq]=true' }],
+    ['/content/uploads/bread_4f2a.webp', 200, { content: '/uploads/bread_4f2a.webp' }],
+    ['/backend/api/user/info', 200, { backend: '/api/user/info' }],
+    ['/content', 200, {}],
+    ['/contentx/api/deals', 200, {}],
+    ['/content/../backend/api/user/info', 400, {}],
+    ['/content/api/../../app.env', 400, {}],
+    ['/content/api/%2e%2e/%2E%2E/app.env', 400, {}],
+    ['/content/uploads/..%2f..%2fapp.env', 400, {}],
+    ['/content/uploads/%5c..%5capp.env', 400, {}],
+  ];
+  for (const [path, status, arrives] of cases) {
+    test(`${path} answers ${status} and reaches ${arrives.content ? 'the content server' : arrives.backend ? 'the backend' : 'neither server'}`, async () => {
+      const before = { content: toContent.length, backend: toBackend.length };
+      const answer = await raw(portOf(web), path, { headers: { 'strapi-response-format': 'v4' } });
+      assert.equal(answer.status, status);
+      assert.deepEqual(toContent.slice(before.content).map((seen) => seen.url), arrives.content ? [arrives.content] : []);
+      assert.deepEqual(toBackend.slice(before.backend).map((seen) => seen.url), arrives.backend ? [arrives.backend] : []);
+      if (arrives.content) assert.equal(toContent.at(-1)?.headers['strapi-response-format'], 'v4');
+    });
+  }
+
+  test('a page among its uploads is opened with nothing allowed to run, not as a page of this origin', async () => {
+    const answer = await raw(portOf(web), '/content/uploads/page.html');
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers['content-security-policy'], "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+    // A JSON answer goes as it came, with no policy to weigh it down.
+    const json = await raw(portOf(web), '/content/api/echo');
+    assert.equal(json.headers['content-security-policy'], undefined);
+  });
+
+  test('an unreachable content server answers a clear 502 that names it; the backend still answers', async () => {
+    const answer = await raw(portOf(unreachable), '/content/api/faqs');
+    assert.equal(answer.status, 502);
+    assert.deepEqual(JSON.parse(answer.body.toString()), { error: 'content_unreachable', message: 'The content server cannot be reached.' });
+    assert.equal((await raw(portOf(unreachable), '/backend/api/echo')).status, 200);
+  });
+
+  test('with the backend alone configured, /content/ is not forwarded, to the backend least of all', async (t) => {
+    const before = toBackend.length;
+    const alone = await buildWebServer({ host: '127.0.0.1', port: 0, distDir: join(folder, 'dist'), appEnv: 'CHANNEL=test\n', backendUrl: new URL(`http://127.0.0.1:${(backend.address() as AddressInfo).port}`) });
+    t.after(() => alone.close());
+    const answer = await alone.inject({ method: 'GET', url: '/content/api/faqs' });
+    // Answered as any other address of the app: its page.
+    assert.match(String(answer.headers['content-type']), /^text\/html/);
+    assert.match(answer.body, /the app/);
+    assert.equal(toBackend.length, before);
+  });
+});
+
 describe('forwardedPath', () => {
   const cases: [string, string | null][] = [
     ['/backend/api/user/info', '/api/user/info'],
@@ -290,5 +383,14 @@ describe('forwardedPath', () => {
   ];
   for (const [raw, expected] of cases) {
     test(`${raw} → ${String(expected)}`, () => assert.equal(forwardedPath(raw), expected));
+  }
+  const underContent: [string, string | null][] = [
+    ['/content/api/deals?sort=id', '/api/deals?sort=id'],
+    ['/content/uploads/a%20b.webp', '/uploads/a%20b.webp'],
+    ['/backend/api/user/info', null],
+    ['/content/api/%2E%2E/admin', null],
+  ];
+  for (const [raw, expected] of underContent) {
+    test(`under ${CONTENT_PATH_PREFIX}: ${raw} → ${String(expected)}`, () => assert.equal(forwardedPath(raw, CONTENT_PATH_PREFIX), expected));
   }
 });

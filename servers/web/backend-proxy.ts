@@ -1,18 +1,53 @@
 import { request as httpRequest, type ClientRequest, type IncomingHttpHeaders, type IncomingMessage, type OutgoingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ASSET_DOCUMENT_POLICY } from './security-headers';
 
 /**
- * The rewards backend on the web build's own origin: everything under this path goes to the
- * configured backend with the prefix taken off (`/backend/api/user/info` → `<backend>/api/user/info`),
- * so a browser makes no cross-origin request, and no preflight, to reach it.
+ * A server on the web build's own origin: everything under a path goes to the configured server
+ * with the prefix taken off (`/backend/api/user/info` → `<backend>/api/user/info`), so a browser
+ * makes no cross-origin request, and no preflight, to reach it.
  */
 export const BACKEND_PATH_PREFIX = '/backend';
+/** The content server (Strapi) on the same terms: `/content/api/deals` → `<content>/api/deals`. */
+export const CONTENT_PATH_PREFIX = '/content';
+
+/** What a forwarded server is called in the errors it causes. */
+export type ForwardedServer = {
+  /** The path it is reached under, such as "/backend". */
+  prefix: string;
+  /** Starts the error codes: "backend" gives "backend_unreachable" and "backend_timeout". */
+  code: string;
+  /** Names it in the messages: "The rewards backend cannot be reached." */
+  name: string;
+  /**
+   * The policy its answers carry when a browser would make them a document on this origin (a page,
+   * an SVG or XML file, or one of no stated type): for a server whose files are uploaded by others.
+   */
+  documentPolicy?: string;
+};
+
+export const REWARDS_BACKEND: ForwardedServer = { prefix: BACKEND_PATH_PREFIX, code: 'backend', name: 'The rewards backend' };
+// An uploaded page or SVG opened from /content/ would otherwise run on the app's own origin.
+export const CONTENT_SERVER: ForwardedServer = {
+  prefix: CONTENT_PATH_PREFIX,
+  code: 'content',
+  name: 'The content server',
+  documentPolicy: ASSET_DOCUMENT_POLICY,
+};
+
+/** Whether a browser may make an answer of this type a document of its own. */
+function mayBeDocument(contentType: string | undefined): boolean {
+  const type = String(contentType ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  return type === '' || type === 'text/html' || type === 'application/xhtml+xml' || type.endsWith('/xml') || type.endsWith('+xml');
+}
 
 export type BackendProxyOptions = {
-  /** The backend's base address; requests go to its host only. */
+  /** The server's base address; requests go to its host only. */
   target: URL;
-  /** How long the backend may stay silent before the request is given up (504). */
+  /** Which server it is; the rewards backend when not given. */
+  server?: ForwardedServer;
+  /** How long the server may stay silent before the request is given up (504). */
   idleTimeoutMs?: number;
 };
 
@@ -34,13 +69,13 @@ const HOP_BY_HOP = new Set([
 const CLIENT_CLAIMS = new Set(['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-port', 'x-forwarded-proto', 'x-real-ip']);
 
 /**
- * The backend path of a request's raw target, or null when it is not one to forward: outside
+ * The forwarded path of a request's raw target, or null when it is not one to forward: outside
  * the prefix, or with a segment that could climb out of it once decoded (`..`, `%2e%2e`, an
  * encoded slash or backslash).
  */
-export function forwardedPath(rawUrl: string): string | null {
-  if (!rawUrl.startsWith(`${BACKEND_PATH_PREFIX}/`)) return null;
-  const rest = rawUrl.slice(BACKEND_PATH_PREFIX.length);
+export function forwardedPath(rawUrl: string, prefix: string = BACKEND_PATH_PREFIX): string | null {
+  if (!rawUrl.startsWith(`${prefix}/`)) return null;
+  const rest = rawUrl.slice(prefix.length);
   const queryAt = rest.search(/[?#]/);
   const path = queryAt === -1 ? rest : rest.slice(0, queryAt);
   if (rest[queryAt] === '#') return null;
@@ -90,9 +125,9 @@ class IdleTimeout extends Error {}
 const CLOSE_GRACE_MS = 1000;
 
 function forward(request: FastifyRequest, reply: FastifyReply, options: Required<BackendProxyOptions>): void {
-  const { target } = options;
+  const { target, server } = options;
   const incoming = request.raw;
-  const path = forwardedPath(incoming.url ?? '');
+  const path = forwardedPath(incoming.url ?? '', server.prefix);
   if (path === null) {
     reply.code(400).header('Content-Type', 'text/plain; charset=utf-8').send('Bad request');
     return;
@@ -122,7 +157,11 @@ function forward(request: FastifyRequest, reply: FastifyReply, options: Required
     answered = true;
     // The backend stopped waiting for the rest of the body.
     backendGaveUp = answer.statusCode === 408;
-    reply.raw.writeHead(answer.statusCode ?? 502, answer.statusMessage, withoutHopHeaders(answer.headers));
+    const headers = withoutHopHeaders(answer.headers);
+    if (server.documentPolicy !== undefined && mayBeDocument(answer.headers['content-type'])) {
+      headers['content-security-policy'] = server.documentPolicy;
+    }
+    reply.raw.writeHead(answer.statusCode ?? 502, answer.statusMessage, headers);
     answer.pipe(reply.raw);
     // A backend that stops half-way leaves the client an answer cut short, never one that looks whole.
     answer.on('aborted', () => reply.raw.destroy());
@@ -132,8 +171,8 @@ function forward(request: FastifyRequest, reply: FastifyReply, options: Required
     // Once the answer is under way, its own stream reports a break; an upload the backend stopped
     // reading (a 413) ends the request side early, which is no fault of the answer.
     if (answered) return;
-    if (error instanceof IdleTimeout) answerError(reply, 504, 'backend_timeout', 'The rewards backend did not answer in time.');
-    else answerError(reply, 502, 'backend_unreachable', 'The rewards backend cannot be reached.');
+    if (error instanceof IdleTimeout) answerError(reply, 504, `${server.code}_timeout`, `${server.name} did not answer in time.`);
+    else answerError(reply, 502, `${server.code}_unreachable`, `${server.name} cannot be reached.`);
   });
   // The client gave up: so does the request to the backend.
   reply.raw.on('close', () => {
@@ -158,13 +197,16 @@ function forward(request: FastifyRequest, reply: FastifyReply, options: Required
   else upstream.end();
 }
 
-/** Forwards `BACKEND_PATH_PREFIX` and everything beneath it to the backend, bodies streamed both ways. */
+/**
+ * Forwards the server's prefix (`BACKEND_PATH_PREFIX` unless told otherwise) and everything beneath
+ * it to that server, bodies streamed both ways.
+ */
 export async function backendProxy(app: FastifyInstance, options: BackendProxyOptions): Promise<void> {
-  const settings: Required<BackendProxyOptions> = { idleTimeoutMs: 60_000, ...options };
+  const settings: Required<BackendProxyOptions> = { idleTimeoutMs: 60_000, server: REWARDS_BACKEND, ...options };
   await app.register(async (scope) => {
     // Bodies are the backend's to read and to limit: none is parsed or buffered here.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_request, _payload, done) => done(null));
-    scope.all(`${BACKEND_PATH_PREFIX}/*`, (request, reply) => forward(request, reply, settings));
+    scope.all(`${settings.server.prefix}/*`, (request, reply) => forward(request, reply, settings));
   });
 }

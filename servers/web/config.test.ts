@@ -39,6 +39,13 @@ describe('readWebConfig', () => {
     assert.equal(readWebConfig({ CHANNEL: 'x' }, folder).backendUrl, undefined);
   });
 
+  test('WEB_CONTENT_URL names where /content/ goes, apart from the backend; without it nothing is forwarded', () => {
+    const both = readWebConfig({ CHANNEL: 'x', WEB_BACKEND_URL: 'http://127.0.0.1:3001', WEB_CONTENT_URL: 'http://127.0.0.1:1337/cms' }, folder);
+    assert.equal(both.contentUrl?.href, 'http://127.0.0.1:1337/cms');
+    assert.equal(both.backendUrl?.href, 'http://127.0.0.1:3001/');
+    assert.equal(readWebConfig({ CHANNEL: 'x', WEB_BACKEND_URL: 'http://127.0.0.1:3001' }, folder).contentUrl, undefined);
+  });
+
   const refused: [string, Record<string, string>, RegExp][] = [
     ['no configuration at all', {}, /No app configuration/],
     ['an unreadable env file', { WEB_APP_ENV_FILE: 'missing.env' }, /WEB_APP_ENV_FILE cannot be read/],
@@ -48,6 +55,9 @@ describe('readWebConfig', () => {
     ['a backend address that is not one', { CHANNEL: 'x', WEB_BACKEND_URL: '127.0.0.1:3001' }, /WEB_BACKEND_URL/],
     ['a backend address of another scheme', { CHANNEL: 'x', WEB_BACKEND_URL: 'file:///etc' }, /WEB_BACKEND_URL/],
     ['a backend address with a query', { CHANNEL: 'x', WEB_BACKEND_URL: 'http://127.0.0.1:3001/?to=elsewhere' }, /WEB_BACKEND_URL/],
+    ['a content address that is not one', { CHANNEL: 'x', WEB_CONTENT_URL: '127.0.0.1:1337' }, /WEB_CONTENT_URL/],
+    ['a content address of another scheme', { CHANNEL: 'x', WEB_CONTENT_URL: 'ftp://127.0.0.1:1337' }, /WEB_CONTENT_URL/],
+    ['a content address with credentials', { CHANNEL: 'x', WEB_CONTENT_URL: 'http://user:pw@127.0.0.1:1337' }, /WEB_CONTENT_URL/],
   ];
   for (const [name, env, message] of refused) {
     test(`refuses ${name}`, () => {

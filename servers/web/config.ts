@@ -14,6 +14,8 @@ import { REQUEST_TIMEOUT_SECONDS } from '../shared/request-timeouts';
  * - WEB_OPERATOR_DIST_DIR (default `operator/dist`): the operator console's build, served under `/operator/`.
  * - WEB_BACKEND_URL: the rewards backend's base address; when set, `/backend/…` is forwarded to it
  *   (see backend-proxy.ts), so the app may use this origin's `/backend/api/` as its API_BASE_URL.
+ * - WEB_CONTENT_URL: the content server's (Strapi's) base address; when set, `/content/…` is forwarded
+ *   to it the same way, so the app may use this origin's `/content` as its STRAPI_BASE_URL.
  * - WEB_REQUEST_TIMEOUT_SECONDS (default 300): how long one request may take, body included
  *   (servers/shared/request-timeouts.ts).
  *
@@ -30,6 +32,8 @@ export type WebConfig = {
   appEnv: string;
   /** Where `/backend/…` is forwarded; without it that path is not served. */
   backendUrl?: URL;
+  /** Where `/content/…` is forwarded; without it that path is not served. */
+  contentUrl?: URL;
   /** How long one request may take, body included; 300 s when not given. */
   requestTimeoutSeconds?: number;
 };
@@ -60,12 +64,18 @@ export function readWebConfig(env: Env = process.env, cwd: string = process.cwd(
     distDir: resolve(cwd, env.WEB_DIST_DIR || 'dist'),
     operatorDir: resolve(cwd, env.WEB_OPERATOR_DIST_DIR || 'operator/dist'),
     appEnv: readAppEnv(env, cwd),
-    ...readBackendUrl(env.WEB_BACKEND_URL),
+    ...readForwardUrl('backendUrl', 'WEB_BACKEND_URL', env.WEB_BACKEND_URL, 'http://127.0.0.1:3001'),
+    ...readForwardUrl('contentUrl', 'WEB_CONTENT_URL', env.WEB_CONTENT_URL, 'http://127.0.0.1:1337'),
     requestTimeoutSeconds: readSeconds(env.WEB_REQUEST_TIMEOUT_SECONDS, REQUEST_TIMEOUT_SECONDS),
   };
 }
 
-function readBackendUrl(text: string | undefined): { backendUrl?: URL } {
+function readForwardUrl<K extends 'backendUrl' | 'contentUrl'>(
+  key: K,
+  variable: string,
+  text: string | undefined,
+  example: string,
+): Partial<Record<K, URL>> {
   if (text === undefined || text === '') return {};
   let url: URL | undefined;
   try {
@@ -74,9 +84,11 @@ function readBackendUrl(text: string | undefined): { backendUrl?: URL } {
     url = undefined;
   }
   if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
-    throw new WebConfigError(`WEB_BACKEND_URL must be an http(s) address with no query, such as http://127.0.0.1:3001, not "${text}".`);
+    throw new WebConfigError(`${variable} must be an http(s) address with no query, such as ${example}, not "${text}".`);
   }
-  return { backendUrl: url };
+  const read: Partial<Record<K, URL>> = {};
+  read[key] = url;
+  return read;
 }
 
 function readSeconds(text: string | undefined, fallback: number): number {

@@ -29,6 +29,11 @@ describe('contentSecurityPolicy', () => {
       appEnv: 'API_BASE_URL=https://pelto.example/api/\nSTRAPI_BASE_URL=https://pelto.example\n',
       servers: ['https://pelto.example'],
     },
+    {
+      name: 'both through the web server itself',
+      appEnv: 'API_BASE_URL=http://localhost:8080/backend/api/\nSTRAPI_BASE_URL=http://localhost:8080/content\n',
+      servers: ['http://localhost:8080'],
+    },
     { name: 'a content server not configured', appEnv: 'API_BASE_URL=http://localhost:3001/api/\nSTRAPI_BASE_URL=\n', servers: ['http://localhost:3001'] },
     {
       name: 'addresses that are not http(s)',
