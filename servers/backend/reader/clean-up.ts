@@ -5,6 +5,34 @@ export const READ_WIDTH = 1200;
 
 const PROBE = 400;
 
+/** Otsu's threshold: the grey level that best splits the picture into two classes (paper, table), shadowed paper still on the paper's side. */
+export function otsu(pixels: Uint8Array): number {
+  const histogram = new Array<number>(256).fill(0);
+  for (const value of pixels) histogram[value] = (histogram[value] ?? 0) + 1;
+  const total = pixels.length;
+  let sum = 0;
+  histogram.forEach((count, level) => {
+    sum += count * level;
+  });
+  let below = 0;
+  let belowSum = 0;
+  let best = 0;
+  let threshold = 127;
+  for (let level = 0; level < 256; level += 1) {
+    below += histogram[level] ?? 0;
+    if (below === 0 || below === total) continue;
+    belowSum += level * (histogram[level] ?? 0);
+    const meanBelow = belowSum / below;
+    const meanAbove = (sum - belowSum) / (total - below);
+    const between = below * (total - below) * (meanBelow - meanAbove) ** 2;
+    if (between > best) {
+      best = between;
+      threshold = level;
+    }
+  }
+  return threshold;
+}
+
 /** The span of rows (or columns) where most of the line is paper. */
 function paperSpan(counts: readonly number[], length: number): [number, number] | undefined {
   const needed = length * 0.35;
@@ -38,8 +66,9 @@ export async function cleanUp(photo: Buffer): Promise<Buffer> {
     .toBuffer({ resolveWithObject: true });
   const pw = probe.info.width;
   const ph = probe.info.height;
-  const sorted = [...probe.data].sort((a, b) => a - b);
-  const threshold = ((sorted[Math.floor(sorted.length * 0.1)] ?? 0) + (sorted[Math.floor(sorted.length * 0.95)] ?? 255)) / 2;
+  // Halfway down from Otsu's level towards the darkest: paper in a hard shadow still counts as paper.
+  const darkest = [...probe.data].sort((a, b) => a - b)[Math.floor(probe.data.length * 0.05)] ?? 0;
+  const threshold = (otsu(probe.data) + darkest) / 2;
   const rows = new Array<number>(ph).fill(0);
   const cols = new Array<number>(pw).fill(0);
   for (let y = 0; y < ph; y += 1) {
