@@ -19,6 +19,7 @@ describe('the reader pool', () => {
   });
 
   it('reads no more slips at once than its size, and answers every one', async () => {
+    const limit = Math.min(2, largestPool());
     let running = 0;
     let most = 0;
     const made: SlipEngine[] = [];
@@ -29,7 +30,11 @@ describe('the reader pool', () => {
         async read(image) {
           running += 1;
           most = Math.max(most, running);
-          await new Promise((resolve) => setTimeout(resolve, 20));
+          // Each read holds until the pool's places are all taken (or a while has passed), so
+          // that a pool which let more in at once would be caught whatever the machine's speed.
+          const until = Date.now() + 2000;
+          while (running < limit && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 5));
+          await new Promise((resolve) => setTimeout(resolve, 10));
           running -= 1;
           return read(image);
         },
@@ -42,7 +47,7 @@ describe('the reader pool', () => {
     const results = await Promise.all(Array.from({ length: 7 }, () => pool.read(photo, context)));
     await pool.close();
     assert.ok(results.every((result) => result.ok && result.read.parsed.shop?.value === 5));
-    assert.equal(most, Math.min(2, largestPool()));
+    assert.equal(most, limit);
     assert.ok(made.length <= 2);
   });
 
