@@ -1,7 +1,7 @@
 // The figures the benchmark prints: each one measured for the app and, where it has one, for the
 // floor it is compared with, plus the goal its ratio is held to.
 
-export type Unit = 'KB' | 'MB' | 'ms' | 's' | 'req/s' | 'slips/min';
+export type Unit = 'KB' | 'MB' | 'ms' | 's' | 'req/s' | 'slips/min' | '%' | 'slips';
 
 export type Goal =
   /** app ÷ floor at most this */
@@ -9,7 +9,9 @@ export type Goal =
   /** app ÷ floor at least this */
   | { ratioAtLeast: number }
   /** the app's own figure at most this, in the figure's unit */
-  | { appAtMost: number };
+  | { appAtMost: number }
+  /** the app's own figure at least this, in the figure's unit */
+  | { appAtLeast: number };
 
 export type Figure = {
   name: string;
@@ -43,6 +45,10 @@ function format(value: number, unit: Unit): string {
       return `${Math.round(value).toLocaleString('en-US')} req/s`;
     case 'slips/min':
       return `${Math.round(value).toLocaleString('en-US')} slips/min`;
+    case '%':
+      return `${value.toFixed(1)} %`;
+    case 'slips':
+      return `${Math.round(value)} slips`;
   }
 }
 
@@ -50,6 +56,7 @@ function goalText(goal: Goal | undefined, unit: Unit): string {
   if (!goal) return '';
   if ('ratioAtMost' in goal) return `≤ ${goal.ratioAtMost}`;
   if ('ratioAtLeast' in goal) return `≥ ${goal.ratioAtLeast}`;
+  if ('appAtLeast' in goal) return `app ≥ ${format(goal.appAtLeast, unit)}`;
   return `app ≤ ${format(goal.appAtMost, unit)}`;
 }
 
@@ -61,6 +68,7 @@ export function meetsGoal(figure: Figure): boolean | undefined {
   const { goal } = figure;
   if (!goal) return undefined;
   if ('appAtMost' in goal) return figure.app <= goal.appAtMost;
+  if ('appAtLeast' in goal) return figure.app >= goal.appAtLeast;
   const ratio = ratioOf(figure);
   if (ratio === undefined) return undefined;
   return 'ratioAtMost' in goal ? ratio <= goal.ratioAtMost : ratio >= goal.ratioAtLeast;

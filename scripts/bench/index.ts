@@ -16,7 +16,8 @@
  * `npm run bench -- --backend` measures the backend alone (no web builds, no browser);
  * `npm run bench -- --console-reads` the operator console's queue and slip page with 100,000
  * pending slips alone (BENCH_CONSOLE_REQUESTS requests each, 300); `npm run bench -- --console-keyboard`
- * the console's keyboard run alone, beside the web build already in dist/ (`npm run export:web`).
+ * the console's keyboard run alone, beside the web build already in dist/ (`npm run export:web`);
+ * `npm run bench -- --reader` the slip reader alone on BENCH_READER_SLIPS generated slips (36).
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -35,6 +36,7 @@ import { measureConsoleReads } from './console';
 import { measureKeyboardDecisions } from './console-keyboard';
 import { printFigures, type Figure } from './figures';
 import { measurePageLoads, type Served } from './page-loads';
+import { measureReader } from './reader';
 import { startStack, type Stack } from './servers';
 import { buildBoth, type WebBuild } from './web-builds';
 
@@ -91,6 +93,7 @@ const measurements: Measurement[] = [
       appDistDir: context.app.build.distDir,
       slips: setting('BENCH_CONSOLE_SLIPS', 60),
     }),
+  () => measureReader({ slips: setting('BENCH_READER_SLIPS', 36) }),
   // The app alone at slow 3G; it prints its own table.
   async (context) => {
     const browser = await chromium.launch({ executablePath: context.executablePath, args: CHROMIUM_ARGS, headless: true });
@@ -177,8 +180,16 @@ async function consoleKeyboardOnly(): Promise<void> {
   }
 }
 
+/** The slip reader alone, on generated slips. */
+async function readerOnly(): Promise<void> {
+  const figures = await measureReader({ slips: setting('BENCH_READER_SLIPS', 36) });
+  console.info('');
+  printFigures(figures);
+}
+
 async function main(): Promise<void> {
   if (process.argv.includes('--backend')) return backendOnly();
+  if (process.argv.includes('--reader')) return readerOnly();
   if (process.argv.includes('--console-reads')) return consoleOnly();
   if (process.argv.includes('--console-keyboard')) return consoleKeyboardOnly();
   const executablePath = findChromium();
