@@ -260,6 +260,18 @@ test.describe('the public content API', () => {
     expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('strapi-response-format');
   });
 
+  test("answers Strapi 4's shape without Strapi 5's document ids, which a query may still name", async ({ contentUrl }) => {
+    const populated = await readContent(`${contentUrl}/api/deal-categories?populate=deals`);
+    const text = await populated.text();
+    expect(populated.status).toBe(200);
+    expect(text).toContain('"attributes"');
+    expect(text).not.toContain('documentId');
+    const byDocument = await readContent(`${contentUrl}/api/deals?filters[documentId][$eq]=${seedDocumentId(DEAL, 2)}`);
+    const found = (await byDocument.json()) as { data?: { id?: unknown; documentId?: unknown }[] };
+    // One deal (its public id moves when it is published again), with no document id in the answer.
+    expect(found.data?.map((deal) => [typeof deal.id, deal.documentId])).toEqual([['number', undefined]]);
+  });
+
   test('sends HSTS only when the request came over https', async ({ contentUrl }) => {
     const plain = await fetch(`${contentUrl}/api/faqs`);
     const behindHttps = await fetch(`${contentUrl}/api/faqs`, { headers: { 'X-Forwarded-Proto': 'https' } });

@@ -29,6 +29,8 @@ module.exports = [
   'strapi::query',
   // The public content API answers only queries of a bounded shape (see the file).
   'global::public-query',
+  // Answers in Strapi 4's shape go without Strapi 5's document ids (see the file).
+  'global::v4-answers',
   'strapi::body',
   'strapi::session',
   'strapi::favicon',
