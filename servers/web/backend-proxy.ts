@@ -158,7 +158,9 @@ function forward(request: FastifyRequest, reply: FastifyReply, options: Required
     // The backend stopped waiting for the rest of the body.
     backendGaveUp = answer.statusCode === 408;
     const headers = withoutHopHeaders(answer.headers);
-    if (server.documentPolicy !== undefined && mayBeDocument(answer.headers['content-type'])) {
+    // A 304 or 204 makes no document (and the pictures' revalidations would each carry it for nothing).
+    const bodiless = answer.statusCode === 204 || answer.statusCode === 304;
+    if (server.documentPolicy !== undefined && !bodiless && mayBeDocument(answer.headers['content-type'])) {
       headers['content-security-policy'] = server.documentPolicy;
     }
     reply.raw.writeHead(answer.statusCode ?? 502, answer.statusMessage, headers);
