@@ -120,6 +120,9 @@ test('a slow answer to an upload: "Processing…" after the last byte, over the 
 }) => {
   const msisdn = await newMember(backendUrl);
   await loginAs(app, readPin, msisdn);
+  // The home page's pictures in first: with the content on the page's own origin they share its
+  // few connections, which the slow line below would hold for seconds each.
+  await app.waitForLoadState('networkidle');
   // A slow mobile network: the slip's bytes go at once, the backend's answer takes seconds to come.
   const cdp = await app.context().newCDPSession(app);
   await cdp.send('Network.enable');
