@@ -23,7 +23,8 @@ async function main(): Promise<void> {
   const truths = [];
   for (const { seed, condition } of chosen) {
     const { slip, jpeg } = await photograph(seed, condition, { before: fixtureUploadDay, maxSide: 1200, quality: 72 });
-    const file = `slip-${seed}-${condition}.jpg`;
+    // A condition's short name in the file (the perspective one as "slanted").
+    const file = `slip-${seed}-${condition === 'perspective' ? 'slanted' : condition}.jpg`;
     writeFileSync(join(folder, file), jpeg);
     truths.push({ file, condition, font: slip.font, paperMm: slip.paperMm, truth: slip.truth });
     console.log(`${file}: ${Math.round(jpeg.length / 1024)} KB`);

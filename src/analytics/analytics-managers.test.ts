@@ -73,9 +73,9 @@ describe.each(managers)('$name', ({ manager, sent, breakEvents }) => {
       shows: 'the reward description as extra information',
       config: CONFIG,
       user: thandi,
-      track: () => manager().trackRewardRedeemed('R50 Vodacom airtime'),
+      track: () => manager().trackRewardRedeemed('R50 Skylink airtime'),
       event: 'Reward Redeemed',
-      details: 'MSISDN: 27821234567, EMAIL: thandi@example.co.za, CHANNEL: web-campaign, INFO: R50 Vodacom airtime',
+      details: 'MSISDN: 27821234567, EMAIL: thandi@example.co.za, CHANNEL: web-campaign, INFO: R50 Skylink airtime',
     },
   ])('"Details" shows $shows', async ({ config, user, track, event, details }) => {
     m.AppConfig.load(config);

@@ -120,21 +120,21 @@ it('lists the rewards in the order received, keeps an empty description and leav
 });
 
 it('the voucher page is titled "Vouchers" and lists the chosen vendor\'s rewards, its name sent encoded', async () => {
-  const asked = answer(10000, { 'Mugg & Bean': [{ description: 'R60 Mugg & Bean voucher', price_in_points: 6000, reward_id: '4301' }] });
+  const asked = answer(10000, { 'Kettle & Crumb': [{ description: 'R60 Kettle & Crumb voucher', price_in_points: 6000, reward_id: '4301' }] });
   renderWithNavigation(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen
         name="Redeem"
         component={RedeemPage}
-        initialParams={{ kind: 'voucher', vendor: { name: 'Mugg & Bean', url: '' } }}
+        initialParams={{ kind: 'voucher', vendor: { name: 'Kettle & Crumb', url: '' } }}
       />
     </Stack.Navigator>,
   );
   expect(await screen.findByRole('heading', { name: 'Vouchers' })).toBeOnTheScreen();
   await screen.findByText('10000 points available');
-  fireEvent.press(await screen.findByRole('button', { name: 'R60 Mugg & Bean voucher, 6000 points' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'R60 Kettle & Crumb voucher, 6000 points' }));
   expect(submitReward.mock.calls.map(([, kind, reward]) => [kind, reward])).toEqual([
-    ['voucher', { description: 'R60 Mugg & Bean voucher', priceInPoints: 6000, rewardId: 4301 }],
+    ['voucher', { description: 'R60 Kettle & Crumb voucher', priceInPoints: 6000, rewardId: 4301 }],
   ]);
-  expect(asked).toEqual(['Mugg & Bean']);
+  expect(asked).toEqual(['Kettle & Crumb']);
 });

@@ -4,7 +4,7 @@ it.each([
   ['Airtime', 'Airtime'],
   ['Vouchers', 'Vouchers'],
   [7, '7'],
-  ['Mugg & Bean', 'Mugg%20%26%20Bean'],
+  ['Kettle & Crumb', 'Kettle%20%26%20Crumb'],
   ['A#1', 'A%231'],
 ])('queryValue(%p) is %p', (value, expected) => {
   expect(queryValue(value)).toBe(expected);
