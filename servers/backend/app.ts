@@ -22,7 +22,9 @@ import { rewardRoutes } from './routes/rewards';
 import { slipRoutes } from './routes/slips';
 import { userRoutes } from './routes/user';
 import { walletRoutes } from './routes/wallet';
-import { seedIfEmpty } from './seed';
+import type { SlipEngine } from './reader/engine';
+import { seedIfEmpty, seedShops } from './seed';
+import { engineFactory, startSlipReader } from './slip-reading';
 import { createSmsOutbox } from './sms';
 import { noStoreByDefault } from './no-store';
 import { startOrphanSweeper } from './orphan-files';
@@ -42,6 +44,8 @@ export type BackendOptions = {
   smsWrite?: (line: string) => void;
   /** Where the log lines go; standard output when not given. */
   logStream?: { write(line: string): void };
+  /** The slip reader's engine, in place of the one the settings choose (tests). */
+  readerEngine?: () => Promise<SlipEngine>;
 };
 
 /** Builds the rewards backend on the data folder of the settings, ready to listen. */
@@ -106,9 +110,18 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
     tokens: createTokenService(secret, config.tokenTtl),
     sms: createSmsOutbox({ console: config.smsConsole, write: options.smsWrite }),
     operations: createOperations(db, repos, config),
+    reader: undefined,
     now,
     publicBase,
   };
+  if (config.seed) await seedShops(db, repos, now());
+  const makeEngine = options.readerEngine ?? engineFactory(config);
+  if (makeEngine) {
+    const reader = startSlipReader({ db, repos, config, storage, operations: ctx.operations, now, log: app.log }, makeEngine);
+    ctx.reader = reader;
+    // Before the database closes: reads under way finish or are left to their lease.
+    app.addHook('preClose', async () => reader.stop());
+  }
 
   if (config.firstOperatorEmail !== undefined) {
     await ensureFirstOperator(ctx.operations, repos, config.firstOperatorEmail, config.firstOperatorPassword, now());

@@ -67,6 +67,19 @@ export type BackendConfig = {
   trustProxy: string[];
   seed: boolean;
   logLevel: string;
+  /** The slip reader's OCR engine: tesseract.js, the fake of the tests (texts by photo digest), or none (jobs wait). */
+  ocr: 'tesseract' | 'fake' | 'off';
+  /** For the fake engine: a JSON file of photo SHA-256 to the text it answers. */
+  ocrFakeTexts: string | undefined;
+  ocrFakeDelayMs: number;
+  /** Engines reading at once in this instance (at most cores - 1). */
+  readerWorkers: number;
+  /** How long a claimed job is held; a job whose instance died is read again after it. */
+  readerLeaseSeconds: number;
+  /** How often an instance looks for queued jobs (uploads on this instance start one at once). */
+  readerPollMs: number;
+  /** How old a slip's date may be, in days before the upload. */
+  readerMaxAgeDays: number;
 };
 
 export type Env = Record<string, string | undefined>;
@@ -161,6 +174,12 @@ function slipStorage(env: Env, postgres: boolean): 'folder' | 'database' {
   return value;
 }
 
+function ocrEngine(env: Env): BackendConfig['ocr'] {
+  const value = text(env, 'BACKEND_OCR', 'tesseract');
+  if (value !== 'tesseract' && value !== 'fake' && value !== 'off') throw new ConfigError(`BACKEND_OCR must be tesseract, fake or off, got "${value}"`);
+  return value;
+}
+
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): BackendConfig {
   const jwtSecret = optionalText(env, 'BACKEND_JWT_SECRET');
   if (jwtSecret !== undefined && jwtSecret.length < 32) {
@@ -216,5 +235,12 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     seed: flag(env, 'BACKEND_SEED', true),
     // Every request at info; warn by default keeps logging off the hot path.
     logLevel: text(env, 'BACKEND_LOG_LEVEL', 'warn'),
+    ocr: ocrEngine(env),
+    ocrFakeTexts: optionalText(env, 'BACKEND_OCR_FAKE_TEXTS'),
+    ocrFakeDelayMs: integer(env, 'BACKEND_OCR_FAKE_DELAY_MS', 0, 0, 600_000),
+    readerWorkers: integer(env, 'BACKEND_READER_WORKERS', 2, 1, 64),
+    readerLeaseSeconds: integer(env, 'BACKEND_READER_LEASE_SECONDS', 120, 1, 86400),
+    readerPollMs: integer(env, 'BACKEND_READER_POLL_MS', 2000, 20, 3_600_000),
+    readerMaxAgeDays: integer(env, 'BACKEND_READER_MAX_AGE_DAYS', 30, 1, 3650),
   };
 }

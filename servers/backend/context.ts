@@ -5,6 +5,7 @@ import type { MemberCache } from './member-cache';
 import type { Operations } from './operations';
 import type { Repositories } from './repositories';
 import type { MemberRow } from './repositories/members';
+import type { SlipReader } from './slip-reading';
 import type { SmsOutbox } from './sms';
 import type { SlipStorage } from './storage';
 import type { TokenService } from './tokens';
@@ -20,6 +21,8 @@ export type BackendContext = {
   storage: SlipStorage;
   /** What operators do, each with its audit row. */
   operations: Operations;
+  /** This instance's slip reader, woken by uploads; none when reading is off. */
+  reader: SlipReader | undefined;
   /** Origin for absolute addresses of stored slip images, without a trailing "/". */
   publicBase(): string;
   now(): number;

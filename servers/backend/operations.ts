@@ -1,5 +1,5 @@
 import type { BackendConfig } from './config';
-import type { Db } from './db';
+import type { Db, Queries } from './db';
 import { generatePassword, hashPassword } from './passwords';
 import { rejectReason } from './reject-reasons';
 import type { Repositories } from './repositories';
@@ -28,6 +28,37 @@ export function createOperations(db: Db, repos: Repositories, config: Pick<Backe
   const slipSubject = (slipId: number) => `slip:${slipId}`;
   const memberSubject = (memberId: number) => `member:${memberId}`;
 
+  /** The once-only approval and its audit row, inside the caller's transaction (a person's or the reader's). */
+  const approveWithin = async (
+    trx: Queries,
+    slipId: number,
+    points: number,
+    claims: readonly ProductClaimRequest[],
+    actor: Actor,
+    now: number,
+    extra: Record<string, unknown> = {},
+  ): Promise<DecisionOutcome> => {
+    if (!Number.isInteger(points) || points < 1 || points > config.pointsCap) return { kind: 'points-out-of-range', cap: config.pointsCap };
+    const outcome = await repos.slips.approve(slipId, points, claims, config.firstSlipBonus, now, trx, {
+      label: actor.label,
+      operatorId: actor.operatorId,
+    });
+    if (outcome.kind === 'approved') {
+      await repos.audit.record(
+        trx,
+        actor,
+        {
+          action: 'slip-approved',
+          subject: slipSubject(slipId),
+          before: { status: 'PENDING' },
+          after: { status: 'COMPLETED', points, bonus: outcome.bonus, products: claims, ...extra },
+        },
+        now,
+      );
+    }
+    return outcome;
+  };
+
   return {
     /** A sign-in that failed (or was throttled), with why; the answer to the client says none of it. */
     recordSignIn(actor: Actor, action: 'sign-in-failed', after: { reason: string }, now: number): Promise<void> {
@@ -53,27 +84,10 @@ export function createOperations(db: Db, repos: Repositories, config: Pick<Backe
       if (!Number.isInteger(points) || points < 1 || points > config.pointsCap) {
         return Promise.resolve({ kind: 'points-out-of-range', cap: config.pointsCap });
       }
-      return db.write(async (trx) => {
-        const outcome = await repos.slips.approve(slipId, points, claims, config.firstSlipBonus, now, trx, {
-          label: actor.label,
-          operatorId: actor.operatorId,
-        });
-        if (outcome.kind === 'approved') {
-          await repos.audit.record(
-            trx,
-            actor,
-            {
-              action: 'slip-approved',
-              subject: slipSubject(slipId),
-              before: { status: 'PENDING' },
-              after: { status: 'COMPLETED', points, bonus: outcome.bonus, products: claims },
-            },
-            now,
-          );
-        }
-        return outcome;
-      });
+      return db.write((trx) => approveWithin(trx, slipId, points, claims, actor, now));
     },
+
+    approveWithin,
 
     reject(slipId: number, choice: RejectChoice, actor: Actor, now: number): Promise<DecisionOutcome> {
       const note = choice.note?.trim() || null;

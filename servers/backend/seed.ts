@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import sharp from 'sharp';
+import { seedShops as seedShopList } from '../shared/shops';
 import type { Db } from './db';
 import type { Repositories } from './repositories';
 import type { ProductClaimRequest } from './repositories/slips';
@@ -172,4 +174,14 @@ export async function seedIfEmpty(
 
   if (!seeded) for (const stored of images.values()) await storage.remove(stored.files);
   return seeded;
+}
+
+/** The invented shops, written into an empty shops table (an admin keeps them from then on). */
+export async function seedShops(db: Db, repos: Repositories, now: number): Promise<void> {
+  await db.write(async (trx) => {
+    await db.serialise(trx, 'seed-shops');
+    if ((await repos.reader.shops(trx)).length > 0) return;
+    for (const shop of seedShopList) await repos.reader.addShop(trx, { id: shop.id, name: shop.name, vatNumber: shop.vatNumber, spellings: {} }, now);
+    if (db.engine === 'postgres') await sql`SELECT setval(pg_get_serial_sequence('shops', 'id'), (SELECT MAX(id) FROM shops))`.execute(trx);
+  });
 }

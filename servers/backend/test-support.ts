@@ -89,6 +89,8 @@ export async function row(db: Queries, query: ReturnType<typeof sql>): Promise<R
 }
 
 export const testEnv = {
+  // No Tesseract in the server suites but where a test asks for it.
+  BACKEND_OCR: 'fake',
   BACKEND_DEV_OUTBOX: '1',
   BACKEND_SMS_CONSOLE: '0',
   BACKEND_LOG_LEVEL: 'silent',

@@ -20,6 +20,10 @@ const tables: readonly { name: keyof Tables; identity?: boolean; key: string }[]
   { name: 'otp_client_failures', key: 'otp_id' },
   { name: 'slip_upload_keys', key: 'member_id' },
   { name: 'slip_fingerprints', key: 'slip_id' },
+  { name: 'shops', identity: true, key: 'id' },
+  { name: 'slip_reads', key: 'slip_id' },
+  { name: 'slip_read_fields', key: 'slip_id' },
+  { name: 'reader_settings', key: 'name' },
   { name: 'audit_log', identity: true, key: 'id' },
 ];
 

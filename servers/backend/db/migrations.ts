@@ -287,6 +287,55 @@ const migrations: readonly Migration[] = [
     // A deleted account keeps its row as an empty stub, so the ledger rows kept by law still point at it.
     `ALTER TABLE members ADD COLUMN deleted_at ${w.time}`,
   ],
+  (w) => [
+    // The shops the slip reader knows, by name or VAT number, with their own till spellings of
+    // deal products (JSON: product id to a list of spellings).
+    `CREATE TABLE shops (
+      id ${w.id},
+      name TEXT NOT NULL,
+      vat_number TEXT UNIQUE,
+      spellings_json TEXT NOT NULL DEFAULT '{}',
+      created_at ${w.time} NOT NULL,
+      updated_at ${w.time} NOT NULL
+    )`,
+    // One reading job per slip, queued with the slip in its upload's transaction. A job being
+    // read holds a lease; one whose lease ran out (its instance died) is claimed again.
+    `CREATE TABLE slip_reads (
+      slip_id INTEGER PRIMARY KEY REFERENCES slips(id),
+      status TEXT NOT NULL CHECK (status IN ('queued', 'reading', 'read', 'failed')),
+      queued_at ${w.time} NOT NULL,
+      attempts INTEGER NOT NULL DEFAULT 0,
+      claim TEXT,
+      lease_until ${w.time},
+      finished_at ${w.time},
+      error TEXT,
+      engine_confidence REAL,
+      text TEXT,
+      shop_id INTEGER,
+      slip_number TEXT,
+      total_cents INTEGER,
+      purchase_day TEXT,
+      purchase_minutes INTEGER,
+      hold_reasons_json TEXT,
+      duplicates_json TEXT,
+      points INTEGER,
+      deals_json TEXT
+    )`,
+    'CREATE INDEX slip_reads_queue ON slip_reads (status, queued_at, slip_id)',
+    'CREATE INDEX slip_reads_slip_number ON slip_reads (shop_id, slip_number)',
+    'CREATE INDEX slip_reads_total ON slip_reads (shop_id, total_cents, purchase_day)',
+    // Each field the reader read: its value as text, its confidence and the line it came from.
+    `CREATE TABLE slip_read_fields (
+      slip_id INTEGER NOT NULL REFERENCES slips(id),
+      field TEXT NOT NULL,
+      value TEXT NOT NULL,
+      confidence REAL NOT NULL,
+      line INTEGER,
+      PRIMARY KEY (slip_id, field)
+    )${w.withoutRowid}`,
+    // The reader's settings (automatic approval and its daily cap), one row per name.
+    `CREATE TABLE reader_settings (name TEXT PRIMARY KEY, value TEXT NOT NULL)${w.withoutRowid}`,
+  ],
 ];
 
 /** The statements of each schema version for one engine, version 1 first. */

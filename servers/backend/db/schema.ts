@@ -167,6 +167,45 @@ export type SlipFingerprintsTable = {
   band3: number | null;
 };
 
+export type ShopsTable = {
+  id: Generated<number>;
+  name: string;
+  vat_number: string | null;
+  spellings_json: Generated<string>;
+  created_at: number;
+  updated_at: number;
+};
+
+export type SlipReadStatus = 'queued' | 'reading' | 'read' | 'failed';
+
+export type SlipReadsTable = {
+  slip_id: number;
+  status: SlipReadStatus;
+  queued_at: number;
+  attempts: Generated<number>;
+  /** The random id of the claim that is reading it. */
+  claim: string | null;
+  lease_until: number | null;
+  finished_at: number | null;
+  error: string | null;
+  engine_confidence: number | null;
+  text: string | null;
+  shop_id: number | null;
+  slip_number: string | null;
+  total_cents: number | null;
+  /** "2026-12-20" */
+  purchase_day: string | null;
+  purchase_minutes: number | null;
+  hold_reasons_json: string | null;
+  duplicates_json: string | null;
+  points: number | null;
+  deals_json: string | null;
+};
+
+export type SlipReadFieldsTable = { slip_id: number; field: string; value: string; confidence: number; line: number | null };
+
+export type ReaderSettingsTable = { name: string; value: string };
+
 export type Database = {
   backend_secrets: BackendSecretsTable;
   members: MembersTable;
@@ -187,4 +226,8 @@ export type Database = {
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;
   slip_fingerprints: SlipFingerprintsTable;
+  shops: ShopsTable;
+  slip_reads: SlipReadsTable;
+  slip_read_fields: SlipReadFieldsTable;
+  reader_settings: ReaderSettingsTable;
 };

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
@@ -7,7 +8,8 @@ export type EngineText = { text: string; confidence: number };
 
 /** An OCR engine behind the reader: one picture at a time, closed when done. */
 export type SlipEngine = {
-  read(image: Buffer): Promise<EngineText>;
+  /** Reads the cleaned picture; `photo` is the original, as uploaded. */
+  read(image: Buffer, photo?: Buffer): Promise<EngineText>;
   close(): Promise<void>;
 };
 
@@ -32,13 +34,15 @@ export async function tesseractEngine(): Promise<SlipEngine> {
 }
 
 /** An engine for tests: answers the text `answer` gives for each picture and records what it was given. */
-export function fakeEngine(answer: (image: Buffer) => EngineText | Error): SlipEngine & { images: Buffer[]; closed: boolean } {
+export function fakeEngine(
+  answer: (image: Buffer, photo: Buffer | undefined) => EngineText | Error | Promise<EngineText | Error>,
+): SlipEngine & { images: Buffer[]; closed: boolean } {
   const engine = {
     images: [] as Buffer[],
     closed: false,
-    async read(image: Buffer) {
+    async read(image: Buffer, photo?: Buffer) {
       engine.images.push(image);
-      const result = answer(image);
+      const result = await answer(image, photo);
       if (result instanceof Error) throw result;
       return result;
     },
@@ -47,4 +51,18 @@ export function fakeEngine(answer: (image: Buffer) => EngineText | Error): SlipE
     },
   };
   return engine;
+}
+
+/**
+ * The engine of `BACKEND_OCR=fake`: answers the text listed for the original photo's SHA-256
+ * (no text for any other photo), after `delayMs`, so that servers under test read slips without
+ * Tesseract.
+ */
+export function textByDigestEngine(texts: ReadonlyMap<string, string>, delayMs = 0): SlipEngine {
+  return fakeEngine(async (_image, photo) => {
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    const digest = photo ? createHash('sha256').update(photo).digest('hex') : '';
+    const text = texts.get(digest);
+    return { text: text ?? '', confidence: text === undefined ? 0 : 95 };
+  });
 }

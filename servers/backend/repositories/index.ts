@@ -5,6 +5,7 @@ import { membersRepository } from './members';
 import { operatorsRepository } from './operators';
 import { otpRepository } from './otp';
 import { productsRepository } from './products';
+import { readerRepository } from './reader';
 import { reviewRepository } from './review';
 import { slipsRepository } from './slips';
 import { tokensRepository } from './tokens';
@@ -24,5 +25,6 @@ export function createRepositories(db: Db) {
     operators: operatorsRepository(db),
     audit: auditRepository(db),
     review: reviewRepository(db),
+    reader: readerRepository(db),
   };
 }

@@ -128,6 +128,8 @@ export function slipsRepository(db: Db) {
             })
             .execute();
         }
+        // Queued for the slip reader in the same transaction: no accepted slip goes unread.
+        await trx.insertInto('slip_reads').values({ slip_id: row.id, status: 'queued', queued_at: slip.now }).execute();
         if (key) {
           await trx
             .insertInto('slip_upload_keys')

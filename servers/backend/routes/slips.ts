@@ -130,6 +130,7 @@ export function slipRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
       if (outcome.kind === 'limit-reached') throw limitReached();
       // A parallel repeat of the key got there first.
       if (outcome.kind === 'repeated') return replay(reply, outcome, imageSha256);
+      ctx.reader?.wake();
       return answerFor(outcome.id);
     });
 
