@@ -104,6 +104,7 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
     db.engine === 'postgres' ? await loadDatabaseSecret(db, config.jwtSecret) : loadSecret(config.dataDir, config.jwtSecret);
   const ctx: BackendContext = {
     config,
+    db,
     repos,
     memberCache: createMemberCache(repos, db.commits),
     storage,

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { BackendConfig } from './config';
+import type { Db } from './db';
 import { ApiError } from './errors';
 import type { MemberCache } from './member-cache';
 import type { Operations } from './operations';
@@ -13,6 +14,8 @@ import type { TokenService } from './tokens';
 /** What the route modules share: settings, data access and the adapters. */
 export type BackendContext = {
   config: BackendConfig;
+  /** The database itself, for the few routes that write through no repository of their own. */
+  db: Db;
   repos: Repositories;
   /** The guard's and the balance's look-ups, kept until the next commit. */
   memberCache: MemberCache;

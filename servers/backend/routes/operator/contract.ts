@@ -52,6 +52,7 @@ export const OperatorErrorCode = Type.Union([
   Type.Literal('not_enough_claims'), // 409: a product has fewer claims left than asked
   Type.Literal('note_required'), // 400: the "other" reject reason without a note
   Type.Literal('bad_request'), // 400: the body or query does not fit the schema
+  Type.Literal('vat_number_taken'), // 409: another shop has this VAT number
 ]);
 export type OperatorErrorCode = Static<typeof OperatorErrorCode>;
 
@@ -331,6 +332,9 @@ export const AuditAction = Type.Union([
   Type.Literal('member-number-revealed'),
   Type.Literal('operator-added'),
   Type.Literal('operator-disabled'),
+  Type.Literal('reader-settings-changed'),
+  Type.Literal('shop-added'),
+  Type.Literal('shop-changed'),
 ]);
 export type AuditAction = Static<typeof AuditAction>;
 
@@ -366,6 +370,116 @@ export type AuditEntry = Static<typeof AuditEntry>;
 export const AuditAnswer = Type.Object({ entries: Type.Array(AuditEntry), next: Nullable(Type.Integer()) });
 export type AuditAnswer = Static<typeof AuditAnswer>;
 
+// ---- What the slip reader read (reviewers), the shops and the reader's settings (admins)
+
+export const ReadStatus = Type.Union([Type.Literal('queued'), Type.Literal('reading'), Type.Literal('read'), Type.Literal('failed')]);
+export type ReadStatus = Static<typeof ReadStatus>;
+
+export const ReadField = Type.Object({
+  /** "shop", "date", "time", "total", "slip_number". */
+  field: Type.String(),
+  /** As stored: the shop's id, "2026-12-20", "14:32", cents, the slip number. */
+  value: Type.String(),
+  /** What a person reads: the shop's name, "R 133.96". */
+  shown: Type.String(),
+  confidence: Type.Number(),
+  /** Below the reader's sure level: the console marks it. */
+  uncertain: Type.Boolean(),
+  /** The index into `lines` it was read from. */
+  line: Nullable(Type.Integer()),
+});
+export type ReadField = Static<typeof ReadField>;
+
+export const ReadDeal = Type.Object({
+  productId: Type.Integer(),
+  name: Type.String(),
+  quantity: Type.Integer(),
+  /** Brand, size and a word of the name were read. */
+  sure: Type.Boolean(),
+  line: Type.Integer(),
+  points: Type.Integer(),
+});
+export type ReadDeal = Static<typeof ReadDeal>;
+
+export const ReadDuplicate = Type.Object({
+  slipId: Type.Integer(),
+  /** The same bytes, the same shop + slip number + total, or the fuzzy key. */
+  by: Type.Union([Type.Literal('same_bytes'), Type.Literal('content_key'), Type.Literal('fuzzy_key')]),
+  status: SlipStatus,
+  uploadedAt: Time,
+  memberName: Type.String(),
+  thumbnailUrl: Type.String(),
+  imageUrl: Type.String(),
+});
+export type ReadDuplicate = Static<typeof ReadDuplicate>;
+
+export const SlipReadAnswer = Type.Object({
+  /** Null for a slip from before the reader. */
+  status: Nullable(ReadStatus),
+  error: Nullable(Type.String()),
+  /** The cleaned picture the engine read (read slips only). */
+  cleanedImageUrl: Nullable(Type.String()),
+  /** The engine's text, line by line, as the fields' `line` counts them. */
+  lines: Type.Array(Type.String()),
+  fields: Type.Array(ReadField),
+  deals: Type.Array(ReadDeal),
+  /** What the deal lines would earn. */
+  points: Type.Integer(),
+  /** Why the reader did not decide it; empty when it passes the strict rule. */
+  holdReasons: Type.Array(Type.Object({ code: Type.String(), text: Type.String() })),
+  duplicates: Type.Array(ReadDuplicate),
+});
+export type SlipReadAnswer = Static<typeof SlipReadAnswer>;
+
+export const Shop = Type.Object({
+  shopId: Type.Integer(),
+  name: Type.String(),
+  vatNumber: Nullable(Type.String()),
+  /** A deal product's id to this shop's till spellings of it. */
+  spellings: Type.Record(Type.String(), Type.Array(Type.String())),
+});
+export type Shop = Static<typeof Shop>;
+
+export const ShopBody = Type.Object({
+  name: Type.String({ minLength: 2, maxLength: 80 }),
+  /** Ten digits starting with 4, or null. */
+  vatNumber: Nullable(Type.String({ pattern: '^4[0-9]{9}$' })),
+  spellings: Type.Record(Type.String({ pattern: '^[1-9][0-9]{0,8}$' }), Type.Array(Type.String({ minLength: 2, maxLength: 60 }), { maxItems: 20 })),
+});
+export type ShopBody = Static<typeof ShopBody>;
+
+export const ShopParams = Type.Object({ shopId: Digits });
+export type ShopParams = Static<typeof ShopParams>;
+
+export const ShopsAnswer = Type.Object({ shops: Type.Array(Shop), products: Type.Array(Type.Object({ productId: Type.Integer(), name: Type.String() })) });
+export type ShopsAnswer = Static<typeof ShopsAnswer>;
+
+export const ReaderSettingsBody = Type.Object({
+  autoApprove: Type.Boolean(),
+  /** The most slips the reader may approve in one day (the backend's time zone). */
+  dailyCap: Type.Integer({ minimum: 0, maximum: 100000 }),
+});
+export type ReaderSettingsBody = Static<typeof ReaderSettingsBody>;
+
+export const ReaderAnswer = Type.Object({
+  settings: ReaderSettingsBody,
+  approvedToday: Type.Integer(),
+  jobs: Type.Object({ queued: Type.Integer(), reading: Type.Integer(), read: Type.Integer(), failed: Type.Integer() }),
+  /** Over the last `decisions` human decisions of read slips: how often the reader agreed. */
+  agreement: Type.Object({
+    decisions: Type.Integer(),
+    /** The reader would have approved these... */
+    wouldApprove: Type.Integer(),
+    /** ...and the person approved them with the same points. */
+    approvedAlike: Type.Integer(),
+    /** ...but the person rejected them or gave other points. */
+    decidedOtherwise: Type.Integer(),
+    /** The reader held these for a person. */
+    held: Type.Integer(),
+  }),
+});
+export type ReaderAnswer = Static<typeof ReaderAnswer>;
+
 /**
  * The routes, relative to /api/operator (the console calls them as /backend/api/operator/… on the
  * web server's origin). `role` is the least role that may call it.
@@ -395,4 +509,12 @@ export const operatorRoutes = {
   audit: { method: 'GET', path: '/audit', role: 'admin', query: AuditQuery, answer: AuditAnswer },
   /** The same filters as `audit`, every matching entry, as text/csv. */
   auditCsv: { method: 'GET', path: '/audit.csv', role: 'admin', query: AuditQuery },
+  slipRead: { method: 'GET', path: '/slips/:slipId/read', role: 'reviewer', params: SlipParams, answer: SlipReadAnswer },
+  /** The cleaned picture the reader read (a PNG). */
+  slipCleaned: { method: 'GET', path: '/slips/:slipId/cleaned', role: 'reviewer', params: SlipParams },
+  shops: { method: 'GET', path: '/shops', role: 'admin', answer: ShopsAnswer },
+  addShop: { method: 'POST', path: '/shops', role: 'admin', body: ShopBody, answer: Shop },
+  changeShop: { method: 'POST', path: '/shops/:shopId', role: 'admin', params: ShopParams, body: ShopBody, answer: Shop },
+  reader: { method: 'GET', path: '/reader', role: 'admin', answer: ReaderAnswer },
+  changeReader: { method: 'POST', path: '/reader', role: 'admin', body: ReaderSettingsBody, answer: ReaderAnswer },
 } as const;
