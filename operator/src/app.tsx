@@ -7,6 +7,8 @@ import { AuditPage } from './pages/audit/audit-page';
 import { MemberPage } from './pages/members/member-page';
 import { MembersPage } from './pages/members/members-page';
 import { QueuePage } from './pages/queue/queue-page';
+import { ReaderPage } from './pages/reader/reader-page';
+import { ShopsPage } from './pages/shops/shops-page';
 import { SignInPage } from './pages/sign-in/sign-in-page';
 import { SlipPage } from './pages/slip/slip-page';
 import { parseRoute, type Route } from './routes';
@@ -107,6 +109,10 @@ function Page({ route }: { route: Route }) {
       return <MemberPage key={route.memberId} memberId={route.memberId} />;
     case 'audit':
       return <AuditPage />;
+    case 'shops':
+      return <ShopsPage />;
+    case 'reader':
+      return <ReaderPage />;
     case 'not-found':
       return (
         <>

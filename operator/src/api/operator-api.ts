@@ -10,6 +10,12 @@ import {
   SessionAnswer,
   SignOutEverywhereAnswer,
   SlipPageAnswer,
+  ReaderAnswer,
+  Shop,
+  ShopsAnswer,
+  SlipReadAnswer,
+  type ReaderSettingsBody,
+  type ShopBody,
   type AdjustmentBody,
   type ApproveBody,
   type AuditQuery,
@@ -36,6 +42,12 @@ export const operatorApi = {
   adjust: (memberId: number, body: AdjustmentBody) => call(`/members/${memberId}/adjustments`, AdjustmentAnswer, { method: 'POST', body }),
   audit: (query: AuditQuery) => call('/audit', AuditAnswer, { query }),
   auditCsvUrl: (query: AuditQuery) => apiUrl('/audit.csv', query),
+  slipRead: (slipId: number) => call(`/slips/${slipId}/read`, SlipReadAnswer),
+  shops: () => call('/shops', ShopsAnswer),
+  addShop: (body: ShopBody) => call('/shops', Shop, { method: 'POST', body }),
+  changeShop: (shopId: number, body: ShopBody) => call(`/shops/${shopId}`, Shop, { method: 'POST', body }),
+  reader: () => call('/reader', ReaderAnswer),
+  changeReader: (body: ReaderSettingsBody) => call('/reader', ReaderAnswer, { method: 'POST', body }),
 };
 
 export type OperatorApi = typeof operatorApi;

@@ -18,6 +18,9 @@ const ACTIONS: Record<AuditAction, string> = {
   'member-number-revealed': 'Number revealed',
   'operator-added': 'Operator added',
   'operator-disabled': 'Operator disabled',
+  'reader-settings-changed': 'Slip reader settings changed',
+  'shop-added': 'Shop added',
+  'shop-changed': 'Shop changed',
 };
 
 type Filters = { action: AuditAction | ''; operator: string; subject: string; from: string; to: string };

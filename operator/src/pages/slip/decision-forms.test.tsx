@@ -22,6 +22,14 @@ describe('ApproveForm', () => {
     expect(onApprove).toHaveBeenCalledWith({ points: 540, products: [{ productId: 101, quantity: 2 }, { productId: 102, quantity: 1 }] });
   });
 
+  it('starts from the quantities the reader found, which the operator may change', async () => {
+    const onApprove = vi.fn();
+    render(<ApproveForm products={products} cap={5000} busy={false} onApprove={onApprove} initialQuantities={{ 101: 2, 999: 4 }} />);
+    expect(screen.getByLabelText(/^Points/)).toHaveProperty('value', '240');
+    await userEvent.type(screen.getByLabelText(/Kalahari tea/), '1{Enter}');
+    expect(onApprove).toHaveBeenCalledWith({ points: 540, products: [{ productId: 101, quantity: 2 }, { productId: 102, quantity: 1 }] });
+  });
+
   it('holds the suggestion to the cap, and keeps points the operator typed', async () => {
     const onApprove = vi.fn();
     render(<ApproveForm products={products} cap={200} busy={false} onApprove={onApprove} />);

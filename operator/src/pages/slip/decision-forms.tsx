@@ -13,10 +13,21 @@ function leaveOnEscape(event: KeyboardEvent): void {
   document.getElementById('main')?.focus();
 }
 
-type ApproveProps = { products: ProductChoice[]; cap: number; busy: boolean; onApprove: (body: ApproveBody) => void };
+type ApproveProps = {
+  products: ProductChoice[];
+  cap: number;
+  busy: boolean;
+  onApprove: (body: ApproveBody) => void;
+  /** What the slip reader found, to start from. */
+  initialQuantities?: Record<number, number>;
+};
 
-export function ApproveForm({ products, cap, busy, onApprove }: ApproveProps) {
-  const [quantities, setQuantities] = useState<Record<number, string>>({});
+export function ApproveForm({ products, cap, busy, onApprove, initialQuantities = {} }: ApproveProps) {
+  const [quantities, setQuantities] = useState<Record<number, string>>(() =>
+    Object.fromEntries(
+      products.filter((product) => (initialQuantities[product.productId] ?? 0) > 0).map((product) => [product.productId, String(initialQuantities[product.productId])]),
+    ),
+  );
   // Until the operator types points of their own, the field follows the products.
   const [pointsText, setPointsText] = useState<string | null>(null);
   const [tried, setTried] = useState(false);

@@ -12,10 +12,14 @@ import { useShortcuts, type Shortcut } from '../../hooks/use-shortcuts';
 import { hrefOf, navigate, type Route } from '../../routes';
 import { APPROVE_FIRST_FIELD, ApproveForm, REJECT_FIRST_FIELD, RejectForm } from './decision-forms';
 import { PhotoViewer } from './photo-viewer';
+import { CleanedSlip, ReadPanel, readQuantities } from './read-panel';
 import { initialView, rotated, zoomed, type View } from './view';
 
 export function SlipPage({ slipId }: { slipId: number }) {
   const [state, reload] = useRead(`slip-${slipId}`, () => operatorApi.slip(slipId));
+  const [readState] = useRead(`slip-read-${slipId}`, () => operatorApi.slipRead(slipId));
+  const read = readState.kind === 'ready' ? readState.data : null;
+  const [line, setLine] = useState<number | null>(null);
   const [view, setView] = useState<View>(initialView);
   const [busy, setBusy] = useState(false);
   const [refusal, setRefusal] = useState<string | null>(null);
@@ -74,6 +78,7 @@ export function SlipPage({ slipId }: { slipId: number }) {
               <button type="button" onClick={() => setView((v) => rotated(v, 1))} aria-label="Turn right">⟳</button>
               <button type="button" onClick={() => setView(initialView)}>Whole photo</button>
             </div>
+            {read ? <CleanedSlip read={read} line={line} /> : null}
           </section>
           <div className="slip-side">
             <p>
@@ -101,7 +106,8 @@ export function SlipPage({ slipId }: { slipId: number }) {
               </section>
             ) : (
               <>
-                <ApproveForm products={slip.products} cap={slip.pointsCap} busy={busy} onApprove={approve} />
+                <ReadPanel read={read} failed={readState.kind === 'failed'} imageUrl={slip.imageUrl} onLine={setLine} />
+                <ApproveForm key={read ? 'read' : 'unread'} products={slip.products} cap={slip.pointsCap} busy={busy} onApprove={approve} initialQuantities={readQuantities(read)} />
                 <RejectForm reasons={slip.rejectReasons} busy={busy} onReject={reject} />
               </>
             )}
