@@ -4,6 +4,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { FullConfig } from '@playwright/test';
+import { slipFixtures, writeFakeTexts } from '../servers/backend/slip-fixtures';
 import { startCms } from '../servers/shared/cms';
 import { freePort, startTsxServer, waitForHealth, type ChildServer } from '../servers/web/child-server';
 import { formatAppEnv } from '../servers/web/config';
@@ -84,6 +85,8 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     logs.set(name, kept);
   };
   const baseEnv = withoutSettingsOfOurOwn(process.env);
+  const ocrTexts = join(folder, 'ocr-texts.json');
+  writeFakeTexts(ocrTexts, slipFixtures(root));
   const servers: ChildServer[] = [
     startTsxServer({
       name: 'backend',
@@ -111,6 +114,12 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         BACKEND_OTP_CLIENT_MAX: '10000',
         BACKEND_LOGIN_CLIENT_MAX: '10000',
         BACKEND_REGISTER_CLIENT_MAX: '10000',
+        // The slip reader with the fake engine: the committed slip photos read as printed, any
+        // other photo as blank. Their dates stay within the deal window whenever the run is.
+        BACKEND_OCR: 'fake',
+        BACKEND_OCR_FAKE_TEXTS: ocrTexts,
+        BACKEND_READER_POLL_MS: '250',
+        BACKEND_READER_MAX_AGE_DAYS: '3650',
       },
     }),
     // Real Strapi on a fresh database, seeded on this first start; no admin panel, so no admin build.

@@ -75,6 +75,25 @@ export async function uploadDirectly(backendUrl: string, readPin: (msisdn: strin
   }
 }
 
+/** The committed slip photo of the reader's fixtures named `file`. */
+export const readerPhoto = (file: string) => readFileSync(join(__dirname, '..', '..', 'servers', 'backend', 'reader', 'fixtures', file));
+
+/** Logs a member in straight at the backend and uploads one photo; answers the new slip's id and the token. */
+export async function uploadPhoto(backendUrl: string, readPin: (msisdn: string) => Promise<string>, msisdn: string, photo: Buffer): Promise<{ slipId: string; token: string }> {
+  expect((await fetch(`${backendUrl}/api/auth/otp?msisdn=${msisdn}`)).status).toBe(200);
+  const login = await fetch(`${backendUrl}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ msisdn, otp: await readPin(msisdn) }),
+  });
+  const token = v.parse(v.object({ 'jwt-token': v.string() }), await login.json())['jwt-token'];
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(photo)], { type: 'application/octet-stream' }), 'slip.jpg');
+  const answer = await fetch(`${backendUrl}/api/user/tillslip-image-upload`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
+  expect(answer.status).toBe(200);
+  return { slipId: v.parse(v.object({ tillSlipId: v.string() }), await answer.json()).tillSlipId, token };
+}
+
 export async function openScanDialog(app: Page) {
   await app.getByRole('button', { name: 'Scan a slip' }).click();
   await expect(app.getByRole('heading', { name: 'Tips for capturing your slip' })).toBeVisible();

@@ -2,8 +2,7 @@
 // slips with the fake engine (BACKEND_OCR=fake): the text is what a perfect engine would read.
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { composeSlip, type SlipTruth } from '../../scripts/slips/generate';
 
 /** The day the fixtures were made for: their slips are dated one to seven days before it. */
@@ -11,9 +10,9 @@ export const fixtureUploadAt = Date.parse('2026-12-21T08:00:00Z');
 
 export type SlipFixture = { file: string; photo: Buffer; sha256: string; text: string; truth: SlipTruth };
 
-const folder = join(dirname(fileURLToPath(import.meta.url)), 'reader', 'fixtures');
-
-export function slipFixtures(): SlipFixture[] {
+/** The fixtures of the repository at `root` (the suites run from its top). */
+export function slipFixtures(root = process.cwd()): SlipFixture[] {
+  const folder = join(root, 'servers', 'backend', 'reader', 'fixtures');
   const listed = JSON.parse(readFileSync(join(folder, 'slips.json'), 'utf8')) as { file: string; truth: SlipTruth }[];
   return listed.map(({ file, truth }) => {
     const seed = Number(/^slip-(\d+)-/.exec(file)?.[1]);
@@ -37,6 +36,6 @@ export function slipFixture(file: string): SlipFixture {
 }
 
 /** Writes the fake engine's texts (photo SHA-256 to text) for BACKEND_OCR_FAKE_TEXTS. */
-export function writeFakeTexts(file: string, fixtures: readonly SlipFixture[] = slipFixtures()): void {
+export function writeFakeTexts(file: string, fixtures: readonly SlipFixture[]): void {
   writeFileSync(file, JSON.stringify(Object.fromEntries(fixtures.map((fixture) => [fixture.sha256, fixture.text]))));
 }

@@ -197,7 +197,7 @@ describe('the reading jobs across instances and restarts', () => {
     place = await freshPlace();
     textsFile = path.join(place.dataDir, 'texts.json');
     fs.mkdirSync(place.dataDir, { recursive: true });
-    writeFakeTexts(textsFile);
+    writeFakeTexts(textsFile, fixtures);
   });
   after(() => place.drop());
 

@@ -14,6 +14,8 @@ function percent(part: number, whole: number): string {
 export function ReaderPage() {
   const session = useSession();
   const [state, reload] = useRead('reader', () => operatorApi.reader());
+  // Kept here: a save loads the page's figures again, which starts the form afresh.
+  const [message, setMessage] = useState<Message | null>(null);
   if (session.operator.role !== 'admin') {
     return (
       <>
@@ -27,16 +29,22 @@ export function ReaderPage() {
       <h1>Slip reader</h1>
       {state.kind === 'loading' ? <p role="status">Loading…</p> : null}
       {state.kind === 'failed' ? <ProblemNotice problem={state.problem} onRetry={reload} /> : null}
-      {state.kind === 'ready' ? <ReaderSettings key={JSON.stringify(state.data.settings)} answer={state.data} onSaved={reload} /> : null}
+      {state.kind === 'ready' ? <ReaderSettings key={JSON.stringify(state.data.settings)} answer={state.data} onSaved={reload} onMessage={setMessage} /> : null}
+      {message ? (
+        <p className={message.error ? 'error' : undefined} role={message.error ? 'alert' : 'status'}>
+          {message.text}
+        </p>
+      ) : null}
     </>
   );
 }
 
-function ReaderSettings({ answer, onSaved }: { answer: ReaderAnswer; onSaved: () => void }) {
+type Message = { error: boolean; text: string };
+
+function ReaderSettings({ answer, onSaved, onMessage: setMessage }: { answer: ReaderAnswer; onSaved: () => void; onMessage: (message: Message) => void }) {
   const [autoApprove, setAutoApprove] = useState(answer.settings.autoApprove);
   const [cap, setCap] = useState(String(answer.settings.dailyCap));
   const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<{ error: boolean; text: string } | null>(null);
   const capError = /^\d{1,6}$/.test(cap.trim()) ? null : 'Give the cap as a whole number, 0 or more.';
   const { agreement, jobs } = answer;
 
@@ -80,11 +88,6 @@ function ReaderSettings({ answer, onSaved }: { answer: ReaderAnswer; onSaved: ()
         <button type="submit" disabled={busy}>
           Save
         </button>
-        {message ? (
-          <p className={message.error ? 'error' : undefined} role={message.error ? 'alert' : 'status'}>
-            {message.text}
-          </p>
-        ) : null}
       </form>
     </>
   );

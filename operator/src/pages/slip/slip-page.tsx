@@ -107,7 +107,10 @@ export function SlipPage({ slipId }: { slipId: number }) {
             ) : (
               <>
                 <ReadPanel read={read} failed={readState.kind === 'failed'} imageUrl={slip.imageUrl} onLine={setLine} />
-                <ApproveForm key={read ? 'read' : 'unread'} products={slip.products} cap={slip.pointsCap} busy={busy} onApprove={approve} initialQuantities={readQuantities(read)} />
+                {/* The form starts from what was read, so it waits for the read (or its failure). */}
+                {readState.kind === 'loading' ? null : (
+                  <ApproveForm products={slip.products} cap={slip.pointsCap} busy={busy} onApprove={approve} initialQuantities={readQuantities(read)} />
+                )}
                 <RejectForm reasons={slip.rejectReasons} busy={busy} onReject={reject} />
               </>
             )}
