@@ -36,10 +36,27 @@ test('an uploaded slip appears in the console pre-filled; with automatic approva
   await expect(deals).toContainText('unsure match');
   await expect(app.getByRole('img', { name: /The slip as the reader saw it/ })).toHaveJSProperty('complete', true);
   // A field's line is marked in the read text while the field has focus.
-  await app.getByRole('textbox', { name: /^Total/ }).focus();
+  await app.keyboard.press('e');
+  await expect(app.getByRole('textbox', { name: /^Shop/ })).toBeFocused();
+  await app.keyboard.press('Tab');
+  await app.keyboard.press('Tab');
+  await app.keyboard.press('Tab');
+  await expect(app.getByRole('textbox', { name: /^Total/ })).toBeFocused();
   await expect(app.getByRole('list', { name: 'Text the reader read' }).locator('mark')).toContainText('133.96');
   // The approval starts from the deal lines read: the points follow them.
   await expect(app.getByRole('textbox', { name: /^Points/ })).not.toHaveValue('');
+  await expectAccessible(app);
+
+  // Shops are kept by admins: a new one with a till spelling of its own.
+  await app.getByRole('link', { name: 'Shops' }).click();
+  await expect(app.getByRole('cell', { name: 'Ndlovu Family Grocer', exact: true })).toBeVisible();
+  await app.getByRole('button', { name: 'Add a shop' }).click();
+  await expect(app.getByRole('textbox', { name: 'Name' })).toBeFocused();
+  const shopName = `Umthombo Corner ${Date.now() % 100000}`;
+  await app.keyboard.type(shopName);
+  await app.getByRole('textbox', { name: /^Till spellings/ }).fill('101 UMT FRSH MLK 1L');
+  await app.getByRole('button', { name: 'Save' }).click();
+  await expect(app.getByRole('row', { name: new RegExp(shopName) })).toContainText('UMT FRSH MLK 1L');
   await expectAccessible(app);
 
   // An admin switches automatic approval on, with the keyboard.

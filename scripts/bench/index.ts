@@ -17,7 +17,8 @@
  * `npm run bench -- --console-reads` the operator console's queue and slip page with 100,000
  * pending slips alone (BENCH_CONSOLE_REQUESTS requests each, 300); `npm run bench -- --console-keyboard`
  * the console's keyboard run alone, beside the web build already in dist/ (`npm run export:web`);
- * `npm run bench -- --reader` the slip reader alone on BENCH_READER_SLIPS generated slips (36).
+ * `npm run bench -- --reader` the slip reader alone on BENCH_READER_SLIPS generated slips (36), and through the
+ * backend's job queue on BENCH_READER_JOB_SLIPS more (9).
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -37,6 +38,7 @@ import { measureKeyboardDecisions } from './console-keyboard';
 import { printFigures, type Figure } from './figures';
 import { measurePageLoads, type Served } from './page-loads';
 import { measureReader } from './reader';
+import { measureReaderJobs } from './reader-jobs';
 import { startStack, type Stack } from './servers';
 import { buildBoth, type WebBuild } from './web-builds';
 
@@ -94,6 +96,7 @@ const measurements: Measurement[] = [
       slips: setting('BENCH_CONSOLE_SLIPS', 60),
     }),
   () => measureReader({ slips: setting('BENCH_READER_SLIPS', 36) }),
+  (context) => measureReaderJobs({ root: context.root, slips: setting('BENCH_READER_JOB_SLIPS', 9) }),
   // The app alone at slow 3G; it prints its own table.
   async (context) => {
     const browser = await chromium.launch({ executablePath: context.executablePath, args: CHROMIUM_ARGS, headless: true });
@@ -182,7 +185,7 @@ async function consoleKeyboardOnly(): Promise<void> {
 
 /** The slip reader alone, on generated slips. */
 async function readerOnly(): Promise<void> {
-  const figures = await measureReader({ slips: setting('BENCH_READER_SLIPS', 36) });
+  const figures = [...(await measureReader({ slips: setting('BENCH_READER_SLIPS', 36) })), ...(await measureReaderJobs({ root, slips: setting('BENCH_READER_JOB_SLIPS', 9) }))];
   console.info('');
   printFigures(figures);
 }

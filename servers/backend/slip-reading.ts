@@ -171,6 +171,9 @@ export function startSlipReader(deps: Deps, makeEngine: () => Promise<SlipEngine
     }
     const keys = keysOf(parsed);
     await db.write(async (trx) => {
+      // One look-up and store at a time on every instance: two copies of a slip read at once
+      // must find each other, or both could be approved.
+      await db.serialise(trx, 'reader-duplicates');
       const duplicates: PossibleDuplicate[] = (await repos.reader.sameBytes(trx, job.slipId)).map((slipId) => ({ slipId, by: 'same_bytes' }));
       const candidates = await repos.reader.keyCandidates(trx, job.slipId, {
         shopId: keys.shopId ?? null,
@@ -225,7 +228,16 @@ export function startSlipReader(deps: Deps, makeEngine: () => Promise<SlipEngine
         fields: fieldsOf(parsed),
       };
       if (!(await repos.reader.finish(trx, job.slipId, claim, outcome, now()))) return;
-      if (approve) await operations.approveWithin(trx, job.slipId, points, claims, READER_ACTOR, now(), { decidedByReader: true });
+      if (!approve) return;
+      const decided = await operations.approveWithin(trx, job.slipId, points, claims, READER_ACTOR, now(), { decidedByReader: true });
+      // Not approved after all (no claims left, decided by a person meanwhile): say why on the read.
+      if (decided.kind !== 'approved') {
+        await trx
+          .updateTable('slip_reads')
+          .set({ hold_reasons_json: JSON.stringify([decided.kind === 'not-pending' ? 'decided_already' : 'claims_not_available']) })
+          .where('slip_id', '=', job.slipId)
+          .execute();
+      }
     });
   }
 

@@ -6,7 +6,7 @@ export const APPROVE_FIRST_FIELD = 'approve-first-field';
 export const REJECT_FIRST_FIELD = 'reject-reason';
 
 /** Escape leaves a field, so the page's shortcuts work again. */
-function leaveOnEscape(event: KeyboardEvent): void {
+export function leaveOnEscape(event: KeyboardEvent): void {
   if (event.key !== 'Escape') return;
   event.preventDefault();
   (event.target as HTMLElement).blur();

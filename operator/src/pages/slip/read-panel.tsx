@@ -4,6 +4,9 @@ import { formatTime } from '../../api/client';
 import { formatPoints } from '../../components/format';
 import { slipStatusText } from '../../components/status-text';
 import { hrefOf } from '../../routes';
+import { leaveOnEscape } from './decision-forms';
+
+export const READ_FIRST_FIELD = 'read-shop';
 
 const fieldLabels: Record<string, string> = { shop: 'Shop', date: 'Date', time: 'Time', total: 'Total', slip_number: 'Slip number' };
 const duplicateTexts = { same_bytes: 'the same picture', content_key: 'the same shop, slip number and total', fuzzy_key: 'nearly the same slip number, total or time' };
@@ -63,7 +66,7 @@ export function ReadPanel({ read, failed, imageUrl, onLine }: Props) {
       ) : (
         <p className="hint">The slip passes every check of the reader.</p>
       )}
-      <div className="read-fields">
+      <div className="read-fields" onKeyDown={leaveOnEscape}>
         {Object.keys(fieldLabels).map((name) => {
           const field = read.fields.find((f) => f.field === name);
           const id = `read-${name}`;

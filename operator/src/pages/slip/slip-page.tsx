@@ -12,7 +12,7 @@ import { useShortcuts, type Shortcut } from '../../hooks/use-shortcuts';
 import { hrefOf, navigate, type Route } from '../../routes';
 import { APPROVE_FIRST_FIELD, ApproveForm, REJECT_FIRST_FIELD, RejectForm } from './decision-forms';
 import { PhotoViewer } from './photo-viewer';
-import { CleanedSlip, ReadPanel, readQuantities } from './read-panel';
+import { CleanedSlip, READ_FIRST_FIELD, ReadPanel, readQuantities } from './read-panel';
 import { initialView, rotated, zoomed, type View } from './view';
 
 export function SlipPage({ slipId }: { slipId: number }) {
@@ -32,6 +32,7 @@ export function SlipPage({ slipId }: { slipId: number }) {
     { keys: ['k', 'ArrowLeft'], label: 'Previous pending slip', run: () => slip?.previousPendingSlipId && navigate({ page: 'slip', slipId: slip.previousPendingSlipId }) },
     { keys: ['a'], label: 'Approve: go to the products and points', run: () => pending && focus(APPROVE_FIRST_FIELD)() },
     { keys: ['r'], label: 'Reject: go to the reason', run: () => pending && focus(REJECT_FIRST_FIELD)() },
+    { keys: ['e'], label: 'Read fields: go to the shop', run: () => focus(READ_FIRST_FIELD)() },
     { keys: ['+', '='], label: 'Zoom in', run: () => setView((v) => zoomed(v, 1)) },
     { keys: ['-'], label: 'Zoom out', run: () => setView((v) => zoomed(v, -1)) },
     { keys: ['['], label: 'Turn the photo left', run: () => setView((v) => rotated(v, -1)) },

@@ -41,6 +41,8 @@ const holdTexts: Record<string, string> = {
   possible_duplicate: 'It may be a slip sent before.',
   points_over_cap: 'The points are over the cap for one slip.',
   daily_cap_reached: "Today's cap of automatic approvals was reached.",
+  claims_not_available: 'A deal product has no claims left for this slip.',
+  decided_already: 'A person decided it before the reader finished.',
 };
 
 const productNames = new Map(products.map((product) => [product.productId, product.name]));
