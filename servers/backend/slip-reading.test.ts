@@ -42,10 +42,10 @@ async function waitFor<T>(what: string, probe: () => Promise<T | undefined>, ms 
   }
 }
 
-type Job = { status: string; attempts: number; hold_reasons_json: string | null; duplicates_json: string | null; points: number | null };
+type Job = { status: string; attempts: number; hold_reasons_json: string | null; duplicates_json: string | null; points: number | null; deals_json: string | null };
 
 async function job(db: Queries, slipId: number): Promise<Job | undefined> {
-  const result = await sql<Job>`SELECT status, attempts, hold_reasons_json, duplicates_json, points FROM slip_reads WHERE slip_id = ${slipId}`.execute(db);
+  const result = await sql<Job>`SELECT status, attempts, hold_reasons_json, duplicates_json, points, deals_json FROM slip_reads WHERE slip_id = ${slipId}`.execute(db);
   return result.rows[0];
 }
 
@@ -110,6 +110,21 @@ describe('the slip reader on uploads', () => {
     assert.equal(fields.rows.filter((f) => f.field.startsWith('deal:')).length, fixture.truth.deals.length);
     // Automatic approval is off until an admin switches it on: the slip waits for a person.
     assert.equal((await slipStatus(backend.db, slipId)).status, 'PENDING');
+  });
+
+  it("finds a deal line by the shop's own till spelling", async () => {
+    const fixture = slipFixture('slip-104-blur.jpg');
+    const text = fixture.text.replace('VLEIMELK FRSH MLK 1L 21.99', 'SPZ HOUSE MLK 1LT 21.99');
+    const token = await login(backend.base, members.sipho);
+    const productsRead = async (quality: number) => {
+      const photo = await sharp(fixture.photo).jpeg({ quality }).toBuffer();
+      texts.set(createHash('sha256').update(photo).digest('hex'), text);
+      const done = await readJob(backend.db, await uploadPhoto(backend.base, token, photo));
+      return (JSON.parse(done.deals_json ?? '[]') as { productId: number }[]).map((deal) => deal.productId).sort();
+    };
+    assert.deepEqual(await productsRead(61), [106]);
+    await sql`UPDATE shops SET spellings_json = ${JSON.stringify({ '101': ['SPZ HOUSE MLK 1LT'] })} WHERE id = ${fixture.truth.shopId}`.execute(backend.db);
+    assert.deepEqual(await productsRead(62), [101, 106]);
   });
 
   it('reads a picture the engine finds nothing on and holds it, and marks a photo that cannot be decoded failed', async () => {
