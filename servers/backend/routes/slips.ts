@@ -72,7 +72,7 @@ export function slipRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
       const overLimit = async () =>
         (await repos.slips.countForDay(member.id, localDay(ctx.now(), config.timeZone))) >= config.dailySlipLimit;
       // A refused upload must cost nothing: the limit is checked before the body is read. A repeat
-      // of an accepted upload is answered as before, whatever today's count.
+      // of an accepted upload gets that upload's answer again, whatever today's count.
       if (kept === undefined && (await overLimit())) throw limitReached();
       if (!request.isMultipart()) throw new ApiError(400, 'not_multipart', 'Send the slip as multipart/form-data.');
 

@@ -294,23 +294,18 @@ describe('the capture dialog', () => {
     expect(await screen.findByTestId('scan-slip-dialog')).toBeOnTheScreen();
   });
 
-  it('an upload refused for the daily limit, from a dialog opened again, shows the limit-reached dialog', async () => {
+  it('an upload refused with a 429 shows the limit-reached dialog without reading the limit again', async () => {
     picker.willPick(slip);
-    let reached = false;
-    const reads = answerLimit(() => HttpResponse.json({ limitReached: reached }));
-    server.use(
-      http.post(`${API}user/tillslip-image-upload`, () => {
-        reached = true;
-        return HttpResponse.json({ error: 'daily_limit_reached' }, { status: 429 });
-      }),
-    );
+    // The limit read says there is room; only the upload's answer knows the limit is reached.
+    const reads = answerLimit(() => HttpResponse.json({ limitReached: false }));
+    server.use(http.post(`${API}user/tillslip-image-upload`, () => HttpResponse.json({ error: 'daily_limit_reached' }, { status: 429 })));
     renderFlow();
     tapScan();
     fireEvent.press(await screen.findByRole('button', { name: 'Choose from gallery' }));
     expect(await screen.findByRole('heading', { name: 'Maximum number of slips reached' })).toBeOnTheScreen();
     expect(screen.queryByText('Something went wrong')).toBeNull();
     expect(screen.queryByTestId('scan-slip-dialog')).toBeNull();
-    expect(reads.count).toBe(2);
+    expect(reads.count).toBe(1);
     expect(overlayStore.layers().map((layer) => layer.label)).toEqual(['Maximum number of slips reached']);
   });
 
@@ -340,7 +335,6 @@ describe('the capture dialog', () => {
 
   it.each([
     ['the backend answers 500', () => answerUpload(500)],
-    ['the daily limit is reached', () => answerUpload(429)],
     ['the file is not an image', () => answerUpload(400)],
     [
       'no answer comes and the phone cannot keep the picture',

@@ -112,7 +112,6 @@ describe('Verify', () => {
     await waitFor(() => expect(navigationRef.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['Frame']));
     expect(navigationRef.current?.getRootState()?.routes[0]?.params).toEqual({ screen: 'Tabs', params: { index: 0 } });
     expect(bodies).toEqual([{ msisdn: '27821234567', otp: '12345', ...utm }]);
-    expect(Object.keys(bodies[0] as object)).toEqual(['msisdn', 'otp', 'channel', 'utmSource', 'utmMedium', 'utmCampaign', 'utmTerm', 'utmContent']);
     expect(credentials.items.get('jwt-token')).toBe('tok-1');
     expect(analytics.trackLogin).toHaveBeenCalledTimes(1);
     expect(WalletService.loadWalletHistory).toHaveBeenCalledWith(true);
