@@ -8,7 +8,7 @@ import { App } from './app';
 
 // Which screen the shell mounts is all that matters here; the main page has its own tests.
 const mockMainPageMounts = jest.fn();
-jest.mock('@/screens/main-page', () => {
+jest.mock('@/app/main-page', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     MainPage: function StandIn() {

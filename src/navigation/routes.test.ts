@@ -1,4 +1,4 @@
-import { buildLinking, pathForState, stateForTarget } from './linking';
+import { buildLinking, pathForState, stateForTarget } from '@/app/navigators/linking';
 import { resolveRoute } from './routes';
 
 describe('the route table', () => {

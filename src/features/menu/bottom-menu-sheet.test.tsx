@@ -5,7 +5,7 @@ import { Pressable } from 'react-native';
 
 import { Text } from '@/components/ui';
 import { overlayStore } from '@/components/overlay/overlay-store';
-import { RootNavigator } from '@/navigation/root-navigator';
+import { RootNavigator } from '@/app/navigators/root-navigator';
 import * as credentials from '@/platform/fakes/credential-store';
 import * as kv from '@/platform/fakes/key-value-store';
 import * as mixpanel from '@/platform/fakes/mixpanel';

@@ -6,7 +6,7 @@ import { loadSliderCarousel } from '@/components/carousel/load-slider-carousel';
 import { overlayStore } from '@/components/overlay/overlay-store';
 import type { CarouselCardResponse } from '@/models/carousel-card-response';
 import { NavigationHelper } from '@/navigation/navigation-helper';
-import { RootNavigator } from '@/navigation/root-navigator';
+import { RootNavigator } from '@/app/navigators/root-navigator';
 import * as keyValues from '@/platform/fakes/key-value-store';
 import * as messaging from '@/platform/fakes/messaging';
 import * as launcher from '@/platform/fakes/url-launcher';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/theme';
 
-import type { TabIndex } from '../types';
+import type { TabIndex } from '@/navigation/types';
 
 import { CustomBottomNavigation } from './custom-bottom-navigation';
 import { peltoScreens } from './pelto-screens';

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
 import { overlayStore } from '@/components/overlay/overlay-store';
-import { RootNavigator } from '@/navigation/root-navigator';
+import { RootNavigator } from '@/app/navigators/root-navigator';
 import * as kv from '@/platform/fakes/key-value-store';
 import * as queued from '@/platform/fakes/queued-pictures';
 import { PeltoSession } from '@/services/session/pelto-session';

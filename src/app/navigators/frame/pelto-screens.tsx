@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { LoggedInHomePage } from '@/screens/home/logged-in-home-page';
 
 import { lazyScreen } from '../lazy-screen';
-import type { TabIndex } from '../types';
+import type { TabIndex } from '@/navigation/types';
 
 // The home page comes with the frame; the other tabs are fetched once the first screen is ready.
 const OffersPage = lazyScreen(() => import('@/screens/offers/offers-page').then((m) => m.OffersPage));

@@ -14,7 +14,7 @@ function mockScreen(testID: string) {
   };
 }
 jest.mock('./initial-page', () => ({ InitialPage: mockScreen('app') }));
-jest.mock('./intro/intro-pages', () => ({ IntroPages: mockScreen('intro') }));
+jest.mock('@/screens/intro/intro-pages', () => ({ IntroPages: mockScreen('intro') }));
 
 beforeEach(() => {
   keyValues.reset();

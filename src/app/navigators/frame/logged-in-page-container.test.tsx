@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { RootNavigator } from '@/navigation/root-navigator';
+import { RootNavigator } from '@/app/navigators/root-navigator';
 import { renderWithNavigation } from '@/test/render';
 import { colors } from '@/theme';
 

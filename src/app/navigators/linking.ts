@@ -1,7 +1,7 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
-import { PAGE_PATHS, resolveRoute, TAB_PATHS, type RouteTarget } from './routes';
-import type { PageName, RootStackParamList, TabIndex } from './types';
+import { PAGE_PATHS, resolveRoute, TAB_PATHS, type RouteTarget } from '@/navigation/routes';
+import type { PageName, RootStackParamList, TabIndex } from '@/navigation/types';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type StateRoute = AnyState['routes'][number];

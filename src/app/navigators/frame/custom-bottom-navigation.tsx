@@ -6,7 +6,7 @@ import { Icon, Text } from '@/components/ui';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import { colors, NARROW_WIDTH } from '@/theme';
 
-import type { TabIndex } from '../types';
+import type { TabIndex } from '@/navigation/types';
 
 type Item = { label: string; icon: number; tint?: string };
 

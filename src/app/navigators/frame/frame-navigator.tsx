@@ -8,7 +8,7 @@ import { offerPendingSlip } from '@/features/scan-slip/start-scan-slip';
 import { WalletService } from '@/services/api/wallet-service';
 
 import { PAGE_NAMES, PAGES } from '../pages';
-import type { FrameStackParamList, RootStackParamList } from '../types';
+import type { FrameStackParamList, RootStackParamList } from '@/navigation/types';
 
 import { LoggedInPageContainer } from './logged-in-page-container';
 import { useSessionEnding } from './use-session-ending';
