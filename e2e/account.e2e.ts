@@ -40,7 +40,7 @@ test.describe('a first visit', () => {
 test.describe('logging in by one-time PIN', () => {
   test.use({ introSeen: true });
 
-  test('a seeded member reaches the frame at tab 0, and back cannot return to the PIN page', async ({ app, readPin }) => {
+  test('a seeded member reaches the frame at the home tab, and back cannot return to the PIN page', async ({ app, readPin }) => {
     await loginAs(app, readPin, '27831234567');
     await expect(app.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
     await expectAccessible(app);

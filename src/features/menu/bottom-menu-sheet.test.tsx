@@ -91,7 +91,7 @@ describe('logging out with slips waiting on the device', () => {
     server.use(http.post(`${API}user/tillslip-image-upload`, () => HttpResponse.error()));
     await slipQueue.add({ path: '/cache/a.jpg', uri: 'file:///cache/a.jpg', blob: new Blob(['a']) }, { key: 'k', takenAt: 1 });
     renderWithNavigation(<RootNavigator loggedIn />, {
-      routes: [{ name: 'Frame', state: { routes: [{ name: 'Tabs', params: { index: 4 } }] } }],
+      routes: [{ name: 'Frame', state: { routes: [{ name: 'Tabs', params: { tab: 'wallet' } }] } }],
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Menu' }));
     fireEvent.press(await screen.findByText('Logout'));
@@ -127,7 +127,7 @@ describe('logging out from the menu', () => {
   it('leaves one page on the root stack, the login page with its message, and forgets the token', async () => {
     answerLogin(200);
     const { navigationRef } = renderWithNavigation(<RootNavigator loggedIn />, {
-      routes: [{ name: 'Frame', state: { routes: [{ name: 'Tabs', params: { index: 4 } }] } }],
+      routes: [{ name: 'Frame', state: { routes: [{ name: 'Tabs', params: { tab: 'wallet' } }] } }],
     });
     // The frame's code is loaded on first use, which takes a moment in Jest.
     fireEvent.press(await screen.findByRole('button', { name: 'Menu' }, { timeout: 10_000 }));
@@ -145,7 +145,7 @@ describe('logging out from the menu', () => {
     answerLogin(200);
     server.use(http.post(`${API}user/wallet/history`, () => HttpResponse.json({ transactionsHistory: [{ tillSlipId: '1', status: 'PENDING' }] })));
     renderWithNavigation(<RootNavigator loggedIn />, {
-      routes: [{ name: 'Frame', state: { routes: [{ name: 'Tabs', params: { index: 4 } }] } }],
+      routes: [{ name: 'Frame', state: { routes: [{ name: 'Tabs', params: { tab: 'wallet' } }] } }],
     });
     await waitFor(() => expect(kv.items.get(WALLET_HISTORY_KEY)).toContain('"tillSlipId":"1"'), { timeout: 10_000 });
     mixpanel.reset();
@@ -172,7 +172,7 @@ describe('deleting the account from the menu', () => {
   async function askToDelete() {
     answerLogin(200);
     const rendered = renderWithNavigation(<RootNavigator loggedIn />, {
-      routes: [{ name: 'Frame', state: { routes: [{ name: 'Tabs', params: { index: 4 } }] } }],
+      routes: [{ name: 'Frame', state: { routes: [{ name: 'Tabs', params: { tab: 'wallet' } }] } }],
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Menu' }, { timeout: 10_000 }));
     fireEvent.press(await screen.findByText('Delete my account'));

@@ -18,12 +18,12 @@ import { SubmitRewardPage } from './submit-reward-page';
 
 setUpMswServer();
 
-type Params = { Tabs: { index: number }; SubmitReward: { kind: 'airtime'; reward: RewardResponse }; Status: { key: number } };
+type Params = { Tabs: { tab: string }; SubmitReward: { kind: 'airtime'; reward: RewardResponse }; Status: { key: number } };
 const Root = createNativeStackNavigator();
 const Frame = createNativeStackNavigator<Params>();
 
 function Tabs({ route }: NativeStackScreenProps<Params, 'Tabs'>) {
-  return route.params.index === 3 ? <RewardStorePage /> : <Text>{`Tab ${route.params.index}`}</Text>;
+  return route.params.tab === 'rewards' ? <RewardStorePage /> : <Text>{`Tab ${route.params.tab}`}</Text>;
 }
 
 function StatusRoute({ route }: NativeStackScreenProps<Params, 'Status'>) {
@@ -58,7 +58,7 @@ function openSubmitPage() {
       routes: [
         {
           name: 'Frame',
-          state: { routes: [{ name: 'Tabs', params: { index: 3 } }, { name: 'SubmitReward', params: { kind: 'airtime', reward: tenRand } }] },
+          state: { routes: [{ name: 'Tabs', params: { tab: 'rewards' } }, { name: 'SubmitReward', params: { kind: 'airtime', reward: tenRand } }] },
         },
       ],
     },
@@ -264,9 +264,9 @@ describe('a claim whose page was left with Cancel while it ran', () => {
 
 describe('leaving the status page', () => {
   it.each([
-    ['Success!', 'Keep shopping rewards', true, { name: 'Tabs', params: { index: 3 } }],
-    ['Success!', 'Go back home', true, { name: 'Tabs', params: { index: 0 } }],
-    ['Failed', 'Go back home', true, { name: 'Tabs', params: { index: 0 } }],
+    ['Success!', 'Keep shopping rewards', true, { name: 'Tabs', params: { tab: 'rewards' } }],
+    ['Success!', 'Go back home', true, { name: 'Tabs', params: { tab: 'home' } }],
+    ['Failed', 'Go back home', true, { name: 'Tabs', params: { tab: 'home' } }],
     ['Success!', 'Keep shopping rewards', false, { name: 'LoggedOutHome' }],
   ])('from "%s", "%s" for a member logged in: %p replaces the whole stack', async (title, button, loggedIn, expected) => {
     const { seen } = answerBackend(

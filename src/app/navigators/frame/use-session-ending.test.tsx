@@ -39,7 +39,7 @@ it('a token the backend refuses inside the frame ends the session once, keeping 
     }),
   );
   const { navigationRef } = renderWithNavigation(<RootNavigator loggedIn />, {
-    routes: [{ name: 'Frame', state: { routes: [{ name: 'Tabs', params: { index: 4 } }] } }],
+    routes: [{ name: 'Frame', state: { routes: [{ name: 'Tabs', params: { tab: 'wallet' } }] } }],
   });
   await waitFor(
     () =>
