@@ -44,7 +44,10 @@ function replay(reply: FastifyReply, kept: { imageSha256: string; answer: string
   return JSON.parse(kept.answer) as unknown;
 }
 
-export function slipRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
+/** The slip routes: the daily limit, the upload and the stored pictures: a plugin registered with the backend's context as its options. */
+export const slipRoutes: FastifyPluginAsyncTypebox<BackendContext> = (app, ctx) => routesOver(ctx)(app, ctx);
+
+function routesOver(ctx: BackendContext): FastifyPluginAsyncTypebox {
   const { repos, config } = ctx;
 
   const limitReached = () =>
