@@ -1,7 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { RootNavigator } from '@/app/navigators/root-navigator';
-import { renderWithNavigation } from '@/test/render';
+import { renderApp } from '@/test/app';
 import type { TabName } from '@/navigation/types';
 import { colors } from '@/theme';
 
@@ -29,9 +28,7 @@ jest.mock('@/screens/rewards/reward-store-page', () => ({ RewardStorePage: () =>
 jest.mock('@/screens/wallet/wallet-page', () => ({ WalletPage: () => null }));
 
 function openFrameAt(tab: TabName) {
-  renderWithNavigation(<RootNavigator loggedIn />, {
-    routes: [{ name: 'Frame', state: { routes: [{ name: 'Tabs', params: { tab } }] } }],
-  });
+  renderApp({ frame: tab });
 }
 
 describe('the frame', () => {
