@@ -45,11 +45,11 @@ test.describe('logging in by one-time PIN', () => {
     await expect(app.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
     await expectAccessible(app);
 
-    // The browser's own history still holds the address before the login; the PIN page is gone.
+    // The browser's own history still holds the address before the login, "/", which opens what it
+    // opened then: the login page. The PIN page is gone.
     await app.goBack();
-    await app.waitForTimeout(3000);
-    console.log('AFTER BACK', app.url(), await app.getByRole('tab', { name: 'Home' }).count(), await app.getByRole('heading', { name: 'Log in' }).count(), await app.getByRole('heading', { name: 'OTP verification' }).count());
-    await expect(app.getByRole('tab', { name: 'Home' }).or(app.getByRole('heading', { name: 'Log in' }))).toBeVisible();
+    await expect(app).toHaveURL(/\/$/);
+    await expect(app.getByRole('heading', { name: 'Log in' })).toBeVisible();
     await expect(app.getByRole('heading', { name: 'OTP verification' })).toBeHidden();
   });
 

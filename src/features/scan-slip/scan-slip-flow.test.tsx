@@ -32,6 +32,7 @@ function answerFrameQuietly() {
     http.get(`${API}user/info`, () => HttpResponse.json({ userMsisdn: '27821234567', firstName: 'Thandi', lastName: 'Mokoena' })),
     http.get(`${API}user/wallet/balance`, () => HttpResponse.json({ pointsBalance: 0 })),
     http.post(`${API}user/wallet/history`, () => HttpResponse.json({ transactionsHistory: [] })),
+    http.post(`${API}auth/logout`, () => HttpResponse.json({ success: true })),
     http.get(`${CMS}/api/*`, () => HttpResponse.json({ data: [], meta: {} })),
   );
 }
@@ -343,6 +344,8 @@ describe('the capture dialog', () => {
     const { stacks } = await openDialog();
     fireEvent.press(screen.getByRole('button', { name: 'Help' }));
     await waitFor(() => expect(stacks().root).toEqual(['Frame', 'Support']));
+    // The page's FAQs, read as it opens.
+    await waitFor(() => expect(screen.queryByText('...')).toBeNull());
   });
 
   /** Answers uploads with 200, noting each one's file name and what the device held as it arrived. */
