@@ -3,20 +3,17 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tsPlugin = require('@typescript-eslint/eslint-plugin');
 
-// The layers of src/, top to bottom; each may import only from the layers below it.
-//   shell       app/, screens/main-page and screens/initial-page (they mount the navigation container)
-//   navigators  navigation/ (stacks, frame, route pages, linking, lazy screens): the only importers of screens
+// The layers of src/, top to bottom, one folder each (each folder's README says what it may import);
+// each may import only from the layers below it.
+//   shell       app/ (start-up, crash boundary, fonts, the main and initial pages)
+//   navigators  app/navigators/ (stacks, frame, route pages, linking, lazy screens)
 //   screens     screens/
 //   features    features/ (flows and pieces that navigate or open layers, used by several screens)
-//   helper      navigation/navigation-helper, routes, types: destinations, importing no UI
+//   helper      navigation/ (destinations, the route table, the param lists: no UI)
 //   components  components/ (shared screen pieces)
 //   base        hooks/, services/, models/, analytics/, notifications/, platform/, config/, theme/
 // lazy/ holds chunk entry points, imported only with import(); a chunk gathers what must share it.
-const SHELL = ['src/app/**', 'src/screens/main-page.tsx', 'src/screens/initial-page.tsx'];
-const HELPER = ['src/navigation/navigation-helper.ts', 'src/navigation/routes.ts', 'src/navigation/types.ts'];
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
-const shellFiles = { from: ['./src/app', './src/screens/main-page.tsx', './src/screens/initial-page.tsx'], except: [] };
-const navigators = { from: './src/navigation', except: ['./navigation-helper.ts', './routes.ts', './types.ts'] };
 const layerRule = (message, ...zones) => ({
   'import/no-restricted-paths': [
     'error',
@@ -25,8 +22,10 @@ const layerRule = (message, ...zones) => ({
 });
 const below = (layer, ...zones) => layerRule(`${layer} import only from the layers below them (docs/architecture.md, Layers).`, ...zones);
 // The shell's own start signal is read by the navigators and screens that wait for the first paint.
-const shellExceptFirstPaint = { from: './src/app', except: ['./first-paint.ts', './first-paint.web.ts'] };
-const shellPages = { from: ['./src/screens/main-page.tsx', './src/screens/initial-page.tsx'], except: undefined };
+const FIRST_PAINT = ['./first-paint.ts', './first-paint.web.ts'];
+const shellExceptFirstPaint = { from: './src/app', except: ['./navigators', ...FIRST_PAINT] };
+const shellAndNavigators = { from: './src/app', except: FIRST_PAINT };
+const appFolder = { from: './src/app' };
 
 module.exports = defineConfig([
   expoConfig,
@@ -121,38 +120,38 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/navigation/**'],
-    ignores: [...HELPER, ...TESTS],
-    rules: below('Navigators', shellExceptFirstPaint, shellPages),
+    files: ['src/app/navigators/**'],
+    ignores: TESTS,
+    rules: below('Navigators', shellExceptFirstPaint),
   },
   {
     files: ['src/screens/**'],
-    ignores: [...SHELL, ...TESTS],
-    rules: below('Screens', shellExceptFirstPaint, shellPages, navigators),
+    ignores: TESTS,
+    rules: below('Screens', shellAndNavigators),
   },
   {
     files: ['src/features/**'],
     ignores: TESTS,
-    rules: below('Features', shellFiles, navigators, { from: './src/screens' }),
+    rules: below('Features', appFolder, { from: './src/screens' }),
   },
   {
-    files: HELPER,
+    files: ['src/navigation/**'],
+    ignores: TESTS,
     rules: layerRule(
       'The navigation helper imports no UI: no screens, features, components, hooks or navigators (docs/architecture.md, Layers).',
-      shellFiles,
-      navigators,
+      appFolder,
       { from: ['./src/screens', './src/features', './src/components', './src/hooks', './src/lazy'] },
     ),
   },
   {
     files: ['src/components/**'],
     ignores: TESTS,
-    rules: below('Shared components', shellFiles, { from: ['./src/navigation', './src/screens', './src/features'] }),
+    rules: below('Shared components', appFolder, { from: ['./src/navigation', './src/screens', './src/features'] }),
   },
   {
     files: ['src/hooks/**', 'src/services/**', 'src/models/**', 'src/analytics/**', 'src/notifications/**', 'src/platform/**', 'src/config/**', 'src/theme/**'],
     ignores: TESTS,
-    rules: below('Hooks, services, records and adapters', shellFiles, {
+    rules: below('Hooks, services, records and adapters', appFolder, {
       from: ['./src/navigation', './src/screens', './src/features', './src/components', './src/lazy'],
     }),
   },

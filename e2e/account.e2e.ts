@@ -40,14 +40,16 @@ test.describe('a first visit', () => {
 test.describe('logging in by one-time PIN', () => {
   test.use({ introSeen: true });
 
-  test('a seeded member reaches the frame at tab 0, and back cannot return to the PIN page', async ({ app, readPin }) => {
+  test('a seeded member reaches the frame at the home tab, and back cannot return to the PIN page', async ({ app, readPin }) => {
     await loginAs(app, readPin, '27831234567');
     await expect(app.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
     await expectAccessible(app);
 
-    // The browser's own history still holds the address before the login; the PIN page is gone.
+    // The browser's own history still holds the address before the login, "/", which opens what it
+    // opened then: the login page. The PIN page is gone.
     await app.goBack();
-    await expect(app.getByRole('tab', { name: 'Home' }).or(app.getByRole('heading', { name: 'Log in' }))).toBeVisible();
+    await expect(app).toHaveURL(/\/$/);
+    await expect(app.getByRole('heading', { name: 'Log in' })).toBeVisible();
     await expect(app.getByRole('heading', { name: 'OTP verification' })).toBeHidden();
   });
 

@@ -12,6 +12,7 @@ import type { BackendContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, installErrorHandlers } from './errors';
 import { createMemberCache } from './member-cache';
+import { memberLookup } from './member-lookup';
 import { createOperations, ensureFirstOperator } from './operations';
 import { createRepositories } from './repositories';
 import { authRoutes } from './routes/auth';
@@ -130,6 +131,7 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
 
   installErrorHandlers(app);
   noStoreByDefault(app);
+  await app.register(memberLookup);
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -155,21 +157,21 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
   await app.register(
     async (api) => {
       api.get('/health', async () => ({ status: 'ok' }));
-      await api.register(authRoutes(ctx));
-      await api.register(userRoutes(ctx));
-      await api.register(walletRoutes(ctx));
+      await api.register(authRoutes, ctx);
+      await api.register(userRoutes, ctx);
+      await api.register(walletRoutes, ctx);
       // The multipart parser's hooks (a listener on every answer, a clean-up after it) only where
       // slips are sent.
       await api.register(async (slips) => {
         await slips.register(multipart, {
           limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 0, parts: 2, fieldNameSize: 100, headerPairs: 20 },
         });
-        await slips.register(slipRoutes(ctx));
+        await slips.register(slipRoutes, ctx);
       });
-      await api.register(productRoutes(ctx));
-      await api.register(rewardRoutes(ctx));
-      if (config.devOutbox) await api.register(devRoutes(ctx));
-      await api.register(operatorApi(ctx), { prefix: '/operator' });
+      await api.register(productRoutes, ctx);
+      await api.register(rewardRoutes, ctx);
+      if (config.devOutbox) await api.register(devRoutes, ctx);
+      await api.register(operatorApi, { ...ctx, prefix: '/operator' });
     },
     { prefix: '/api' },
   );

@@ -50,20 +50,19 @@ export async function requireMember(ctx: BackendContext, request: FastifyRequest
   return { member, tokenId: claims.tokenId };
 }
 
-const requestHolders = new WeakMap<FastifyRequest, TokenHolder>();
-
 /**
  * An onRequest hook for token routes: the token is checked before the body is read, so a bad
- * token answers 401 whatever the body holds.
+ * token answers 401 whatever the body holds. The request's `tokenHolder` is declared by the
+ * member-lookup plugin.
  */
 export function memberGuard(ctx: BackendContext): (request: FastifyRequest) => Promise<void> {
   return async (request) => {
-    requestHolders.set(request, await requireMember(ctx, request));
+    request.tokenHolder = await requireMember(ctx, request);
   };
 }
 
 function holderOf(request: FastifyRequest): TokenHolder {
-  const holder = requestHolders.get(request);
+  const holder = request.tokenHolder;
   if (!holder) throw new Error(`Route ${request.routeOptions.url ?? ''} has no member guard`);
   return holder;
 }

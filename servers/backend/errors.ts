@@ -33,7 +33,8 @@ const frameworkErrors: Record<string, { status: number; code: string; message: s
   FST_PROTO_VIOLATION: { status: 400, code: 'bad_request', message: 'The multipart body is malformed.' },
 };
 
-function isFastifyError(error: unknown): error is FastifyError {
+/** Any Error, read with the fields Fastify may set on it (each is optional and checked before use). */
+function withFastifyFields(error: unknown): error is FastifyError {
   return error instanceof Error;
 }
 
@@ -55,20 +56,20 @@ export function installErrorHandlers(app: FastifyInstance): void {
       // The client gave up half-way (a phone losing its signal mid-upload): no fault of ours.
       status = 400;
       body = { error: 'client_aborted', message: 'The request ended before it was complete.' };
-    } else if (isFastifyError(error) && error.validation) {
+    } else if (withFastifyFields(error) && error.validation) {
       status = 400;
       body = { error: 'bad_request', message: `Invalid request: ${error.message}` };
-    } else if (isFastifyError(error) && error.code !== undefined && frameworkErrors[error.code]) {
+    } else if (withFastifyFields(error) && error.code !== undefined && frameworkErrors[error.code]) {
       const known = frameworkErrors[error.code];
       if (known) {
         status = known.status;
         body = { error: known.code, message: known.message };
       }
-    } else if (isFastifyError(error) && error.statusCode === 429) {
+    } else if (withFastifyFields(error) && error.statusCode === 429) {
       status = 429;
       body = { error: 'too_many_requests', message: 'Too many requests. Please wait a while and try again.' };
     } else if (
-      isFastifyError(error) &&
+      withFastifyFields(error) &&
       typeof error.statusCode === 'number' &&
       error.statusCode >= 400 &&
       error.statusCode < 500

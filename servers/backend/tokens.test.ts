@@ -80,7 +80,6 @@ describe('token checks', () => {
   after(() => server.close());
 
   it('answers 401 JSON on every token endpoint for every bad token', async () => {
-    assert.equal(badTokens.length, 12);
     for (const endpoint of tokenEndpoints) {
       for (const bad of badTokens) {
         const value = bad.header();
@@ -105,8 +104,17 @@ describe('token checks', () => {
   });
 
   it('changes nothing when a reward claim carries a bad token', async () => {
-    const orders = await row(server.db, sql`SELECT COUNT(*) AS n FROM reward_orders`);
-    assert.deepEqual(orders, { n: 1 }, 'only the seeded order');
+    const orders = async () => (await row(server.db, sql`SELECT COUNT(*) AS n FROM reward_orders`)).n;
+    const counted = await orders();
+    for (const bad of badTokens) {
+      const value = bad.header();
+      const answer = await call(server.base, 'POST', 'reward/issue', {
+        json: { rewardId: 1001 },
+        headers: value === undefined ? {} : { authorization: value },
+      });
+      assert.equal(answer.status, 401, bad.name);
+    }
+    assert.equal(await orders(), counted);
   });
 });
 

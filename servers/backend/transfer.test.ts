@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { MIN_COMPRESS_BYTES, PREFLIGHT_MAX_AGE_SECONDS } from './app';
+import { MIN_COMPRESS_BYTES } from './app';
 import { login, members, startBackend, type TestBackend } from './test-support';
 
 type RawAnswer = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
@@ -39,8 +39,8 @@ describe('transfer', () => {
     });
     assert.equal(answer.status, 204);
     assert.equal(answer.headers['access-control-allow-origin'], 'http://app.example');
-    assert.equal(answer.headers['access-control-max-age'], String(PREFLIGHT_MAX_AGE_SECONDS));
-    assert.ok(PREFLIGHT_MAX_AGE_SECONDS >= 7200);
+    // Chromium keeps a preflight two hours at most; less would ask again within a session.
+    assert.ok(Number(answer.headers['access-control-max-age']) >= 7200, String(answer.headers['access-control-max-age']));
   });
 
   const history = JSON.stringify({ pageIndex: 0, pageSize: 50 });

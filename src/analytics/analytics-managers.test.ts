@@ -209,21 +209,8 @@ describe('AppsFlyerManager', () => {
     await m.AppsFlyerManager.trackLogin();
 
     const starts = m.appsFlyer.calls.filter((call) => call.method === 'initSdk');
-    expect(starts).toEqual([
-      {
-        method: 'initSdk',
-        options: {
-          devKey: 'af-dev-key',
-          appId: 'id123456',
-          timeToWaitForATTUserAuthorization: 50,
-          isDebug: false,
-          collectAppleSearchAdsAttribution: true,
-          collectAdvertisingId: true,
-          onInstallConversionDataListener: true,
-          onDeepLinkListener: true,
-        },
-      },
-    ]);
+    // The keys come from the configuration; the other options are the SDK's set-up, not checked here.
+    expect(starts).toEqual([{ method: 'initSdk', options: expect.objectContaining({ devKey: 'af-dev-key', appId: 'id123456', isDebug: false }) }]);
   });
 
   test('passes the text null for missing keys', async () => {

@@ -3,7 +3,7 @@ import { UserService } from '@/services/api/user-service';
 
 import type { AnalyticsProperties } from './events';
 
-/** The word that stands in for a missing part, as the analytics reports have always shown it. */
+/** The word that stands in for a missing part of the "Details" property. */
 const text = (value: string | null | undefined): string => value ?? 'null';
 
 /** The one "Details" property: number, e-mail and the build's channel, with optional extra information. */

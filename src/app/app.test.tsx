@@ -2,13 +2,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AppState, StatusBar, type AppStateStatus } from 'react-native';
 
 import * as configAsset from '@/platform/fakes/config-asset';
+import * as crashlytics from '@/platform/fakes/crashlytics';
 import * as messaging from '@/platform/fakes/messaging';
 
 import { App } from './app';
 
 // Which screen the shell mounts is all that matters here; the main page has its own tests.
 const mockMainPageMounts = jest.fn();
-jest.mock('@/screens/main-page', () => {
+jest.mock('@/app/main-page', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     MainPage: function StandIn() {
@@ -27,7 +28,8 @@ let appStateListeners: ((state: AppStateStatus) => void)[] = [];
 beforeEach(() => {
   messaging.reset();
   configAsset.setConfigAssetText('API_BASE_URL=https://api.pelto.test/api/');
-  mockMainPageMounts.mockClear();
+  mockMainPageMounts.mockReset();
+  crashlytics.reset();
   appStateListeners = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
     appStateListeners.push(listener);
@@ -60,5 +62,20 @@ describe('the app shell', () => {
 
     act(() => appStateListeners.forEach((listener) => listener('active')));
     expect(await screen.findByTestId('main-page')).toBeOnTheScreen();
+  });
+});
+
+describe('the crash boundary', () => {
+  it('puts a plain message in place of a screen that throws while it is built, and records the error as fatal', async () => {
+    const thrown = new Error('a screen could not be built');
+    mockMainPageMounts.mockImplementation(() => {
+      throw thrown;
+    });
+    // The shell logs what it catches, and React does too.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<App />);
+    expect(await screen.findByRole('heading', { name: 'Something went wrong' })).toBeOnTheScreen();
+    expect(screen.getByText('Please close Pelto and open it again.')).toBeOnTheScreen();
+    expect(crashlytics.recorded.map(({ error, details }) => ({ error, fatal: details.fatal }))).toContainEqual({ error: thrown, fatal: true });
   });
 });

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OfflineBar } from '@/components/offline-bar/offline-bar';
 import { OverlayHost } from '@/components/overlay/overlay-host';
 import { messaging } from '@/platform/messaging';
-import { MainPage } from '@/screens/main-page';
+import { MainPage } from '@/app/main-page';
 import { paperTheme } from '@/theme';
 
 import { CrashBoundary } from './crash-boundary';

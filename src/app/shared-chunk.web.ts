@@ -9,7 +9,7 @@ function loaderKey(scope: Record<string, unknown>): string {
 }
 
 /**
- * The modules that several lazy chunks share are one chunk of their own, which the page no longer
+ * The modules that several lazy chunks share are one chunk of their own, which the page does not
  * loads at start: the first screen (login) needs none of it. The first lazy chunk asked for waits
  * for it, so no lazy module runs without what it imports; a chunk whose shared part failed to load
  * is not run either, so asking again starts afresh.

@@ -11,7 +11,7 @@ import { checkStoredSession } from './stored-session';
 
 const mockFrame = { startHomeFirstReads: jest.fn() };
 const mockLoadFrameCode = jest.fn(async () => mockFrame);
-jest.mock('@/navigation/root-navigator', () => ({ loadFrameCode: () => mockLoadFrameCode() }));
+jest.mock('@/app/navigators/root-navigator', () => ({ loadFrameCode: () => mockLoadFrameCode() }));
 
 setUpMswServer();
 

@@ -1,4 +1,4 @@
-import { loadFrameCode } from '@/navigation/root-navigator';
+import { loadFrameCode } from '@/app/navigators/root-navigator';
 import { firstPointsBalance } from '@/services/api/points-balance';
 import { UserService } from '@/services/api/user-service';
 import { PeltoSession } from '@/services/session/pelto-session';

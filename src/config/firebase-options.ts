@@ -10,8 +10,8 @@ export type FirebaseOptions = {
   iosBundleId?: string;
 };
 
-export class UnsupportedError extends Error {
-  override name = 'UnsupportedError';
+export class PlatformNotConfiguredError extends Error {
+  override name = 'PlatformNotConfiguredError';
 }
 
 // Public client identifiers of the deployment's Firebase project (not secrets: they ship in
@@ -48,11 +48,11 @@ export const DefaultFirebaseOptions = {
       case 'macos':
       case 'windows':
       case 'linux':
-        throw new UnsupportedError(
+        throw new PlatformNotConfiguredError(
           `DefaultFirebaseOptions have not been configured for ${platformOS} - you can reconfigure this by running the ${TOOL} again.`,
         );
       default:
-        throw new UnsupportedError('DefaultFirebaseOptions are not supported for this platform.');
+        throw new PlatformNotConfiguredError('DefaultFirebaseOptions are not supported for this platform.');
     }
   },
 };

@@ -7,7 +7,7 @@ import { LoginService } from '@/services/api/login-service';
 import { PeltoSession } from '@/services/session/pelto-session';
 
 import { resolveRoute } from './routes';
-import type { PageName, PageParamList, RewardKind, TabIndex } from './types';
+import type { PageName, PageParamList, RewardKind, TabName } from './types';
 
 /** What the helpers need of a screen's navigation: its nearest stack and the ones above it. */
 export type AnyNavigation = {
@@ -29,8 +29,8 @@ export function rootOf(navigation: AnyNavigation): AnyNavigation {
 }
 
 /** The frame, started at a tab, as a route of the root stack. */
-export function frameRoute(tab: TabIndex) {
-  return { name: 'Frame', params: { screen: 'Tabs', params: { index: tab } } } as const;
+export function frameRoute(tab: TabName) {
+  return { name: 'Frame', params: { screen: 'Tabs', params: { tab } } } as const;
 }
 
 /** One operation per destination; each puts a page on the caller's nearest stack. */
@@ -56,7 +56,7 @@ export const NavigationHelper = {
   async homePage(navigation: AnyNavigation): Promise<void> {
     const loggedIn = await PeltoSession.isLoggedIn();
     if (loggedIn) {
-      const { name, params } = frameRoute(0);
+      const { name, params } = frameRoute('home');
       navigation.dispatch(StackActions.push(name, params));
     } else {
       push(navigation, 'LoggedOutHome');
@@ -68,9 +68,9 @@ export const NavigationHelper = {
   },
 
   /** The frame at a tab as the only page of the caller's stack; the logged-out home page once the login has lapsed. */
-  async frameTabOnly(navigation: AnyNavigation, tab: TabIndex): Promise<void> {
+  async frameTabOnly(navigation: AnyNavigation, tab: TabName): Promise<void> {
     const loggedIn = await PeltoSession.isLoggedIn();
-    const route = loggedIn ? { name: 'Tabs', params: { index: tab } } : { name: 'LoggedOutHome' };
+    const route = loggedIn ? { name: 'Tabs', params: { tab } } : { name: 'LoggedOutHome' };
     navigation.dispatch(CommonActions.reset({ index: 0, routes: [route] }));
   },
 

@@ -1,16 +1,16 @@
-import { buildLinking, pathForState, stateForTarget } from './linking';
+import { buildLinking, pathForState, stateForTarget } from '@/app/navigators/linking';
 import { resolveRoute } from './routes';
 
 describe('the route table', () => {
   it.each([
-    ['/', true, { kind: 'frame', tab: 0 }],
+    ['/', true, { kind: 'frame', tab: 'home' }],
     ['/', false, { kind: 'page', page: 'Login' }],
-    ['/home', false, { kind: 'frame', tab: 0 }],
-    ['/offers', false, { kind: 'frame', tab: 1 }],
-    ['/rewards', true, { kind: 'frame', tab: 3 }],
-    ['/wallet', false, { kind: 'frame', tab: 4 }],
-    ['/wallet?utm_source=x', false, { kind: 'frame', tab: 4 }],
-    ['https://app.pelto.co.za/wallet?utm_source=x&utm_medium=sms', false, { kind: 'frame', tab: 4 }],
+    ['/home', false, { kind: 'frame', tab: 'home' }],
+    ['/offers', false, { kind: 'frame', tab: 'offers' }],
+    ['/rewards', true, { kind: 'frame', tab: 'rewards' }],
+    ['/wallet', false, { kind: 'frame', tab: 'wallet' }],
+    ['/wallet?utm_source=x', false, { kind: 'frame', tab: 'wallet' }],
+    ['https://app.pelto.co.za/wallet?utm_source=x&utm_medium=sms', false, { kind: 'frame', tab: 'wallet' }],
     ['/register', false, { kind: 'page', page: 'Register' }],
     ['/logged-out-home?utm_campaign=launch', true, { kind: 'page', page: 'LoggedOutHome' }],
     ['/support', false, { kind: 'page', page: 'Support' }],
@@ -29,7 +29,7 @@ describe('web addresses', () => {
   it('opens the frame at the wallet tab for /wallet with a query', () => {
     const linking = buildLinking(false, []);
     expect(linking.getStateFromPath?.('/wallet?utm_source=x', undefined)).toEqual({
-      routes: [{ name: 'Frame', state: { routes: [{ name: 'Tabs', params: { index: 4 } }] } }],
+      routes: [{ name: 'Frame', state: { routes: [{ name: 'Tabs', params: { tab: 'wallet' } }] } }],
     });
   });
 
@@ -38,11 +38,11 @@ describe('web addresses', () => {
   });
 
   it.each([
-    ['a tab', { index: 0, routes: [{ name: 'Frame', state: { index: 0, routes: [{ name: 'Tabs', params: { index: 3 } }] } }] }, '/rewards'],
-    ['the centre tab', { index: 0, routes: [{ name: 'Frame', state: { index: 0, routes: [{ name: 'Tabs', params: { index: 2 } }] } }] }, '/home'],
+    ['a tab', { index: 0, routes: [{ name: 'Frame', state: { index: 0, routes: [{ name: 'Tabs', params: { tab: 'rewards' } }] } }] }, '/rewards'],
+    ['the centre tab', { index: 0, routes: [{ name: 'Frame', state: { index: 0, routes: [{ name: 'Tabs', params: { tab: 'scanSlip' } }] } }] }, '/home'],
     [
       'a page opened inside the frame',
-      { index: 0, routes: [{ name: 'Frame', state: { index: 1, routes: [{ name: 'Tabs', params: { index: 4 } }, { name: 'Support' }] } }] },
+      { index: 0, routes: [{ name: 'Frame', state: { index: 1, routes: [{ name: 'Tabs', params: { tab: 'wallet' } }, { name: 'Support' }] } }] },
       '/support',
     ],
     [
@@ -52,7 +52,7 @@ describe('web addresses', () => {
     ],
     [
       'a status page over a tab',
-      { index: 0, routes: [{ name: 'Frame', state: { index: 1, routes: [{ name: 'Tabs', params: { index: 4 } }, { name: 'Status', params: { key: 1 } }] } }] },
+      { index: 0, routes: [{ name: 'Frame', state: { index: 1, routes: [{ name: 'Tabs', params: { tab: 'wallet' } }, { name: 'Status', params: { key: 1 } }] } }] },
       '/wallet',
     ],
   ])('shows %s at its address', (_, state, path) => {

@@ -1,20 +1,20 @@
-import type { PageName, TabIndex } from './types';
+import type { PageName, TabName } from './types';
 
 /** What a named route opens: the frame at a tab, or a full-screen page. */
-export type RouteTarget = { kind: 'frame'; tab: TabIndex } | { kind: 'page'; page: PageName };
+export type RouteTarget = { kind: 'frame'; tab: TabName } | { kind: 'page'; page: PageName };
 
-const frameAt = (tab: TabIndex): RouteTarget => ({ kind: 'frame', tab });
+const frameAt = (tab: TabName): RouteTarget => ({ kind: 'frame', tab });
 const page = (name: PageName): RouteTarget => ({ kind: 'page', page: name });
 
 /** The app's named routes. "/" depends on whether the member is logged in. */
 const ROUTE_TABLE: Record<string, (loggedIn: boolean) => RouteTarget> = {
-  '/': (loggedIn) => (loggedIn ? frameAt(0) : page('Login')),
+  '/': (loggedIn) => (loggedIn ? frameAt('home') : page('Login')),
   '/register': () => page('Register'),
-  '/home': () => frameAt(0),
+  '/home': () => frameAt('home'),
   '/logged-out-home': () => page('LoggedOutHome'),
-  '/offers': () => frameAt(1),
-  '/rewards': () => frameAt(3),
-  '/wallet': () => frameAt(4),
+  '/offers': () => frameAt('offers'),
+  '/rewards': () => frameAt('rewards'),
+  '/wallet': () => frameAt('wallet'),
   '/support': () => page('Support'),
   '/privacy': () => page('Privacy'),
   '/ts-cs': () => page('TsAndCs'),
@@ -37,13 +37,13 @@ export function resolveRoute(routeName: string | undefined, loggedIn: boolean): 
   return target ? target(loggedIn) : null;
 }
 
-/** The address shown for each tab of the frame; tab 2 shows the home page. */
-export const TAB_PATHS: Record<TabIndex, string> = {
-  0: '/home',
-  1: '/offers',
-  2: '/home',
-  3: '/rewards',
-  4: '/wallet',
+/** The address shown for each tab of the frame; the centre tab shows the home page. */
+export const TAB_PATHS: Record<TabName, string> = {
+  home: '/home',
+  offers: '/offers',
+  scanSlip: '/home',
+  rewards: '/rewards',
+  wallet: '/wallet',
 };
 
 /** The address shown for pages that have one. */

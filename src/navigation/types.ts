@@ -4,7 +4,8 @@ import type { RewardResponse } from '@/models/reward-response';
 import type { RewardVendorResponse } from '@/models/reward-vendor-response';
 import type { UTMModel } from '@/models/utm-model';
 
-export type TabIndex = 0 | 1 | 2 | 3 | 4;
+/** The frame's five tabs, left to right; the centre one sits under the scan button and shows the home page. */
+export type TabName = 'home' | 'offers' | 'scanSlip' | 'rewards' | 'wallet';
 
 /** The reward categories that have a redeem and a submit page. */
 export type RewardKind = 'airtime' | 'data' | 'cashOut' | 'voucher';
@@ -27,7 +28,7 @@ export type PageParamList = {
 };
 
 export type FrameStackParamList = PageParamList & {
-  Tabs: { index: TabIndex };
+  Tabs: { tab: TabName };
 };
 
 export type RootStackParamList = PageParamList & {

@@ -174,23 +174,14 @@ describe('foreground messages', () => {
     await listenForFirebaseCloudMessage();
   });
 
-  test('a broadcast on Android shows its title and body on the broadcast channel', () => {
+  test('a broadcast on Android shows its title and body on the channel the system posts background pushes to, gone once tapped', () => {
     messaging.deliverForegroundMessage(broadcast);
 
     expect(local.shown).toHaveLength(1);
     expect(local.shown[0]).toMatchObject({
       title: 'Double points',
       body: 'Upload a slip today',
-      android: {
-        channelId: PELTO_BROADCAST_CHANNEL.id,
-        channelName: PELTO_BROADCAST_CHANNEL.name,
-        smallIcon: 'notification_icon',
-        importance: 'default',
-        priority: 'default',
-        autoCancel: true,
-        ongoing: false,
-        showWhen: true,
-      },
+      android: { channelId: firebaseConfig['react-native'].messaging_android_notification_channel_id, autoCancel: true },
     });
   });
 

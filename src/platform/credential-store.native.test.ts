@@ -4,11 +4,13 @@ import { credentialStore } from './credential-store.native';
 
 // The global setup maps this adapter to its fake; here the real one is under test.
 jest.unmock('./credential-store.native');
+// The keychain levels are the native module's constants, which Jest has not: distinct stand-ins, so
+// that only the level passed by name matches.
 jest.mock('expo-secure-store', () => ({
-  AFTER_FIRST_UNLOCK: 0,
-  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
-  WHEN_UNLOCKED: 5,
-  WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+  AFTER_FIRST_UNLOCK: Symbol('AFTER_FIRST_UNLOCK'),
+  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: Symbol('AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY'),
+  WHEN_UNLOCKED: Symbol('WHEN_UNLOCKED'),
+  WHEN_UNLOCKED_THIS_DEVICE_ONLY: Symbol('WHEN_UNLOCKED_THIS_DEVICE_ONLY'),
   getItemAsync: jest.fn(async () => 'tok'),
   setItemAsync: jest.fn(async () => undefined),
   deleteItemAsync: jest.fn(async () => undefined),

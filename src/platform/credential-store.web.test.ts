@@ -137,7 +137,7 @@ describe('on a first visit', () => {
   test.each([
     ['cannot list its databases', { databases: undefined }],
     ['fails to list them', { databases: () => Promise.reject(new Error('not allowed')) }],
-  ])('opens the database as before where the browser %s', async (_, browser) => {
+  ])('opens the credentials database directly where the browser %s', async (_, browser) => {
     Object.assign(idb, browser);
     const store = await reloadStore();
     await expect(store.getItem('jwt-token')).resolves.toBeNull();

@@ -6,8 +6,10 @@ import { readPendingPick } from './pending-pick.native';
 jest.unmock('./image-picker.native');
 jest.unmock('./pending-pick.native');
 jest.mock('expo-image-picker', () => ({
-  CameraType: { back: 'back', front: 'front' },
-  UIImagePickerPreferredAssetRepresentationMode: { Automatic: 'automatic', Compatible: 'compatible', Current: 'current' },
+  // The SDK's own enums; only its calls are stand-ins.
+  CameraType: jest.requireActual<{ CameraType: object }>('expo-image-picker/src/ImagePicker.types').CameraType,
+  UIImagePickerPreferredAssetRepresentationMode: jest.requireActual<{ UIImagePickerPreferredAssetRepresentationMode: object }>('expo-image-picker/src/ImagePicker.types')
+    .UIImagePickerPreferredAssetRepresentationMode,
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),

@@ -7,8 +7,9 @@ import type { LocalNotification, NotificationChannel } from './local-notificatio
 // The global setup maps this adapter to its fake; here the real one is under test.
 jest.unmock('./local-notifications.native');
 jest.mock('expo-notifications', () => ({
-  AndroidImportance: { MIN: 3, LOW: 4, DEFAULT: 5, HIGH: 6, MAX: 7 },
-  AndroidNotificationPriority: { MIN: 'min', LOW: 'low', DEFAULT: 'default', HIGH: 'high', MAX: 'max' },
+  // The SDK's own enums; only its calls are stand-ins.
+  AndroidImportance: jest.requireActual<{ AndroidImportance: object }>('expo-notifications/build/NotificationChannelManager.types').AndroidImportance,
+  AndroidNotificationPriority: jest.requireActual<{ AndroidNotificationPriority: object }>('expo-notifications/build/Notifications.types').AndroidNotificationPriority,
   getNotificationChannelAsync: jest.fn(),
   setNotificationChannelAsync: jest.fn(),
   scheduleNotificationAsync: jest.fn(),

@@ -8,7 +8,10 @@ import type { NotificationPermissionRequest } from './messaging.types';
 // The global setup maps this adapter to its fake; here the real one is under test.
 jest.unmock('./messaging.native');
 jest.mock('@react-native-firebase/messaging', () => ({
-  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
+  // The SDK's own enum (its statics module, which the package's exports do not name); only its calls are stand-ins.
+  AuthorizationStatus: jest.requireActual<{ AuthorizationStatus: object }>(
+    `${require.resolve('@react-native-firebase/messaging/package.json').replace(/package\.json$/, '')}dist/module/statics`,
+  ).AuthorizationStatus,
   getMessaging: jest.fn(() => ({})),
   getIsHeadless: jest.fn(),
   requestPermission: jest.fn(),

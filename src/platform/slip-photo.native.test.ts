@@ -44,7 +44,8 @@ jest.mock('expo-file-system', () => ({
 }));
 
 jest.mock('expo-image-manipulator', () => ({
-  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+  // The SDK's own enum; only its calls are stand-ins.
+  SaveFormat: jest.requireActual<{ SaveFormat: object }>('expo-image-manipulator/src/ImageManipulator.types').SaveFormat,
   ImageManipulator: { manipulate: jest.fn() },
 }));
 

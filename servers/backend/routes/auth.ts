@@ -49,7 +49,10 @@ function invalid(message: string): ApiError {
   return new ApiError(400, 'invalid_registration', message);
 }
 
-export function authRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
+/** The PIN, login, logout and registration routes: a plugin registered with the backend's context as its options. */
+export const authRoutes: FastifyPluginAsyncTypebox<BackendContext> = (app, ctx) => routesOver(ctx)(app, ctx);
+
+function routesOver(ctx: BackendContext): FastifyPluginAsyncTypebox {
   const { config, repos } = ctx;
   const window = config.rateLimitWindowSeconds * 1000;
 

@@ -4,8 +4,11 @@ import { ApiError } from '../errors';
 
 // Registered only when the dev outbox setting is on; otherwise the path answers 404 like any unknown one.
 // The outbox holds live PINs, so of all browser pages only the local web build may read it; tools
-// that send no Origin (curl, the test runners) may too.
-export function devRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
+// that send no Origin (curl, the test runners) may too. A plugin registered with the backend's
+// context as its options.
+export const devRoutes: FastifyPluginAsyncTypebox<BackendContext> = (app, ctx) => routesOver(ctx)(app, ctx);
+
+function routesOver(ctx: BackendContext): FastifyPluginAsyncTypebox {
   const allowed = new Set(ctx.config.devOutboxOrigins);
   return async (app) => {
     app.get(

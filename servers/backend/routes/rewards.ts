@@ -4,7 +4,10 @@ import { ApiError } from '../errors';
 
 const body = Type.Object({ rewardId: Type.Integer({ minimum: -2_147_483_648, maximum: 2_147_483_647 }) });
 
-export function rewardRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
+/** The reward claim: a plugin registered with the backend's context as its options. */
+export const rewardRoutes: FastifyPluginAsyncTypebox<BackendContext> = (app, ctx) => routesOver(ctx)(app, ctx);
+
+function routesOver(ctx: BackendContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.post('/reward/issue', { onRequest: memberGuard(ctx), schema: { body } }, async (request) => {
       const member = currentMember(request);

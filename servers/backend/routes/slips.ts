@@ -44,7 +44,10 @@ function replay(reply: FastifyReply, kept: { imageSha256: string; answer: string
   return JSON.parse(kept.answer) as unknown;
 }
 
-export function slipRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
+/** The slip routes: the daily limit, the upload and the stored pictures: a plugin registered with the backend's context as its options. */
+export const slipRoutes: FastifyPluginAsyncTypebox<BackendContext> = (app, ctx) => routesOver(ctx)(app, ctx);
+
+function routesOver(ctx: BackendContext): FastifyPluginAsyncTypebox {
   const { repos, config } = ctx;
 
   const limitReached = () =>
@@ -72,7 +75,7 @@ export function slipRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
       const overLimit = async () =>
         (await repos.slips.countForDay(member.id, localDay(ctx.now(), config.timeZone))) >= config.dailySlipLimit;
       // A refused upload must cost nothing: the limit is checked before the body is read. A repeat
-      // of an accepted upload is answered as before, whatever today's count.
+      // of an accepted upload gets that upload's answer again, whatever today's count.
       if (kept === undefined && (await overLimit())) throw limitReached();
       if (!request.isMultipart()) throw new ApiError(400, 'not_multipart', 'Send the slip as multipart/form-data.');
 

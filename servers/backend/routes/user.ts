@@ -8,7 +8,10 @@ function dateOfBirthNumber(text: string): number | null {
   return /^\d{8}$/.test(digits) ? Number(digits) : null;
 }
 
-export function userRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
+/** The member's own record and the account's deletion: a plugin registered with the backend's context as its options. */
+export const userRoutes: FastifyPluginAsyncTypebox<BackendContext> = (app, ctx) => routesOver(ctx)(app, ctx);
+
+function routesOver(ctx: BackendContext): FastifyPluginAsyncTypebox {
   const guard = memberGuard(ctx);
 
   return async (app) => {

@@ -11,7 +11,10 @@ const historyBody = Type.Object({
 // Also lets Fastify write the answer with a compiled serialiser.
 const balanceAnswer = Type.Object({ pointsBalance: Type.Integer(), error: Type.String() });
 
-export function walletRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
+/** The wallet's balance and history: a plugin registered with the backend's context as its options. */
+export const walletRoutes: FastifyPluginAsyncTypebox<BackendContext> = (app, ctx) => routesOver(ctx)(app, ctx);
+
+function routesOver(ctx: BackendContext): FastifyPluginAsyncTypebox {
   const { repos, config } = ctx;
 
   const toResponse = (row: HistoryRow) => ({

@@ -5,7 +5,6 @@ import { Pressable } from 'react-native';
 
 import { Text } from '@/components/ui';
 import { overlayStore } from '@/components/overlay/overlay-store';
-import { RootNavigator } from '@/navigation/root-navigator';
 import * as credentials from '@/platform/fakes/credential-store';
 import * as kv from '@/platform/fakes/key-value-store';
 import * as mixpanel from '@/platform/fakes/mixpanel';
@@ -13,9 +12,10 @@ import * as queued from '@/platform/fakes/queued-pictures';
 import { WALLET_HISTORY_KEY } from '@/services/api/wallet-service';
 import { PeltoSession } from '@/services/session/pelto-session';
 import { slipQueue } from '@/services/slip-queue/app-slip-queue';
+import { renderApp } from '@/test/app';
 import { signedInMember } from '@/test/member';
-import { API, server, setUpMswServer } from '@/test/msw';
-import { renderAsScreen, renderWithNavigation } from '@/test/render';
+import { API, CMS, server, setUpMswServer } from '@/test/msw';
+import { renderAsScreen } from '@/test/render';
 
 import { openMenu } from './bottom-menu-sheet';
 import { ACCOUNT_DELETED, ACCOUNT_NOT_DELETED, DELETE_ACCOUNT } from './delete-account';
@@ -90,9 +90,7 @@ describe('logging out with slips waiting on the device', () => {
     // Still no answer: the frame's start leaves the slip waiting.
     server.use(http.post(`${API}user/tillslip-image-upload`, () => HttpResponse.error()));
     await slipQueue.add({ path: '/cache/a.jpg', uri: 'file:///cache/a.jpg', blob: new Blob(['a']) }, { key: 'k', takenAt: 1 });
-    renderWithNavigation(<RootNavigator loggedIn />, {
-      routes: [{ name: 'Frame', state: { routes: [{ name: 'Tabs', params: { index: 4 } }] } }],
-    });
+    renderApp({ frame: 'wallet' });
     fireEvent.press(await screen.findByRole('button', { name: 'Menu' }));
     fireEvent.press(await screen.findByText('Logout'));
     expect(await screen.findByText(LOGOUT_WITH_WAITING_SLIPS.message)).toBeOnTheScreen();
@@ -126,9 +124,7 @@ describe('logging out with slips waiting on the device', () => {
 describe('logging out from the menu', () => {
   it('leaves one page on the root stack, the login page with its message, and forgets the token', async () => {
     answerLogin(200);
-    const { navigationRef } = renderWithNavigation(<RootNavigator loggedIn />, {
-      routes: [{ name: 'Frame', state: { routes: [{ name: 'Tabs', params: { index: 4 } }] } }],
-    });
+    const { navigationRef } = renderApp({ frame: 'wallet' });
     // The frame's code is loaded on first use, which takes a moment in Jest.
     fireEvent.press(await screen.findByRole('button', { name: 'Menu' }, { timeout: 10_000 }));
     fireEvent.press(await screen.findByText('Logout'));
@@ -144,9 +140,7 @@ describe('logging out from the menu', () => {
   it("leaves none of the member's data on the device: the wallet's copy goes, and so does the analytics identity", async () => {
     answerLogin(200);
     server.use(http.post(`${API}user/wallet/history`, () => HttpResponse.json({ transactionsHistory: [{ tillSlipId: '1', status: 'PENDING' }] })));
-    renderWithNavigation(<RootNavigator loggedIn />, {
-      routes: [{ name: 'Frame', state: { routes: [{ name: 'Tabs', params: { index: 4 } }] } }],
-    });
+    renderApp({ frame: 'wallet' });
     await waitFor(() => expect(kv.items.get(WALLET_HISTORY_KEY)).toContain('"tillSlipId":"1"'), { timeout: 10_000 });
     mixpanel.reset();
     fireEvent.press(await screen.findByRole('button', { name: 'Menu' }, { timeout: 10_000 }));
@@ -171,9 +165,7 @@ describe('deleting the account from the menu', () => {
 
   async function askToDelete() {
     answerLogin(200);
-    const rendered = renderWithNavigation(<RootNavigator loggedIn />, {
-      routes: [{ name: 'Frame', state: { routes: [{ name: 'Tabs', params: { index: 4 } }] } }],
-    });
+    const rendered = renderApp({ frame: 'wallet' });
     fireEvent.press(await screen.findByRole('button', { name: 'Menu' }, { timeout: 10_000 }));
     fireEvent.press(await screen.findByText('Delete my account'));
     expect(await screen.findByText(DELETE_ACCOUNT.message)).toBeOnTheScreen();
@@ -217,5 +209,49 @@ describe('deleting the account from the menu', () => {
     expect(await screen.findByText(ACCOUNT_NOT_DELETED)).toBeOnTheScreen();
     expect(await PeltoSession.getJWT()).toBe('tok');
     expect(await slipQueue.waiting()).toHaveLength(1);
+  });
+});
+
+describe('each row of the menu', () => {
+  /** The backend for the pages the rows open: the login answer, and nothing to show. */
+  function answerQuietly(loginStatus: number) {
+    answerLogin(loginStatus);
+    server.use(
+      http.get(`${API}user/wallet/balance`, () => HttpResponse.json({ pointsBalance: 0 })),
+      http.post(`${API}user/wallet/history`, () => HttpResponse.json({ transactionsHistory: [] })),
+      http.get(`${CMS}/api/*`, () => HttpResponse.json({ data: [], meta: {} })),
+    );
+  }
+
+  beforeEach(() => kv.reset());
+  afterEach(() => slipQueue.stop());
+
+  it.each([
+    ['Terms & conditions', 'TsAndCs'],
+    ['Privacy notice', 'Privacy'],
+    ['Support', 'Support'],
+  ])('"%s", from the logged-in frame, closes the sheet and opens %s on the frame\'s stack', async (row, page) => {
+    answerQuietly(200);
+    const { stacks } = renderApp({ frame: 'wallet' });
+    fireEvent.press(await screen.findByRole('button', { name: 'Menu' }, { timeout: 10_000 }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: row }));
+    await waitFor(() => expect(stacks()).toEqual({ root: ['Frame'], frame: ['Tabs', page] }));
+    expect(screen.queryByTestId('bottom-menu-sheet')).toBeNull();
+  });
+
+  it.each([
+    ['Login', 'Login'],
+    ['Help', 'Support'],
+    ['Terms & conditions', 'TsAndCs'],
+    ['Privacy Policy', 'Privacy'],
+  ])('"%s", from the logged-out home page, closes the sheet and opens %s above it', async (row, page) => {
+    answerQuietly(401);
+    credentials.reset();
+    PeltoSession.resetCopies();
+    const { stacks } = renderApp({ pages: [{ name: 'LoggedOutHome' }] });
+    fireEvent.press(await screen.findByRole('button', { name: 'Menu' }, { timeout: 10_000 }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: row }));
+    await waitFor(() => expect(stacks().root).toEqual(['LoggedOutHome', page]));
+    expect(screen.queryByTestId('bottom-menu-sheet')).toBeNull();
   });
 });

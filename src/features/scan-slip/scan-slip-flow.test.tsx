@@ -1,14 +1,8 @@
-import { useNavigation, useRoute, type NavigationState, type RouteProp } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
-import { useEffect } from 'react';
 
 import { analytics } from '@/analytics/analytics';
 import { overlayStore } from '@/components/overlay/overlay-store';
-import { StatusPage } from '@/components/status/status-page';
-import { Text } from '@/components/ui';
-import { useStatusPage } from '@/features/status-page/status-pages';
 import * as credentials from '@/platform/fakes/credential-store';
 import * as picker from '@/platform/fakes/image-picker';
 import * as kv from '@/platform/fakes/key-value-store';
@@ -19,64 +13,27 @@ import * as launcher from '@/platform/fakes/url-launcher';
 import { uploadFileName } from '@/services/api/pelto-api-client';
 import { slipQueue } from '@/services/slip-queue/app-slip-queue';
 import { signedInMember } from '@/test/member';
-import { API, server, setUpMswServer } from '@/test/msw';
-import { renderWithNavigation } from '@/test/render';
+import { renderApp } from '@/test/app';
+import { API, CMS, server, setUpMswServer } from '@/test/msw';
 
 import { PENDING_SLIP_TITLE } from './pending-slip-dialog';
 import { PERMISSION_REFUSED_TEXTS } from './permission-refused-dialog';
 import { NOT_A_PICTURE, SAVED_MESSAGE, SAVED_TITLE, SLIP_LIMIT_FAILED, TOO_LARGE } from './scan-slip-flow';
 import { LIMIT_REACHED_TEXT } from './scan-slip-limit-reached-dialog';
-import { ScanSlipButton } from './scan-slip-button';
-import { offerPendingSlip } from './start-scan-slip';
 
 setUpMswServer();
 
-type Pages = { Status: { key: number }; Support: undefined; Login: undefined; Frame: undefined; Tabs: undefined; Offer: undefined };
+/** The logged-in frame at home, where the scan button is docked, as the app opens it. */
+const renderFlow = () => renderApp({ frame: 'home' });
 
-const Root = createNativeStackNavigator<Pages>();
-const Frame = createNativeStackNavigator<Pages>();
-
-function Named({ name }: { name: string }) {
-  return <Text>{`${name} page`}</Text>;
-}
-
-function WithButton({ name }: { name: string }) {
-  const navigation = useNavigation();
-  // As the logged-in frame does when it comes up.
-  useEffect(() => void offerPendingSlip(navigation), [navigation]);
-  return (
-    <>
-      <Named name={name} />
-      <ScanSlipButton />
-    </>
-  );
-}
-
-function TestStatus() {
-  const { params } = useRoute<RouteProp<Pages, 'Status'>>();
-  const page = useStatusPage(params.key);
-  return page ? <StatusPage page={page} /> : null;
-}
-
-function FrameStack() {
-  return (
-    <Frame.Navigator screenOptions={{ headerShown: false }}>
-      <Frame.Screen name="Tabs">{() => <WithButton name="Tabs" />}</Frame.Screen>
-      <Frame.Screen name="Offer">{() => <WithButton name="Offer" />}</Frame.Screen>
-      <Frame.Screen name="Login">{() => <Named name="Login" />}</Frame.Screen>
-    </Frame.Navigator>
-  );
-}
-
-/** A root stack holding a frame stack with the button, as the app has them. */
-function renderFlow(frameRoutes: ('Tabs' | 'Offer')[] = ['Tabs']) {
-  return renderWithNavigation(
-    <Root.Navigator screenOptions={{ headerShown: false }}>
-      <Root.Screen name="Frame" component={FrameStack} />
-      <Root.Screen name="Status" component={TestStatus} />
-      <Root.Screen name="Support">{() => <Named name="Support" />}</Root.Screen>
-    </Root.Navigator>,
-    { routes: [{ name: 'Frame', state: { routes: frameRoutes.map((name) => ({ name })) } }] },
+/** What the frame reads beside the flow: the member, and nothing to show. */
+function answerFrameQuietly() {
+  server.use(
+    http.get(`${API}user/info`, () => HttpResponse.json({ userMsisdn: '27821234567', firstName: 'Thandi', lastName: 'Mokoena' })),
+    http.get(`${API}user/wallet/balance`, () => HttpResponse.json({ pointsBalance: 0 })),
+    http.post(`${API}user/wallet/history`, () => HttpResponse.json({ transactionsHistory: [] })),
+    http.post(`${API}auth/logout`, () => HttpResponse.json({ success: true })),
+    http.get(`${CMS}/api/*`, () => HttpResponse.json({ data: [], meta: {} })),
   );
 }
 
@@ -103,7 +60,8 @@ function answerUpload(status: number) {
 }
 
 const slip = { path: '/data/cache/slip.jpg', uri: 'file:///data/cache/slip.jpg', blob: new Blob([Uint8Array.from([0xff, 0xd8])]) };
-const tapScan = () => fireEvent.press(screen.getByRole('button', { name: 'Scan a slip' }));
+// The frame's code loads on first use, which takes a moment in Jest.
+const tapScan = async () => fireEvent.press(await screen.findByRole('button', { name: 'Scan a slip' }, { timeout: 10_000 }));
 
 let slipUploaded: jest.SpyInstance;
 
@@ -117,6 +75,7 @@ beforeEach(() => {
   launcher.reset();
   act(() => overlayStore.reset());
   slipUploaded = jest.spyOn(analytics, 'trackSlipUploaded').mockResolvedValue();
+  answerFrameQuietly();
 });
 
 afterEach(() => {
@@ -128,13 +87,9 @@ describe('a tap of the scan button', () => {
   it('without a token makes the login page the only page of the button\'s stack, reading no limit', async () => {
     credentials.reset();
     const reads = answerLimit(() => HttpResponse.json({ limitReached: false }));
-    const { navigationRef } = renderFlow(['Tabs', 'Offer']);
-    tapScan();
-    expect(await screen.findByText('Login page')).toBeOnTheScreen();
-    const root = navigationRef.current?.getRootState();
-    const frame = root?.routes[0]?.state as NavigationState | undefined;
-    expect(root?.routes.map((route) => route.name)).toEqual(['Frame']);
-    expect(frame?.routes.map((route) => route.name)).toEqual(['Login']);
+    const { stacks } = renderFlow();
+    await tapScan();
+    await waitFor(() => expect(stacks()).toEqual({ root: ['Frame'], frame: ['Login'] }));
     expect(reads.count).toBe(0);
   });
 
@@ -143,12 +98,12 @@ describe('a tap of the scan button', () => {
     ['an answer of the wrong shape', () => HttpResponse.json({ limitReached: 'no' })],
   ])('opens no dialog but says the limit could not be checked when the limit read fails with %s', async (_, answer) => {
     const reads = answerLimit(answer);
-    renderFlow();
-    tapScan();
+    const { stacks } = renderFlow();
+    await tapScan();
     await waitFor(() => expect(reads.count).toBe(1));
     await waitFor(() => expect(overlayStore.toast()?.message).toBe(SLIP_LIMIT_FAILED));
     expect(overlayStore.layers().filter((layer) => layer.kind === 'dialog')).toHaveLength(0);
-    expect(screen.queryByRole('heading')).toBeNull();
+    expect(stacks()).toEqual({ root: ['Frame'], frame: ['Tabs'] });
   });
 
   it.each([
@@ -160,26 +115,26 @@ describe('a tap of the scan button', () => {
   ])('opens the capture dialog when the limit read gets %s: the slip can wait on the phone', async (_, answer) => {
     const reads = answerLimit(answer);
     renderFlow();
-    tapScan();
+    await tapScan();
     expect(await screen.findByTestId('scan-slip-dialog')).toBeOnTheScreen();
     expect(reads.count).toBeGreaterThan(0);
     expect(overlayStore.toast()).toBeNull();
   });
 
-  it('opens nothing and says nothing when the limit read is refused for the token: the ended session takes over', async () => {
+  it('opens nothing and says nothing of its own when the limit read is refused for the token: the ended session takes over', async () => {
     const reads = answerLimit(() => HttpResponse.json({ error: 'unauthorized' }, { status: 401 }));
-    renderFlow();
-    tapScan();
-    await waitFor(() => expect(reads.count).toBe(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(overlayStore.toast()).toBeNull();
+    const { stacks } = renderFlow();
+    await tapScan();
+    await waitFor(() => expect(stacks().root).toEqual(['Login']));
+    expect(reads.count).toBe(1);
+    expect(overlayStore.toast()?.message).toBe('Please log in again.');
     expect(overlayStore.layers().filter((layer) => layer.kind === 'dialog')).toHaveLength(0);
   });
 
   it('at the limit shows the fixed text whatever the counts, and "Close" closes it', async () => {
     answerLimit(() => HttpResponse.json({ limitReached: true, numberOfTillSlipsUploadedForToday: 3, tillSlipUploadDailyLimit: 3 }));
     renderFlow();
-    tapScan();
+    await tapScan();
     expect(await screen.findByRole('heading', { name: 'Maximum number of slips reached' })).toBeOnTheScreen();
     expect(screen.getByText(LIMIT_REACHED_TEXT)).toBeOnTheScreen();
     expect(screen.queryByText('Tips for capturing your slip')).toBeNull();
@@ -195,7 +150,7 @@ describe('a tap of the scan button', () => {
   ])('with limitReached %s opens the capture dialog', async (_, body) => {
     answerLimit(() => HttpResponse.json(body));
     renderFlow();
-    tapScan();
+    await tapScan();
     expect(await screen.findByRole('heading', { name: 'Tips for capturing your slip' })).toBeOnTheScreen();
     for (const text of ['Place your slip on a flat surface', 'Take a clear picture with all 4 corners of your slip visible', 'Make sure each item you bought is visible']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
@@ -207,7 +162,7 @@ describe('the capture dialog', () => {
   async function openDialog() {
     const reads = answerLimit(() => HttpResponse.json({ limitReached: false }));
     const rendered = renderFlow();
-    tapScan();
+    await tapScan();
     await screen.findByTestId('scan-slip-dialog');
     return { reads, ...rendered };
   }
@@ -236,7 +191,7 @@ describe('the capture dialog', () => {
         return HttpResponse.json({});
       }),
     );
-    await openDialog();
+    const { stacks } = await openDialog();
     fireEvent.press(screen.getByRole('button', { name: 'Choose from gallery' }));
     await waitFor(() => expect(uploads.count).toBe(1));
     expect(await screen.findByTestId('loading-page', { includeHiddenElements: true })).toBeOnTheScreen();
@@ -251,7 +206,7 @@ describe('the capture dialog', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'I am done snapping' }));
     await waitFor(() => expect(screen.queryByText('Nice one!')).toBeNull());
-    expect(screen.getByText('Tabs page')).toBeOnTheScreen();
+    expect(stacks()).toEqual({ root: ['Frame'], frame: ['Tabs'] });
     expect(overlayStore.layers()).toHaveLength(0);
   });
 
@@ -294,23 +249,18 @@ describe('the capture dialog', () => {
     expect(await screen.findByTestId('scan-slip-dialog')).toBeOnTheScreen();
   });
 
-  it('an upload refused for the daily limit, from a dialog opened again, shows the limit-reached dialog', async () => {
+  it('an upload refused with a 429 shows the limit-reached dialog without reading the limit again', async () => {
     picker.willPick(slip);
-    let reached = false;
-    const reads = answerLimit(() => HttpResponse.json({ limitReached: reached }));
-    server.use(
-      http.post(`${API}user/tillslip-image-upload`, () => {
-        reached = true;
-        return HttpResponse.json({ error: 'daily_limit_reached' }, { status: 429 });
-      }),
-    );
+    // The limit read says there is room; only the upload's answer knows the limit is reached.
+    const reads = answerLimit(() => HttpResponse.json({ limitReached: false }));
+    server.use(http.post(`${API}user/tillslip-image-upload`, () => HttpResponse.json({ error: 'daily_limit_reached' }, { status: 429 })));
     renderFlow();
-    tapScan();
+    await tapScan();
     fireEvent.press(await screen.findByRole('button', { name: 'Choose from gallery' }));
     expect(await screen.findByRole('heading', { name: 'Maximum number of slips reached' })).toBeOnTheScreen();
     expect(screen.queryByText('Something went wrong')).toBeNull();
     expect(screen.queryByTestId('scan-slip-dialog')).toBeNull();
-    expect(reads.count).toBe(2);
+    expect(reads.count).toBe(1);
     expect(overlayStore.layers().map((layer) => layer.label)).toEqual(['Maximum number of slips reached']);
   });
 
@@ -340,7 +290,6 @@ describe('the capture dialog', () => {
 
   it.each([
     ['the backend answers 500', () => answerUpload(500)],
-    ['the daily limit is reached', () => answerUpload(429)],
     ['the file is not an image', () => answerUpload(400)],
     [
       'no answer comes and the phone cannot keep the picture',
@@ -383,18 +332,20 @@ describe('the capture dialog', () => {
   it('"Go back home" after a failure closes the page and the dialog', async () => {
     picker.willPick(slip);
     answerUpload(500);
-    await openDialog();
+    const { stacks } = await openDialog();
     fireEvent.press(screen.getByRole('button', { name: 'Take photo' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Go back home' }));
     await waitFor(() => expect(screen.queryByText('Something went wrong')).toBeNull());
-    expect(screen.getByText('Tabs page')).toBeOnTheScreen();
+    expect(stacks()).toEqual({ root: ['Frame'], frame: ['Tabs'] });
     expect(overlayStore.layers()).toHaveLength(0);
   });
 
   it('"Help" opens the support page', async () => {
-    await openDialog();
+    const { stacks } = await openDialog();
     fireEvent.press(screen.getByRole('button', { name: 'Help' }));
-    expect(await screen.findByText('Support page')).toBeOnTheScreen();
+    await waitFor(() => expect(stacks().root).toEqual(['Frame', 'Support']));
+    // The page's FAQs, read as it opens.
+    await waitFor(() => expect(screen.queryByText('...')).toBeNull());
   });
 
   /** Answers uploads with 200, noting each one's file name and what the device held as it arrived. */

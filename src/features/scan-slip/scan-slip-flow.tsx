@@ -41,7 +41,7 @@ export async function scanSlip(navigation: AnyNavigation): Promise<void> {
   } catch {
     return;
   }
-  if (token === null || token === '') {
+  if (token === null) {
     NavigationHelper.loginOnly(navigation);
     return;
   }
@@ -71,12 +71,6 @@ function openLimitReachedDialog(): void {
     dismissible: true,
     render: (close) => <ScanSlipLimitReachedDialog onClose={close} />,
   });
-}
-
-/** After a refused upload: whether the refusal was the daily limit (another slip from the same dialog). */
-async function limitReachedNow(): Promise<boolean> {
-  const limit = await SlipService.getLimit();
-  return limit.ok && limit.data.limitReached === true;
 }
 
 function openScanDialog(outermost: AnyNavigation): void {
@@ -143,9 +137,10 @@ async function upload(file: UploadFile): Promise<UploadEnd> {
     if (outcome.kind === 'no-answer') return kept ? 'saved' : FAILED;
     // The session has ended (the login page takes over): the slip waits for the next login.
     if (outcome.kind === 'signed-out') return kept ? 'signed-out' : FAILED;
+    // A 429 is the daily limit: the answer says so, nothing needs reading again.
+    if (outcome.kind === 'limit') return 'limit';
     if (outcome.kind === 'refused' && outcome.why !== undefined) return { failed: outcome.why };
-    // The dialog may have been opened again without a limit read ("Submit another slip").
-    return (await limitReachedNow()) ? 'limit' : FAILED;
+    return FAILED;
   } finally {
     closeLoader();
   }

@@ -5,7 +5,7 @@ import { Pressable } from 'react-native';
 
 import { StatusPageType } from '@/components/status/status-page-type';
 import { Text } from '@/components/ui';
-import { PAGES } from '@/navigation/pages';
+import { PAGES } from '@/app/navigators/pages';
 import { renderWithNavigation } from '@/test/render';
 
 import { showStatusPage, statusPages } from './status-pages';

@@ -13,7 +13,6 @@ import { randValue } from '@/screens/wallet/rand-value';
 import { firstPointsBalance, keptPointsBalance } from '@/services/api/points-balance';
 import { colors, NARROW_WIDTH, spacing } from '@/theme';
 
-const WALLET_TAB = 4;
 const HEADER_ASPECT = 230 / 390;
 
 /** "First Last!", leaving out a name the record lacks; empty when it has neither. */
@@ -80,7 +79,7 @@ export function LoggedInHeader({ user }: { user: UserInfoResponse | null }) {
           {narrow ? null : <Icon source={icons.line} size={40} style={styles.divider} />}
           <Button
             label="View wallet"
-            onPress={() => void NavigationHelper.frameTabOnly(navigation, WALLET_TAB)}
+            onPress={() => void NavigationHelper.frameTabOnly(navigation, 'wallet')}
             style={styles.button}
           />
         </View>

@@ -6,7 +6,7 @@ import { loadSliderCarousel } from '@/components/carousel/load-slider-carousel';
 import { overlayStore } from '@/components/overlay/overlay-store';
 import type { CarouselCardResponse } from '@/models/carousel-card-response';
 import { NavigationHelper } from '@/navigation/navigation-helper';
-import { RootNavigator } from '@/navigation/root-navigator';
+import { RootNavigator } from '@/app/navigators/root-navigator';
 import * as keyValues from '@/platform/fakes/key-value-store';
 import * as messaging from '@/platform/fakes/messaging';
 import * as launcher from '@/platform/fakes/url-launcher';
@@ -55,9 +55,9 @@ function answerHome({ user, balance, cards = [], topDeals = [] }: Answers = {}) 
   return reads;
 }
 
-function openFrameAt(index: 0 | 2) {
+function openFrameAt(tab: 'home' | 'scanSlip') {
   return renderWithNavigation(<RootNavigator loggedIn />, {
-    routes: [{ name: 'Frame', state: { routes: [{ name: 'Tabs', params: { index } }] } }],
+    routes: [{ name: 'Frame', state: { routes: [{ name: 'Tabs', params: { tab } }] } }],
   });
 }
 
@@ -75,7 +75,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('the home header', () => {
   it('greets the member by name with the balance and its rand value', async () => {
     answerHome();
-    openFrameAt(0);
+    openFrameAt('home');
     expect(await screen.findByText('Thandi Mokoena!')).toBeOnTheScreen();
     expect(screen.getByText('WELCOME BACK,')).toBeOnTheScreen();
     expect(await screen.findByText('2550')).toBeOnTheScreen();
@@ -86,7 +86,7 @@ describe('the home header', () => {
 
   it('says the balance could not be loaded, in place of the figures, when the balance read fails', async () => {
     answerHome({ balance: () => HttpResponse.json({}, { status: 500 }) });
-    openFrameAt(0);
+    openFrameAt('home');
     expect(await screen.findByText('Your points balance could not be loaded.')).toBeOnTheScreen();
     expect(screen.getByText('Thandi Mokoena!')).toBeOnTheScreen();
     expect(screen.queryByText('POINTS BALANCE')).toBeNull();
@@ -96,7 +96,7 @@ describe('the home header', () => {
     answerHome({ balance: () => HttpResponse.json({ error: null }) });
     const reads = jest.spyOn(PeltoAPIClient, 'readJson');
     const balanceRead = () => reads.mock.calls.findIndex(([path]) => path === 'user/wallet/balance');
-    openFrameAt(0);
+    openFrameAt('home');
     await screen.findByText('Thandi Mokoena!');
     await waitFor(() => expect(balanceRead()).toBeGreaterThanOrEqual(0));
     await act(async () => {
@@ -108,7 +108,7 @@ describe('the home header', () => {
   it('gives way to its failure line when the member record cannot be read, while the rest of the page shows', async () => {
     // A server failure: a 401 would end the session instead.
     answerHome({ user: () => HttpResponse.json({}, { status: 500 }), topDeals: [topDeal(1)] });
-    openFrameAt(0);
+    openFrameAt('home');
     expect(await screen.findByText('Top deal 1')).toBeOnTheScreen();
     expect(await screen.findByText('Your details could not be loaded.')).toBeOnTheScreen();
     expect(screen.queryByText('WELCOME BACK,')).toBeNull();
@@ -121,14 +121,14 @@ describe('the home page visit', () => {
     answerHome();
     // A prompt left unanswered.
     jest.spyOn(messaging.messaging, 'requestPermission').mockImplementation(() => new Promise(() => undefined));
-    openFrameAt(0);
+    openFrameAt('home');
     expect(await screen.findByText('2550')).toBeOnTheScreen();
     expect(messaging.messaging.requestPermission).toHaveBeenCalledTimes(1);
   });
 
-  it('reads everything once, starts one wallet-history load, and keeps its state between tabs 0 and 2', async () => {
+  it('reads everything once, starts one wallet-history load, and keeps its state between the home and centre tabs', async () => {
     const reads = answerHome({ cards: [cardEntry(1, 'wallet'), cardEntry(2, 'none')], topDeals: [topDeal(1), topDeal(2)] });
-    openFrameAt(0);
+    openFrameAt('home');
     expect(await screen.findByText('2550')).toBeOnTheScreen();
     expect(await screen.findByText('What’s new')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('tab', { name: 'Upload Slip' }));
@@ -142,7 +142,7 @@ describe('the home page visit', () => {
   it('a pull to refresh reads everything again, the history too, and shows the new balance', async () => {
     let points = 2550;
     const reads = answerHome({ balance: () => HttpResponse.json({ pointsBalance: points }), topDeals: [topDeal(1)] });
-    openFrameAt(0);
+    openFrameAt('home');
     expect(await screen.findByText('2550')).toBeOnTheScreen();
     expect(await screen.findByText('What’s new')).toBeOnTheScreen();
     await waitFor(() => expect(reads).toHaveLength(6));
@@ -155,21 +155,21 @@ describe('the home page visit', () => {
   });
 
   it.each([
-    ['View wallet', 4],
-    ['See all', 1],
-  ] as const)('"%s" leaves the frame at tab %i as the only page of the frame stack', async (button, index) => {
+    ['View wallet', 'wallet'],
+    ['See all', 'offers'],
+  ] as const)('"%s" leaves the frame at the %s tab as the only page of the frame stack', async (button, tab) => {
     // Whatever the tab opened reads finds nothing.
     server.use(
       http.get(`${CMS}/api/*`, () => HttpResponse.json({ data: [] })),
       http.post(`${API}product/claim-remaining`, () => HttpResponse.json({ productClaimRemainingCountList: [] })),
     );
     answerHome();
-    const { navigationRef } = openFrameAt(0);
+    const { navigationRef } = openFrameAt('home');
     await screen.findByText('Thandi Mokoena!');
     fireEvent.press(screen.getByRole('button', { name: button }));
     await waitFor(() => {
       const frame = navigationRef.current?.getRootState()?.routes[0]?.state;
-      expect(frame?.routes.map(({ name, params }) => ({ name, params }))).toEqual([{ name: 'Tabs', params: { index } }]);
+      expect(frame?.routes.map(({ name, params }) => ({ name, params }))).toEqual([{ name: 'Tabs', params: { tab } }]);
     });
   });
 
@@ -178,13 +178,13 @@ describe('the home page visit', () => {
     const picture = { data: { attributes: { url: 'https://cms/card-1.png', alternativeText: 'Scan ANY slip' } } };
     const titled = { ...plain, attributes: { ...plain.attributes, image: picture } };
     answerHome({ cards: [titled, cardEntry(2, 'none', 'https://pelto.co.za')] });
-    openFrameAt(0);
+    openFrameAt('home');
     expect(await screen.findByRole('button', { name: 'Scan ANY slip, card 1 of 2' })).toBeOnTheScreen();
   });
 
   it('opens the wallet tab from a carousel card whose page is "wallet"', async () => {
     answerHome({ cards: [cardEntry(1, 'wallet')] });
-    openFrameAt(0);
+    openFrameAt('home');
     fireEvent.press(await screen.findByRole('button', { name: 'Carousel card 1 of 1' }));
     expect(await screen.findByRole('heading', { name: 'Wallet' })).toBeOnTheScreen();
     // The wallet shows the history the frame loaded.

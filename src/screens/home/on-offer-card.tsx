@@ -10,7 +10,6 @@ import type { DealResponse } from '@/models/deal-response';
 import { NavigationHelper } from '@/navigation/navigation-helper';
 import { colors, spacing } from '@/theme';
 
-const OFFERS_TAB = 1;
 const SLIDER_HEIGHT = 160;
 
 type Props = {
@@ -32,7 +31,7 @@ export function OnOfferCard({ deals, currentIndex, onIndexChange }: Props) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="See all"
-          onPress={() => void NavigationHelper.frameTabOnly(navigation, OFFERS_TAB)}
+          onPress={() => void NavigationHelper.frameTabOnly(navigation, 'offers')}
           style={styles.seeAll}
         >
           <Text size={14} weight={500} color={colors.purple}>

@@ -1,29 +1,14 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
-import { View } from 'react-native';
 
 import { overlayStore } from '@/components/overlay/overlay-store';
+import { renderApp } from '@/test/app';
 import { loadTestConfig } from '@/test/config';
 import { API, server, setUpMswServer } from '@/test/msw';
-import { renderWithNavigation } from '@/test/render';
-
-import { LoginPage } from './login-page';
 
 setUpMswServer();
 
-const Stack = createNativeStackNavigator();
-const Blank = () => <View />;
-
-function renderPage(params?: { message?: string }) {
-  return renderWithNavigation(
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Login" component={LoginPage} initialParams={params} />
-      <Stack.Screen name="Otp" component={Blank} />
-      <Stack.Screen name="Register" component={Blank} />
-    </Stack.Navigator>,
-  );
-}
+const renderPage = (params?: { message?: string }) => renderApp({ pages: [{ name: 'Login', params }] });
 
 const field = () => screen.getByLabelText('Cellphone number');
 
@@ -41,44 +26,42 @@ it.each([
   expect(overlayStore.toast()?.message).toBe(toast);
 });
 
-it('a tap fills "+27", a valid number asks for a PIN and opens the PIN page', async () => {
-  const asked: (string | null)[] = [];
-  server.use(
-    http.get(`${API}auth/otp`, ({ request }) => {
-      asked.push(new URL(request.url).searchParams.get('msisdn'));
-      return HttpResponse.json({ success: true });
-    }),
-  );
-  const { navigationRef } = renderPage();
-  fireEvent(field(), 'focus');
-  expect(field().props.value).toBe('+27');
-  fireEvent.changeText(field(), '+27821234567');
-  fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
+/** Types each key into the field as a keyboard does, after what the field holds. */
+const typeKeys = (keys: string) => {
+  for (const key of keys) fireEvent.changeText(field(), `${field().props.value as string}${key}`);
+};
 
-  await waitFor(() => expect(navigationRef.current?.getCurrentRoute()?.name).toBe('Otp'));
-  expect(navigationRef.current?.getCurrentRoute()?.params).toEqual({
-    msisdn: '27821234567',
-    utm: { channel: 'test-channel', utmSource: '', utmMedium: '', utmCampaign: '', utmTerm: '', utmContent: '' },
+describe('a number that asks for a PIN and opens the PIN page', () => {
+  it.each([
+    ['the whole number pasted after the "+27" a tap fills', () => fireEvent.changeText(field(), '+27821234567')],
+    ['a local number typed after "+27", losing its "0"', () => typeKeys('082 123 4567')],
+    ['a local number typed key by key after the "+27" was deleted', () => {
+      fireEvent.changeText(field(), '');
+      typeKeys('0821234567');
+    }],
+  ])('%s', async (_, enter) => {
+    const asked: (string | null)[] = [];
+    server.use(
+      http.get(`${API}auth/otp`, ({ request }) => {
+        asked.push(new URL(request.url).searchParams.get('msisdn'));
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    const { navigationRef } = renderPage();
+    fireEvent(field(), 'focus');
+    expect(field().props.value).toBe('+27');
+    enter();
+    expect(field().props.value).toBe('+27821234567');
+    fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
+
+    await waitFor(() => expect(navigationRef.current?.getCurrentRoute()?.name).toBe('Otp'));
+    expect(navigationRef.current?.getCurrentRoute()?.params).toEqual({
+      msisdn: '27821234567',
+      utm: { channel: 'test-channel', utmSource: '', utmMedium: '', utmCampaign: '', utmTerm: '', utmContent: '' },
+    });
+    expect(asked).toEqual(['27821234567']);
+    expect(overlayStore.layers()).toHaveLength(0);
   });
-  expect(asked).toEqual(['27821234567']);
-  expect(overlayStore.layers()).toHaveLength(0);
-});
-
-it('a local number typed after "+27" loses its "0" and asks for the PIN of the right number', async () => {
-  const asked: (string | null)[] = [];
-  server.use(
-    http.get(`${API}auth/otp`, ({ request }) => {
-      asked.push(new URL(request.url).searchParams.get('msisdn'));
-      return HttpResponse.json({ success: true });
-    }),
-  );
-  const { navigationRef } = renderPage();
-  fireEvent(field(), 'focus');
-  for (const key of '082 123 4567') fireEvent.changeText(field(), `${field().props.value as string}${key}`);
-  expect(field().props.value).toBe('+27821234567');
-  fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
-  await waitFor(() => expect(navigationRef.current?.getCurrentRoute()?.name).toBe('Otp'));
-  expect(asked).toEqual(['27821234567']);
 });
 
 it('an answer other than 200 shows the error toast and keeps the number', async () => {
@@ -98,24 +81,6 @@ it('an invalid number shows the message and the rewrite, with no request', async
   fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
   expect(await screen.findByText('Invalid cellphone number')).toBeOnTheScreen();
   expect(field().props.value).toBe('+2723456789');
-});
-
-it('a local number typed key by key into the field after its "+27" was deleted asks for the right number', async () => {
-  const asked: (string | null)[] = [];
-  server.use(
-    http.get(`${API}auth/otp`, ({ request }) => {
-      asked.push(new URL(request.url).searchParams.get('msisdn'));
-      return HttpResponse.json({ success: true });
-    }),
-  );
-  const { navigationRef } = renderPage();
-  fireEvent(field(), 'focus');
-  fireEvent.changeText(field(), '');
-  for (const key of '0821234567') fireEvent.changeText(field(), `${field().props.value as string}${key}`);
-  expect(field().props.value).toBe('+27821234567');
-  fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
-  await waitFor(() => expect(navigationRef.current?.getCurrentRoute()?.name).toBe('Otp'));
-  expect(asked).toEqual(['27821234567']);
 });
 
 describe('a PIN request the backend explains', () => {

@@ -84,7 +84,7 @@ export function OTPPage() {
     // Not waited for: the wallet shows its loading view until the fresh history is stored.
     void WalletService.loadWalletHistory(true);
     rootOf(navigation).dispatch(
-      CommonActions.reset({ index: 0, routes: [loggedIn ? frameRoute(0) : { name: 'LoggedOutHome' }] }),
+      CommonActions.reset({ index: 0, routes: [loggedIn ? frameRoute('home') : { name: 'LoggedOutHome' }] }),
     );
   };
 

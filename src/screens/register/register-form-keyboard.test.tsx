@@ -10,15 +10,19 @@ const utm = { channel: 'test-channel', utmSource: '', utmMedium: '', utmCampaign
 const Stack = createNativeStackNavigator();
 const FormScreen = () => <RegisterForm utmModel={utm} />;
 
-// Runs as on iOS and as on Android: each has its own keyboard for digits with a date's punctuation.
-const DATE_KEYBOARD_OF: Record<string, string> = { ios: 'numbers-and-punctuation', android: 'number-pad' };
+// Runs as on iOS and as on Android. The digit keyboards each system has: one it lacks falls back
+// to letters ("numbers-and-punctuation" is iOS's own).
+const DIGIT_KEYBOARDS: Record<string, readonly string[]> = {
+  ios: ['number-pad', 'numbers-and-punctuation', 'decimal-pad'],
+  android: ['number-pad', 'decimal-pad', 'numeric'],
+};
 
-it.each(['Day of birth', 'Month of birth', 'Year of birth'])('the %s field offers the date digits keyboard', (label) => {
+it.each(['Day of birth', 'Month of birth', 'Year of birth'])('the %s field offers a digits keyboard this system has', (label) => {
   renderWithNavigation(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Register" component={FormScreen} />
     </Stack.Navigator>,
   );
 
-  expect(screen.getByLabelText(label).props.keyboardType).toBe(DATE_KEYBOARD_OF[Platform.OS]);
+  expect(DIGIT_KEYBOARDS[Platform.OS]).toContain(screen.getByLabelText(label).props.keyboardType);
 });

@@ -5,13 +5,11 @@ import type { StatusPageModel } from '@/components/status/status-page-model';
 import { StatusPageType } from '@/components/status/status-page-type';
 import type { RewardResponse } from '@/models/reward-response';
 import { frameRoute, rootOf, type AnyNavigation } from '@/navigation/navigation-helper';
-import type { TabIndex } from '@/navigation/types';
+import type { TabName } from '@/navigation/types';
 import { RewardClaimService } from '@/services/api/reward-claim-service';
 import type { WriteOutcome } from '@/services/api/write-outcome';
 import { PeltoSession } from '@/services/session/pelto-session';
 
-const STORE_TAB: TabIndex = 3;
-const HOME_TAB: TabIndex = 0;
 
 /** How a claim ended: claimed, or not, with the line that says why when the backend told. */
 export type ClaimEnd = { claimed: true } | { claimed: false; reason: string | null } | { signedOut: true };
@@ -52,7 +50,7 @@ export async function claimReward(reward: RewardResponse): Promise<ClaimEnd> {
 }
 
 /** Replaces the whole stack by the frame at a tab, or by the logged-out home page for a member no longer logged in. */
-async function startAfreshAt(navigation: AnyNavigation, tab: TabIndex): Promise<void> {
+async function startAfreshAt(navigation: AnyNavigation, tab: TabName): Promise<void> {
   const loggedIn = await PeltoSession.isLoggedIn();
   const route = loggedIn ? frameRoute(tab) : { name: 'LoggedOutHome' };
   rootOf(navigation).dispatch(CommonActions.reset({ index: 0, routes: [route] }));
@@ -75,9 +73,9 @@ export function successPage({ navigation, allocation }: Outcome): StatusPageMode
     title: 'Success!',
     message: allocation,
     primaryText: 'Keep shopping rewards',
-    primaryAction: () => void startAfreshAt(navigation, STORE_TAB),
+    primaryAction: () => void startAfreshAt(navigation, 'rewards'),
     secondaryText: 'Go back home',
-    secondaryAction: () => void startAfreshAt(navigation, HOME_TAB),
+    secondaryAction: () => void startAfreshAt(navigation, 'home'),
   };
 }
 
@@ -90,6 +88,6 @@ export function failurePage({ navigation, retry, reason }: Outcome): StatusPageM
     primaryText: 'Retry',
     primaryAction: retry,
     secondaryText: 'Go back home',
-    secondaryAction: () => void startAfreshAt(navigation, HOME_TAB),
+    secondaryAction: () => void startAfreshAt(navigation, 'home'),
   };
 }

@@ -1,73 +1,24 @@
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { StatusPage } from '@/components/status/status-page';
-import { Text } from '@/components/ui';
 import type { RewardResponse } from '@/models/reward-response';
-import { useStatusPage } from '@/features/status-page/status-pages';
 import * as credentials from '@/platform/fakes/credential-store';
 import * as mixpanel from '@/platform/fakes/mixpanel';
 import { PeltoSession } from '@/services/session/pelto-session';
+import { renderApp } from '@/test/app';
 import { signedInMember } from '@/test/member';
 import { API, CMS, server, setUpMswServer } from '@/test/msw';
-import { renderWithNavigation } from '@/test/render';
-
-import { RewardStorePage } from './reward-store-page';
-import { SubmitRewardPage } from './submit-reward-page';
 
 setUpMswServer();
-
-type Params = { Tabs: { index: number }; SubmitReward: { kind: 'airtime'; reward: RewardResponse }; Status: { key: number } };
-const Root = createNativeStackNavigator();
-const Frame = createNativeStackNavigator<Params>();
-
-function Tabs({ route }: NativeStackScreenProps<Params, 'Tabs'>) {
-  return route.params.index === 3 ? <RewardStorePage /> : <Text>{`Tab ${route.params.index}`}</Text>;
-}
-
-function StatusRoute({ route }: NativeStackScreenProps<Params, 'Status'>) {
-  const page = useStatusPage(route.params.key);
-  return page ? <StatusPage page={page} /> : null;
-}
-
-function LoggedOutHome() {
-  return <Text>Logged-out home</Text>;
-}
-
-function FrameStack() {
-  return (
-    <Frame.Navigator screenOptions={{ headerShown: false }}>
-      <Frame.Screen name="Tabs" component={Tabs} />
-      <Frame.Screen name="SubmitReward" component={SubmitRewardPage} />
-      <Frame.Screen name="Status" component={StatusRoute} />
-    </Frame.Navigator>
-  );
-}
 
 const tenRand: RewardResponse = { description: 'R10 Airtime', priceInPoints: 1000, rewardId: 1002 };
 
 /** The submit page opened from the store, inside the frame's stack. */
-function openSubmitPage() {
-  return renderWithNavigation(
-    <Root.Navigator screenOptions={{ headerShown: false }}>
-      <Root.Screen name="Frame" component={FrameStack} />
-      <Root.Screen name="LoggedOutHome" component={LoggedOutHome} />
-    </Root.Navigator>,
-    {
-      routes: [
-        {
-          name: 'Frame',
-          state: { routes: [{ name: 'Tabs', params: { index: 3 } }, { name: 'SubmitReward', params: { kind: 'airtime', reward: tenRand } }] },
-        },
-      ],
-    },
-  );
-}
+const openSubmitPage = () => renderApp({ frame: 'rewards', above: [{ name: 'SubmitReward', params: { kind: 'airtime', reward: tenRand } }] });
 
 type Claim = { body: unknown; authorization: string | null };
 
-/** The backend: the member's record, the balance, the store's counts, and the claim answered by `answerClaim`. */
+/** The backend: the member's record, the balance, the claim answered by `answerClaim`, and empty content. */
 function answerBackend(answerClaim: () => Response | Promise<Response>, options: { loggedIn?: boolean } = {}) {
   const claims: Claim[] = [];
   const seen = { balanceReads: 0 };
@@ -81,11 +32,14 @@ function answerBackend(answerClaim: () => Response | Promise<Response>, options:
       seen.balanceReads += 1;
       return HttpResponse.json({ pointsBalance: 1000 });
     }),
-    http.get(`${CMS}/api/rewards`, () => HttpResponse.json({ data: [], meta: {} })),
     http.post(`${API}reward/issue`, async ({ request }) => {
       claims.push({ body: await request.json(), authorization: request.headers.get('authorization') });
       return answerClaim();
     }),
+    // What the frame and the pages it opens read beside: nothing to show.
+    http.post(`${API}user/wallet/history`, () => HttpResponse.json({ transactionsHistory: [] })),
+    http.post(`${API}product/claim-remaining`, () => HttpResponse.json({ productClaimRemainingCountList: [] })),
+    http.get(`${CMS}/api/*`, () => HttpResponse.json({ data: [], meta: {} })),
   );
   return { claims, seen };
 }
@@ -117,7 +71,9 @@ it('shows the reward, the balance and the member\'s number with the airtime text
 });
 
 it('says the number could not be loaded, instead of a lasting spinner, and "Try again" reads the record again', async () => {
-  answerBackend(() => new HttpResponse(null, { status: 200 }), { loggedIn: false });
+  answerBackend(() => new HttpResponse(null, { status: 200 }));
+  // A failure, not a refusal: a 401 would end the session instead.
+  server.use(http.get(`${API}user/info`, () => HttpResponse.json({ error: 'internal_error' }, { status: 500 })));
   openSubmitPage();
   expect(await screen.findByText('Your cellphone number could not be loaded.')).toBeOnTheScreen();
   answerBackend(() => new HttpResponse(null, { status: 200 }));
@@ -240,7 +196,7 @@ describe('a claim whose page was left with Cancel while it ran', () => {
       await answer.arrived;
       return HttpResponse.json({}, { status: 409 });
     });
-    const { navigationRef } = openSubmitPage();
+    const { stacks } = openSubmitPage();
     await screen.findByText('+27841234567');
     redeem();
     await waitFor(() => expect(claims).toHaveLength(1));
@@ -250,8 +206,7 @@ describe('a claim whose page was left with Cancel while it ran', () => {
 
     expect(await screen.findByRole('heading', { name: 'Airtime' })).toBeOnTheScreen();
     expect(screen.getByText(/^R10 Airtime/)).toBeOnTheScreen();
-    const frame = navigationRef.current?.getRootState()?.routes[0]?.state;
-    expect(frame?.routes.map((r) => r.name)).toEqual(['Tabs', 'SubmitReward']);
+    expect(stacks().frame).toEqual(['Tabs', 'SubmitReward']);
 
     answer = later();
     redeem();
@@ -264,9 +219,9 @@ describe('a claim whose page was left with Cancel while it ran', () => {
 
 describe('leaving the status page', () => {
   it.each([
-    ['Success!', 'Keep shopping rewards', true, { name: 'Tabs', params: { index: 3 } }],
-    ['Success!', 'Go back home', true, { name: 'Tabs', params: { index: 0 } }],
-    ['Failed', 'Go back home', true, { name: 'Tabs', params: { index: 0 } }],
+    ['Success!', 'Keep shopping rewards', true, { name: 'Tabs', params: { tab: 'rewards' } }],
+    ['Success!', 'Go back home', true, { name: 'Tabs', params: { tab: 'home' } }],
+    ['Failed', 'Go back home', true, { name: 'Tabs', params: { tab: 'home' } }],
     ['Success!', 'Keep shopping rewards', false, { name: 'LoggedOutHome' }],
   ])('from "%s", "%s" for a member logged in: %p replaces the whole stack', async (title, button, loggedIn, expected) => {
     const { seen } = answerBackend(

@@ -24,14 +24,14 @@ it('lists the vendors in order, a vendor without a logo included, and a tap open
     http.get(`${CMS}/api/reward-vendors`, () =>
       HttpResponse.json({
         data: [
-          { id: 4, attributes: { name: 'Spur', image: { data: { id: 1, attributes: { url: `${CMS}/uploads/spur.png` } } } } },
-          { id: 6, attributes: { name: 'Checkers', image: { data: null } } },
+          { id: 4, attributes: { name: 'Ember Grill', image: { data: { id: 1, attributes: { url: `${CMS}/uploads/ember-grill.png` } } } } },
+          { id: 6, attributes: { name: 'Tallyfresh', image: { data: null } } },
         ],
       }),
     ),
     http.get(`${CMS}/api/rewards`, ({ request }) => {
       askedVendors.push(new URL(request.url).searchParams.get('filters[reward_vendor][name][$eq]') ?? '');
-      return HttpResponse.json({ data: [{ id: 9, attributes: { description: 'R75 Checkers voucher', price_in_points: 7500, reward_id: '4201' } }] });
+      return HttpResponse.json({ data: [{ id: 9, attributes: { description: 'R75 Tallyfresh voucher', price_in_points: 7500, reward_id: '4201' } }] });
     }),
   );
   renderWithNavigation(
@@ -41,11 +41,11 @@ it('lists the vendors in order, a vendor without a logo included, and a tap open
     </Stack.Navigator>,
   );
   expect(await screen.findByText('12000 points available')).toBeOnTheScreen();
-  expect((await screen.findAllByRole('button', { name: /^(Spur|Checkers)$/ })).map((tile) => tile.props.accessibilityLabel)).toEqual([
-    'Spur',
-    'Checkers',
+  expect((await screen.findAllByRole('button', { name: /^(Ember Grill|Tallyfresh)$/ })).map((tile) => tile.props.accessibilityLabel)).toEqual([
+    'Ember Grill',
+    'Tallyfresh',
   ]);
-  fireEvent.press(screen.getByRole('button', { name: 'Checkers' }));
-  expect(await screen.findByRole('button', { name: 'R75 Checkers voucher, 7500 points' })).toBeOnTheScreen();
-  expect(askedVendors).toEqual(['Checkers']);
+  fireEvent.press(screen.getByRole('button', { name: 'Tallyfresh' }));
+  expect(await screen.findByRole('button', { name: 'R75 Tallyfresh voucher, 7500 points' })).toBeOnTheScreen();
+  expect(askedVendors).toEqual(['Tallyfresh']);
 });

@@ -95,7 +95,7 @@ export function WalletHeader({ pointsBalance, onQueuedSlipSent }: { pointsBalanc
         <>
           <Button
             label="Redeem rewards"
-            onPress={() => void NavigationHelper.frameTabOnly(navigation, 3)}
+            onPress={() => void NavigationHelper.frameTabOnly(navigation, 'rewards')}
             style={[styles.redeem, { width: width * 0.6 }]}
           />
           <Card right={`(showing last ${groups.length})`}>

@@ -240,7 +240,7 @@ describe('the with-slips view', () => {
     history(claims.slice(0, 1));
     renderAsScreen(WalletPage);
     fireEvent.press(await screen.findByRole('button', { name: 'Redeem rewards' }));
-    expect(toTab).toHaveBeenCalledWith(expect.anything(), 3);
+    expect(toTab).toHaveBeenCalledWith(expect.anything(), 'rewards');
     toTab.mockRestore();
   });
 });

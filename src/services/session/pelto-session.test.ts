@@ -41,6 +41,14 @@ describe('isLoggedIn', () => {
     expect(requests).toEqual([]);
   });
 
+  it('takes an empty stored token for none: no request, logged out', async () => {
+    const requests = answerUserInfo(200);
+    credentials.items.set('jwt-token', '');
+    expect(await PeltoSession.getJWT()).toBeNull();
+    expect(await PeltoSession.isLoggedIn()).toBe(false);
+    expect(requests).toEqual([]);
+  });
+
   it.each([
     [200, true],
     [204, false],
@@ -53,13 +61,6 @@ describe('isLoggedIn', () => {
     expect(await PeltoSession.isLoggedIn()).toBe(expected);
     expect(requests).toEqual(['Bearer tok']);
     expect(credentials.items.get('jwt-token')).toBe('tok');
-  });
-
-  it('counts an empty stored token as a token', async () => {
-    credentials.items.set('jwt-token', '');
-    const requests = answerUserInfo(401);
-    await PeltoSession.isLoggedIn();
-    expect(requests).toHaveLength(1);
   });
 
   it('answers no when the backend is unreachable or the store fails', async () => {

@@ -20,8 +20,8 @@ export const storedToken = {
     reading ??= credentialStore
       .getItem(TOKEN_KEY)
       .then((stored) => {
-        // A login or logout meanwhile has the newer answer.
-        if (tokenCopy === undefined) tokenCopy = stored;
+        // A login or logout meanwhile has the newer answer. An empty value is no token.
+        if (tokenCopy === undefined) tokenCopy = stored === '' ? null : stored;
         return tokenCopy;
       })
       .finally(() => {

@@ -9,9 +9,12 @@ import { signInRoutes } from './sign-in';
 
 /**
  * The operator console's API under /api/operator: its own guard (the operator session, never a
- * member token), and no CORS: only the console's own origin uses it.
+ * member token), and no CORS: only the console's own origin uses it. A plugin registered with the
+ * backend's context as its options.
  */
-export function operatorApi(ctx: BackendContext): FastifyPluginAsync {
+export const operatorApi: FastifyPluginAsync<BackendContext> = (app, ctx) => routesOver(ctx)(app, ctx);
+
+function routesOver(ctx: BackendContext): FastifyPluginAsync {
   return async (app) => {
     app.addHook('onRoute', (route) => {
       // @fastify/cors reads this route option: no CORS headers, no preflight answered for these.

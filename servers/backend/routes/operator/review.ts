@@ -28,7 +28,7 @@ export function reviewRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
   const { repos, config } = ctx;
   const reviewer = { operatorRole: 'reviewer' as const };
 
-  /** The slip's earlier look-alikes; a slip stored before fingerprints were kept gets its own now. */
+  /** The slip's earlier look-alikes; a slip stored without a fingerprint gets its own now. */
   async function duplicatesOf(slip: SlipRecord): Promise<DuplicateWarning[]> {
     let print = await repos.review.fingerprint(slip.id);
     if (!print) {

@@ -9,7 +9,7 @@ import { InitialPage } from './initial-page';
 const mockCheck = jest.fn<Promise<StoredSessionAnswer>, []>();
 jest.mock('@/app/stored-session', () => ({ checkStoredSession: () => mockCheck() }));
 jest.mock('@/components/lazy-part/prefetch', () => ({ prefetchScreensWhenIdle: () => undefined }));
-jest.mock('@/navigation/root-navigator', () => {
+jest.mock('@/app/navigators/root-navigator', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   const { createNativeStackNavigator } = jest.requireActual<typeof import('@react-navigation/native-stack')>('@react-navigation/native-stack');
   const Stack = createNativeStackNavigator();

@@ -14,7 +14,7 @@ function mockScreen(testID: string) {
   };
 }
 jest.mock('./initial-page', () => ({ InitialPage: mockScreen('app') }));
-jest.mock('./intro/intro-pages', () => ({ IntroPages: mockScreen('intro') }));
+jest.mock('@/screens/intro/intro-pages', () => ({ IntroPages: mockScreen('intro') }));
 
 beforeEach(() => {
   keyValues.reset();
@@ -32,13 +32,13 @@ describe('the main page', () => {
     opening.setOpeningAddress(address);
     await PeltoSession.hasSeenIntro();
     render(<MainPage />);
-    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(screen.getByTestId(shown)).toBeOnTheScreen();
   });
 
   it('reads the mark itself when nobody has, and then decides', async () => {
     render(<MainPage />);
     expect(screen.queryByTestId('intro')).toBeNull();
     expect(screen.queryByTestId('app')).toBeNull();
-    expect(await screen.findByTestId('intro')).toBeTruthy();
+    expect(await screen.findByTestId('intro')).toBeOnTheScreen();
   });
 });

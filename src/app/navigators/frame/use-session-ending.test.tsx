@@ -2,15 +2,14 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
 import { overlayStore } from '@/components/overlay/overlay-store';
-import { RootNavigator } from '@/navigation/root-navigator';
 import * as kv from '@/platform/fakes/key-value-store';
 import * as queued from '@/platform/fakes/queued-pictures';
 import { PeltoSession } from '@/services/session/pelto-session';
 import { sessionEnd } from '@/services/session/session-end';
 import { slipQueue } from '@/services/slip-queue/app-slip-queue';
+import { renderApp } from '@/test/app';
 import { signedInMember } from '@/test/member';
 import { API, server, setUpMswServer } from '@/test/msw';
-import { renderWithNavigation } from '@/test/render';
 
 setUpMswServer();
 
@@ -38,9 +37,7 @@ it('a token the backend refuses inside the frame ends the session once, keeping 
       return HttpResponse.json({ error: 'unauthorized' }, { status: 401 });
     }),
   );
-  const { navigationRef } = renderWithNavigation(<RootNavigator loggedIn />, {
-    routes: [{ name: 'Frame', state: { routes: [{ name: 'Tabs', params: { index: 4 } }] } }],
-  });
+  const { navigationRef } = renderApp({ frame: 'wallet' });
   await waitFor(
     () =>
       expect(navigationRef.current?.getRootState()?.routes.map(({ name, params }) => ({ name, params }))).toEqual([

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { RootNavigator } from '@/navigation/root-navigator';
-import { renderWithNavigation } from '@/test/render';
+import { renderApp } from '@/test/app';
+import type { TabName } from '@/navigation/types';
 import { colors } from '@/theme';
 
 import { itemColours } from './custom-bottom-navigation';
@@ -27,24 +27,22 @@ jest.mock('@/screens/offers/offers-page', () => ({ OffersPage: () => null }));
 jest.mock('@/screens/rewards/reward-store-page', () => ({ RewardStorePage: () => null }));
 jest.mock('@/screens/wallet/wallet-page', () => ({ WalletPage: () => null }));
 
-function openFrameAt(index: 0 | 1 | 2 | 3 | 4) {
-  renderWithNavigation(<RootNavigator loggedIn />, {
-    routes: [{ name: 'Frame', state: { routes: [{ name: 'Tabs', params: { index } }] } }],
-  });
+function openFrameAt(tab: TabName) {
+  renderApp({ frame: tab });
 }
 
 describe('the frame', () => {
   it.each([
-    [4, 'Wallet'],
-    [1, 'Offers'],
-    [3, 'Rewards store'],
-  ] as const)('at tab %i shows the title %p', async (index, title) => {
-    openFrameAt(index);
+    ['wallet', 'Wallet'],
+    ['offers', 'Offers'],
+    ['rewards', 'Rewards store'],
+  ] as const)('at the %s tab shows the title %p', async (tab, title) => {
+    openFrameAt(tab);
     expect(await screen.findByRole('heading', { name: title })).toBeOnTheScreen();
   });
 
   it('shows the logo for the home tabs and moves between tabs on a tap', async () => {
-    openFrameAt(0);
+    openFrameAt('home');
     expect(await screen.findByLabelText('Pelto')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('tab', { name: 'Wallet' }));
     expect(await screen.findByRole('heading', { name: 'Wallet' })).toBeOnTheScreen();
@@ -53,8 +51,8 @@ describe('the frame', () => {
     expect(screen.getByRole('tab', { name: 'Upload Slip' })).toBeSelected();
   });
 
-  it('keeps the home page between tabs 0 and 2, and starts it afresh after another tab', async () => {
-    openFrameAt(0);
+  it('keeps the home page between the home and centre tabs, and starts it afresh after another tab', async () => {
+    openFrameAt('home');
     fireEvent.press(await screen.findByText('home taps: 0'));
     expect(screen.getByText('home taps: 1')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('tab', { name: 'Upload Slip' }));
@@ -65,7 +63,7 @@ describe('the frame', () => {
   });
 
   it('has five items with labels, each icon labelled by its item', async () => {
-    openFrameAt(0);
+    openFrameAt('home');
     await screen.findByLabelText('Pelto');
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
       'Home',
@@ -79,13 +77,13 @@ describe('the frame', () => {
 
 describe('bottom item colours', () => {
   it.each([
-    [0, 0, { label: colors.purple, icon: colors.purple }],
-    [1, 0, { label: colors.greyText, icon: undefined }],
-    [4, 4, { label: colors.purple, icon: colors.purple }],
+    ['home', 'home', { label: colors.purple, icon: colors.purple }],
+    ['offers', 'home', { label: colors.greyText, icon: undefined }],
+    ['wallet', 'wallet', { label: colors.purple, icon: colors.purple }],
     // The centre item never looks selected, and its picture is always white.
-    [2, 2, { label: colors.greyText, icon: colors.white }],
-    [0, 2, { label: colors.greyText, icon: undefined }],
-  ] as const)('item %i while tab %i is current', (index, current, expected) => {
-    expect(itemColours(index, current)).toEqual(expected);
+    ['scanSlip', 'scanSlip', { label: colors.greyText, icon: colors.white }],
+    ['home', 'scanSlip', { label: colors.greyText, icon: undefined }],
+  ] as const)('the %s item while the %s tab is current', (tab, current, expected) => {
+    expect(itemColours(tab, current)).toEqual(expected);
   });
 });

@@ -5,8 +5,8 @@ import { analytics } from '@/analytics/analytics';
 import { PeltoSession } from '@/services/session/pelto-session';
 
 import { InitialPage } from './initial-page';
-import { IntroPages } from './intro/intro-pages';
-import { showsIntro } from './intro/shows-intro';
+import { IntroPages } from '@/screens/intro/intro-pages';
+import { showsIntro } from '@/screens/intro/shows-intro';
 
 function startAnalytics(): void {
   void analytics.setUp();

@@ -3,22 +3,22 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/theme';
 
-import type { TabIndex } from '../types';
+import type { TabName } from '@/navigation/types';
 
 import { CustomBottomNavigation } from './custom-bottom-navigation';
 import { peltoScreens } from './pelto-screens';
 import { TopMenu } from './top-menu';
 
 type Props = {
-  index: TabIndex;
-  onSelectTab: (index: TabIndex) => void;
+  tab: TabName;
+  onSelectTab: (tab: TabName) => void;
   /** The scan button docked over the centre item. */
   centreButton?: ReactNode;
 };
 
 /** The frame around the five main screens. */
-export function LoggedInPageContainer({ index, onSelectTab, centreButton }: Props) {
-  const { title, screen: Screen } = peltoScreens[index];
+export function LoggedInPageContainer({ tab, onSelectTab, centreButton }: Props) {
+  const { title, screen: Screen } = peltoScreens[tab];
   return (
     <View style={styles.frame}>
       <TopMenu title={title} />
@@ -26,7 +26,7 @@ export function LoggedInPageContainer({ index, onSelectTab, centreButton }: Prop
         <Screen />
       </View>
       <View>
-        <CustomBottomNavigation currentIndex={index} onTap={onSelectTab} />
+        <CustomBottomNavigation current={tab} onTap={onSelectTab} />
         {centreButton ? (
           <View pointerEvents="box-none" style={styles.dock}>
             {centreButton}

@@ -6,7 +6,7 @@ import { LoginPage } from '@/screens/login/login-page';
 import { NotFoundPage } from '@/screens/not-found-page';
 
 import { lazyScreen } from './lazy-screen';
-import type { PageName, PageParamList } from './types';
+import type { PageName, PageParamList } from '@/navigation/types';
 
 // The login page is the first screen of a visit; every other page is fetched when first shown
 // (or ahead, once the first screen is ready).

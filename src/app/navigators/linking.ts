@@ -1,7 +1,7 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
-import { PAGE_PATHS, resolveRoute, TAB_PATHS, type RouteTarget } from './routes';
-import type { PageName, RootStackParamList, TabIndex } from './types';
+import { PAGE_PATHS, resolveRoute, TAB_PATHS, type RouteTarget } from '@/navigation/routes';
+import type { PageName, RootStackParamList, TabName } from '@/navigation/types';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type StateRoute = AnyState['routes'][number];
@@ -11,18 +11,18 @@ export function stateForTarget(target: RouteTarget | null): PartialState<Navigat
   if (target === null) return { routes: [{ name: 'NotFound' }] };
   if (target.kind === 'page') return { routes: [{ name: target.page }] };
   return {
-    routes: [{ name: 'Frame', state: { routes: [{ name: 'Tabs', params: { index: target.tab } }] } }],
+    routes: [{ name: 'Frame', state: { routes: [{ name: 'Tabs', params: { tab: target.tab } }] } }],
   };
 }
 
-function isTabIndex(value: unknown): value is TabIndex {
-  return value === 0 || value === 1 || value === 2 || value === 3 || value === 4;
+function isTabName(value: unknown): value is TabName {
+  return typeof value === 'string' && Object.hasOwn(TAB_PATHS, value);
 }
 
 function pathOfRoute(route: StateRoute): string | undefined {
   if (route.name === 'Tabs') {
-    const index = (route.params as { index?: unknown } | undefined)?.index;
-    return isTabIndex(index) ? TAB_PATHS[index] : TAB_PATHS[0];
+    const tab = (route.params as { tab?: unknown } | undefined)?.tab;
+    return isTabName(tab) ? TAB_PATHS[tab] : TAB_PATHS.home;
   }
   return PAGE_PATHS[route.name as PageName];
 }

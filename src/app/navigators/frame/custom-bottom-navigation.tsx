@@ -6,30 +6,28 @@ import { Icon, Text } from '@/components/ui';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import { colors, NARROW_WIDTH } from '@/theme';
 
-import type { TabIndex } from '../types';
+import type { TabName } from '@/navigation/types';
 
-type Item = { label: string; icon: number; tint?: string };
+type Item = { tab: TabName; label: string; icon: number; tint?: string };
 
 const ITEMS: readonly Item[] = [
-  { label: 'Home', icon: icons.home },
-  { label: 'Offers', icon: icons.offers },
+  { tab: 'home', label: 'Home', icon: icons.home },
+  { tab: 'offers', label: 'Offers', icon: icons.offers },
   // Sits under the scan button; the same white picture whether active or not.
-  { label: 'Upload Slip', icon: icons.offers, tint: colors.white },
-  { label: 'Rewards', icon: icons.rewards },
-  { label: 'Wallet', icon: icons.wallet },
+  { tab: 'scanSlip', label: 'Upload Slip', icon: icons.offers, tint: colors.white },
+  { tab: 'rewards', label: 'Rewards', icon: icons.rewards },
+  { tab: 'wallet', label: 'Wallet', icon: icons.wallet },
 ];
 
-export const SCAN_SLIP_TAB: TabIndex = 2;
-
 type Props = {
-  currentIndex: TabIndex;
-  onTap: (index: TabIndex) => void;
+  current: TabName;
+  onTap: (tab: TabName) => void;
 };
 
 /** Colours of an item: the centre item never looks selected. */
-export function itemColours(index: TabIndex, currentIndex: TabIndex): { label: string; icon?: string } {
-  const item = ITEMS[index];
-  const selected = index === currentIndex && currentIndex !== SCAN_SLIP_TAB;
+export function itemColours(tab: TabName, current: TabName): { label: string; icon?: string } {
+  const item = ITEMS.find((candidate) => candidate.tab === tab);
+  const selected = tab === current && current !== 'scanSlip';
   return {
     label: selected ? colors.purple : colors.greyText,
     icon: item?.tint ?? (selected ? colors.purple : undefined),
@@ -40,21 +38,20 @@ export function itemColours(index: TabIndex, currentIndex: TabIndex): { label: s
  * Five items with their labels shown (on a narrow screen, such as one with its text zoomed, the
  * icons alone, each still named); the active icon is the same picture tinted purple.
  */
-export function CustomBottomNavigation({ currentIndex, onTap }: Props) {
+export function CustomBottomNavigation({ current, onTap }: Props) {
   const insets = useSafeAreaInsets();
   const narrow = useScreenSize().width < NARROW_WIDTH;
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
-      {ITEMS.map((item, i) => {
-        const index = i as TabIndex;
-        const colours = itemColours(index, currentIndex);
+      {ITEMS.map((item) => {
+        const colours = itemColours(item.tab, current);
         return (
           <Pressable
             key={item.label}
             role="tab"
-            aria-selected={index === currentIndex}
+            aria-selected={item.tab === current}
             accessibilityLabel={item.label}
-            onPress={() => onTap(index)}
+            onPress={() => onTap(item.tab)}
             style={styles.item}
           >
             <Icon source={item.icon} size={20} tint={colours.icon} />

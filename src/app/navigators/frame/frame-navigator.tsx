@@ -8,7 +8,7 @@ import { offerPendingSlip } from '@/features/scan-slip/start-scan-slip';
 import { WalletService } from '@/services/api/wallet-service';
 
 import { PAGE_NAMES, PAGES } from '../pages';
-import type { FrameStackParamList, RootStackParamList } from '../types';
+import type { FrameStackParamList, RootStackParamList } from '@/navigation/types';
 
 import { LoggedInPageContainer } from './logged-in-page-container';
 import { useSessionEnding } from './use-session-ending';
@@ -22,8 +22,8 @@ const FrameStack = createNativeStackNavigator<FrameStackParamList>();
 function TabsScreen({ route, navigation }: NativeStackScreenProps<FrameStackParamList, 'Tabs'>) {
   return (
     <LoggedInPageContainer
-      index={route.params?.index ?? 0}
-      onSelectTab={(index) => navigation.setParams({ index })}
+      tab={route.params?.tab ?? 'home'}
+      onSelectTab={(tab) => navigation.setParams({ tab })}
       centreButton={<ScanSlipButton />}
     />
   );
@@ -44,7 +44,7 @@ export function FrameNavigator({ navigation }: NativeStackScreenProps<RootStackP
   useEffect(() => void offerPendingSlip(navigation), [navigation]);
   return (
     <FrameStack.Navigator screenOptions={{ headerShown: false }} initialRouteName="Tabs">
-      <FrameStack.Screen name="Tabs" component={TabsScreen} initialParams={{ index: 0 }} />
+      <FrameStack.Screen name="Tabs" component={TabsScreen} initialParams={{ tab: 'home' }} />
       {PAGE_NAMES.map((name) => (
         <FrameStack.Screen key={name} name={name} component={PAGES[name]} />
       ))}

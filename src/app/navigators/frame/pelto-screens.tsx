@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { LoggedInHomePage } from '@/screens/home/logged-in-home-page';
 
 import { lazyScreen } from '../lazy-screen';
-import type { TabIndex } from '../types';
+import type { TabName } from '@/navigation/types';
 
 // The home page comes with the frame; the other tabs are fetched once the first screen is ready.
 const OffersPage = lazyScreen(() => import('@/screens/offers/offers-page').then((m) => m.OffersPage));
@@ -16,15 +16,15 @@ export type ScreenInformation = {
   screen: ComponentType;
 };
 
-// Tabs 0 and 2 show the same kind of screen at the same place, so moving between them keeps
+// The home and centre tabs show the same kind of screen at the same place, so moving between them keeps
 // the home page that is on screen, with its state.
 const HomeScreen = LoggedInHomePage;
 
-/** The frame's five screens; the index is the tab. */
-export const peltoScreens: Record<TabIndex, ScreenInformation> = {
-  0: { screen: HomeScreen },
-  1: { title: 'Offers', screen: OffersPage },
-  2: { screen: HomeScreen },
-  3: { title: 'Rewards store', screen: RewardStorePage },
-  4: { title: 'Wallet', screen: WalletPage },
+/** The frame's five screens, by tab. */
+export const peltoScreens: Record<TabName, ScreenInformation> = {
+  home: { screen: HomeScreen },
+  offers: { title: 'Offers', screen: OffersPage },
+  scanSlip: { screen: HomeScreen },
+  rewards: { title: 'Rewards store', screen: RewardStorePage },
+  wallet: { title: 'Wallet', screen: WalletPage },
 };

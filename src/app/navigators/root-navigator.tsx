@@ -4,7 +4,7 @@ import { prefetchable } from '@/components/lazy-part/prefetch';
 
 import { lazyScreen } from './lazy-screen';
 import { PAGE_NAMES, PAGES } from './pages';
-import type { RootStackParamList } from './types';
+import type { RootStackParamList } from '@/navigation/types';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
