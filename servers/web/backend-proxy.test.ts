@@ -31,10 +31,9 @@ function startBackendDouble(seen: Seen[]): Promise<Server> {
       request.on('data', (chunk: Buffer) => {
         read += chunk.length;
         if (read > 64 * 1024 && !response.headersSent) {
-          response.writeHead(413, { 'content-type': 'application/json; charset=utf-8', connection: 'close' });
-          // Closed a moment after the answer has gone, so that the answer is read before the reset
-          // its unread body causes (under load the reset could otherwise overtake it).
-          response.end('{"error":"file_too_large"}', () => setTimeout(() => request.destroy(), 100));
+          // Node's server then drops the rest of the body unread, as the backend's does.
+          response.writeHead(413, { 'content-type': 'application/json; charset=utf-8' });
+          response.end('{"error":"file_too_large"}');
         }
       });
       return;
