@@ -12,6 +12,7 @@ import type { BackendContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, installErrorHandlers } from './errors';
 import { createMemberCache } from './member-cache';
+import { createRecordingProvider, type FulfilmentProvider } from './fulfilment';
 import { createOperations, ensureFirstOperator } from './operations';
 import { createRepositories } from './repositories';
 import { authRoutes } from './routes/auth';
@@ -42,6 +43,8 @@ export type BackendOptions = {
   smsWrite?: (line: string) => void;
   /** Where the log lines go; standard output when not given. */
   logStream?: { write(line: string): void };
+  /** The reward fulfilment provider; a recording fake when not given. */
+  fulfilment?: FulfilmentProvider;
 };
 
 /** Builds the rewards backend on the data folder of the settings, ready to listen. */
@@ -106,6 +109,7 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
     tokens: createTokenService(secret, config.tokenTtl),
     sms: createSmsOutbox({ console: config.smsConsole, write: options.smsWrite }),
     operations: createOperations(db, repos, config),
+    fulfilment: options.fulfilment ?? createRecordingProvider(),
     now,
     publicBase,
   };

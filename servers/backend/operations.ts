@@ -1,10 +1,11 @@
 import type { BackendConfig } from './config';
-import type { Db } from './db';
+import type { Db, Queries } from './db';
 import { generatePassword, hashPassword } from './passwords';
 import { rejectReason } from './reject-reasons';
 import type { Repositories } from './repositories';
 import type { Actor } from './repositories/audit';
 import type { OperatorRole } from './repositories/operators';
+import type { OrderDecision, OrderOutcome } from './repositories/orders';
 import type { ProductClaimRequest, Rejection, ReviewOutcome } from './repositories/slips';
 import type { RejectReasonCode } from './routes/operator/contract';
 
@@ -217,7 +218,78 @@ export function createOperations(db: Db, repos: Repositories, config: Pick<Backe
         return { kind: 'disabled', sessionsEnded };
       });
     },
+
+    /** The open orders handed out as CSV: who took the members' numbers, and how many. */
+    recordExport(actor: Actor, orders: number, now: number): Promise<void> {
+      return db.write((trx) => repos.audit.record(trx, actor, { action: 'orders-exported', subject: null, after: { orders } }, now));
+    },
+
+    /** Marks a placed reward order sent or failed; failed refunds its points in the same transaction. */
+    decideOrder(orderId: number, decision: OrderDecision, actor: Actor, now: number): Promise<OrderOutcome> {
+      return db.write((trx) => decideOrderIn(trx, orderId, decision, actor, now));
+    },
+
+    /**
+     * A fulfilment partner's results, all or none: one transaction, rolled back at the first order
+     * that is no longer placed, which is then answered as the bad row it is.
+     */
+    async decideOrders(
+      results: readonly { line: number; orderId: number; decision: OrderDecision }[],
+      actor: Actor,
+      now: number,
+    ): Promise<{ kind: 'done'; sent: number; failed: number; refunded: number } | { kind: 'bad-rows'; rows: { line: number; message: string }[] }> {
+      try {
+        return await db.write(async (trx) => {
+          const bad: { line: number; message: string }[] = [];
+          const done = { kind: 'done' as const, sent: 0, failed: 0, refunded: 0 };
+          for (const result of results) {
+            const outcome = await decideOrderIn(trx, result.orderId, result.decision, actor, now, 'csv');
+            if (outcome.kind === 'unknown-order') bad.push({ line: result.line, message: `No order ${result.orderId}.` });
+            else if (outcome.kind === 'not-placed') {
+              bad.push({ line: result.line, message: `Order ${result.orderId} is already ${outcome.order.status.toLowerCase()}.` });
+            } else if (result.decision.kind === 'sent') done.sent += 1;
+            else {
+              done.failed += 1;
+              done.refunded += outcome.refunded;
+            }
+          }
+          if (bad.length > 0) throw new ImportRolledBack(bad);
+          return done;
+        });
+      } catch (error) {
+        if (error instanceof ImportRolledBack) return { kind: 'bad-rows', rows: error.rows };
+        throw error;
+      }
+    },
   };
+
+  async function decideOrderIn(trx: Queries, orderId: number, decision: OrderDecision, actor: Actor, now: number, via?: string): Promise<OrderOutcome> {
+    const outcome = await repos.orders.decide(trx, orderId, decision, actor.label, now);
+    if (outcome.kind === 'decided') {
+      await repos.audit.record(
+        trx,
+        actor,
+        {
+          action: decision.kind === 'sent' ? 'order-sent' : 'order-failed',
+          subject: `order:${orderId}`,
+          before: { status: 'PLACED' },
+          after:
+            decision.kind === 'sent'
+              ? { status: 'SENT', reference: decision.reference, ...(via ? { via } : {}) }
+              : { status: 'FAILED', reason: decision.reason, refunded: outcome.refunded, ...(via ? { via } : {}) },
+        },
+        now,
+      );
+    }
+    return outcome;
+  }
+}
+
+/** Undoes an import's transaction; carries the rows that made it fail. */
+class ImportRolledBack extends Error {
+  constructor(readonly rows: { line: number; message: string }[]) {
+    super('import rolled back');
+  }
 }
 
 export type Operations = ReturnType<typeof createOperations>;

@@ -86,6 +86,10 @@ export type RewardOrdersTable = {
   msisdn: string;
   status: Generated<string>;
   ordered_at: number;
+  decided_at: Generated<number | null>;
+  decided_by: Generated<string | null>;
+  reference: Generated<string | null>;
+  fail_reason: Generated<string | null>;
 };
 
 export type LedgerTable = {

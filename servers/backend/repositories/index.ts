@@ -3,6 +3,7 @@ import { auditRepository } from './audit';
 import { loginsRepository } from './logins';
 import { membersRepository } from './members';
 import { operatorsRepository } from './operators';
+import { ordersRepository } from './orders';
 import { otpRepository } from './otp';
 import { productsRepository } from './products';
 import { reviewRepository } from './review';
@@ -24,5 +25,6 @@ export function createRepositories(db: Db) {
     operators: operatorsRepository(db),
     audit: auditRepository(db),
     review: reviewRepository(db),
+    orders: ordersRepository(db),
   };
 }
