@@ -6,6 +6,7 @@ import { Frame } from './components/frame';
 import { AuditPage } from './pages/audit/audit-page';
 import { MemberPage } from './pages/members/member-page';
 import { MembersPage } from './pages/members/members-page';
+import { OrdersPage } from './pages/orders/orders-page';
 import { QueuePage } from './pages/queue/queue-page';
 import { SignInPage } from './pages/sign-in/sign-in-page';
 import { SlipPage } from './pages/slip/slip-page';
@@ -107,6 +108,8 @@ function Page({ route }: { route: Route }) {
       return <MemberPage key={route.memberId} memberId={route.memberId} />;
     case 'audit':
       return <AuditPage />;
+    case 'orders':
+      return <OrdersPage />;
     case 'not-found':
       return (
         <>

@@ -17,6 +17,13 @@ import {
   type RejectBody,
   type SignInBody,
 } from '../../../servers/backend/routes/operator/contract';
+import {
+  OrderDecisionAnswer,
+  OrderQueueAnswer,
+  ResultsAnswer,
+  type FailedBody,
+  type SentBody,
+} from '../../../servers/backend/routes/operator/orders-contract';
 import { apiUrl, call } from './client';
 
 // One function per route of the backend's operator API.
@@ -36,6 +43,12 @@ export const operatorApi = {
   adjust: (memberId: number, body: AdjustmentBody) => call(`/members/${memberId}/adjustments`, AdjustmentAnswer, { method: 'POST', body }),
   audit: (query: AuditQuery) => call('/audit', AuditAnswer, { query }),
   auditCsvUrl: (query: AuditQuery) => apiUrl('/audit.csv', query),
+  orders: (after?: string) => call('/orders', OrderQueueAnswer, { query: { after } }),
+  orderSent: (orderId: number, body: SentBody) => call(`/orders/${orderId}/sent`, OrderDecisionAnswer, { method: 'POST', body }),
+  orderFailed: (orderId: number, body: FailedBody) => call(`/orders/${orderId}/failed`, OrderDecisionAnswer, { method: 'POST', body }),
+  orderDispatch: (orderId: number) => call(`/orders/${orderId}/dispatch`, OrderDecisionAnswer, { method: 'POST' }),
+  orderResults: (csv: string) => call('/orders/results', ResultsAnswer, { method: 'POST', body: { csv } }),
+  openOrdersCsvUrl: () => apiUrl('/orders/open.csv'),
 };
 
 export type OperatorApi = typeof operatorApi;
