@@ -298,6 +298,8 @@ const migrations: readonly Migration[] = [
     'CREATE INDEX reward_orders_queue ON reward_orders (status, ordered_at, id)',
     // An order's debit and its refund: at most one refund row an order, whatever runs in parallel.
     'CREATE UNIQUE INDEX ledger_order_refund ON ledger (order_id) WHERE amount > 0',
+    // The points a reviewer is offered for each one of a product; none for products made before.
+    'ALTER TABLE products ADD COLUMN points_per_unit INTEGER',
   ],
 ];
 

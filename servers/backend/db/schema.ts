@@ -46,7 +46,7 @@ export type LoginsTable = {
   logged_in_at: number;
 };
 
-export type ProductsTable = { id: number; name: string; claim_max_count: number };
+export type ProductsTable = { id: number; name: string; claim_max_count: number; points_per_unit: Generated<number | null> };
 
 export type RewardsTable = { id: number; vendor: string; category: string; description: string; price_in_points: number };
 

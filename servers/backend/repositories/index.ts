@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { auditRepository } from './audit';
+import { catalogueRepository } from './catalogue';
 import { loginsRepository } from './logins';
 import { membersRepository } from './members';
 import { operatorsRepository } from './operators';
@@ -26,5 +27,6 @@ export function createRepositories(db: Db) {
     audit: auditRepository(db),
     review: reviewRepository(db),
     orders: ordersRepository(db),
+    catalogue: catalogueRepository(db),
   };
 }

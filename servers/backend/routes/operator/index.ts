@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { BackendContext } from '../../context';
 import { auditRoutes } from './audit';
+import { catalogueRoutes } from './catalogue';
 import { memberRoutes } from './members';
 import { orderRoutes } from './orders';
 import { reviewRoutes } from './review';
@@ -24,5 +25,6 @@ export function operatorApi(ctx: BackendContext): FastifyPluginAsync {
     await app.register(memberRoutes(ctx));
     await app.register(auditRoutes(ctx));
     await app.register(orderRoutes(ctx));
+    await app.register(catalogueRoutes(ctx));
   };
 }
