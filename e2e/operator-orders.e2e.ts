@@ -69,3 +69,46 @@ test('a results file with bad rows is refused whole, each bad row named', async 
   await expect(report.getByRole('listitem')).toHaveText(['Line 2: "abc" is not an order number.', 'Line 3: A failed order needs a reason.']);
   await expectAccessible(app);
 });
+
+test('an admin adds a deal product and a reward, and changes the reward with a bad price refused first', async ({ app, stack, browserErrors }) => {
+  // The browser reports the refused save itself.
+  browserErrors.allow(/status of 400 \(Bad Request\).*\/catalogue\/rewards/);
+  await app.setViewportSize(CONSOLE_VIEWPORT);
+  const productId = String(800_000 + (Date.now() % 100_000));
+  const rewardId = String(900_000 + (Date.now() % 100_000));
+  await signInToConsole(app, newOperator(stack.backendDataDir, 'admin'));
+  await app.getByRole('link', { name: 'Products and rewards' }).click();
+  await expect(app.getByRole('heading', { name: 'Products and rewards', level: 1 })).toBeVisible();
+  await expectAccessible(app);
+
+  await app.getByRole('button', { name: 'Add a product' }).click();
+  const product = app.getByRole('form', { name: 'Add a product' });
+  await product.getByLabel(/^Product id/).fill(productId);
+  await product.getByLabel('Name').fill('Sunvale Rusks 500g');
+  await product.getByLabel('Claims allowed').fill('100');
+  await product.getByLabel(/^Points per unit/).fill('20');
+  await expectAccessible(app);
+  await product.getByRole('button', { name: 'Add the product' }).click();
+  await expect(app.getByRole('status').filter({ hasText: `Added product ${productId}.` })).toBeVisible();
+  await expect(app.getByRole('row').filter({ hasText: 'Sunvale Rusks 500g' })).toContainText(productId);
+
+  await app.getByRole('button', { name: 'Add a reward' }).click();
+  const reward = app.getByRole('form', { name: 'Add a reward' });
+  await reward.getByLabel(/^Reward id/).fill(rewardId);
+  await reward.getByLabel('Description').fill('R15 Airtime');
+  await reward.getByLabel('Vendor').fill('Airtime');
+  await reward.getByLabel('Price in points').fill('1500');
+  await reward.getByRole('button', { name: 'Add the reward' }).click();
+  await expect(app.getByRole('status').filter({ hasText: `Added reward ${rewardId}.` })).toBeVisible();
+
+  await app.getByRole('button', { name: `Edit reward ${rewardId}` }).click();
+  const edit = app.getByRole('form', { name: `Edit reward ${rewardId}` });
+  await edit.getByLabel('Price in points').fill('2000000');
+  await edit.getByRole('button', { name: 'Save the reward' }).click();
+  await expect(edit.getByRole('alert')).toHaveText('The price is a whole number of points from 1 to 1000000.');
+  await edit.getByLabel('Price in points').fill('1400');
+  await edit.getByRole('button', { name: 'Save the reward' }).click();
+  await expect(app.getByRole('status').filter({ hasText: `Saved reward ${rewardId}.` })).toBeVisible();
+  await expect(app.getByRole('row').filter({ hasText: 'R15 Airtime' })).toContainText(/1\s?400/);
+  await expectAccessible(app);
+});

@@ -5,6 +5,7 @@ import { operatorApi } from './api/operator-api';
 import { Frame } from './components/frame';
 import { AuditPage } from './pages/audit/audit-page';
 import { MemberPage } from './pages/members/member-page';
+import { CataloguePage } from './pages/catalogue/catalogue-page';
 import { MembersPage } from './pages/members/members-page';
 import { OrdersPage } from './pages/orders/orders-page';
 import { QueuePage } from './pages/queue/queue-page';
@@ -110,6 +111,8 @@ function Page({ route }: { route: Route }) {
       return <AuditPage />;
     case 'orders':
       return <OrdersPage />;
+    case 'catalogue':
+      return <CataloguePage />;
     case 'not-found':
       return (
         <>

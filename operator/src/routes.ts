@@ -8,6 +8,7 @@ export type Route =
   | { page: 'member'; memberId: number }
   | { page: 'audit' }
   | { page: 'orders' }
+  | { page: 'catalogue' }
   | { page: 'not-found' };
 
 export function parseRoute(hash: string): Route {
@@ -27,6 +28,7 @@ export function parseRoute(hash: string): Route {
   }
   if (parts[0] === 'audit' && parts.length === 1) return { page: 'audit' };
   if (parts[0] === 'orders' && parts.length === 1) return { page: 'orders' };
+  if (parts[0] === 'catalogue' && parts.length === 1) return { page: 'catalogue' };
   return { page: 'not-found' };
 }
 
@@ -50,6 +52,8 @@ export function hrefOf(route: Route): string {
       return '#/audit';
     case 'orders':
       return '#/orders';
+    case 'catalogue':
+      return '#/catalogue';
     case 'not-found':
       return '#/';
   }

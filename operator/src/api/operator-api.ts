@@ -24,6 +24,15 @@ import {
   type FailedBody,
   type SentBody,
 } from '../../../servers/backend/routes/operator/orders-contract';
+import {
+  CatalogueAnswer,
+  ProductItem,
+  RewardItem,
+  type NewProductBody,
+  type NewRewardBody,
+  type ProductBody,
+  type RewardBody,
+} from '../../../servers/backend/routes/operator/catalogue-contract';
 import { apiUrl, call } from './client';
 
 // One function per route of the backend's operator API.
@@ -49,6 +58,11 @@ export const operatorApi = {
   orderDispatch: (orderId: number) => call(`/orders/${orderId}/dispatch`, OrderDecisionAnswer, { method: 'POST' }),
   orderResults: (csv: string) => call('/orders/results', ResultsAnswer, { method: 'POST', body: { csv } }),
   openOrdersCsvUrl: () => apiUrl('/orders/open.csv'),
+  catalogue: () => call('/catalogue', CatalogueAnswer),
+  addProduct: (body: NewProductBody) => call('/catalogue/products', ProductItem, { method: 'POST', body }),
+  changeProduct: (productId: number, body: ProductBody) => call(`/catalogue/products/${productId}`, ProductItem, { method: 'POST', body }),
+  addReward: (body: NewRewardBody) => call('/catalogue/rewards', RewardItem, { method: 'POST', body }),
+  changeReward: (rewardId: number, body: RewardBody) => call(`/catalogue/rewards/${rewardId}`, RewardItem, { method: 'POST', body }),
 };
 
 export type OperatorApi = typeof operatorApi;
