@@ -14,6 +14,7 @@ export type LiveContent = { deals: LiveDeal[]; rewards: LiveReward[] };
 type Fetch = (url: string) => Promise<{ status: number; json(): Promise<unknown> }>;
 
 const PAGE = 100;
+const FIRST_RETRY_MS = 5000;
 const MAX_PAGES = 100;
 
 const recordOf = (value: unknown): Record<string, unknown> | undefined =>
@@ -169,11 +170,32 @@ export function startContentKeeper(
     });
     return running;
   };
-  const first = refresh().then((outcome) => {
-    report(outcome, true);
-    return outcome;
-  });
+  // The content server may start after the backend: until a first reading succeeds it is tried
+  // again every few seconds; that first reading is the one reported as the start's.
+  let retry: NodeJS.Timeout | undefined;
+  let stopped = false;
+  const firstReading = (): Promise<Reconciled> =>
+    refresh().then((outcome) => {
+      if (outcome.kind === 'unreadable' && !stopped) {
+        return new Promise<Reconciled>((resolve) => {
+          retry = setTimeout(() => resolve(firstReading()), FIRST_RETRY_MS);
+          retry.unref();
+        });
+      }
+      report(outcome, true);
+      return outcome;
+    });
+  const first = firstReading();
   const timer = setInterval(() => void refresh().then((outcome) => report(outcome, false)), minutes * 60_000);
   timer.unref();
-  return { first, refresh, lastProblems: () => last, stop: () => clearInterval(timer) };
+  return {
+    first,
+    refresh,
+    lastProblems: () => last,
+    stop: () => {
+      stopped = true;
+      clearInterval(timer);
+      if (retry) clearTimeout(retry);
+    },
+  };
 }
