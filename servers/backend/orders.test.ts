@@ -76,6 +76,10 @@ describe('reward orders in the console', () => {
     const again = await console_().post(server, `orders/${orderId}/failed`, { reason: 'late' });
     assert.deepEqual([again.status, record(again.body).error, record(again.body).status], [409, 'order_decided', 'SENT']);
     assert.deepEqual((await auditOf(orderId)).map((a) => [a.action, a.actor]), [['order-sent', 'ops@example.com']]);
+    // The audit log reads the new row as it reads every other.
+    const boss = await signIn(server, 'boss@example.com', await addOperator(server, 'boss@example.com', 'admin'));
+    const listed = await as(boss).get(server, `audit?subject=order:${orderId}`);
+    assert.deepEqual([listed.status, list(record(listed.body).entries).map((e) => record(e).action)], [200, ['order-sent']]);
     assert.deepEqual(await historyStatus(orderId), [['SENT', -500]]);
     const queue = list(record((await console_().get(server, 'orders?limit=100')).body).orders).map((o) => record(o).orderId);
     assert.ok(!queue.includes(orderId));
