@@ -84,6 +84,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     logs.set(name, kept);
   };
   const baseEnv = withoutSettingsOfOurOwn(process.env);
+  const webhookSecret = randomBytes(24).toString('base64url');
   const servers: ChildServer[] = [
     startTsxServer({
       name: 'backend',
@@ -111,6 +112,9 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         BACKEND_OTP_CLIENT_MAX: '10000',
         BACKEND_LOGIN_CLIENT_MAX: '10000',
         BACKEND_REGISTER_CLIENT_MAX: '10000',
+        // Prices follow the content server's live rewards, told by its webhooks.
+        BACKEND_CONTENT_URL: stack.contentUrl,
+        BACKEND_CONTENT_WEBHOOK_SECRET: webhookSecret,
       },
     }),
     // Real Strapi on a fresh database, seeded on this first start; no admin panel, so no admin build.
@@ -121,7 +125,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
       adminPanel: false,
       admin: stack.contentAdmin,
       webOrigins: [stack.webUrl],
-      env: baseEnv,
+      env: { ...baseEnv, PELTO_BACKEND_WEBHOOK_URL: `${stack.backendUrl}/api/content/webhook`, PELTO_BACKEND_WEBHOOK_SECRET: webhookSecret },
       output: outputOf('cms'),
     }),
     startTsxServer({

@@ -5,7 +5,9 @@ import { operatorApi } from './api/operator-api';
 import { Frame } from './components/frame';
 import { AuditPage } from './pages/audit/audit-page';
 import { MemberPage } from './pages/members/member-page';
+import { CataloguePage } from './pages/catalogue/catalogue-page';
 import { MembersPage } from './pages/members/members-page';
+import { OrdersPage } from './pages/orders/orders-page';
 import { QueuePage } from './pages/queue/queue-page';
 import { SignInPage } from './pages/sign-in/sign-in-page';
 import { SlipPage } from './pages/slip/slip-page';
@@ -107,6 +109,10 @@ function Page({ route }: { route: Route }) {
       return <MemberPage key={route.memberId} memberId={route.memberId} />;
     case 'audit':
       return <AuditPage />;
+    case 'orders':
+      return <OrdersPage />;
+    case 'catalogue':
+      return <CataloguePage />;
     case 'not-found':
       return (
         <>

@@ -7,6 +7,8 @@ export type Route =
   | { page: 'members'; q?: string }
   | { page: 'member'; memberId: number }
   | { page: 'audit' }
+  | { page: 'orders' }
+  | { page: 'catalogue' }
   | { page: 'not-found' };
 
 export function parseRoute(hash: string): Route {
@@ -25,6 +27,8 @@ export function parseRoute(hash: string): Route {
     return memberId === null ? { page: 'not-found' } : { page: 'member', memberId };
   }
   if (parts[0] === 'audit' && parts.length === 1) return { page: 'audit' };
+  if (parts[0] === 'orders' && parts.length === 1) return { page: 'orders' };
+  if (parts[0] === 'catalogue' && parts.length === 1) return { page: 'catalogue' };
   return { page: 'not-found' };
 }
 
@@ -46,6 +50,10 @@ export function hrefOf(route: Route): string {
       return `#/members/${route.memberId}`;
     case 'audit':
       return '#/audit';
+    case 'orders':
+      return '#/orders';
+    case 'catalogue':
+      return '#/catalogue';
     case 'not-found':
       return '#/';
   }

@@ -12,9 +12,12 @@ import type { BackendContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, installErrorHandlers } from './errors';
 import { createMemberCache } from './member-cache';
+import { startContentKeeper } from './content-agreement';
+import { createRecordingProvider, type FulfilmentProvider } from './fulfilment';
 import { createOperations, ensureFirstOperator } from './operations';
 import { createRepositories } from './repositories';
 import { authRoutes } from './routes/auth';
+import { contentWebhookRoutes } from './routes/content-webhook';
 import { devRoutes } from './routes/dev';
 import { operatorApi } from './routes/operator';
 import { productRoutes } from './routes/products';
@@ -42,6 +45,10 @@ export type BackendOptions = {
   smsWrite?: (line: string) => void;
   /** Where the log lines go; standard output when not given. */
   logStream?: { write(line: string): void };
+  /** Where the start's one warning line goes (a catalogue that disagrees); standard error when not given. */
+  warn?: (line: string) => void;
+  /** The reward fulfilment provider; a recording fake when not given. */
+  fulfilment?: FulfilmentProvider;
 };
 
 /** Builds the rewards backend on the data folder of the settings, ready to listen. */
@@ -96,6 +103,21 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
   app.addHook('onClose', async () => sweeper.stop());
   await sweeper.swept;
 
+  // Agreement with the content server's live deals and rewards: at start, every few minutes, and
+  // on its webhooks. One warning line at start when they disagree.
+  const keeper =
+    config.contentUrl === undefined
+      ? undefined
+      : startContentKeeper(db, repos, config.contentUrl, config.contentSyncMinutes, now, (outcome, first) => {
+          if (outcome.kind === 'unreadable') app.log.warn(`the content server at ${config.contentUrl ?? ''} could not be read`);
+          else if (first && outcome.problems.length > 0) {
+            (options.warn ?? ((line: string) => process.stderr.write(`${line}\n`)))(
+              `Warning: the catalogue disagrees with the content server (${outcome.problems.length} problems); see "npm run backend -- catalogue check".`,
+            );
+          }
+        });
+  if (keeper) app.addHook('onClose', async () => keeper.stop());
+
   const secret =
     db.engine === 'postgres' ? await loadDatabaseSecret(db, config.jwtSecret) : loadSecret(config.dataDir, config.jwtSecret);
   const ctx: BackendContext = {
@@ -106,6 +128,7 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
     tokens: createTokenService(secret, config.tokenTtl),
     sms: createSmsOutbox({ console: config.smsConsole, write: options.smsWrite }),
     operations: createOperations(db, repos, config),
+    fulfilment: options.fulfilment ?? createRecordingProvider(),
     now,
     publicBase,
   };
@@ -154,6 +177,7 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
       });
       await api.register(productRoutes(ctx));
       await api.register(rewardRoutes(ctx));
+      await api.register(contentWebhookRoutes(ctx, keeper));
       if (config.devOutbox) await api.register(devRoutes(ctx));
       await api.register(operatorApi(ctx), { prefix: '/operator' });
     },

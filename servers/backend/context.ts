@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { BackendConfig } from './config';
 import { ApiError } from './errors';
+import type { FulfilmentProvider } from './fulfilment';
 import type { MemberCache } from './member-cache';
 import type { Operations } from './operations';
 import type { Repositories } from './repositories';
@@ -20,6 +21,8 @@ export type BackendContext = {
   storage: SlipStorage;
   /** What operators do, each with its audit row. */
   operations: Operations;
+  /** The partner that sends airtime, data and vouchers. */
+  fulfilment: FulfilmentProvider;
   /** Origin for absolute addresses of stored slip images, without a trailing "/". */
   publicBase(): string;
   now(): number;

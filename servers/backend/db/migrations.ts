@@ -287,6 +287,20 @@ const migrations: readonly Migration[] = [
     // A deleted account keeps its row as an empty stub, so the ledger rows kept by law still point at it.
     `ALTER TABLE members ADD COLUMN deleted_at ${w.time}`,
   ],
+  (w) => [
+    // A reward order's fulfilment: sent (with the partner's reference) or failed (with why, the
+    // points refunded by a ledger row of the order), and who decided when.
+    `ALTER TABLE reward_orders ADD COLUMN decided_at ${w.time}`,
+    'ALTER TABLE reward_orders ADD COLUMN decided_by TEXT',
+    'ALTER TABLE reward_orders ADD COLUMN reference TEXT',
+    'ALTER TABLE reward_orders ADD COLUMN fail_reason TEXT',
+    // The fulfilment queue, open orders oldest first, read in order from the index.
+    'CREATE INDEX reward_orders_queue ON reward_orders (status, ordered_at, id)',
+    // An order's debit and its refund: at most one refund row an order, whatever runs in parallel.
+    'CREATE UNIQUE INDEX ledger_order_refund ON ledger (order_id) WHERE amount > 0',
+    // The points a reviewer is offered for each one of a product; none for products made before.
+    'ALTER TABLE products ADD COLUMN points_per_unit INTEGER',
+  ],
 ];
 
 /** The statements of each schema version for one engine, version 1 first. */

@@ -1,8 +1,10 @@
 import type { Db } from '../db';
 import { auditRepository } from './audit';
+import { catalogueRepository } from './catalogue';
 import { loginsRepository } from './logins';
 import { membersRepository } from './members';
 import { operatorsRepository } from './operators';
+import { ordersRepository } from './orders';
 import { otpRepository } from './otp';
 import { productsRepository } from './products';
 import { reviewRepository } from './review';
@@ -24,5 +26,7 @@ export function createRepositories(db: Db) {
     operators: operatorsRepository(db),
     audit: auditRepository(db),
     review: reviewRepository(db),
+    orders: ordersRepository(db),
+    catalogue: catalogueRepository(db),
   };
 }

@@ -18,6 +18,14 @@ const ACTIONS: Record<AuditAction, string> = {
   'member-number-revealed': 'Number revealed',
   'operator-added': 'Operator added',
   'operator-disabled': 'Operator disabled',
+  'order-sent': 'Order sent',
+  'order-failed': 'Order failed and refunded',
+  'orders-exported': 'Open orders exported',
+  'product-added': 'Product added',
+  'product-changed': 'Product changed',
+  'reward-added': 'Reward added',
+  'reward-changed': 'Reward changed',
+  'reward-repriced': 'Reward price from the content server',
 };
 
 type Filters = { action: AuditAction | ''; operator: string; subject: string; from: string; to: string };

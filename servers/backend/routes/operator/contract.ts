@@ -331,6 +331,14 @@ export const AuditAction = Type.Union([
   Type.Literal('member-number-revealed'),
   Type.Literal('operator-added'),
   Type.Literal('operator-disabled'),
+  Type.Literal('order-sent'),
+  Type.Literal('order-failed'),
+  Type.Literal('orders-exported'),
+  Type.Literal('product-added'),
+  Type.Literal('product-changed'),
+  Type.Literal('reward-added'),
+  Type.Literal('reward-changed'),
+  Type.Literal('reward-repriced'),
 ]);
 export type AuditAction = Static<typeof AuditAction>;
 

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { BackendContext } from '../../context';
 import { auditRoutes } from './audit';
+import { catalogueRoutes } from './catalogue';
 import { memberRoutes } from './members';
+import { orderRoutes } from './orders';
 import { reviewRoutes } from './review';
 import { installOperatorGuard } from './session';
 import { signInRoutes } from './sign-in';
@@ -22,5 +24,7 @@ export function operatorApi(ctx: BackendContext): FastifyPluginAsync {
     await app.register(reviewRoutes(ctx));
     await app.register(memberRoutes(ctx));
     await app.register(auditRoutes(ctx));
+    await app.register(orderRoutes(ctx));
+    await app.register(catalogueRoutes(ctx));
   };
 }

@@ -1,0 +1,138 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+import { products as catalogueProducts, rewards as catalogueRewards } from '../shared/catalogue';
+import { agreementProblems, type LiveContent } from './content-agreement';
+import { admin } from './operator-support';
+import { call, login, members, record, startBackend, type TestBackend } from './test-support';
+
+const backend = {
+  products: [{ id: 101 }, { id: 102 }],
+  rewards: [
+    { id: 1001, price_in_points: 500 },
+    { id: 1002, price_in_points: 1000 },
+  ],
+};
+const agreeing: LiveContent = {
+  deals: [
+    { id: 1, productId: '101' },
+    { id: 2, productId: '102' },
+  ],
+  rewards: [
+    { id: 7, rewardId: '1001', priceInPoints: 500 },
+    { id: 8, rewardId: '1002', priceInPoints: 1000 },
+  ],
+};
+
+describe('the agreement check', () => {
+  const cases: { name: string; live: LiveContent; problems: string[] }[] = [
+    { name: 'agreeing', live: agreeing, problems: [] },
+    {
+      name: 'a live deal naming a product the backend lacks',
+      live: { ...agreeing, deals: [...agreeing.deals, { id: 3, productId: '777' }] },
+      problems: ['live deal 3 names product 777, which the backend lacks'],
+    },
+    { name: 'a product no live deal names', live: { ...agreeing, deals: agreeing.deals.slice(0, 1) }, problems: ['product 102 is named by no live deal'] },
+    {
+      name: 'a price that differs',
+      live: { ...agreeing, rewards: [{ id: 7, rewardId: '1001', priceInPoints: 50 }, agreeing.rewards[1] ?? { id: 0, rewardId: null, priceInPoints: null }] },
+      problems: ['reward 1001 costs 50 points in the content server and 500 in the backend'],
+    },
+    {
+      name: 'a live reward the backend lacks, and one naming none',
+      live: { ...agreeing, rewards: [...agreeing.rewards, { id: 9, rewardId: '5555', priceInPoints: 10 }, { id: 10, rewardId: null, priceInPoints: 10 }] },
+      problems: ['live reward 9 names reward 5555, which the backend lacks', 'live reward 10 names no reward_id'],
+    },
+  ];
+  for (const c of cases) it(c.name, () => assert.deepEqual(agreementProblems(c.live, backend), c.problems));
+});
+
+/** A stand-in for the content server's public API: live entries only, paged as Strapi pages. */
+function contentStandIn() {
+  const state = {
+    deals: catalogueProducts.map((p, i) => ({ id: i + 1, attributes: { admin_product_id: String(p.productId) } })),
+    rewards: catalogueRewards.map((r, i) => ({ id: i + 1, attributes: { reward_id: String(r.rewardId), price_in_points: r.priceInPoints } })),
+  };
+  const server = http.createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://x');
+    const list = url.pathname === '/api/deals' ? state.deals : url.pathname === '/api/rewards' ? state.rewards : undefined;
+    if (!list) {
+      response.writeHead(404).end();
+      return;
+    }
+    // Strapi 5 answers its own flat shape unless asked for Strapi 4's.
+    if (request.headers['strapi-response-format'] !== 'v4') {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(JSON.stringify({ data: list.map((entry) => ({ id: entry.id, documentId: `doc${entry.id}`, ...entry.attributes })), meta: {} }));
+      return;
+    }
+    const page = Number(url.searchParams.get('pagination[page]') ?? 1);
+    const size = Number(url.searchParams.get('pagination[pageSize]') ?? 25);
+    const data = list.slice((page - 1) * size, page * size);
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end(JSON.stringify({ data, meta: { pagination: { page, pageSize: size, pageCount: Math.ceil(list.length / size), total: list.length } } }));
+  });
+  return { state, server };
+}
+
+describe('the backend kept in agreement with the content server', () => {
+  const content = contentStandIn();
+  let server: TestBackend;
+  const warnings: string[] = [];
+  const webhook = (secret: string | undefined) =>
+    call(server.base, 'POST', 'content/webhook', {
+      json: { event: 'entry.update', model: 'reward' },
+      headers: secret === undefined ? {} : { 'x-pelto-webhook-secret': secret },
+    });
+  const price = async (id: number) => (await server.db.selectFrom('rewards').select('price_in_points').where('id', '=', id).executeTakeFirstOrThrow()).price_in_points;
+
+  before(async () => {
+    await new Promise<void>((resolve) => content.server.listen(0, '127.0.0.1', resolve));
+    const port = (content.server.address() as AddressInfo).port;
+    // R5 Airtime costs 50 points in the content server before the backend starts.
+    const r5 = content.state.rewards.find((r) => r.attributes.reward_id === '1001');
+    if (r5) r5.attributes.price_in_points = 50;
+    content.state.deals.push({ id: 99, attributes: { admin_product_id: '777' } });
+    server = await startBackend(
+      { BACKEND_CONTENT_URL: `http://127.0.0.1:${port}/`, BACKEND_CONTENT_WEBHOOK_SECRET: 'right-secret' },
+      { warn: (line) => warnings.push(line) },
+    );
+  });
+  after(async () => {
+    await server.close();
+    content.server.close();
+  });
+
+  it('takes over the live price at start, warns once of what is left, and debits the live price', async () => {
+    for (let i = 0; i < 50 && (await price(1001)) !== 50; i += 1) await new Promise((r) => setTimeout(r, 20));
+    assert.equal(await price(1001), 50);
+    assert.deepEqual(warnings, ['Warning: the catalogue disagrees with the content server (1 problems); see "npm run backend -- catalogue check".']);
+    const token = await login(server.base, members.thandi);
+    const claim = await call(server.base, 'POST', 'reward/issue', { token, json: { rewardId: 1001 } });
+    assert.equal(record(claim.body).pointsDebited, 50);
+    const audit = await server.db.selectFrom('audit_log').select(['actor', 'after_json']).where('action', '=', 'reward-repriced').execute();
+    assert.deepEqual(audit, [{ actor: 'content server', after_json: JSON.stringify({ priceInPoints: 50 }) }]);
+  });
+
+  it('changes nothing on a webhook without the right secret, and reads again on one with it', async () => {
+    const r10 = content.state.rewards.find((r) => r.attributes.reward_id === '1002');
+    if (r10) r10.attributes.price_in_points = 900;
+    for (const secret of [undefined, 'wrong-secret', '']) {
+      assert.equal((await webhook(secret)).status, 401, String(secret));
+    }
+    assert.equal(await price(1002), 1000);
+    const told = await webhook('right-secret');
+    assert.deepEqual([told.status, record(told.body).repriced], [200, 1]);
+    assert.equal(await price(1002), 900);
+  });
+
+  it('"catalogue check" names each disagreement and exits 1, and 0 once they agree', async () => {
+    const check = await admin(server, 'catalogue', 'check');
+    assert.deepEqual([check.code, check.out], [1, ['live deal 99 names product 777, which the backend lacks']]);
+    content.state.deals.pop();
+    const agreed = await admin(server, 'catalogue', 'check');
+    assert.equal(agreed.code, 0);
+    assert.match(agreed.out.join('\n'), /agrees with the content server/);
+  });
+});
