@@ -129,6 +129,7 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
     sms: createSmsOutbox({ console: config.smsConsole, write: options.smsWrite }),
     operations: createOperations(db, repos, config),
     fulfilment: options.fulfilment ?? createRecordingProvider(),
+    content: keeper,
     now,
     publicBase,
   };

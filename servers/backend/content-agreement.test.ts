@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { products as catalogueProducts, rewards as catalogueRewards } from '../shared/catalogue';
 import { agreementProblems, type LiveContent } from './content-agreement';
-import { admin } from './operator-support';
+import { addOperator, admin, as, signIn } from './operator-support';
 import { call, login, members, record, startBackend, type TestBackend } from './test-support';
 
 const backend = {
@@ -16,8 +16,8 @@ const backend = {
 };
 const agreeing: LiveContent = {
   deals: [
-    { id: 1, productId: '101' },
-    { id: 2, productId: '102' },
+    { id: 1, title: 'Milk', productId: '101' },
+    { id: 2, title: 'Bread', productId: '102' },
   ],
   rewards: [
     { id: 7, rewardId: '1001', priceInPoints: 500 },
@@ -30,8 +30,8 @@ describe('the agreement check', () => {
     { name: 'agreeing', live: agreeing, problems: [] },
     {
       name: 'a live deal naming a product the backend lacks',
-      live: { ...agreeing, deals: [...agreeing.deals, { id: 3, productId: '777' }] },
-      problems: ['live deal 3 names product 777, which the backend lacks'],
+      live: { ...agreeing, deals: [...agreeing.deals, { id: 3, title: 'Rusks', productId: '777' }, { id: 4, title: null, productId: null }] },
+      problems: ['live deal 3 ("Rusks") names product 777, which the backend lacks', 'live deal 4 names no product'],
     },
     { name: 'a product no live deal names', live: { ...agreeing, deals: agreeing.deals.slice(0, 1) }, problems: ['product 102 is named by no live deal'] },
     {
@@ -51,7 +51,7 @@ describe('the agreement check', () => {
 /** A stand-in for the content server's public API: live entries only, paged as Strapi pages. */
 function contentStandIn() {
   const state = {
-    deals: catalogueProducts.map((p, i) => ({ id: i + 1, attributes: { admin_product_id: String(p.productId) } })),
+    deals: catalogueProducts.map((p, i) => ({ id: i + 1, attributes: { description: p.name, admin_product_id: String(p.productId) } })),
     rewards: catalogueRewards.map((r, i) => ({ id: i + 1, attributes: { reward_id: String(r.rewardId), price_in_points: r.priceInPoints } })),
   };
   const server = http.createServer((request, response) => {
@@ -67,9 +67,10 @@ function contentStandIn() {
       response.end(JSON.stringify({ data: list.map((entry) => ({ id: entry.id, documentId: `doc${entry.id}`, ...entry.attributes })), meta: {} }));
       return;
     }
+    const wanted = url.searchParams.get('filters[reward_id][$eq]');
     const page = Number(url.searchParams.get('pagination[page]') ?? 1);
     const size = Number(url.searchParams.get('pagination[pageSize]') ?? 25);
-    const data = list.slice((page - 1) * size, page * size);
+    const data = list.filter((entry) => wanted === null || ('reward_id' in entry.attributes && entry.attributes.reward_id === wanted)).slice((page - 1) * size, page * size);
     response.writeHead(200, { 'content-type': 'application/json' });
     response.end(JSON.stringify({ data, meta: { pagination: { page, pageSize: size, pageCount: Math.ceil(list.length / size), total: list.length } } }));
   });
@@ -93,7 +94,7 @@ describe('the backend kept in agreement with the content server', () => {
     // R5 Airtime costs 50 points in the content server before the backend starts.
     const r5 = content.state.rewards.find((r) => r.attributes.reward_id === '1001');
     if (r5) r5.attributes.price_in_points = 50;
-    content.state.deals.push({ id: 99, attributes: { admin_product_id: '777' } });
+    content.state.deals.push({ id: 99, attributes: { description: 'Sunvale Rusks', admin_product_id: '777' } });
     server = await startBackend(
       { BACKEND_CONTENT_URL: `http://127.0.0.1:${port}/`, BACKEND_CONTENT_WEBHOOK_SECRET: 'right-secret' },
       { warn: (line) => warnings.push(line) },
@@ -101,7 +102,7 @@ describe('the backend kept in agreement with the content server', () => {
   });
   after(async () => {
     await server.close();
-    content.server.close();
+    if (content.server.listening) content.server.close();
   });
 
   it('takes over the live price at start, warns once of what is left, and debits the live price', async () => {
@@ -127,12 +128,41 @@ describe('the backend kept in agreement with the content server', () => {
     assert.equal(await price(1002), 900);
   });
 
-  it('"catalogue check" names each disagreement and exits 1, and 0 once they agree', async () => {
+  it('debits the live price read at the claim, before any webhook tells of it, and refuses a reward no longer on offer', async () => {
+    const token = await login(server.base, members.thandi);
+    const r29 = content.state.rewards.find((r) => r.attributes.reward_id === '1003');
+    assert.ok(r29);
+    r29.attributes.price_in_points = 2500;
+    const claim = await call(server.base, 'POST', 'reward/issue', { token, json: { rewardId: 1003 } });
+    assert.deepEqual([claim.status, record(claim.body).pointsDebited], [200, 2500]);
+    assert.equal(await price(1003), 2500);
+    // Unpublished in the content server: not on offer, and nothing is debited.
+    const index = content.state.rewards.indexOf(r29);
+    content.state.rewards.splice(index, 1);
+    const balance = record((await call(server.base, 'GET', 'user/wallet/balance', { token })).body).pointsBalance;
+    const refused = await call(server.base, 'POST', 'reward/issue', { token, json: { rewardId: 1003 } });
+    assert.equal(refused.status, 404);
+    assert.equal(record((await call(server.base, 'GET', 'user/wallet/balance', { token })).body).pointsBalance, balance);
+    content.state.rewards.splice(index, 0, r29);
+  });
+
+  it('"catalogue check" names each disagreement and exits 1, and 0 once they agree; the console reads the same', async () => {
+    const boss = await signIn(server, 'boss@example.com', await addOperator(server, 'boss@example.com', 'admin'));
+    const reviewer = await signIn(server, 'rev@example.com', await addOperator(server, 'rev@example.com', 'reviewer'));
+    assert.equal((await as(reviewer).get(server, 'catalogue/agreement')).status, 403);
+    const seen = await as(boss).get(server, 'catalogue/agreement');
+    assert.deepEqual(seen.body, { state: 'disagrees', problems: ['live deal 99 ("Sunvale Rusks") names product 777, which the backend lacks'], repriced: 0 });
     const check = await admin(server, 'catalogue', 'check');
-    assert.deepEqual([check.code, check.out], [1, ['live deal 99 names product 777, which the backend lacks']]);
+    assert.deepEqual([check.code, check.out], [1, ['live deal 99 ("Sunvale Rusks") names product 777, which the backend lacks']]);
     content.state.deals.pop();
     const agreed = await admin(server, 'catalogue', 'check');
     assert.equal(agreed.code, 0);
     assert.match(agreed.out.join('\n'), /agrees with the content server/);
+    assert.deepEqual((await as(boss).get(server, 'catalogue/agreement')).body, { state: 'agrees', problems: [], repriced: 0 });
+    content.server.closeAllConnections();
+    await new Promise((resolve) => content.server.close(resolve));
+    assert.deepEqual((await as(boss).get(server, 'catalogue/agreement')).body, { state: 'unreadable', problems: [], repriced: 0 });
+    const unread = await admin(server, 'catalogue', 'check');
+    assert.equal(unread.code, 1);
   });
 });

@@ -7,7 +7,7 @@ import type { Actor } from './repositories/audit';
 // live reward's "reward_id" is a backend reward whose price is the live one. Read through the
 // content server's public API, as the app reads it (live entries only; drafts never count).
 
-export type LiveDeal = { id: number; productId: string | null };
+export type LiveDeal = { id: number; title: string | null; productId: string | null };
 export type LiveReward = { id: number; rewardId: string | null; priceInPoints: number | null };
 export type LiveContent = { deals: LiveDeal[]; rewards: LiveReward[] };
 
@@ -59,18 +59,47 @@ const text = (value: unknown): string | null => (typeof value === 'string' && va
 /** The live deals and rewards; undefined when the content server cannot be read whole. */
 export async function readLiveContent(base: string, fetchFn: Fetch = fetch): Promise<LiveContent | undefined> {
   const [deals, rewards] = await Promise.all([
-    readAll(base, 'deals', ['admin_product_id'], fetchFn),
+    readAll(base, 'deals', ['description', 'admin_product_id'], fetchFn),
     readAll(base, 'rewards', ['reward_id', 'price_in_points'], fetchFn),
   ]);
   if (!deals || !rewards) return undefined;
   return {
-    deals: deals.map((d) => ({ id: d.id, productId: text(d.attributes.admin_product_id) })),
+    deals: deals.map((d) => ({ id: d.id, title: text(d.attributes.description), productId: text(d.attributes.admin_product_id) })),
     rewards: rewards.map((r) => ({
       id: r.id,
       rewardId: text(r.attributes.reward_id),
       priceInPoints: typeof r.attributes.price_in_points === 'number' && Number.isInteger(r.attributes.price_in_points) ? r.attributes.price_in_points : null,
     })),
   };
+}
+
+export type LivePrice = { kind: 'live'; price: number } | { kind: 'not-live' } | { kind: 'unreadable' };
+
+/** The price of one reward as the content server has it live now; unreadable also when its live entries disagree. */
+export async function readLivePrice(base: string, rewardId: number, fetchFn: Fetch = fetch): Promise<LivePrice> {
+  const query = new URLSearchParams();
+  query.set('filters[reward_id][$eq]', String(rewardId));
+  query.set('fields[0]', 'reward_id');
+  query.set('fields[1]', 'price_in_points');
+  query.set('pagination[pageSize]', '10');
+  let body: unknown;
+  try {
+    const answer = await fetchFn(`${base}/api/rewards?${query.toString()}`, { headers: V4_ANSWERS });
+    if (answer.status !== 200) return { kind: 'unreadable' };
+    body = await answer.json();
+  } catch {
+    return { kind: 'unreadable' };
+  }
+  const data = recordOf(body)?.data;
+  if (!Array.isArray(data)) return { kind: 'unreadable' };
+  const prices = new Set<unknown>();
+  for (const item of data) {
+    const attributes = recordOf(recordOf(item)?.attributes);
+    if (text(attributes?.reward_id) === String(rewardId)) prices.add(attributes?.price_in_points);
+  }
+  if (prices.size === 0) return { kind: 'not-live' };
+  const [price] = [...prices];
+  return prices.size === 1 && typeof price === 'number' && Number.isInteger(price) && price >= 1 ? { kind: 'live', price } : { kind: 'unreadable' };
 }
 
 export type Backend = { products: { id: number }[]; rewards: { id: number; price_in_points: number }[] };
@@ -81,8 +110,10 @@ export function agreementProblems(live: LiveContent, backend: Backend): string[]
   const products = new Set(backend.products.map((p) => String(p.id)));
   const named = new Set<string>();
   for (const deal of live.deals) {
-    if (deal.productId === null) problems.push(`live deal ${deal.id} names no product`);
-    else if (!products.has(deal.productId)) problems.push(`live deal ${deal.id} names product ${deal.productId}, which the backend lacks`);
+    // Named by its title too: a deal's public id changes when it is published again.
+    const which = deal.title === null ? `live deal ${deal.id}` : `live deal ${deal.id} ("${deal.title}")`;
+    if (deal.productId === null) problems.push(`${which} names no product`);
+    else if (!products.has(deal.productId)) problems.push(`${which} names product ${deal.productId}, which the backend lacks`);
     else named.add(deal.productId);
   }
   for (const product of backend.products) {
@@ -101,9 +132,29 @@ export function agreementProblems(live: LiveContent, backend: Backend): string[]
   return problems;
 }
 
-export type Reconciled = { kind: 'read'; repriced: number; problems: string[] } | { kind: 'unreadable' };
-
 const contentActor: Actor = { label: 'content server', operatorId: null, address: null };
+
+/** Takes over a live price the backend's reward differs from, audited; answers whether it changed. */
+async function takePrice(db: Db, repos: Repositories, id: number, price: number, now: number): Promise<boolean> {
+  if (!Number.isInteger(price) || price < 1) return false;
+  // Read first: most readings change nothing, and need no write.
+  const seen = await repos.catalogue.reward(id);
+  if (!seen || seen.price_in_points === price) return false;
+  return db.write(async (trx) => {
+    const mine = await repos.catalogue.reward(id, trx);
+    if (!mine || mine.price_in_points === price) return false;
+    await trx.updateTable('rewards').set({ price_in_points: price }).where('id', '=', id).execute();
+    await repos.audit.record(
+      trx,
+      contentActor,
+      { action: 'reward-repriced', subject: `reward:${id}`, before: { priceInPoints: mine.price_in_points }, after: { priceInPoints: price } },
+      now,
+    );
+    return true;
+  });
+}
+
+export type Reconciled = { kind: 'read'; repriced: number; problems: string[] } | { kind: 'unreadable' };
 
 /**
  * Reads the live content and takes over the live rewards' prices (each change audited), then
@@ -113,22 +164,10 @@ export async function reconcile(db: Db, repos: Repositories, base: string, now: 
   const live = await readLiveContent(base, fetchFn);
   if (!live) return { kind: 'unreadable' };
   let repriced = 0;
-  await db.write(async (trx) => {
-    for (const reward of live.rewards) {
-      if (reward.rewardId === null || !/^\d{1,10}$/.test(reward.rewardId) || reward.priceInPoints === null || reward.priceInPoints < 1) continue;
-      const id = Number(reward.rewardId);
-      const mine = await repos.catalogue.reward(id, trx);
-      if (!mine || mine.price_in_points === reward.priceInPoints) continue;
-      await trx.updateTable('rewards').set({ price_in_points: reward.priceInPoints }).where('id', '=', id).execute();
-      await repos.audit.record(
-        trx,
-        contentActor,
-        { action: 'reward-repriced', subject: `reward:${id}`, before: { priceInPoints: mine.price_in_points }, after: { priceInPoints: reward.priceInPoints } },
-        now,
-      );
-      repriced += 1;
-    }
-  });
+  for (const reward of live.rewards) {
+    if (reward.rewardId === null || !/^\d{1,10}$/.test(reward.rewardId) || reward.priceInPoints === null) continue;
+    if (await takePrice(db, repos, Number(reward.rewardId), reward.priceInPoints, now)) repriced += 1;
+  }
   const [products, rewards] = await Promise.all([repos.catalogue.products(), repos.catalogue.rewards()]);
   return { kind: 'read', repriced, problems: agreementProblems(live, { products, rewards }) };
 }
@@ -136,6 +175,12 @@ export async function reconcile(db: Db, repos: Repositories, base: string, now: 
 export type ContentKeeper = {
   /** Reads the content server now (a webhook came, or the timer); runs one reading at a time. */
   refresh(): Promise<Reconciled>;
+  /**
+   * Before a claim: takes over the reward's live price if it differs, so the claim debits the live
+   * one even when no webhook has told of the change yet. "not-live" when the content server offers
+   * no such reward; "ready" otherwise, also when it cannot be read (the price last read stands).
+   */
+  confirmPrice(rewardId: number): Promise<'ready' | 'not-live'>;
   /** The problems of the last reading; undefined before the first or when it could not be read. */
   lastProblems(): string[] | undefined;
   stop(): void;
@@ -194,6 +239,12 @@ export function startContentKeeper(
   return {
     first,
     refresh,
+    async confirmPrice(rewardId) {
+      const live = await readLivePrice(base, rewardId);
+      if (live.kind === 'not-live') return 'not-live';
+      if (live.kind === 'live') await takePrice(db, repos, rewardId, live.price, now());
+      return 'ready';
+    },
     lastProblems: () => last,
     stop: () => {
       stopped = true;

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { BackendConfig } from './config';
 import { ApiError } from './errors';
+import type { ContentKeeper } from './content-agreement';
 import type { FulfilmentProvider } from './fulfilment';
 import type { MemberCache } from './member-cache';
 import type { Operations } from './operations';
@@ -23,6 +24,8 @@ export type BackendContext = {
   operations: Operations;
   /** The partner that sends airtime, data and vouchers. */
   fulfilment: FulfilmentProvider;
+  /** Keeps products and reward prices in agreement with the content server; none when no content server is set. */
+  content: ContentKeeper | undefined;
   /** Origin for absolute addresses of stored slip images, without a trailing "/". */
   publicBase(): string;
   now(): number;

@@ -25,6 +25,7 @@ import {
   type SentBody,
 } from '../../../servers/backend/routes/operator/orders-contract';
 import {
+  AgreementAnswer,
   CatalogueAnswer,
   ProductItem,
   RewardItem,
@@ -59,6 +60,7 @@ export const operatorApi = {
   orderResults: (csv: string) => call('/orders/results', ResultsAnswer, { method: 'POST', body: { csv } }),
   openOrdersCsvUrl: () => apiUrl('/orders/open.csv'),
   catalogue: () => call('/catalogue', CatalogueAnswer),
+  agreement: () => call('/catalogue/agreement', AgreementAnswer),
   addProduct: (body: NewProductBody) => call('/catalogue/products', ProductItem, { method: 'POST', body }),
   changeProduct: (productId: number, body: ProductBody) => call(`/catalogue/products/${productId}`, ProductItem, { method: 'POST', body }),
   addReward: (body: NewRewardBody) => call('/catalogue/rewards', RewardItem, { method: 'POST', body }),

@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import type { ProductItem, RewardItem } from '../../../../servers/backend/routes/operator/catalogue-contract';
+import type { AgreementAnswer, ProductItem, RewardItem } from '../../../../servers/backend/routes/operator/catalogue-contract';
 import { describeProblem } from '../../api/client';
 import { operatorApi } from '../../api/operator-api';
 import { formatPoints } from '../../components/format';
@@ -13,12 +13,14 @@ const wholeNumber = (text: string): number | null => (/^\d{1,10}$/.test(text.tri
 /** The backend's deal products (named by Strapi's deals) and rewards (named by its rewards), for admins. */
 export function CataloguePage() {
   const [state, reload] = useRead('catalogue', () => operatorApi.catalogue());
+  const [agreement, reloadAgreement] = useRead('catalogue-agreement', () => operatorApi.agreement());
   const [editing, setEditing] = useState<Editing>(null);
   const [done, setDone] = useState<string | null>(null);
   const saved = (text: string): void => {
     setEditing(null);
     setDone(text);
     reload();
+    reloadAgreement();
   };
 
   return (
@@ -27,6 +29,12 @@ export function CataloguePage() {
       <p className="flash" role="status">{done}</p>
       {state.kind === 'loading' ? <p role="status">Loading the catalogue…</p> : null}
       {state.kind === 'failed' ? <ProblemNotice problem={state.problem} onRetry={reload} /> : null}
+      <section aria-labelledby="agreement-title">
+        <h2 id="agreement-title">Agreement with the content server</h2>
+        {agreement.kind === 'loading' ? <p role="status">Reading the content server…</p> : null}
+        {agreement.kind === 'failed' ? <ProblemNotice problem={agreement.problem} onRetry={reloadAgreement} /> : null}
+        {agreement.kind === 'ready' ? <AgreementReport answer={agreement.data} onRead={reloadAgreement} /> : null}
+      </section>
       {state.kind === 'ready' ? (
         <>
           <section aria-labelledby="products-title">
@@ -109,6 +117,46 @@ export function CataloguePage() {
       ) : null}
     </>
   );
+}
+
+/** What the last reading of Strapi's live deals and rewards found against the backend's products and rewards. */
+function AgreementReport({ answer, onRead }: { answer: AgreementAnswer; onRead: () => void }) {
+  const again = (
+    <button type="button" onClick={onRead}>
+      Read again
+    </button>
+  );
+  switch (answer.state) {
+    case 'not-kept':
+      return <p>No content server is set for this backend (BACKEND_CONTENT_URL), so nothing is compared.</p>;
+    case 'unreadable':
+      return (
+        <p role="alert">
+          The content server could not be read; the prices stay as they were last read. {again}
+        </p>
+      );
+    case 'agrees':
+      return (
+        <p>
+          Every live deal names a product here, every product is named by a live deal, and every live reward&apos;s price is the one
+          debited. {again}
+        </p>
+      );
+    case 'disagrees':
+      return (
+        <>
+          <p>
+            {answer.problems.length === 1 ? 'One disagreement' : `${answer.problems.length} disagreements`}: add the product a deal names below, or
+            change the deal or reward in Strapi. {again}
+          </p>
+          <ul aria-label="Disagreements">
+            {answer.problems.map((problem) => (
+              <li key={problem}>{problem}</li>
+            ))}
+          </ul>
+        </>
+      );
+  }
 }
 
 type FormProps<T> = { item: T | null; onSaved: (text: string) => void; onCancel: () => void };

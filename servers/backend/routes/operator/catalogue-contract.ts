@@ -6,6 +6,7 @@
 // - POST catalogue/products/:id       ProductBody: changes one (claims allowed never below those made).
 // - POST catalogue/rewards            RewardBody with `rewardId`: adds one.
 // - POST catalogue/rewards/:id        RewardBody: changes one.
+// - GET  catalogue/agreement          AgreementAnswer: the content server read now, and what disagrees.
 // Bad values answer 400 `bad_value` naming the field; every change is in the audit log.
 import { Type, type Static } from '@sinclair/typebox';
 
@@ -68,3 +69,15 @@ export const CatalogueAnswer = Type.Object({
   pointsCap: Type.Integer(),
 });
 export type CatalogueAnswer = Static<typeof CatalogueAnswer>;
+
+/**
+ * The backend against the content server's live deals and rewards, read at the time of asking:
+ * "agrees", "disagrees" (each problem a line), "unreadable" (the content server did not answer)
+ * or "not-kept" (no content server is set).
+ */
+export const AgreementAnswer = Type.Object({
+  state: Type.Union([Type.Literal('agrees'), Type.Literal('disagrees'), Type.Literal('unreadable'), Type.Literal('not-kept')]),
+  problems: Type.Array(Type.String()),
+  repriced: Type.Integer(),
+});
+export type AgreementAnswer = Static<typeof AgreementAnswer>;

@@ -4,6 +4,7 @@ import { ApiError } from '../../errors';
 import type { CatalogueChange } from '../../operations';
 import type { ProductRow, RewardRow } from '../../repositories/catalogue';
 import {
+  AgreementAnswer,
   CatalogueAnswer,
   CatalogueParams,
   NewProductBody,
@@ -53,6 +54,15 @@ export function catalogueRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox 
       const [products, rewards] = await Promise.all([repos.catalogue.products(), repos.catalogue.rewards()]);
       void reply.header('cache-control', 'no-store');
       return { products: products.map(productItem), rewards: rewards.map(rewardItem), categories: [...REWARD_CATEGORIES], pointsCap: config.pointsCap };
+    });
+
+    // A fresh reading, not one instance's memory of the last: any instance answers the same.
+    app.get('/catalogue/agreement', { schema: { response: { 200: AgreementAnswer } }, config: adminOnly }, async (request, reply) => {
+      void reply.header('cache-control', 'no-store');
+      if (!ctx.content) return { state: 'not-kept' as const, problems: [], repriced: 0 };
+      const outcome = await ctx.content.refresh();
+      if (outcome.kind === 'unreadable') return { state: 'unreadable' as const, problems: [], repriced: 0 };
+      return { state: outcome.problems.length === 0 ? ('agrees' as const) : ('disagrees' as const), problems: outcome.problems, repriced: outcome.repriced };
     });
 
     app.post('/catalogue/products', { schema: { body: NewProductBody, response: { 200: ProductItem } }, config: adminOnly }, async (request) => {
