@@ -48,29 +48,41 @@ describe('the agreement check', () => {
   for (const c of cases) it(c.name, () => assert.deepEqual(agreementProblems(c.live, backend), c.problems));
 });
 
-/** A stand-in for the content server's public API: live entries only, paged as Strapi pages. */
+type StandInEntry = { id: number; draft?: true; attributes: Record<string, string | number> };
+
+/**
+ * A stand-in for the content server's public API, paged as Strapi pages. It holds drafts too and
+ * answers them unless asked for published entries only, as a server whose public role may read
+ * drafts would.
+ */
 function contentStandIn() {
-  const state = {
+  const state: { deals: StandInEntry[]; rewards: StandInEntry[] } = {
     deals: catalogueProducts.map((p, i) => ({ id: i + 1, attributes: { description: p.name, admin_product_id: String(p.productId) } })),
     rewards: catalogueRewards.map((r, i) => ({ id: i + 1, attributes: { reward_id: String(r.rewardId), price_in_points: r.priceInPoints } })),
   };
+  // Drafts: a deal naming a product the backend lacks, and a cheaper R5 Airtime not yet published.
+  state.deals.push({ id: 500, draft: true, attributes: { description: 'Draft deal', admin_product_id: '888' } });
+  state.rewards.push({ id: 501, draft: true, attributes: { reward_id: '1001', price_in_points: 5 } });
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://x');
-    const list = url.pathname === '/api/deals' ? state.deals : url.pathname === '/api/rewards' ? state.rewards : undefined;
-    if (!list) {
+    const all = url.pathname === '/api/deals' ? state.deals : url.pathname === '/api/rewards' ? state.rewards : undefined;
+    if (!all) {
       response.writeHead(404).end();
       return;
     }
+    const wanted = url.searchParams.get('filters[reward_id][$eq]');
+    const list = all
+      .filter((entry) => !entry.draft || url.searchParams.get('status') !== 'published')
+      .filter((entry) => wanted === null || entry.attributes.reward_id === wanted);
     // Strapi 5 answers its own flat shape unless asked for Strapi 4's.
     if (request.headers['strapi-response-format'] !== 'v4') {
       response.writeHead(200, { 'content-type': 'application/json' });
       response.end(JSON.stringify({ data: list.map((entry) => ({ id: entry.id, documentId: `doc${entry.id}`, ...entry.attributes })), meta: {} }));
       return;
     }
-    const wanted = url.searchParams.get('filters[reward_id][$eq]');
     const page = Number(url.searchParams.get('pagination[page]') ?? 1);
     const size = Number(url.searchParams.get('pagination[pageSize]') ?? 25);
-    const data = list.filter((entry) => wanted === null || ('reward_id' in entry.attributes && entry.attributes.reward_id === wanted)).slice((page - 1) * size, page * size);
+    const data = list.slice((page - 1) * size, page * size).map(({ id, attributes }) => ({ id, attributes }));
     response.writeHead(200, { 'content-type': 'application/json' });
     response.end(JSON.stringify({ data, meta: { pagination: { page, pageSize: size, pageCount: Math.ceil(list.length / size), total: list.length } } }));
   });
@@ -105,7 +117,7 @@ describe('the backend kept in agreement with the content server', () => {
     if (content.server.listening) content.server.close();
   });
 
-  it('takes over the live price at start, warns once of what is left, and debits the live price', async () => {
+  it('takes over the live price at start (drafts ignored), warns once of what is left, and debits the live price', async () => {
     for (let i = 0; i < 50 && (await price(1001)) !== 50; i += 1) await new Promise((r) => setTimeout(r, 20));
     assert.equal(await price(1001), 50);
     assert.deepEqual(warnings, ['Warning: the catalogue disagrees with the content server (1 problems); see "npm run backend -- catalogue check".']);

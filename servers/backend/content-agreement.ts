@@ -32,6 +32,8 @@ async function readAll(base: string, type: string, fields: readonly string[], fe
     query.set('pagination[page]', String(page));
     query.set('pagination[pageSize]', String(PAGE));
     query.set('sort[0]', 'id:asc');
+    // Live entries only, whatever the server would answer by default.
+    query.set('status', 'published');
     let body: unknown;
     try {
       const answer = await fetchFn(`${base}/api/${type}?${query.toString()}`, { headers: V4_ANSWERS });
@@ -82,6 +84,7 @@ export async function readLivePrice(base: string, rewardId: number, fetchFn: Fet
   query.set('fields[0]', 'reward_id');
   query.set('fields[1]', 'price_in_points');
   query.set('pagination[pageSize]', '10');
+  query.set('status', 'published');
   let body: unknown;
   try {
     const answer = await fetchFn(`${base}/api/rewards?${query.toString()}`, { headers: V4_ANSWERS });
@@ -141,6 +144,7 @@ async function takePrice(db: Db, repos: Repositories, id: number, price: number,
   const seen = await repos.catalogue.reward(id);
   if (!seen || seen.price_in_points === price) return false;
   return db.write(async (trx) => {
+    await db.lockRows(trx, 'rewards', [id]);
     const mine = await repos.catalogue.reward(id, trx);
     if (!mine || mine.price_in_points === price) return false;
     await trx.updateTable('rewards').set({ price_in_points: price }).where('id', '=', id).execute();

@@ -287,6 +287,7 @@ export function createOperations(db: Db, repos: Repositories, config: Pick<Backe
       const checked = checkReward(values);
       if ('kind' in checked) return Promise.resolve(checked);
       return db.write(async (trx) => {
+        await db.lockRows(trx, 'rewards', [id]);
         const before = await repos.catalogue.reward(id, trx);
         if (isNew && before) return { kind: 'taken' };
         if (!isNew && !before) return { kind: 'unknown' };

@@ -32,7 +32,7 @@ export type Db = {
    */
   write<T>(work: (trx: Queries) => Promise<T>): Promise<T>;
   /** Locks rows of a table by id until the transaction ends (PostgreSQL; SQLite's writer lock covers it). */
-  lockRows(trx: Queries, table: 'members' | 'slips' | 'otp_codes' | 'products' | 'reward_orders', ids: readonly number[]): Promise<void>;
+  lockRows(trx: Queries, table: 'members' | 'slips' | 'otp_codes' | 'products' | 'rewards' | 'reward_orders', ids: readonly number[]): Promise<void>;
   /**
    * Makes transactions naming the same `topic` run one after the other (a PostgreSQL advisory
    * lock until the transaction ends; SQLite's writer lock covers it).

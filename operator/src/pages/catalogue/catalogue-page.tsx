@@ -263,7 +263,7 @@ function RewardForm({ item, categories, onSaved, onCancel }: FormProps<RewardIte
         </select>
       </label>
       <label>
-        Price in points
+        Price in points <span className="hint">(once the reward is live in the content server, its price there is the one debited)</span>
         <input inputMode="numeric" value={price} onChange={(e) => setPrice(e.target.value)} />
       </label>
       {error ? <p className="error" role="alert">{error}</p> : null}
