@@ -118,7 +118,8 @@ describe('the backend kept in agreement with the content server', () => {
   });
 
   it('takes over the live price at start (drafts ignored), warns once of what is left, and debits the live price', async () => {
-    for (let i = 0; i < 50 && (await price(1001)) !== 50; i += 1) await new Promise((r) => setTimeout(r, 20));
+    // The start's first reading ends with its warning.
+    for (let i = 0; i < 250 && warnings.length === 0; i += 1) await new Promise((r) => setTimeout(r, 20));
     assert.equal(await price(1001), 50);
     assert.deepEqual(warnings, ['Warning: the catalogue disagrees with the content server (1 problems); see "npm run backend -- catalogue check".']);
     const token = await login(server.base, members.thandi);

@@ -200,27 +200,28 @@ export function startContentKeeper(
   report: (outcome: Reconciled, first: boolean) => void,
 ): ContentKeeper & { first: Promise<Reconciled> } {
   let running: Promise<Reconciled> | undefined;
-  let again = false;
+  let queued: Promise<Reconciled> | undefined;
   let last: string[] | undefined;
   const once = async (): Promise<Reconciled> => {
     const outcome = await reconcile(db, repos, base, now()).catch((): Reconciled => ({ kind: 'unreadable' }));
     last = outcome.kind === 'read' ? outcome.problems : undefined;
     return outcome;
   };
-  const refresh = (): Promise<Reconciled> => {
-    if (running) {
-      // A change told while a reading runs is read once more after it.
-      again = true;
-      return running;
-    }
+  const start = (): Promise<Reconciled> => {
     running = once().finally(() => {
       running = undefined;
-      if (again) {
-        again = false;
-        void refresh();
-      }
     });
     return running;
+  };
+  // Each caller gets a reading begun after its call: one told of a change while a reading runs
+  // waits for the next, which all such callers share.
+  const refresh = (): Promise<Reconciled> => {
+    if (!running) return start();
+    queued ??= running.then(() => {
+      queued = undefined;
+      return start();
+    });
+    return queued;
   };
   // The content server may start after the backend: until a first reading succeeds it is tried
   // again every few seconds; that first reading is the one reported as the start's.

@@ -238,4 +238,26 @@ describe('reward orders in the console', () => {
     assert.equal((await console_().post(server, `orders/${failedOrder}/dispatch`)).status, 409);
     assert.equal(provider.sent.length, calls);
   });
+
+  it('hands an order to the provider once however many dispatches race for it', async () => {
+    provider.answerWith((request) => ({ kind: 'sent', reference: `FAKE-${request.orderId}` }));
+    const orderId = await redeem();
+    const calls = provider.sent.length;
+    const answers = await Promise.all(Array.from({ length: 6 }, () => console_().post(server, `orders/${orderId}/dispatch`)));
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409, 409, 409, 409, 409]);
+    assert.deepEqual(provider.sent.slice(calls).map((r) => r.orderId), [orderId]);
+    assert.equal((await orderRow(orderId)).status, 'SENT');
+  });
+
+  it('leaves an order handed over without an answer to be marked by hand, and does not hand it over again', async () => {
+    const orderId = await redeem();
+    // Handed to the provider earlier; its answer never came back (a timeout, a restart).
+    await server.db.updateTable('reward_orders').set({ dispatched_at: Date.now() }).where('id', '=', orderId).execute();
+    const calls = provider.sent.length;
+    const again = await console_().post(server, `orders/${orderId}/dispatch`);
+    assert.deepEqual([again.status, record(again.body).error], [409, 'order_dispatched']);
+    assert.equal(provider.sent.length, calls);
+    const byHand = await console_().post(server, `orders/${orderId}/sent`, { reference: 'PARTNER-77' });
+    assert.deepEqual([byHand.status, record(byHand.body).status], [200, 'SENT']);
+  });
 });

@@ -300,6 +300,8 @@ const migrations: readonly Migration[] = [
     'CREATE UNIQUE INDEX ledger_order_refund ON ledger (order_id) WHERE amount > 0',
     // The points a reviewer is offered for each one of a product; none for products made before.
     'ALTER TABLE products ADD COLUMN points_per_unit INTEGER',
+    // When the order was handed to the fulfilment provider: it is handed over once, whatever runs in parallel.
+    `ALTER TABLE reward_orders ADD COLUMN dispatched_at ${w.time}`,
   ],
 ];
 

@@ -90,6 +90,7 @@ export type RewardOrdersTable = {
   decided_by: Generated<string | null>;
   reference: Generated<string | null>;
   fail_reason: Generated<string | null>;
+  dispatched_at: Generated<number | null>;
 };
 
 export type LedgerTable = {

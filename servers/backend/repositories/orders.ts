@@ -98,6 +98,22 @@ export function ordersRepository(db: Db) {
       (await kysely.selectFrom('reward_orders').select('ordered_at').where('status', '=', 'PLACED').orderBy('ordered_at').orderBy('id').limit(1).executeTakeFirst())
         ?.ordered_at ?? null,
     /**
+     * Takes a placed order for handing to the fulfilment provider; false when it is decided or was
+     * handed over already. One conditional update: of parallel attempts on any instance, one wins.
+     */
+    async claimDispatch(orderId: number, now: number): Promise<boolean> {
+      const taken = await db.write((trx) =>
+        trx
+          .updateTable('reward_orders')
+          .set({ dispatched_at: now })
+          .where('id', '=', orderId)
+          .where('status', '=', 'PLACED')
+          .where('dispatched_at', 'is', null)
+          .executeTakeFirst(),
+      );
+      return taken.numUpdatedRows === 1n;
+    },
+    /**
      * Sends or fails a placed order inside the caller's transaction, with the order's row locked:
      * parallel attempts on any instance are decided one after the other, and those after the
      * first find the order moved from PLACED and change nothing.

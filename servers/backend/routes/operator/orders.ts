@@ -132,6 +132,12 @@ export function orderRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
         const order = await repos.orders.order(Number(request.params.orderId));
         if (!order) throw new ApiError(404, 'not_found', 'No order with this number.');
         if (order.status !== 'PLACED') return answerOf({ kind: 'not-placed', order });
+        // Handed over once: a second click or instance would send the airtime twice.
+        if (!(await repos.orders.claimDispatch(order.id, ctx.now()))) {
+          const now = await repos.orders.order(order.id);
+          if (now && now.status !== 'PLACED') return answerOf({ kind: 'not-placed', order: now });
+          throw new ApiError(409, 'order_dispatched', 'This order was handed to the provider already; mark it sent or failed once its answer is known.');
+        }
         const answer = await ctx.fulfilment.send({
           orderId: order.id,
           rewardId: order.reward_id,
