@@ -120,7 +120,7 @@ export function CataloguePage() {
 }
 
 /** What the last reading of Strapi's live deals and rewards found against the backend's products and rewards. */
-function AgreementReport({ answer, onRead }: { answer: AgreementAnswer; onRead: () => void }) {
+export function AgreementReport({ answer, onRead }: { answer: AgreementAnswer; onRead: () => void }) {
   const again = (
     <button type="button" onClick={onRead}>
       Read again
