@@ -112,7 +112,7 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
           if (outcome.kind === 'unreadable') app.log.warn(`the content server at ${config.contentUrl ?? ''} could not be read`);
           else if (first && outcome.problems.length > 0) {
             (options.warn ?? ((line: string) => process.stderr.write(`${line}\n`)))(
-              `Warning: the catalogue disagrees with the content server (${outcome.problems.length} problems); see "npm run backend -- catalogue check".`,
+              `Warning: the catalogue disagrees with the content server (${outcome.problems.length} ${outcome.problems.length === 1 ? 'problem' : 'problems'}); see "npm run backend -- catalogue check".`,
             );
           }
         });

@@ -121,7 +121,7 @@ describe('the backend kept in agreement with the content server', () => {
     // The start's first reading ends with its warning.
     for (let i = 0; i < 250 && warnings.length === 0; i += 1) await new Promise((r) => setTimeout(r, 20));
     assert.equal(await price(1001), 50);
-    assert.deepEqual(warnings, ['Warning: the catalogue disagrees with the content server (1 problems); see "npm run backend -- catalogue check".']);
+    assert.deepEqual(warnings, ['Warning: the catalogue disagrees with the content server (1 problem); see "npm run backend -- catalogue check".']);
     const token = await login(server.base, members.thandi);
     const claim = await call(server.base, 'POST', 'reward/issue', { token, json: { rewardId: 1001 } });
     assert.equal(record(claim.body).pointsDebited, 50);
