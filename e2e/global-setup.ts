@@ -87,6 +87,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   const baseEnv = withoutSettingsOfOurOwn(process.env);
   const ocrTexts = join(folder, 'ocr-texts.json');
   writeFakeTexts(ocrTexts, slipFixtures(root));
+  const webhookSecret = randomBytes(24).toString('base64url');
   const servers: ChildServer[] = [
     startTsxServer({
       name: 'backend',
@@ -120,6 +121,9 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         BACKEND_OCR_FAKE_TEXTS: ocrTexts,
         BACKEND_READER_POLL_MS: '250',
         BACKEND_READER_MAX_AGE_DAYS: '3650',
+        // Prices follow the content server's live rewards, told by its webhooks.
+        BACKEND_CONTENT_URL: stack.contentUrl,
+        BACKEND_CONTENT_WEBHOOK_SECRET: webhookSecret,
       },
     }),
     // Real Strapi on a fresh database, seeded on this first start; no admin panel, so no admin build.
@@ -130,7 +134,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
       adminPanel: false,
       admin: stack.contentAdmin,
       webOrigins: [stack.webUrl],
-      env: baseEnv,
+      env: { ...baseEnv, PELTO_BACKEND_WEBHOOK_URL: `${stack.backendUrl}/api/content/webhook`, PELTO_BACKEND_WEBHOOK_SECRET: webhookSecret },
       output: outputOf('cms'),
     }),
     startTsxServer({

@@ -3,6 +3,7 @@
 // content server (Strapi) and the web server pointed at each other, and stops them all on Ctrl-C.
 // With --postgres (`npm run start:postgres`) the backend and Strapi keep their data in PostgreSQL:
 // at BACKEND_DATABASE_URL when it is set, otherwise in a cluster of our own under .data/postgres.
+import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -151,6 +152,8 @@ async function main(): Promise<void> {
   const appBackendUrl = `http://localhost:${webPort}/backend`;
   // The app reads the content server through the web server's /content path too: no preflights.
   const appContentUrl = `http://localhost:${webPort}/content`;
+  // A fresh secret each start: the content server's webhooks carry it, the backend checks it.
+  const webhookSecret = randomBytes(24).toString('base64url');
   const backend = startTsxServer({
     name: 'backend',
     entry: 'servers/backend/main.ts',
@@ -171,6 +174,9 @@ async function main(): Promise<void> {
       // without operators the backend makes this admin and prints its password once.
       BACKEND_OPERATOR_ORIGINS: `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
       BACKEND_FIRST_OPERATOR_EMAIL: process.env.BACKEND_FIRST_OPERATOR_EMAIL || 'operator@example.com',
+      // Products and reward prices follow the content server's live deals and rewards.
+      BACKEND_CONTENT_URL: `http://127.0.0.1:${cmsPort}`,
+      BACKEND_CONTENT_WEBHOOK_SECRET: webhookSecret,
       // Request logs would drown the one-time PINs; warnings and errors still show.
       BACKEND_LOG_LEVEL: process.env.BACKEND_LOG_LEVEL || 'warn',
     },
@@ -181,7 +187,12 @@ async function main(): Promise<void> {
     dataDir: cmsDataDir,
     adminPanel: true,
     webOrigins: [`http://localhost:${webPort}`, `http://127.0.0.1:${webPort}`],
-    env: { ...process.env, ...databases.cms },
+    env: {
+      ...process.env,
+      ...databases.cms,
+      PELTO_BACKEND_WEBHOOK_URL: `http://127.0.0.1:${backendPort}/api/content/webhook`,
+      PELTO_BACKEND_WEBHOOK_SECRET: webhookSecret,
+    },
     output: show,
   });
   const webEnv: NodeJS.ProcessEnv = {

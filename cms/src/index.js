@@ -1,6 +1,7 @@
 'use strict';
 
 const { ensureAdminAccount } = require('../lib/admin-account');
+const { ensureBackendWebhook } = require('../lib/backend-webhook');
 const { grantPublicReads } = require('../lib/public-access');
 const { seedContent } = require('../lib/seed');
 
@@ -18,5 +19,6 @@ module.exports = {
       strapi.log.info('Seed content loaded; the Public role may read the content types.');
     }
     await ensureAdminAccount(strapi);
+    await ensureBackendWebhook(strapi);
   },
 };

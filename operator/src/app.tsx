@@ -5,7 +5,9 @@ import { operatorApi } from './api/operator-api';
 import { Frame } from './components/frame';
 import { AuditPage } from './pages/audit/audit-page';
 import { MemberPage } from './pages/members/member-page';
+import { CataloguePage } from './pages/catalogue/catalogue-page';
 import { MembersPage } from './pages/members/members-page';
+import { OrdersPage } from './pages/orders/orders-page';
 import { QueuePage } from './pages/queue/queue-page';
 import { ReaderPage } from './pages/reader/reader-page';
 import { ShopsPage } from './pages/shops/shops-page';
@@ -113,6 +115,10 @@ function Page({ route }: { route: Route }) {
       return <ShopsPage />;
     case 'reader':
       return <ReaderPage />;
+    case 'orders':
+      return <OrdersPage />;
+    case 'catalogue':
+      return <CataloguePage />;
     case 'not-found':
       return (
         <>

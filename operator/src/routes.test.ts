@@ -11,6 +11,8 @@ describe('routes', () => {
     ['#/audit', { page: 'audit' }],
     ['#/shops', { page: 'shops' }],
     ['#/reader', { page: 'reader' }],
+    ['#/orders', { page: 'orders' }],
+    ['#/catalogue', { page: 'catalogue' }],
     ['#/slips/0', { page: 'not-found' }],
     ['#/slips/abc', { page: 'not-found' }],
     ['#/slips/1e3', { page: 'not-found' }],

@@ -9,6 +9,8 @@ export type Route =
   | { page: 'audit' }
   | { page: 'shops' }
   | { page: 'reader' }
+  | { page: 'orders' }
+  | { page: 'catalogue' }
   | { page: 'not-found' };
 
 export function parseRoute(hash: string): Route {
@@ -29,6 +31,8 @@ export function parseRoute(hash: string): Route {
   if (parts[0] === 'audit' && parts.length === 1) return { page: 'audit' };
   if (parts[0] === 'shops' && parts.length === 1) return { page: 'shops' };
   if (parts[0] === 'reader' && parts.length === 1) return { page: 'reader' };
+  if (parts[0] === 'orders' && parts.length === 1) return { page: 'orders' };
+  if (parts[0] === 'catalogue' && parts.length === 1) return { page: 'catalogue' };
   return { page: 'not-found' };
 }
 
@@ -54,6 +58,10 @@ export function hrefOf(route: Route): string {
       return '#/shops';
     case 'reader':
       return '#/reader';
+    case 'orders':
+      return '#/orders';
+    case 'catalogue':
+      return '#/catalogue';
     case 'not-found':
       return '#/';
   }

@@ -1,4 +1,5 @@
 import os from 'node:os';
+import { agreementProblems, readLiveContent } from './content-agreement';
 import type { BackendConfig } from './config';
 import fs from 'node:fs';
 import { databaseFile, openDatabase } from './db';
@@ -23,6 +24,8 @@ export const usage = `Usage: npm run backend -- <command>
   activate <msisdn>                             activate a waiting-list entry
   revoke-tokens <msisdn>                        log a member out everywhere (ends all of their tokens)
   members                                       all members with status and balance
+  catalogue check                               compare products and reward prices with the content
+                                                server's live deals and rewards (exit 1 when they differ)
   copy-to-postgres <url>                        copy the SQLite database of BACKEND_DATA_DIR (and its slip
                                                 pictures) into an empty PostgreSQL database, then compare`;
 
@@ -176,6 +179,18 @@ export async function runAdminCommand(args: readonly string[], config: BackendCo
     }
     if (command === 'operator' && sub === 'disable' && rest.length === 1 && rest[0] !== undefined) {
       return reportChange(io, await operations.disableOperator(rest[0], actor, now), rest[0]);
+    }
+    if (command === 'catalogue' && sub === 'check' && rest.length === 0) {
+      if (config.contentUrl === undefined) throw new UsageError('Set BACKEND_CONTENT_URL to the content server to check against.');
+      const live = await readLiveContent(config.contentUrl);
+      if (!live) {
+        io.err(`The content server at ${config.contentUrl} could not be read.`);
+        return 1;
+      }
+      const problems = agreementProblems(live, { products: await repos.catalogue.products(), rewards: await repos.catalogue.rewards() });
+      for (const problem of problems) io.out(problem);
+      if (problems.length === 0) io.out(`The catalogue agrees with the content server: ${live.deals.length} live deals, ${live.rewards.length} live rewards.`);
+      return problems.length === 0 ? 0 : 1;
     }
     if (command === 'members' && sub === undefined) {
       for (const m of await repos.members.list()) {

@@ -13,9 +13,12 @@ import { openDatabase } from './db';
 import { ApiError, installErrorHandlers } from './errors';
 import { createMemberCache } from './member-cache';
 import { memberLookup } from './member-lookup';
+import { startContentKeeper } from './content-agreement';
+import { createRecordingProvider, type FulfilmentProvider } from './fulfilment';
 import { createOperations, ensureFirstOperator } from './operations';
 import { createRepositories } from './repositories';
 import { authRoutes } from './routes/auth';
+import { contentWebhookRoutes } from './routes/content-webhook';
 import { devRoutes } from './routes/dev';
 import { operatorApi } from './routes/operator';
 import { productRoutes } from './routes/products';
@@ -47,6 +50,10 @@ export type BackendOptions = {
   logStream?: { write(line: string): void };
   /** The slip reader's engine, in place of the one the settings choose (tests). */
   readerEngine?: () => Promise<SlipEngine>;
+  /** Where the start's one warning line goes (a catalogue that disagrees); standard error when not given. */
+  warn?: (line: string) => void;
+  /** The reward fulfilment provider; a recording fake when not given. */
+  fulfilment?: FulfilmentProvider;
 };
 
 /** Builds the rewards backend on the data folder of the settings, ready to listen. */
@@ -101,6 +108,21 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
   app.addHook('onClose', async () => sweeper.stop());
   await sweeper.swept;
 
+  // Agreement with the content server's live deals and rewards: at start, every few minutes, and
+  // on its webhooks. One warning line at start when they disagree.
+  const keeper =
+    config.contentUrl === undefined
+      ? undefined
+      : startContentKeeper(db, repos, config.contentUrl, config.contentSyncMinutes, now, (outcome, first) => {
+          if (outcome.kind === 'unreadable') app.log.warn(`the content server at ${config.contentUrl ?? ''} could not be read`);
+          else if (first && outcome.problems.length > 0) {
+            (options.warn ?? ((line: string) => process.stderr.write(`${line}\n`)))(
+              `Warning: the catalogue disagrees with the content server (${outcome.problems.length} ${outcome.problems.length === 1 ? 'problem' : 'problems'}); see "npm run backend -- catalogue check".`,
+            );
+          }
+        });
+  if (keeper) app.addHook('onClose', async () => keeper.stop());
+
   const secret =
     db.engine === 'postgres' ? await loadDatabaseSecret(db, config.jwtSecret) : loadSecret(config.dataDir, config.jwtSecret);
   const ctx: BackendContext = {
@@ -113,6 +135,8 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
     sms: createSmsOutbox({ console: config.smsConsole, write: options.smsWrite }),
     operations: createOperations(db, repos, config),
     reader: undefined,
+    fulfilment: options.fulfilment ?? createRecordingProvider(),
+    content: keeper,
     now,
     publicBase,
   };
@@ -170,6 +194,7 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
       });
       await api.register(productRoutes, ctx);
       await api.register(rewardRoutes, ctx);
+      await api.register(contentWebhookRoutes(ctx, keeper));
       if (config.devOutbox) await api.register(devRoutes, ctx);
       await api.register(operatorApi, { ...ctx, prefix: '/operator' });
     },

@@ -36,6 +36,12 @@ export type BackendConfig = {
   pointsCap: number;
   /** Browser origins the operator console is served from; its POSTs must come from one of them. */
   operatorOrigins: string[];
+  /** The content server (Strapi) whose live deals and rewards the backend agrees with; none, no agreement kept. */
+  contentUrl: string | undefined;
+  /** The secret the content server's webhooks carry in "X-Pelto-Webhook-Secret"; none, webhooks are refused. */
+  contentWebhookSecret: string | undefined;
+  /** Minutes between two readings of the content server's deals and rewards. */
+  contentSyncMinutes: number;
   /** Failed sign-ins to one operator account, and from one client address, before sign-in waits. */
   operatorSignInMaxFailures: number;
   operatorSignInClientMaxFailures: number;
@@ -213,6 +219,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     firstSlipBonus: integer(env, 'BACKEND_FIRST_SLIP_BONUS', 50, 0, 1_000_000),
     pointsCap: integer(env, 'BACKEND_POINTS_CAP', 5000, 1, 1_000_000),
     operatorOrigins: origins(env, 'BACKEND_OPERATOR_ORIGINS', 'http://localhost:8080,http://127.0.0.1:8080'),
+    contentUrl: optionalText(env, 'BACKEND_CONTENT_URL')?.replace(/\/+$/, ''),
+    contentWebhookSecret: optionalText(env, 'BACKEND_CONTENT_WEBHOOK_SECRET'),
+    contentSyncMinutes: integer(env, 'BACKEND_CONTENT_SYNC_MINUTES', 5, 1, 1440),
     operatorSignInMaxFailures: integer(env, 'BACKEND_OPERATOR_SIGN_IN_MAX_FAILURES', 5, 1, 1000),
     operatorSignInClientMaxFailures: integer(env, 'BACKEND_OPERATOR_SIGN_IN_CLIENT_MAX_FAILURES', 20, 1, 100000),
     operatorSignInWindowSeconds: integer(env, 'BACKEND_OPERATOR_SIGN_IN_WINDOW_SECONDS', 900, 1, 86400),

@@ -2,6 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import type { BackendConfig } from './config';
 import type { Db } from './db';
 import { ApiError } from './errors';
+import type { ContentKeeper } from './content-agreement';
+import type { FulfilmentProvider } from './fulfilment';
 import type { MemberCache } from './member-cache';
 import type { Operations } from './operations';
 import type { Repositories } from './repositories';
@@ -26,6 +28,10 @@ export type BackendContext = {
   operations: Operations;
   /** This instance's slip reader, woken by uploads; none when reading is off. */
   reader: SlipReader | undefined;
+  /** The partner that sends airtime, data and vouchers. */
+  fulfilment: FulfilmentProvider;
+  /** Keeps products and reward prices in agreement with the content server; none when no content server is set. */
+  content: ContentKeeper | undefined;
   /** Origin for absolute addresses of stored slip images, without a trailing "/". */
   publicBase(): string;
   now(): number;

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { rewards } from '../shared/catalogue';
+import { addOperator, as, signIn } from './operator-support';
 import {
   call,
   freshPlace,
@@ -147,6 +148,53 @@ describe('three instances on one database', onPostgres, () => {
       for (let i = 0; i < 11; i += 1) statuses.push(await tryPin(i, '99999', '192.0.2.77'));
       assert.deepEqual(statuses, [...Array.from({ length: 8 }, () => 401), 429, 429, 429]);
     });
+  });
+});
+
+describe('reward orders decided on three instances', onPostgres, () => {
+  let place: TestPlace;
+  let instances: TestBackend[];
+  before(async () => {
+    place = await freshPlace();
+    instances = await Promise.all([0, 1, 2].map(() => startBackend({}, {}, place)));
+  });
+  after(async () => {
+    await Promise.all(instances.map((i) => i.close()));
+    await place.drop();
+  });
+
+  it('refunds a failed order once however many decisions race for it on the instances', async () => {
+    assert.ok(reward);
+    const first = instances[0] as TestBackend;
+    const operator = await signIn(first, 'ops@example.com', await addOperator(first, 'ops@example.com', 'reviewer'));
+    const token = await login(first.base, members.sipho);
+    const id = Number((await row(first.db, sql`SELECT id FROM members WHERE msisdn = ${members.sipho}`)).id);
+    await first.db
+      .insertInto('ledger')
+      .values({ member_id: id, kind: 'BONUS', amount: 3 * reward.priceInPoints, slip_id: null, order_id: null, description: 'Test credit', created_at: Date.now() })
+      .execute();
+    const orders: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const issued = await call(first.base, 'POST', 'reward/issue', { token, json: { rewardId: reward.rewardId } });
+      orders.push(Number(record(issued.body).orderId));
+    }
+    // Every order failed from all three instances at once, and sent from them too.
+    const answers = await Promise.all(
+      orders.flatMap((orderId) =>
+        Array.from({ length: 12 }, (_, n) =>
+          as(operator).post(instances[n % 3] as TestBackend, `orders/${orderId}/${n % 4 === 3 ? 'sent' : 'failed'}`, { reason: 'Number not on the network' }),
+        ),
+      ),
+    );
+    assert.equal(answers.filter((a) => a.status === 200).length, 3);
+    assert.equal(answers.filter((a) => a.status === 409).length, 33);
+    const refunds = await first.db.selectFrom('ledger').select(['order_id']).where('order_id', 'in', orders).where('amount', '>', 0).execute();
+    const failed = await first.db.selectFrom('reward_orders').select('id').where('id', 'in', orders).where('status', '=', 'FAILED').execute();
+    assert.deepEqual(refunds.map((r) => r.order_id).sort(), failed.map((f) => f.id).sort());
+    const decided = await first.db.selectFrom('audit_log').select('subject').where('subject', 'in', orders.map((o) => `order:${o}`)).execute();
+    assert.equal(decided.length, 3);
+    const balance = record((await call(first.base, 'GET', 'user/wallet/balance', { token })).body).pointsBalance;
+    assert.equal(balance, failed.length * reward.priceInPoints);
   });
 });
 

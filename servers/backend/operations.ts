@@ -5,6 +5,9 @@ import { rejectReason } from './reject-reasons';
 import type { Repositories } from './repositories';
 import type { Actor } from './repositories/audit';
 import type { OperatorRole } from './repositories/operators';
+import type { ProductRow, ProductValues, RewardRow, RewardValues } from './repositories/catalogue';
+import type { OrderDecision, OrderOutcome } from './repositories/orders';
+import { MAX_CLAIMS, MAX_PRICE, REWARD_CATEGORIES } from './routes/operator/catalogue-contract';
 import type { ProductClaimRequest, Rejection, ReviewOutcome } from './repositories/slips';
 import type { RejectReasonCode } from './routes/operator/contract';
 
@@ -23,6 +26,42 @@ export type OperatorChange =
   | { kind: 'already-disabled' };
 
 export type RejectChoice = { code: RejectReasonCode; note: string | null };
+
+export type CatalogueChange<T> =
+  | { kind: 'saved'; row: T }
+  | { kind: 'bad-value'; field: string; message: string }
+  | { kind: 'taken' }
+  | { kind: 'unknown' };
+
+type Bad = { kind: 'bad-value'; field: string; message: string };
+const bad = (field: string, message: string): Bad => ({ kind: 'bad-value', field, message });
+
+/** A product's values trimmed and checked; claims allowed never below the claims already made. */
+export function checkProduct(v: ProductValues, claimed: number, pointsCap: number): ProductValues | Bad {
+  const name = v.name.trim();
+  if (name.length < 1 || name.length > 120) return bad('name', 'The name is 1 to 120 characters.');
+  if (!Number.isInteger(v.claimMaxCount) || v.claimMaxCount < 0 || v.claimMaxCount > MAX_CLAIMS) {
+    return bad('claimMaxCount', `Claims allowed is a whole number from 0 to ${MAX_CLAIMS}.`);
+  }
+  if (v.claimMaxCount < claimed) return bad('claimMaxCount', `${claimed} claims are made already; allow at least that many.`);
+  if (!Number.isInteger(v.pointsPerUnit) || v.pointsPerUnit < 0 || v.pointsPerUnit > pointsCap) {
+    return bad('pointsPerUnit', `Points per unit is a whole number from 0 to ${pointsCap}.`);
+  }
+  return { name, claimMaxCount: v.claimMaxCount, pointsPerUnit: v.pointsPerUnit };
+}
+
+export function checkReward(v: RewardValues): RewardValues | Bad {
+  const vendor = v.vendor.trim();
+  const description = v.description.trim();
+  if (vendor.length < 1 || vendor.length > 80) return bad('vendor', 'The vendor is 1 to 80 characters.');
+  if (description.length < 1 || description.length > 120) return bad('description', 'The description is 1 to 120 characters.');
+  const category = REWARD_CATEGORIES.find((c) => c === v.category);
+  if (!category) return bad('category', `The category is one of ${REWARD_CATEGORIES.join(', ')}.`);
+  if (!Number.isInteger(v.priceInPoints) || v.priceInPoints < 1 || v.priceInPoints > MAX_PRICE) {
+    return bad('priceInPoints', `The price is a whole number of points from 1 to ${MAX_PRICE}.`);
+  }
+  return { vendor, description, category, priceInPoints: v.priceInPoints };
+}
 
 export function createOperations(db: Db, repos: Repositories, config: Pick<BackendConfig, 'pointsCap' | 'firstSlipBonus'>) {
   const slipSubject = (slipId: number) => `slip:${slipId}`;
@@ -231,7 +270,130 @@ export function createOperations(db: Db, repos: Repositories, config: Pick<Backe
         return { kind: 'disabled', sessionsEnded };
       });
     },
+
+    /** Adds (`isNew`) or changes a deal product, with its audit row. */
+    saveProduct(id: number, values: ProductValues, isNew: boolean, actor: Actor, now: number): Promise<CatalogueChange<ProductRow>> {
+      return db.write(async (trx) => {
+        await db.lockRows(trx, 'products', [id]);
+        const before = await repos.catalogue.product(id, trx);
+        if (isNew && before) return { kind: 'taken' };
+        if (!isNew && !before) return { kind: 'unknown' };
+        const checked = checkProduct(values, before?.claimed ?? 0, config.pointsCap);
+        if ('kind' in checked) return checked;
+        if (isNew) {
+          if (!(await repos.catalogue.addProduct(trx, id, checked))) return { kind: 'taken' };
+        } else await repos.catalogue.updateProduct(trx, id, checked);
+        const row = await repos.catalogue.product(id, trx);
+        if (!row) throw new Error('a saved product is missing');
+        const shown = (r: ProductRow) => ({ name: r.name, claimMaxCount: r.claim_max_count, pointsPerUnit: r.points_per_unit });
+        await repos.audit.record(
+          trx,
+          actor,
+          { action: isNew ? 'product-added' : 'product-changed', subject: `product:${id}`, before: before && shown(before), after: shown(row) },
+          now,
+        );
+        return { kind: 'saved', row };
+      });
+    },
+
+    /** Adds (`isNew`) or changes a reward, with its audit row; orders placed keep the price they were debited. */
+    saveReward(id: number, values: RewardValues, isNew: boolean, actor: Actor, now: number): Promise<CatalogueChange<RewardRow>> {
+      const checked = checkReward(values);
+      if ('kind' in checked) return Promise.resolve(checked);
+      return db.write(async (trx) => {
+        await db.lockRows(trx, 'rewards', [id]);
+        const before = await repos.catalogue.reward(id, trx);
+        if (isNew && before) return { kind: 'taken' };
+        if (!isNew && !before) return { kind: 'unknown' };
+        if (isNew) {
+          if (!(await repos.catalogue.addReward(trx, id, checked))) return { kind: 'taken' };
+        } else await repos.catalogue.updateReward(trx, id, checked);
+        const row = await repos.catalogue.reward(id, trx);
+        if (!row) throw new Error('a saved reward is missing');
+        const shown = (r: RewardRow) => ({ vendor: r.vendor, category: r.category, description: r.description, priceInPoints: r.price_in_points });
+        await repos.audit.record(
+          trx,
+          actor,
+          { action: isNew ? 'reward-added' : 'reward-changed', subject: `reward:${id}`, before: before && shown(before), after: shown(row) },
+          now,
+        );
+        return { kind: 'saved', row };
+      });
+    },
+
+    /** The open orders handed out as CSV: who took the members' numbers, and how many. */
+    recordExport(actor: Actor, orders: number, now: number): Promise<void> {
+      return db.write((trx) => repos.audit.record(trx, actor, { action: 'orders-exported', subject: null, after: { orders } }, now));
+    },
+
+    /** Marks a placed reward order sent or failed; failed refunds its points in the same transaction. */
+    decideOrder(orderId: number, decision: OrderDecision, actor: Actor, now: number): Promise<OrderOutcome> {
+      return db.write((trx) => decideOrderIn(trx, orderId, decision, actor, now));
+    },
+
+    /**
+     * A fulfilment partner's results, all or none: one transaction, rolled back at the first order
+     * that is no longer placed, which is then answered as the bad row it is.
+     */
+    async decideOrders(
+      results: readonly { line: number; orderId: number; decision: OrderDecision }[],
+      actor: Actor,
+      now: number,
+    ): Promise<{ kind: 'done'; sent: number; failed: number; refunded: number } | { kind: 'bad-rows'; rows: { line: number; message: string }[] }> {
+      try {
+        return await db.write(async (trx) => {
+          const bad: { line: number; message: string }[] = [];
+          const done = { kind: 'done' as const, sent: 0, failed: 0, refunded: 0 };
+          // All the file's orders at once, in id order, so two imports cannot wait on each other.
+          await db.lockRows(trx, 'reward_orders', results.map((r) => r.orderId));
+          for (const result of results) {
+            const outcome = await decideOrderIn(trx, result.orderId, result.decision, actor, now, 'csv');
+            if (outcome.kind === 'unknown-order') bad.push({ line: result.line, message: `No order ${result.orderId}.` });
+            else if (outcome.kind === 'not-placed') {
+              bad.push({ line: result.line, message: `Order ${result.orderId} is already ${outcome.order.status.toLowerCase()}.` });
+            } else if (result.decision.kind === 'sent') done.sent += 1;
+            else {
+              done.failed += 1;
+              done.refunded += outcome.refunded;
+            }
+          }
+          if (bad.length > 0) throw new ImportRolledBack(bad);
+          return done;
+        });
+      } catch (error) {
+        if (error instanceof ImportRolledBack) return { kind: 'bad-rows', rows: error.rows };
+        throw error;
+      }
+    },
   };
+
+  async function decideOrderIn(trx: Queries, orderId: number, decision: OrderDecision, actor: Actor, now: number, via?: string): Promise<OrderOutcome> {
+    const outcome = await repos.orders.decide(trx, orderId, decision, actor.label, now);
+    if (outcome.kind === 'decided') {
+      await repos.audit.record(
+        trx,
+        actor,
+        {
+          action: decision.kind === 'sent' ? 'order-sent' : 'order-failed',
+          subject: `order:${orderId}`,
+          before: { status: 'PLACED' },
+          after:
+            decision.kind === 'sent'
+              ? { status: 'SENT', reference: decision.reference, ...(via ? { via } : {}) }
+              : { status: 'FAILED', reason: decision.reason, refunded: outcome.refunded, ...(via ? { via } : {}) },
+        },
+        now,
+      );
+    }
+    return outcome;
+  }
+}
+
+/** Undoes an import's transaction; carries the rows that made it fail. */
+class ImportRolledBack extends Error {
+  constructor(readonly rows: { line: number; message: string }[]) {
+    super('import rolled back');
+  }
 }
 
 export type Operations = ReturnType<typeof createOperations>;

@@ -8,7 +8,7 @@ export const API_BASE = `/backend${OPERATOR_PREFIX}`;
 export type Problem =
   | { kind: 'signed-out' }
   | { kind: 'already-decided'; answer: AlreadyDecidedAnswer }
-  | { kind: 'refused'; status: number; error: string; message: string }
+  | { kind: 'refused'; status: number; error: string; message: string; details?: Record<string, unknown> }
   | { kind: 'offline' }
   | { kind: 'server'; status: number }
   | { kind: 'unreadable' };
@@ -80,7 +80,10 @@ export async function call<S extends TSchema | null>(path: string, answer: S, op
     return { kind: 'problem', problem: { kind: 'signed-out' } };
   }
   if (response.status >= 400 && response.status < 500 && Value.Check(ErrorAnswer, body)) {
-    return { kind: 'problem', problem: { kind: 'refused', status: response.status, error: body.error, message: body.message } };
+    // Fields beside the two (the bad rows of an import) go along as they came.
+    const { error, message, ...rest } = body as ErrorAnswer & Record<string, unknown>;
+    const details = Object.keys(rest).length > 0 ? { details: rest } : {};
+    return { kind: 'problem', problem: { kind: 'refused', status: response.status, error, message, ...details } };
   }
   return { kind: 'problem', problem: { kind: 'server', status: response.status } };
 }

@@ -23,6 +23,23 @@ import {
   type RejectBody,
   type SignInBody,
 } from '../../../servers/backend/routes/operator/contract';
+import {
+  OrderDecisionAnswer,
+  OrderQueueAnswer,
+  ResultsAnswer,
+  type FailedBody,
+  type SentBody,
+} from '../../../servers/backend/routes/operator/orders-contract';
+import {
+  AgreementAnswer,
+  CatalogueAnswer,
+  ProductItem,
+  RewardItem,
+  type NewProductBody,
+  type NewRewardBody,
+  type ProductBody,
+  type RewardBody,
+} from '../../../servers/backend/routes/operator/catalogue-contract';
 import { apiUrl, call } from './client';
 
 // One function per route of the backend's operator API.
@@ -48,6 +65,18 @@ export const operatorApi = {
   changeShop: (shopId: number, body: ShopBody) => call(`/shops/${shopId}`, Shop, { method: 'POST', body }),
   reader: () => call('/reader', ReaderAnswer),
   changeReader: (body: ReaderSettingsBody) => call('/reader', ReaderAnswer, { method: 'POST', body }),
+  orders: (after?: string) => call('/orders', OrderQueueAnswer, { query: { after } }),
+  orderSent: (orderId: number, body: SentBody) => call(`/orders/${orderId}/sent`, OrderDecisionAnswer, { method: 'POST', body }),
+  orderFailed: (orderId: number, body: FailedBody) => call(`/orders/${orderId}/failed`, OrderDecisionAnswer, { method: 'POST', body }),
+  orderDispatch: (orderId: number) => call(`/orders/${orderId}/dispatch`, OrderDecisionAnswer, { method: 'POST' }),
+  orderResults: (csv: string) => call('/orders/results', ResultsAnswer, { method: 'POST', body: { csv } }),
+  openOrdersCsvUrl: () => apiUrl('/orders/open.csv'),
+  catalogue: () => call('/catalogue', CatalogueAnswer),
+  agreement: () => call('/catalogue/agreement', AgreementAnswer),
+  addProduct: (body: NewProductBody) => call('/catalogue/products', ProductItem, { method: 'POST', body }),
+  changeProduct: (productId: number, body: ProductBody) => call(`/catalogue/products/${productId}`, ProductItem, { method: 'POST', body }),
+  addReward: (body: NewRewardBody) => call('/catalogue/rewards', RewardItem, { method: 'POST', body }),
+  changeReward: (rewardId: number, body: RewardBody) => call(`/catalogue/rewards/${rewardId}`, RewardItem, { method: 'POST', body }),
 };
 
 export type OperatorApi = typeof operatorApi;

@@ -32,7 +32,7 @@ export type Db = {
    */
   write<T>(work: (trx: Queries) => Promise<T>): Promise<T>;
   /** Locks rows of a table by id until the transaction ends (PostgreSQL; SQLite's writer lock covers it). */
-  lockRows(trx: Queries, table: 'members' | 'slips' | 'otp_codes' | 'products', ids: readonly number[]): Promise<void>;
+  lockRows(trx: Queries, table: 'members' | 'slips' | 'otp_codes' | 'products' | 'rewards' | 'reward_orders', ids: readonly number[]): Promise<void>;
   /**
    * Makes transactions naming the same `topic` run one after the other (a PostgreSQL advisory
    * lock until the transaction ends; SQLite's writer lock covers it).
@@ -90,17 +90,15 @@ async function migratePostgres(kysely: Kysely<Tables>): Promise<void> {
   });
 }
 
-// Prices and claim limits follow the shared catalogue on every start, so an edited catalogue
-// needs no database reset; claims already made stay counted against the new limits.
+// The shared catalogue fills in the products and rewards the database lacks on every start.
+// Rows it has are the console's to edit and stay as the admins left them.
 async function syncCatalogue(db: Db): Promise<void> {
   await db.write(async (trx) => {
     for (const product of products) {
       await trx
         .insertInto('products')
-        .values({ id: product.productId, name: product.name, claim_max_count: product.claimMaxCount })
-        .onConflict((oc) =>
-          oc.column('id').doUpdateSet((eb) => ({ name: eb.ref('excluded.name'), claim_max_count: eb.ref('excluded.claim_max_count') })),
-        )
+        .values({ id: product.productId, name: product.name, claim_max_count: product.claimMaxCount, points_per_unit: product.pointsPerUnit })
+        .onConflict((oc) => oc.column('id').doNothing())
         .execute();
     }
     for (const reward of rewards) {
@@ -113,14 +111,7 @@ async function syncCatalogue(db: Db): Promise<void> {
           description: reward.description,
           price_in_points: reward.priceInPoints,
         })
-        .onConflict((oc) =>
-          oc.column('id').doUpdateSet((eb) => ({
-            vendor: eb.ref('excluded.vendor'),
-            category: eb.ref('excluded.category'),
-            description: eb.ref('excluded.description'),
-            price_in_points: eb.ref('excluded.price_in_points'),
-          })),
-        )
+        .onConflict((oc) => oc.column('id').doNothing())
         .execute();
     }
   });

@@ -336,6 +336,22 @@ const migrations: readonly Migration[] = [
     // The reader's settings (automatic approval and its daily cap), one row per name.
     `CREATE TABLE reader_settings (name TEXT PRIMARY KEY, value TEXT NOT NULL)${w.withoutRowid}`,
   ],
+  (w) => [
+    // A reward order's fulfilment: sent (with the partner's reference) or failed (with why, the
+    // points refunded by a ledger row of the order), and who decided when.
+    `ALTER TABLE reward_orders ADD COLUMN decided_at ${w.time}`,
+    'ALTER TABLE reward_orders ADD COLUMN decided_by TEXT',
+    'ALTER TABLE reward_orders ADD COLUMN reference TEXT',
+    'ALTER TABLE reward_orders ADD COLUMN fail_reason TEXT',
+    // The fulfilment queue, open orders oldest first, read in order from the index.
+    'CREATE INDEX reward_orders_queue ON reward_orders (status, ordered_at, id)',
+    // An order's debit and its refund: at most one refund row an order, whatever runs in parallel.
+    'CREATE UNIQUE INDEX ledger_order_refund ON ledger (order_id) WHERE amount > 0',
+    // The points a reviewer is offered for each one of a product; none for products made before.
+    'ALTER TABLE products ADD COLUMN points_per_unit INTEGER',
+    // When the order was handed to the fulfilment provider: it is handed over once, whatever runs in parallel.
+    `ALTER TABLE reward_orders ADD COLUMN dispatched_at ${w.time}`,
+  ],
 ];
 
 /** The statements of each schema version for one engine, version 1 first. */

@@ -46,7 +46,7 @@ export type LoginsTable = {
   logged_in_at: number;
 };
 
-export type ProductsTable = { id: number; name: string; claim_max_count: number };
+export type ProductsTable = { id: number; name: string; claim_max_count: number; points_per_unit: Generated<number | null> };
 
 export type RewardsTable = { id: number; vendor: string; category: string; description: string; price_in_points: number };
 
@@ -86,6 +86,11 @@ export type RewardOrdersTable = {
   msisdn: string;
   status: Generated<string>;
   ordered_at: number;
+  decided_at: Generated<number | null>;
+  decided_by: Generated<string | null>;
+  reference: Generated<string | null>;
+  fail_reason: Generated<string | null>;
+  dispatched_at: Generated<number | null>;
 };
 
 export type LedgerTable = {

@@ -1,8 +1,10 @@
 import type { Db } from '../db';
 import { auditRepository } from './audit';
+import { catalogueRepository } from './catalogue';
 import { loginsRepository } from './logins';
 import { membersRepository } from './members';
 import { operatorsRepository } from './operators';
+import { ordersRepository } from './orders';
 import { otpRepository } from './otp';
 import { productsRepository } from './products';
 import { readerRepository } from './reader';
@@ -26,5 +28,7 @@ export function createRepositories(db: Db) {
     audit: auditRepository(db),
     review: reviewRepository(db),
     reader: readerRepository(db),
+    orders: ordersRepository(db),
+    catalogue: catalogueRepository(db),
   };
 }

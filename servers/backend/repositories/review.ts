@@ -230,10 +230,10 @@ export function reviewRepository(db: Db) {
     },
 
     /** Products that still have claims, with how many. */
-    productsWithClaimsLeft: async (): Promise<{ id: number; name: string; left: number }[]> => {
+    productsWithClaimsLeft: async (): Promise<{ id: number; name: string; left: number; pointsPerUnit: number | null }[]> => {
       const rows = await kysely
         .selectFrom('products as p')
-        .select(['p.id', 'p.name', 'p.claim_max_count'])
+        .select(['p.id', 'p.name', 'p.claim_max_count', 'p.points_per_unit'])
         .select((eb) =>
           eb.fn
             .coalesce(eb.selectFrom('product_claims as c').select((e) => e.fn.sum<number>('c.quantity').as('q')).whereRef('c.product_id', '=', 'p.id'), eb.lit(0))
@@ -241,7 +241,9 @@ export function reviewRepository(db: Db) {
         )
         .orderBy('p.id')
         .execute();
-      return rows.map((r) => ({ id: r.id, name: r.name, left: r.claim_max_count - Number(r.claimed) })).filter((r) => r.left > 0);
+      return rows
+        .map((r) => ({ id: r.id, name: r.name, left: r.claim_max_count - Number(r.claimed), pointsPerUnit: r.points_per_unit }))
+        .filter((r) => r.left > 0);
     },
 
     fingerprint: (slipId: number) =>

@@ -74,10 +74,11 @@ export function walletRepository(db: Db) {
             SELECT p.at, p.kind, p.grp, 2, c.id, 'PRD-' || c.id, c.slip_id, NULL, 0, 'COMPLETED', NULL, NULL, pr.name, c.quantity
             FROM page p JOIN product_claims c ON p.kind = 1 AND c.slip_id = p.grp JOIN products pr ON pr.id = c.product_id
             UNION ALL
-            SELECT p.at, p.kind, p.grp, 0, 0, 'RWD-' || o.id, NULL, r.description, l.amount, 'REDEEMED', NULL, NULL,
+            SELECT p.at, p.kind, p.grp, 0, 0, 'RWD-' || o.id, NULL, r.description, l.amount,
+              CASE o.status WHEN 'SENT' THEN 'SENT' WHEN 'FAILED' THEN 'REFUNDED' ELSE 'REDEEMED' END, NULL, NULL,
               r.description, NULL
             FROM page p JOIN reward_orders o ON p.kind = 3 AND o.id = p.grp JOIN rewards r ON r.id = o.reward_id
-              JOIN ledger l ON l.order_id = o.id
+              JOIN ledger l ON l.order_id = o.id AND l.amount < 0
             UNION ALL
             SELECT p.at, p.kind, p.grp, 0, 0, 'ADJ-' || l.id, NULL, ${ADJUSTMENT_TEXT}, l.amount, 'COMPLETED', NULL, NULL, NULL, NULL
             FROM page p JOIN ledger l ON p.kind = 4 AND l.id = p.grp

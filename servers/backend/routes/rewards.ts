@@ -12,6 +12,10 @@ function routesOver(ctx: BackendContext): FastifyPluginAsyncTypebox {
     app.post('/reward/issue', { onRequest: memberGuard(ctx), schema: { body } }, async (request) => {
       const member = currentMember(request);
       const rewardId = request.body.rewardId;
+      // The price debited is the content server's live one, read now.
+      if (ctx.content && (await ctx.content.confirmPrice(rewardId)) === 'not-live') {
+        throw new ApiError(404, 'unknown_reward', `There is no reward ${rewardId} on offer.`);
+      }
       const outcome = await ctx.repos.wallet.issueReward(member.id, member.msisdn, rewardId, ctx.now());
       if (outcome.kind === 'unknown-reward') throw new ApiError(404, 'unknown_reward', `There is no reward ${rewardId}.`);
       if (outcome.kind === 'insufficient') {

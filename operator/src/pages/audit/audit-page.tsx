@@ -21,6 +21,14 @@ const ACTIONS: Record<AuditAction, string> = {
   'reader-settings-changed': 'Slip reader settings changed',
   'shop-added': 'Shop added',
   'shop-changed': 'Shop changed',
+  'order-sent': 'Order sent',
+  'order-failed': 'Order failed and refunded',
+  'orders-exported': 'Open orders exported',
+  'product-added': 'Product added',
+  'product-changed': 'Product changed',
+  'reward-added': 'Reward added',
+  'reward-changed': 'Reward changed',
+  'reward-repriced': 'Reward price from the content server',
 };
 
 type Filters = { action: AuditAction | ''; operator: string; subject: string; from: string; to: string };

@@ -335,6 +335,14 @@ export const AuditAction = Type.Union([
   Type.Literal('reader-settings-changed'),
   Type.Literal('shop-added'),
   Type.Literal('shop-changed'),
+  Type.Literal('order-sent'),
+  Type.Literal('order-failed'),
+  Type.Literal('orders-exported'),
+  Type.Literal('product-added'),
+  Type.Literal('product-changed'),
+  Type.Literal('reward-added'),
+  Type.Literal('reward-changed'),
+  Type.Literal('reward-repriced'),
 ]);
 export type AuditAction = Static<typeof AuditAction>;
 

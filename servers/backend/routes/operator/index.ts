@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { BackendContext } from '../../context';
 import { auditRoutes } from './audit';
+import { catalogueRoutes } from './catalogue';
 import { memberRoutes } from './members';
 import { readerRoutes } from './reader';
+import { orderRoutes } from './orders';
 import { reviewRoutes } from './review';
 import { installOperatorGuard } from './session';
 import { signInRoutes } from './sign-in';
@@ -27,5 +29,7 @@ function routesOver(ctx: BackendContext): FastifyPluginAsync {
     await app.register(memberRoutes(ctx));
     await app.register(auditRoutes(ctx));
     await app.register(readerRoutes(ctx));
+    await app.register(orderRoutes(ctx));
+    await app.register(catalogueRoutes(ctx));
   };
 }

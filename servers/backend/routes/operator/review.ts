@@ -157,7 +157,7 @@ export function reviewRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
         member: summary,
         recentSlips: recent.map((r) => ({ slipId: r.id, status: r.status, uploadedAt: r.uploaded_at, thumbnailUrl: thumbnailUrl(ctx, r.thumb_file) })),
         duplicates,
-        products: products.map((p) => ({ productId: p.id, name: p.name, claimsLeft: p.left, pointsPerUnit: pointsOf(p.id) })),
+        products: products.map((p) => ({ productId: p.id, name: p.name, claimsLeft: p.left, pointsPerUnit: p.pointsPerUnit ?? pointsOf(p.id) })),
         rejectReasons: [...rejectReasons],
         pointsCap: config.pointsCap,
         previousPendingSlipId: neighbours.previous,

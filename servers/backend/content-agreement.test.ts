@@ -1,0 +1,181 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+import { products as catalogueProducts, rewards as catalogueRewards } from '../shared/catalogue';
+import { agreementProblems, type LiveContent } from './content-agreement';
+import { addOperator, admin, as, signIn } from './operator-support';
+import { call, login, members, record, startBackend, type TestBackend } from './test-support';
+
+const backend = {
+  products: [{ id: 101 }, { id: 102 }],
+  rewards: [
+    { id: 1001, price_in_points: 500 },
+    { id: 1002, price_in_points: 1000 },
+  ],
+};
+const agreeing: LiveContent = {
+  deals: [
+    { id: 1, title: 'Milk', productId: '101' },
+    { id: 2, title: 'Bread', productId: '102' },
+  ],
+  rewards: [
+    { id: 7, rewardId: '1001', priceInPoints: 500 },
+    { id: 8, rewardId: '1002', priceInPoints: 1000 },
+  ],
+};
+
+describe('the agreement check', () => {
+  const cases: { name: string; live: LiveContent; problems: string[] }[] = [
+    { name: 'agreeing', live: agreeing, problems: [] },
+    {
+      name: 'a live deal naming a product the backend lacks',
+      live: { ...agreeing, deals: [...agreeing.deals, { id: 3, title: 'Rusks', productId: '777' }, { id: 4, title: null, productId: null }] },
+      problems: ['live deal 3 ("Rusks") names product 777, which the backend lacks', 'live deal 4 names no product'],
+    },
+    { name: 'a product no live deal names', live: { ...agreeing, deals: agreeing.deals.slice(0, 1) }, problems: ['product 102 is named by no live deal'] },
+    {
+      name: 'a price that differs',
+      live: { ...agreeing, rewards: [{ id: 7, rewardId: '1001', priceInPoints: 50 }, agreeing.rewards[1] ?? { id: 0, rewardId: null, priceInPoints: null }] },
+      problems: ['reward 1001 costs 50 points in the content server and 500 in the backend'],
+    },
+    {
+      name: 'a live reward the backend lacks, and one naming none',
+      live: { ...agreeing, rewards: [...agreeing.rewards, { id: 9, rewardId: '5555', priceInPoints: 10 }, { id: 10, rewardId: null, priceInPoints: 10 }] },
+      problems: ['live reward 9 names reward 5555, which the backend lacks', 'live reward 10 names no reward_id'],
+    },
+  ];
+  for (const c of cases) it(c.name, () => assert.deepEqual(agreementProblems(c.live, backend), c.problems));
+});
+
+type StandInEntry = { id: number; draft?: true; attributes: Record<string, string | number> };
+
+/**
+ * A stand-in for the content server's public API, paged as Strapi pages. It holds drafts too and
+ * answers them unless asked for published entries only, as a server whose public role may read
+ * drafts would.
+ */
+function contentStandIn() {
+  const state: { deals: StandInEntry[]; rewards: StandInEntry[] } = {
+    deals: catalogueProducts.map((p, i) => ({ id: i + 1, attributes: { description: p.name, admin_product_id: String(p.productId) } })),
+    rewards: catalogueRewards.map((r, i) => ({ id: i + 1, attributes: { reward_id: String(r.rewardId), price_in_points: r.priceInPoints } })),
+  };
+  // Drafts: a deal naming a product the backend lacks, and a cheaper R5 Airtime not yet published.
+  state.deals.push({ id: 500, draft: true, attributes: { description: 'Draft deal', admin_product_id: '888' } });
+  state.rewards.push({ id: 501, draft: true, attributes: { reward_id: '1001', price_in_points: 5 } });
+  const server = http.createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://x');
+    const all = url.pathname === '/api/deals' ? state.deals : url.pathname === '/api/rewards' ? state.rewards : undefined;
+    if (!all) {
+      response.writeHead(404).end();
+      return;
+    }
+    const wanted = url.searchParams.get('filters[reward_id][$eq]');
+    const list = all
+      .filter((entry) => !entry.draft || url.searchParams.get('status') !== 'published')
+      .filter((entry) => wanted === null || entry.attributes.reward_id === wanted);
+    // Strapi 5 answers its own flat shape unless asked for Strapi 4's.
+    if (request.headers['strapi-response-format'] !== 'v4') {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(JSON.stringify({ data: list.map((entry) => ({ id: entry.id, documentId: `doc${entry.id}`, ...entry.attributes })), meta: {} }));
+      return;
+    }
+    const page = Number(url.searchParams.get('pagination[page]') ?? 1);
+    const size = Number(url.searchParams.get('pagination[pageSize]') ?? 25);
+    const data = list.slice((page - 1) * size, page * size).map(({ id, attributes }) => ({ id, attributes }));
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end(JSON.stringify({ data, meta: { pagination: { page, pageSize: size, pageCount: Math.ceil(list.length / size), total: list.length } } }));
+  });
+  return { state, server };
+}
+
+describe('the backend kept in agreement with the content server', () => {
+  const content = contentStandIn();
+  let server: TestBackend;
+  const warnings: string[] = [];
+  const webhook = (secret: string | undefined) =>
+    call(server.base, 'POST', 'content/webhook', {
+      json: { event: 'entry.update', model: 'reward' },
+      headers: secret === undefined ? {} : { 'x-pelto-webhook-secret': secret },
+    });
+  const price = async (id: number) => (await server.db.selectFrom('rewards').select('price_in_points').where('id', '=', id).executeTakeFirstOrThrow()).price_in_points;
+
+  before(async () => {
+    await new Promise<void>((resolve) => content.server.listen(0, '127.0.0.1', resolve));
+    const port = (content.server.address() as AddressInfo).port;
+    // R5 Airtime costs 50 points in the content server before the backend starts.
+    const r5 = content.state.rewards.find((r) => r.attributes.reward_id === '1001');
+    if (r5) r5.attributes.price_in_points = 50;
+    content.state.deals.push({ id: 99, attributes: { description: 'Sunvale Rusks', admin_product_id: '777' } });
+    server = await startBackend(
+      { BACKEND_CONTENT_URL: `http://127.0.0.1:${port}/`, BACKEND_CONTENT_WEBHOOK_SECRET: 'right-secret' },
+      { warn: (line) => warnings.push(line) },
+    );
+  });
+  after(async () => {
+    await server.close();
+    if (content.server.listening) content.server.close();
+  });
+
+  it('takes over the live price at start (drafts ignored), warns once of what is left, and debits the live price', async () => {
+    // The start's first reading ends with its warning.
+    for (let i = 0; i < 250 && warnings.length === 0; i += 1) await new Promise((r) => setTimeout(r, 20));
+    assert.equal(await price(1001), 50);
+    assert.deepEqual(warnings, ['Warning: the catalogue disagrees with the content server (1 problem); see "npm run backend -- catalogue check".']);
+    const token = await login(server.base, members.thandi);
+    const claim = await call(server.base, 'POST', 'reward/issue', { token, json: { rewardId: 1001 } });
+    assert.equal(record(claim.body).pointsDebited, 50);
+    const audit = await server.db.selectFrom('audit_log').select(['actor', 'after_json']).where('action', '=', 'reward-repriced').execute();
+    assert.deepEqual(audit, [{ actor: 'content server', after_json: JSON.stringify({ priceInPoints: 50 }) }]);
+  });
+
+  it('changes nothing on a webhook without the right secret, and reads again on one with it', async () => {
+    const r10 = content.state.rewards.find((r) => r.attributes.reward_id === '1002');
+    if (r10) r10.attributes.price_in_points = 900;
+    for (const secret of [undefined, 'wrong-secret', '']) {
+      assert.equal((await webhook(secret)).status, 401, String(secret));
+    }
+    assert.equal(await price(1002), 1000);
+    const told = await webhook('right-secret');
+    assert.deepEqual([told.status, record(told.body).repriced], [200, 1]);
+    assert.equal(await price(1002), 900);
+  });
+
+  it('debits the live price read at the claim, before any webhook tells of it, and refuses a reward no longer on offer', async () => {
+    const token = await login(server.base, members.thandi);
+    const r29 = content.state.rewards.find((r) => r.attributes.reward_id === '1003');
+    assert.ok(r29);
+    r29.attributes.price_in_points = 2500;
+    const claim = await call(server.base, 'POST', 'reward/issue', { token, json: { rewardId: 1003 } });
+    assert.deepEqual([claim.status, record(claim.body).pointsDebited], [200, 2500]);
+    assert.equal(await price(1003), 2500);
+    // Unpublished in the content server: not on offer, and nothing is debited.
+    const index = content.state.rewards.indexOf(r29);
+    content.state.rewards.splice(index, 1);
+    const balance = record((await call(server.base, 'GET', 'user/wallet/balance', { token })).body).pointsBalance;
+    const refused = await call(server.base, 'POST', 'reward/issue', { token, json: { rewardId: 1003 } });
+    assert.equal(refused.status, 404);
+    assert.equal(record((await call(server.base, 'GET', 'user/wallet/balance', { token })).body).pointsBalance, balance);
+    content.state.rewards.splice(index, 0, r29);
+  });
+
+  it('"catalogue check" names each disagreement and exits 1, and 0 once they agree; the console reads the same', async () => {
+    const boss = await signIn(server, 'boss@example.com', await addOperator(server, 'boss@example.com', 'admin'));
+    const reviewer = await signIn(server, 'rev@example.com', await addOperator(server, 'rev@example.com', 'reviewer'));
+    assert.equal((await as(reviewer).get(server, 'catalogue/agreement')).status, 403);
+    const seen = await as(boss).get(server, 'catalogue/agreement');
+    assert.deepEqual(seen.body, { state: 'disagrees', problems: ['live deal 99 ("Sunvale Rusks") names product 777, which the backend lacks'], repriced: 0 });
+    const check = await admin(server, 'catalogue', 'check');
+    assert.deepEqual([check.code, check.out], [1, ['live deal 99 ("Sunvale Rusks") names product 777, which the backend lacks']]);
+    content.state.deals.pop();
+    const agreed = await admin(server, 'catalogue', 'check');
+    assert.equal(agreed.code, 0);
+    assert.match(agreed.out.join('\n'), /agrees with the content server/);
+    assert.deepEqual((await as(boss).get(server, 'catalogue/agreement')).body, { state: 'agrees', problems: [], repriced: 0 });
+    content.server.closeAllConnections();
+    await new Promise((resolve) => content.server.close(resolve));
+    assert.deepEqual((await as(boss).get(server, 'catalogue/agreement')).body, { state: 'unreadable', problems: [], repriced: 0 });
+    const unread = await admin(server, 'catalogue', 'check');
+    assert.equal(unread.code, 1);
+  });
+});
