@@ -287,6 +287,17 @@ const migrations: readonly Migration[] = [
     // A deleted account keeps its row as an empty stub, so the ledger rows kept by law still point at it.
     `ALTER TABLE members ADD COLUMN deleted_at ${w.time}`,
   ],
+  () => [
+    // The dashboard's figures, each read from an index alone over a range of days: uploads by
+    // their local day, decisions by their time (with the wait, for the median), ledger rows by
+    // their time (credits apart from order debits and refunds), claims by their time, and the
+    // orders still open by their age.
+    'CREATE INDEX slips_day ON slips (local_day)',
+    'CREATE INDEX slips_decided ON slips (reviewed_at, status, uploaded_at)',
+    'CREATE INDEX ledger_day ON ledger (created_at, order_id, amount)',
+    'CREATE INDEX product_claims_day ON product_claims (claimed_at, product_id, quantity)',
+    "CREATE INDEX reward_orders_open ON reward_orders (ordered_at) WHERE status NOT IN ('SENT', 'FAILED')",
+  ],
 ];
 
 /** The statements of each schema version for one engine, version 1 first. */

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { auditRepository } from './audit';
+import { dashboardRepository } from './dashboard';
 import { loginsRepository } from './logins';
 import { membersRepository } from './members';
 import { operatorsRepository } from './operators';
@@ -24,5 +25,6 @@ export function createRepositories(db: Db) {
     operators: operatorsRepository(db),
     audit: auditRepository(db),
     review: reviewRepository(db),
+    dashboard: dashboardRepository(db),
   };
 }

@@ -396,3 +396,6 @@ export const operatorRoutes = {
   /** The same filters as `audit`, every matching entry, as text/csv. */
   auditCsv: { method: 'GET', path: '/audit.csv', role: 'admin', query: AuditQuery },
 } as const;
+
+// ---- The dashboard
+export * from './dashboard-contract';

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { BackendContext } from '../../context';
 import { auditRoutes } from './audit';
+import { dashboardRoutes } from './dashboard';
 import { memberRoutes } from './members';
 import { reviewRoutes } from './review';
 import { installOperatorGuard } from './session';
@@ -22,5 +23,6 @@ export function operatorApi(ctx: BackendContext): FastifyPluginAsync {
     await app.register(reviewRoutes(ctx));
     await app.register(memberRoutes(ctx));
     await app.register(auditRoutes(ctx));
+    await app.register(dashboardRoutes(ctx));
   };
 }
