@@ -4,6 +4,7 @@ import { describeProblem, onSignedOut, setCsrfToken } from './api/client';
 import { operatorApi } from './api/operator-api';
 import { Frame } from './components/frame';
 import { AuditPage } from './pages/audit/audit-page';
+import { DashboardPage } from './pages/dashboard/dashboard-page';
 import { MemberPage } from './pages/members/member-page';
 import { MembersPage } from './pages/members/members-page';
 import { QueuePage } from './pages/queue/queue-page';
@@ -107,6 +108,8 @@ function Page({ route }: { route: Route }) {
       return <MemberPage key={route.memberId} memberId={route.memberId} />;
     case 'audit':
       return <AuditPage />;
+    case 'dashboard':
+      return <DashboardPage days={route.days} />;
     case 'not-found':
       return (
         <>

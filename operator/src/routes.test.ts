@@ -9,6 +9,7 @@ describe('routes', () => {
     ['#/members?q=Thandi', { page: 'members', q: 'Thandi' }],
     ['#/members/7', { page: 'member', memberId: 7 }],
     ['#/audit', { page: 'audit' }],
+    ['#/dashboard?days=7', { page: 'dashboard', days: '7' }],
     ['#/slips/0', { page: 'not-found' }],
     ['#/slips/abc', { page: 'not-found' }],
     ['#/slips/1e3', { page: 'not-found' }],

@@ -7,6 +7,7 @@ export type Route =
   | { page: 'members'; q?: string }
   | { page: 'member'; memberId: number }
   | { page: 'audit' }
+  | { page: 'dashboard'; days?: string }
   | { page: 'not-found' };
 
 export function parseRoute(hash: string): Route {
@@ -25,6 +26,7 @@ export function parseRoute(hash: string): Route {
     return memberId === null ? { page: 'not-found' } : { page: 'member', memberId };
   }
   if (parts[0] === 'audit' && parts.length === 1) return { page: 'audit' };
+  if (parts[0] === 'dashboard' && parts.length === 1) return { page: 'dashboard', days: query.get('days') ?? undefined };
   return { page: 'not-found' };
 }
 
@@ -46,6 +48,8 @@ export function hrefOf(route: Route): string {
       return `#/members/${route.memberId}`;
     case 'audit':
       return '#/audit';
+    case 'dashboard':
+      return withQuery('/dashboard', { days: route.days });
     case 'not-found':
       return '#/';
   }

@@ -2,6 +2,7 @@ import {
   ActivateAnswer,
   AdjustmentAnswer,
   AuditAnswer,
+  DashboardAnswer,
   DecisionAnswer,
   MemberPageAnswer,
   MemberSearchAnswer,
@@ -13,6 +14,7 @@ import {
   type AdjustmentBody,
   type ApproveBody,
   type AuditQuery,
+  type DashboardQuery,
   type QueueQuery,
   type RejectBody,
   type SignInBody,
@@ -36,6 +38,7 @@ export const operatorApi = {
   adjust: (memberId: number, body: AdjustmentBody) => call(`/members/${memberId}/adjustments`, AdjustmentAnswer, { method: 'POST', body }),
   audit: (query: AuditQuery) => call('/audit', AuditAnswer, { query }),
   auditCsvUrl: (query: AuditQuery) => apiUrl('/audit.csv', query),
+  dashboard: (query: DashboardQuery) => call('/dashboard', DashboardAnswer, { query }),
 };
 
 export type OperatorApi = typeof operatorApi;

@@ -27,6 +27,7 @@ export function Frame({ route, onSignOut, children }: Props) {
           <ul>
             <li><a href={hrefOf({ page: 'queue' })} aria-current={current(['queue', 'slip'])}>Review queue</a></li>
             <li><a href={hrefOf({ page: 'members' })} aria-current={current(['members', 'member'])}>Members</a></li>
+            <li><a href={hrefOf({ page: 'dashboard' })} aria-current={current(['dashboard'])}>Dashboard</a></li>
             {session.operator.role === 'admin' ? <li><a href={hrefOf({ page: 'audit' })} aria-current={current(['audit'])}>Audit log</a></li> : null}
           </ul>
         </nav>
