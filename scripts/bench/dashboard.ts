@@ -1,5 +1,6 @@
-// The operator console's dashboard with a year of the programme for 100,000 members: its answer
-// time for the last 7, 30 and 365 days, on SQLite and on PostgreSQL (a cluster of our own), each
+// The operator console's dashboard with a year of the programme for 100,000 members: its first
+// answer for the last 365 days (which counts the year and keeps its days), then its answer time
+// for the last 7, 30 and 365 days, on SQLite and on PostgreSQL (a cluster of our own), each
 // over sequential requests to a backend built in this process on a database seeded with
 // `year-seed.ts` in one transaction.
 import { chmod, mkdtemp, rm } from 'node:fs/promises';
@@ -85,6 +86,10 @@ async function measureOn(engine: string, env: Record<string, string>, options: D
     const cookie = await signIn(base, 'dashboard-bench@example.com', password);
     const note = `${options.members.toLocaleString('en-US')} members, a year, ${engine}`;
     const figures: Figure[] = [{ name: `Dashboard seed, a year (${note})`, unit: 's', app: seconds }];
+    // The first read of the year counts every day and keeps those that are over; later reads
+    // count only today.
+    const [cold] = await timeReads(`${base}operator/dashboard?days=365`, cookie, 1);
+    figures.push({ name: `Dashboard, first read of 365 days (${note})`, unit: 'ms', app: cold ?? Number.NaN });
     for (const days of RANGES) {
       const url = `${base}operator/dashboard?days=${days}`;
       // Warm the connection and the database's caches first.
@@ -92,7 +97,7 @@ async function measureOn(engine: string, env: Record<string, string>, options: D
       const { p50, p99 } = percentiles(await timeReads(url, cookie, options.requests));
       figures.push(
         { name: `Dashboard, last ${days} days, p50 (${note})`, unit: 'ms', app: p50 },
-        { name: `Dashboard, last ${days} days, p99 (${note})`, unit: 'ms', app: p99, goal: { appAtMost: days === 365 ? 1000 : 250 } },
+        { name: `Dashboard, last ${days} days, p99 (${note})`, unit: 'ms', app: p99, goal: { appAtMost: 100 } },
       );
     }
     return figures;

@@ -18,6 +18,7 @@ describe('the dashboard', () => {
     return work();
   };
   let password = '';
+  let secondToken = '';
   // Signed in afresh for each read, as the clock jumps further than a session lasts.
   const dashboard = async (query: string): Promise<DashboardAnswer> => {
     reviewer = await signIn(server, 'rev@example.com', password);
@@ -46,6 +47,7 @@ describe('the dashboard', () => {
     };
     const first = await member(1);
     const second = await member(2);
+    secondToken = second;
     let picture = 0;
     const slip = async (token: string) => Number(record((await upload(server.base, token, await distinctPicture((picture += 1)))).body).tillSlipId);
     const approve = (slipId: number, points: number, products: { productId: number; quantity: number }[]) =>
@@ -104,6 +106,18 @@ describe('the dashboard', () => {
     );
   });
 
+  it("counts today afresh on every read, and keeps no day before it is over", async () => {
+    await at('2026-03-10T12:00', () => dashboard('?days=7'));
+    assert.equal((await at('2026-03-10T13:00', async () => upload(server.base, secondToken, await distinctPicture(99)))).status, 200);
+    const later = await at('2026-03-10T14:00', () => dashboard('?days=7'));
+    assert.equal(day(later, '2026-03-10').uploaded, 3);
+    assert.equal(later.queue.pending, 2);
+    // The next day, 10 March is read from what was kept once it was over: the same.
+    const nextDay = await at('2026-03-11T09:00', () => dashboard('?days=7'));
+    assert.deepEqual(day(nextDay, '2026-03-10'), { uploaded: 3, approved: 1, rejected: 1, pointsIssued: 750, pointsSpent: 600 });
+    assert.deepEqual(day(await at('2026-03-11T09:05', () => dashboard('?days=7')), '2026-03-10'), day(nextDay, '2026-03-10'));
+  });
+
   it("takes the middle wait of an odd number, and answers a range without decisions as empty, not as zero waits", async () => {
     // From 9 March: 60 min, 23 h and 20 min.
     assert.deepEqual((await at('2026-03-15T12:00', () => dashboard('?days=7'))).decisions, { decided: 3, medianWaitSeconds: 60 * 60 });
@@ -113,7 +127,7 @@ describe('the dashboard', () => {
     assert.deepEqual(later.decisions, { decided: 0, medianWaitSeconds: null });
     assert.deepEqual(later.topProducts, []);
     // What is open now stays open, whatever the range, and has aged.
-    assert.deepEqual([later.queue.pending, later.orders.open, later.orders.byAge.at(-1)?.count], [1, 2, 2]);
+    assert.deepEqual([later.queue.pending, later.orders.open, later.orders.byAge.at(-1)?.count], [2, 2, 2]);
   });
 
   it('reads 30 days when no range is given, and refuses any other range', async () => {

@@ -287,7 +287,7 @@ const migrations: readonly Migration[] = [
     // A deleted account keeps its row as an empty stub, so the ledger rows kept by law still point at it.
     `ALTER TABLE members ADD COLUMN deleted_at ${w.time}`,
   ],
-  () => [
+  (w) => [
     // The dashboard's figures, each read from an index alone over a range of days: uploads by
     // their local day, decisions by their time (with the wait, for the median), ledger rows by
     // their time (credits apart from order debits and refunds), claims by their time, and the
@@ -297,6 +297,15 @@ const migrations: readonly Migration[] = [
     'CREATE INDEX ledger_day ON ledger (created_at, order_id, amount)',
     'CREATE INDEX product_claims_day ON product_claims (claimed_at, product_id, quantity)',
     "CREATE INDEX reward_orders_open ON reward_orders (ordered_at) WHERE status NOT IN ('SENT', 'FAILED')",
+    // A day's figures once the day is over (in the zone they were counted in), as JSON, so a long
+    // range reads one row a day instead of every slip and ledger row of a year.
+    `CREATE TABLE dashboard_days (
+      time_zone TEXT NOT NULL,
+      day TEXT NOT NULL,
+      version INTEGER NOT NULL,
+      figures TEXT NOT NULL,
+      PRIMARY KEY (time_zone, day)
+    )${w.withoutRowid}`,
   ],
 ];
 

@@ -167,6 +167,9 @@ export type SlipFingerprintsTable = {
   band3: number | null;
 };
 
+/** A day's dashboard figures, kept once the day is over. */
+export type DashboardDaysTable = { time_zone: string; day: string; version: number; figures: string };
+
 export type Database = {
   backend_secrets: BackendSecretsTable;
   members: MembersTable;
@@ -187,4 +190,5 @@ export type Database = {
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;
   slip_fingerprints: SlipFingerprintsTable;
+  dashboard_days: DashboardDaysTable;
 };

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { BackendContext } from '../../context';
-import type { LocalDay } from '../../repositories/dashboard';
+import { emptyRecord, type DayRecord, type LocalDay } from '../../repositories/dashboard';
 import { localDay, startOfLocalDay } from '../../time';
 import { DashboardAnswer, DashboardQuery, type DashboardRange, type OrderAgeBand } from './contract';
 
@@ -34,8 +34,40 @@ export function lastDays(now: number, count: number, timeZone: string): LocalDay
   return days;
 }
 
-const nothing = { uploaded: 0, approved: 0, rejected: 0, pointsIssued: 0, pointsSpent: 0 };
 const seconds = (ms: number) => Math.max(0, Math.round(ms / 1000));
+
+/** A day is kept once it has been over this long: a write stamped before midnight has committed by then. */
+const SETTLED_MS = 10 * 60 * 1000;
+
+/** The middle of the waits (bucket minutes: count), as the mean of the middle two for an even count. */
+export function medianMinutes(waits: ReadonlyMap<number, number>): number | null {
+  const total = [...waits.values()].reduce((a, b) => a + b, 0);
+  if (total === 0) return null;
+  const ranks = total % 2 === 1 ? [(total - 1) / 2] : [total / 2 - 1, total / 2];
+  const sorted = [...waits].sort((a, b) => a[0] - b[0]);
+  const valueAt = (rank: number): number => {
+    let passed = 0;
+    for (const [minutes, count] of sorted) {
+      passed += count;
+      if (rank < passed) return minutes;
+    }
+    return sorted.at(-1)?.[0] ?? 0;
+  };
+  return ranks.reduce((sum, rank) => sum + valueAt(rank), 0) / ranks.length;
+}
+
+/** The days' records: kept ones as they are, the rest counted, and those now over kept. */
+async function recordsOf(ctx: BackendContext, days: readonly LocalDay[], now: number): Promise<Map<string, DayRecord>> {
+  const { repos, config } = ctx;
+  const kept = await repos.dashboard.kept(
+    config.timeZone,
+    days.map((d) => d.day),
+  );
+  const counted = await repos.dashboard.count(days.filter((d) => !kept.has(d.day)));
+  const settled = new Map([...counted].filter(([day]) => (days.find((d) => d.day === day)?.end ?? now) + SETTLED_MS <= now));
+  if (settled.size > 0) await repos.dashboard.keep(config.timeZone, settled);
+  return new Map([...kept, ...counted]);
+}
 
 export function dashboardRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
   const { repos, config } = ctx;
@@ -46,16 +78,24 @@ export function dashboardRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox 
       const range = Number(request.query.days ?? 30) as DashboardRange;
       const now = ctx.now();
       const days = lastDays(now, range, config.timeZone);
-      const from = days[0]?.start ?? now;
-      const to = days.at(-1)?.end ?? now;
-      const [perDay, median, pending, oldestPending, orders, topProducts] = await Promise.all([
-        repos.dashboard.perDay(days),
-        repos.dashboard.medianWait(from, to),
+      const [records, pending, oldestPending, orders] = await Promise.all([
+        recordsOf(ctx, days, now),
         repos.review.queueCount({}),
         repos.review.oldestPending({}),
         repos.dashboard.openOrders(ORDER_AGES.slice(1).map((band) => now - band.olderThanDays * DAY_MS)),
-        repos.dashboard.topProducts(from, to, TOP_PRODUCTS),
       ]);
+      const waits = new Map<number, number>();
+      const products = new Map<number, [number, number]>();
+      for (const record of records.values()) {
+        for (const [minutes, count] of Object.entries(record.waits)) waits.set(Number(minutes), (waits.get(Number(minutes)) ?? 0) + count);
+        for (const [id, [quantity, claims]] of Object.entries(record.products)) {
+          const sum = products.get(Number(id)) ?? [0, 0];
+          products.set(Number(id), [sum[0] + quantity, sum[1] + claims]);
+        }
+      }
+      const median = medianMinutes(waits);
+      const top = [...products].sort((a, b) => b[1][0] - a[1][0] || a[0] - b[0]).slice(0, TOP_PRODUCTS);
+      const names = await repos.dashboard.productNames(top.map(([id]) => id));
       // Open orders older than each band's start (all of them for the first); a band is the difference to the next.
       const older = [orders.open, ...orders.bands];
       const byAge: OrderAgeBand[] = ORDER_AGES.map((band, i) => ({ label: band.label, count: (older[i] ?? 0) - (older[i + 1] ?? 0) }));
@@ -65,20 +105,23 @@ export function dashboardRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox 
         to: days.at(-1)?.day ?? localDay(now, config.timeZone),
         timeZone: config.timeZone,
         at: now,
-        days: days.map((d) => ({ day: d.day, ...(perDay.get(d.day) ?? nothing) })),
+        days: days.map((d) => {
+          const { uploaded, approved, rejected, pointsIssued, pointsSpent } = records.get(d.day) ?? emptyRecord();
+          return { day: d.day, uploaded, approved, rejected, pointsIssued, pointsSpent };
+        }),
         queue: {
           pending,
           oldestUploadedAt: oldestPending ?? null,
           oldestAgeSeconds: oldestPending === undefined ? null : seconds(now - oldestPending),
         },
-        decisions: { decided: median.decided, medianWaitSeconds: median.medianMs === null ? null : seconds(median.medianMs) },
+        decisions: { decided: [...waits.values()].reduce((a, b) => a + b, 0), medianWaitSeconds: median === null ? null : Math.round(median * 60) },
         orders: {
           open: orders.open,
           oldestOrderedAt: orders.oldestOrderedAt,
           oldestAgeSeconds: orders.oldestOrderedAt === null ? null : seconds(now - orders.oldestOrderedAt),
           byAge,
         },
-        topProducts,
+        topProducts: top.map(([productId, [quantity, claims]]) => ({ productId, name: names.get(productId) ?? `Product ${productId}`, quantity, claims })),
       };
     });
   };
