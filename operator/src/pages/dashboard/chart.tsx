@@ -16,6 +16,8 @@ type Props = {
 };
 
 const INK = '#55526a';
+/** Steps between the value axis's lines: the figures are whole numbers. */
+const WHOLE_STEPS = [1, 2, 5].flatMap((step) => [1, 10, 100, 1_000, 10_000, 100_000, 1_000_000].map((scale) => step * scale)).sort((a, b) => a - b);
 const GRID = '#e6e3ef';
 
 /**
@@ -42,7 +44,7 @@ export function Chart({ summary, labels, series, kind, height = 220 }: Props) {
           ticks: { stroke: GRID },
           values: (_u, splits) => splits.map((i) => (Number.isInteger(i) ? (labels[i] ?? '') : '')),
         },
-        { stroke: INK, grid: { stroke: GRID }, ticks: { stroke: GRID }, size: 56 },
+        { stroke: INK, grid: { stroke: GRID }, ticks: { stroke: GRID }, size: 64, incrs: WHOLE_STEPS },
       ],
       series: [
         {},
