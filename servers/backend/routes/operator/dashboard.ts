@@ -26,10 +26,12 @@ export function lastDays(now: number, count: number, timeZone: string): LocalDay
   const today = localDay(now, timeZone);
   let day = localDay(startOfLocalDay(today, timeZone) - (count - 1) * DAY_MS + DAY_MS / 2, timeZone);
   const days: LocalDay[] = [];
+  let start = startOfLocalDay(day, timeZone);
   for (let i = 0; i < count; i += 1) {
     const following = nextDay(day);
-    days.push({ day, start: startOfLocalDay(day, timeZone), end: startOfLocalDay(following, timeZone) });
-    day = following;
+    const end = startOfLocalDay(following, timeZone);
+    days.push({ day, start, end });
+    [day, start] = [following, end];
   }
   return days;
 }
@@ -64,7 +66,8 @@ async function recordsOf(ctx: BackendContext, days: readonly LocalDay[], now: nu
     days.map((d) => d.day),
   );
   const counted = await repos.dashboard.count(days.filter((d) => !kept.has(d.day)));
-  const settled = new Map([...counted].filter(([day]) => (days.find((d) => d.day === day)?.end ?? now) + SETTLED_MS <= now));
+  const ends = new Map(days.map((d) => [d.day, d.end]));
+  const settled = new Map([...counted].filter(([day]) => (ends.get(day) ?? now) + SETTLED_MS <= now));
   if (settled.size > 0) await repos.dashboard.keep(config.timeZone, settled);
   return new Map([...kept, ...counted]);
 }
