@@ -63,7 +63,10 @@ export const DashboardAnswer = Type.Object({
   days: Type.Array(DashboardDay),
   /** The review queue now. */
   queue: Type.Object({ pending: Count, oldestUploadedAt: Nullable(Time), oldestAgeSeconds: Nullable(Count) }),
-  /** Slips decided in the range and their median time from upload to decision; null when none was decided. */
+  /**
+   * Slips decided in the range and their median time from upload to decision (to the minute under
+   * an hour, to ten minutes under a day, to the hour beyond); null when none was decided.
+   */
   decisions: Type.Object({ decided: Count, medianWaitSeconds: Nullable(Count) }),
   /** Reward orders not yet sent or failed, now, whenever they were placed. */
   orders: Type.Object({ open: Count, oldestOrderedAt: Nullable(Time), oldestAgeSeconds: Nullable(Count), byAge: Type.Array(OrderAgeBand) }),
