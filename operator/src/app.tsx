@@ -4,6 +4,7 @@ import { describeProblem, onSignedOut, setCsrfToken } from './api/client';
 import { operatorApi } from './api/operator-api';
 import { Frame } from './components/frame';
 import { AuditPage } from './pages/audit/audit-page';
+import { DashboardPage } from './pages/dashboard/dashboard-page';
 import { MemberPage } from './pages/members/member-page';
 import { CataloguePage } from './pages/catalogue/catalogue-page';
 import { MembersPage } from './pages/members/members-page';
@@ -119,6 +120,8 @@ function Page({ route }: { route: Route }) {
       return <OrdersPage />;
     case 'catalogue':
       return <CataloguePage />;
+    case 'dashboard':
+      return <DashboardPage days={route.days} />;
     case 'not-found':
       return (
         <>

@@ -13,6 +13,7 @@ describe('routes', () => {
     ['#/reader', { page: 'reader' }],
     ['#/orders', { page: 'orders' }],
     ['#/catalogue', { page: 'catalogue' }],
+    ['#/dashboard?days=7', { page: 'dashboard', days: '7' }],
     ['#/slips/0', { page: 'not-found' }],
     ['#/slips/abc', { page: 'not-found' }],
     ['#/slips/1e3', { page: 'not-found' }],

@@ -11,6 +11,7 @@ export type Route =
   | { page: 'reader' }
   | { page: 'orders' }
   | { page: 'catalogue' }
+  | { page: 'dashboard'; days?: string }
   | { page: 'not-found' };
 
 export function parseRoute(hash: string): Route {
@@ -33,6 +34,7 @@ export function parseRoute(hash: string): Route {
   if (parts[0] === 'reader' && parts.length === 1) return { page: 'reader' };
   if (parts[0] === 'orders' && parts.length === 1) return { page: 'orders' };
   if (parts[0] === 'catalogue' && parts.length === 1) return { page: 'catalogue' };
+  if (parts[0] === 'dashboard' && parts.length === 1) return { page: 'dashboard', days: query.get('days') ?? undefined };
   return { page: 'not-found' };
 }
 
@@ -62,6 +64,8 @@ export function hrefOf(route: Route): string {
       return '#/orders';
     case 'catalogue':
       return '#/catalogue';
+    case 'dashboard':
+      return withQuery('/dashboard', { days: route.days });
     case 'not-found':
       return '#/';
   }

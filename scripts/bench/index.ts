@@ -18,7 +18,9 @@
  * pending slips alone (BENCH_CONSOLE_REQUESTS requests each, 300); `npm run bench -- --console-keyboard`
  * the console's keyboard run alone, beside the web build already in dist/ (`npm run export:web`);
  * `npm run bench -- --reader` the slip reader alone on BENCH_READER_SLIPS generated slips (36), and through the
- * backend's job queue on BENCH_READER_JOB_SLIPS more (9).
+ * backend's job queue on BENCH_READER_JOB_SLIPS more (9);
+ * `npm run bench -- --dashboard` the console's dashboard alone with a year of BENCH_DASHBOARD_MEMBERS
+ * members (100,000), BENCH_DASHBOARD_REQUESTS reads of each range (50).
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -34,6 +36,7 @@ import { reportSlowNetwork } from '../slow-network';
 import { measureBackendEngines } from './backend-engines';
 import { measureBackendThroughput } from './backend-throughput';
 import { measureConsoleReads } from './console';
+import { measureDashboard } from './dashboard';
 import { measureKeyboardDecisions } from './console-keyboard';
 import { printFigures, type Figure } from './figures';
 import { measurePageLoads, type Served } from './page-loads';
@@ -97,6 +100,7 @@ const measurements: Measurement[] = [
     }),
   () => measureReader({ slips: setting('BENCH_READER_SLIPS', 36) }),
   (context) => measureReaderJobs({ root: context.root, slips: setting('BENCH_READER_JOB_SLIPS', 9) }),
+  (context) => measureDashboard(dashboardOptions(join(context.folder, 'dashboard'))),
   // The app alone at slow 3G; it prints its own table.
   async (context) => {
     const browser = await chromium.launch({ executablePath: context.executablePath, args: CHROMIUM_ARGS, headless: true });
@@ -183,6 +187,22 @@ async function consoleKeyboardOnly(): Promise<void> {
   }
 }
 
+function dashboardOptions(folder: string) {
+  return { folder, requests: setting('BENCH_DASHBOARD_REQUESTS', 50), members: setting('BENCH_DASHBOARD_MEMBERS', 100_000) };
+}
+
+/** The dashboard alone, with a year of seeded data. */
+async function dashboardOnly(): Promise<void> {
+  const folder = await mkdtemp(join(tmpdir(), 'pelto-bench-'));
+  try {
+    const figures = await measureDashboard(dashboardOptions(folder));
+    console.info('');
+    printFigures(figures);
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
 /** The slip reader alone, on generated slips. */
 async function readerOnly(): Promise<void> {
   const figures = [...(await measureReader({ slips: setting('BENCH_READER_SLIPS', 36) })), ...(await measureReaderJobs({ root, slips: setting('BENCH_READER_JOB_SLIPS', 9) }))];
@@ -193,6 +213,7 @@ async function readerOnly(): Promise<void> {
 async function main(): Promise<void> {
   if (process.argv.includes('--backend')) return backendOnly();
   if (process.argv.includes('--reader')) return readerOnly();
+  if (process.argv.includes('--dashboard')) return dashboardOnly();
   if (process.argv.includes('--console-reads')) return consoleOnly();
   if (process.argv.includes('--console-keyboard')) return consoleKeyboardOnly();
   const executablePath = findChromium();

@@ -2,6 +2,7 @@ import {
   ActivateAnswer,
   AdjustmentAnswer,
   AuditAnswer,
+  DashboardAnswer,
   DecisionAnswer,
   MemberPageAnswer,
   MemberSearchAnswer,
@@ -19,6 +20,7 @@ import {
   type AdjustmentBody,
   type ApproveBody,
   type AuditQuery,
+  type DashboardQuery,
   type QueueQuery,
   type RejectBody,
   type SignInBody,
@@ -77,6 +79,7 @@ export const operatorApi = {
   changeProduct: (productId: number, body: ProductBody) => call(`/catalogue/products/${productId}`, ProductItem, { method: 'POST', body }),
   addReward: (body: NewRewardBody) => call('/catalogue/rewards', RewardItem, { method: 'POST', body }),
   changeReward: (rewardId: number, body: RewardBody) => call(`/catalogue/rewards/${rewardId}`, RewardItem, { method: 'POST', body }),
+  dashboard: (query: DashboardQuery) => call('/dashboard', DashboardAnswer, { query }),
 };
 
 export type OperatorApi = typeof operatorApi;

@@ -29,6 +29,7 @@ export function Frame({ route, onSignOut, children }: Props) {
             <li><a href={hrefOf({ page: 'members' })} aria-current={current(['members', 'member'])}>Members</a></li>
             <li><a href={hrefOf({ page: 'orders' })} aria-current={current(['orders'])}>Reward orders</a></li>
             {session.operator.role === 'admin' ? <li><a href={hrefOf({ page: 'catalogue' })} aria-current={current(['catalogue'])}>Products and rewards</a></li> : null}
+            <li><a href={hrefOf({ page: 'dashboard' })} aria-current={current(['dashboard'])}>Dashboard</a></li>
             {session.operator.role === 'admin' ? <li><a href={hrefOf({ page: 'audit' })} aria-current={current(['audit'])}>Audit log</a></li> : null}
             {session.operator.role === 'admin' ? <li><a href={hrefOf({ page: 'shops' })} aria-current={current(['shops'])}>Shops</a></li> : null}
             {session.operator.role === 'admin' ? <li><a href={hrefOf({ page: 'reader' })} aria-current={current(['reader'])}>Slip reader</a></li> : null}

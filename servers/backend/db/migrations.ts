@@ -352,6 +352,26 @@ const migrations: readonly Migration[] = [
     // When the order was handed to the fulfilment provider: it is handed over once, whatever runs in parallel.
     `ALTER TABLE reward_orders ADD COLUMN dispatched_at ${w.time}`,
   ],
+  (w) => [
+    // The dashboard's figures, each read from an index alone over a range of days: uploads by
+    // their local day, decisions by their time (with the wait, for the median), ledger rows by
+    // their time (credits apart from order debits and refunds), claims by their time, and the
+    // orders still open by their age.
+    'CREATE INDEX slips_day ON slips (local_day)',
+    'CREATE INDEX slips_decided ON slips (reviewed_at, status, uploaded_at)',
+    'CREATE INDEX ledger_day ON ledger (created_at, order_id, amount)',
+    'CREATE INDEX product_claims_day ON product_claims (claimed_at, product_id, quantity)',
+    "CREATE INDEX reward_orders_open ON reward_orders (ordered_at) WHERE status NOT IN ('SENT', 'FAILED')",
+    // A day's figures once the day is over (in the zone they were counted in), as JSON, so a long
+    // range reads one row a day instead of every slip and ledger row of a year.
+    `CREATE TABLE dashboard_days (
+      time_zone TEXT NOT NULL,
+      day TEXT NOT NULL,
+      version INTEGER NOT NULL,
+      figures TEXT NOT NULL,
+      PRIMARY KEY (time_zone, day)
+    )${w.withoutRowid}`,
+  ],
 ];
 
 /** The statements of each schema version for one engine, version 1 first. */

@@ -210,6 +210,8 @@ export type SlipReadsTable = {
 export type SlipReadFieldsTable = { slip_id: number; field: string; value: string; confidence: number; line: number | null };
 
 export type ReaderSettingsTable = { name: string; value: string };
+/** A day's dashboard figures, kept once the day is over. */
+export type DashboardDaysTable = { time_zone: string; day: string; version: number; figures: string };
 
 export type Database = {
   backend_secrets: BackendSecretsTable;
@@ -235,4 +237,5 @@ export type Database = {
   slip_reads: SlipReadsTable;
   slip_read_fields: SlipReadFieldsTable;
   reader_settings: ReaderSettingsTable;
+  dashboard_days: DashboardDaysTable;
 };

@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { auditRepository } from './audit';
 import { catalogueRepository } from './catalogue';
+import { dashboardRepository } from './dashboard';
 import { loginsRepository } from './logins';
 import { membersRepository } from './members';
 import { operatorsRepository } from './operators';
@@ -30,5 +31,6 @@ export function createRepositories(db: Db) {
     reader: readerRepository(db),
     orders: ordersRepository(db),
     catalogue: catalogueRepository(db),
+    dashboard: dashboardRepository(db),
   };
 }

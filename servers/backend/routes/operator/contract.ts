@@ -526,3 +526,6 @@ export const operatorRoutes = {
   reader: { method: 'GET', path: '/reader', role: 'admin', answer: ReaderAnswer },
   changeReader: { method: 'POST', path: '/reader', role: 'admin', body: ReaderSettingsBody, answer: ReaderAnswer },
 } as const;
+
+// ---- The dashboard
+export * from './dashboard-contract';

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { BackendContext } from '../../context';
 import { auditRoutes } from './audit';
 import { catalogueRoutes } from './catalogue';
+import { dashboardRoutes } from './dashboard';
 import { memberRoutes } from './members';
 import { readerRoutes } from './reader';
 import { orderRoutes } from './orders';
@@ -31,5 +32,6 @@ function routesOver(ctx: BackendContext): FastifyPluginAsync {
     await app.register(readerRoutes(ctx));
     await app.register(orderRoutes(ctx));
     await app.register(catalogueRoutes(ctx));
+    await app.register(dashboardRoutes(ctx));
   };
 }
