@@ -127,6 +127,21 @@ describe('the slip reader on uploads', () => {
     assert.deepEqual(await productsRead(62), [101, 106]);
   });
 
+  it('reads a deal product an admin added while the backend runs, with the points per unit set for it', async () => {
+    const fixture = slipFixture('slip-104-blur.jpg');
+    const text = fixture.text.replace('VLEIMELK FRSH MLK 1L 21.99', 'DORINGBOS ROOIBOS TEA 80S 21.99');
+    const photo = await sharp(fixture.photo).jpeg({ quality: 63 }).toBuffer();
+    texts.set(createHash('sha256').update(photo).digest('hex'), text);
+    await sql`INSERT INTO products (id, name, claim_max_count, points_per_unit) VALUES (190, 'Doringbos Rooibos Tea 80s', 50, 25)`.execute(backend.db);
+    const token = await login(backend.base, members.sipho);
+    const done = await readJob(backend.db, await uploadPhoto(backend.base, token, photo));
+    const deals = JSON.parse(done.deals_json ?? '[]') as { productId: number; quantity: number }[];
+    assert.ok(deals.some((deal) => deal.productId === 190), JSON.stringify(deals));
+    const other = deals.filter((deal) => deal.productId !== 190);
+    const seedPoints = new Map([[106, 35]]);
+    assert.equal(done.points, 25 + other.reduce((sum, deal) => sum + deal.quantity * (seedPoints.get(deal.productId) ?? 0), 0));
+  });
+
   it('reads a picture the engine finds nothing on and holds it, and marks a photo that cannot be decoded failed', async () => {
     const token = await login(backend.base, members.lerato);
     const blank = await uploadPhoto(backend.base, token, await images.png());

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
-import { products } from '../shared/catalogue';
+import { products as seedProducts } from '../shared/catalogue';
 import type { BackendConfig } from './config';
 import type { Db, Queries } from './db';
 import type { Operations } from './operations';
@@ -12,6 +12,7 @@ import { dealProductOf } from './reader/parse/lines';
 import type { Shop } from './reader/parse/shop';
 import { largestPool, readerPool } from './reader/pool';
 import type { Repositories } from './repositories';
+import type { ProductRow } from './repositories/catalogue';
 import type { Actor } from './repositories/audit';
 import type { ClaimedRead, PossibleDuplicate, ReadField, ReadOutcome, ShopRow } from './repositories/reader';
 import type { SlipStorage } from './storage';
@@ -64,18 +65,23 @@ export function dayText(date: { year: number; month: number; day: number }): str
 }
 
 /** The reader's view of the shops: their names, VAT numbers and, per product, their till spellings. */
-function contextFor(shops: readonly ShopRow[], uploadedAt: number, config: BackendConfig, shopId?: number): ParseContext {
+function contextFor(shops: readonly ShopRow[], products: readonly ProductRow[], uploadedAt: number, config: BackendConfig, shopId?: number): ParseContext {
   const [day = '', time = ''] = localDateTime(uploadedAt, config.timeZone).split(' ');
   const [year = 0, month = 0, date = 0] = day.split('-').map(Number);
   const [hour = 0, minute = 0] = time.split(':').map(Number);
   const own = shops.find((shop) => shop.id === shopId)?.spellings ?? {};
   return {
     shops: shops.map((shop): Shop => ({ id: shop.id, name: shop.name, vatNumber: shop.vatNumber })),
-    products: products.map((product) => dealProductOf(product.productId, product.name, own[String(product.productId)] ?? [])),
+    products: products.map((product) => dealProductOf(product.id, product.name, own[String(product.id)] ?? [])),
     upload: { day: { year, month, day: date }, minutes: hour * 60 + minute },
     maxAgeDays: config.readerMaxAgeDays,
   };
 }
+
+// Products made before admins kept their points per unit offer the seed's.
+const seedPointsPerUnit = new Map(seedProducts.map((product) => [product.productId, product.pointsPerUnit]));
+const pointsPerUnitOf = (products: readonly ProductRow[]) =>
+  new Map(products.map((product) => [product.id, product.points_per_unit ?? seedPointsPerUnit.get(product.id) ?? 0]));
 
 /** Each read field as stored: its value as text, its confidence and its line. */
 export function fieldsOf(parsed: ParsedSlip): ReadField[] {
@@ -105,8 +111,6 @@ export function keysOf(parsed: ParsedSlip): Omit<SlipKeys, 'shopId'> & { shopId:
     minutes: parsed.time ? parsed.time.value.hour * 60 + parsed.time.value.minute : undefined,
   };
 }
-
-const pointsPerUnit = new Map(products.map((product) => [product.productId, product.pointsPerUnit]));
 
 export type SlipReader = {
   /** Looks for queued jobs now (after an upload). */
@@ -157,8 +161,9 @@ export function startSlipReader(deps: Deps, makeEngine: () => Promise<SlipEngine
       return;
     }
     const bytes = Buffer.isBuffer(picture.body) ? picture.body : await streamBytes(picture.body);
-    const shops = await repos.reader.shops();
-    const first = await pool.read(bytes, contextFor(shops, job.uploadedAt, config));
+    // The deal products as the admins keep them now, so a product added today is read today.
+    const [shops, products] = await Promise.all([repos.reader.shops(), repos.catalogue.products()]);
+    const first = await pool.read(bytes, contextFor(shops, products, job.uploadedAt, config));
     if (!first.ok) {
       await repos.reader.fail(job.slipId, claim, first.error, now(), MAX_READ_ATTEMPTS);
       return;
@@ -167,7 +172,7 @@ export function startSlipReader(deps: Deps, makeEngine: () => Promise<SlipEngine
     // The shop's own till spellings, once the shop is known: parsing again costs no OCR.
     const shop = shops.find((candidate) => candidate.id === parsed.shop?.value);
     if (shop && Object.keys(shop.spellings).length > 0) {
-      parsed = parseSlip(first.read.text, contextFor(shops, job.uploadedAt, config, shop.id));
+      parsed = parseSlip(first.read.text, contextFor(shops, products, job.uploadedAt, config, shop.id));
     }
     const keys = keysOf(parsed);
     await db.write(async (trx) => {
@@ -193,7 +198,7 @@ export function startSlipReader(deps: Deps, makeEngine: () => Promise<SlipEngine
         if (by && !duplicates.some((d) => d.slipId === other.slipId)) duplicates.push({ slipId: other.slipId, by });
       }
       const reasons: string[] = holdReasons(parsed, duplicates.length > 0);
-      const points = pointsFor(parsed, pointsPerUnit);
+      const points = pointsFor(parsed, pointsPerUnitOf(products));
       const claims = parsed.items.deals.map((deal) => ({ productId: deal.productId, quantity: deal.quantity }));
       const settings = await readerSettings(repos, trx);
       let approve = false;

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { products } from '../../../shared/catalogue';
 import type { BackendContext } from '../../context';
 import { ApiError } from '../../errors';
 import { isUniqueViolation } from '../../db';
@@ -45,13 +44,12 @@ const holdTexts: Record<string, string> = {
   decided_already: 'A person decided it before the reader finished.',
 };
 
-const productNames = new Map(products.map((product) => [product.productId, product.name]));
 const rand = (cents: number) => `R ${(cents / 100).toFixed(2)}`;
 
 const shopOf = (shop: ShopRow): Shop => ({ shopId: shop.id, name: shop.name, vatNumber: shop.vatNumber, spellings: shop.spellings });
 
 /** Spellings kept only for deal products, trimmed, upper case, without repeats. */
-function cleanSpellings(spellings: Record<string, string[]>): Record<string, string[]> | undefined {
+function cleanSpellings(spellings: Record<string, string[]>, productNames: ReadonlyMap<number, string>): Record<string, string[]> | undefined {
   const clean: Record<string, string[]> = {};
   for (const [id, list] of Object.entries(spellings)) {
     if (!productNames.has(Number(id))) return undefined;
@@ -121,7 +119,7 @@ export function readerRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
       const read = await repos.reader.forSlip(slipId);
       void reply.header('cache-control', 'no-store');
       if (!read) return { status: null, error: null, cleanedImageUrl: null, lines: [], fields: [], deals: [], points: 0, holdReasons: [], duplicates: [] };
-      const shops = await repos.reader.shops();
+      const [shops, catalogue] = await Promise.all([repos.reader.shops(), repos.catalogue.products()]);
       const fields: ReadField[] = read.fields
         .filter((f) => !f.field.startsWith('deal:'))
         .map((f) => ({
@@ -160,14 +158,17 @@ export function readerRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
         // Lines as the engine gave them, counted as the parser counts them.
         lines: (read.text ?? '').split(/\r?\n/).map((line) => line.replace(/\s+/g, ' ').trim()),
         fields,
-        deals: read.deals.map((deal) => ({
-          productId: deal.productId,
-          name: productNames.get(deal.productId) ?? String(deal.productId),
-          quantity: deal.quantity,
-          sure: deal.sure,
-          line: deal.line,
-          points: deal.quantity * pointsOf(deal.productId),
-        })),
+        deals: read.deals.map((deal) => {
+          const product = catalogue.find((p) => p.id === deal.productId);
+          return {
+            productId: deal.productId,
+            name: product?.name ?? String(deal.productId),
+            quantity: deal.quantity,
+            sure: deal.sure,
+            line: deal.line,
+            points: deal.quantity * (product?.points_per_unit ?? pointsOf(deal.productId)),
+          };
+        }),
         points: read.points ?? 0,
         holdReasons: read.holdReasons.map((code) => ({ code, text: holdTexts[code] ?? code })),
         duplicates,
@@ -190,11 +191,12 @@ export function readerRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
 
     app.get('/shops', { schema: { response: { 200: ShopsAnswer } }, config: admin }, async () => ({
       shops: (await repos.reader.shops()).map(shopOf),
-      products: products.map((product) => ({ productId: product.productId, name: product.name })),
+      products: (await repos.catalogue.products()).map((product) => ({ productId: product.id, name: product.name })),
     }));
 
     const saveShop = async (shopId: number | undefined, body: ShopBody, request: Parameters<typeof operatorOf>[0]): Promise<Shop> => {
-      const spellings = cleanSpellings(body.spellings);
+      const productNames = new Map((await repos.catalogue.products()).map((product) => [product.id, product.name]));
+      const spellings = cleanSpellings(body.spellings, productNames);
       if (!spellings) throw new ApiError(400, 'bad_request', 'Spellings may be given only for deal products.');
       const shop = { name: body.name.trim(), vatNumber: body.vatNumber, spellings };
       if (shop.name.length < 2) throw new ApiError(400, 'bad_request', 'Give the shop a name.');
