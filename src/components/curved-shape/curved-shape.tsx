@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '@/components/ui/picture';
 import { View } from 'react-native';
 
 import { images } from '@/assets';
@@ -43,7 +43,7 @@ export function CurvedShape(props: CurvedShapeProps) {
   return (
     <View style={{ width, height: height * 0.5 }}>
       <CurvedPaint width={width} height={canvasHeight} path={curvedPath(width, paintedHeight, radius)} />
-      <Image
+      <Picture
         source={source}
         contentFit="contain"
         style={{ width, height: height * 0.5 }}

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '@/components/ui/picture';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/ui';
@@ -21,7 +21,7 @@ export function TopDealCard({ deal }: { deal: DealResponse | null }) {
       aria-label={`Top deal! ${deal?.description ?? ''}`}
       testID="top-deal-card"
     >
-      <Image
+      <Picture
         source={deal?.url ? pictureAddressFor(deal.url, { width: width / 2 - 10, height: CARD_HEIGHT }) : null}
         contentFit="cover"
         accessibilityLabel=""

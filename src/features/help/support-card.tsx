@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
+import { Picture } from '@/components/ui/picture';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '@/assets';
@@ -22,7 +22,7 @@ export function SupportCard() {
         accessibilityLabel="Open support"
         onPress={() => NavigationHelper.support(navigation)}
       >
-        <Image
+        <Picture
           source={images.support}
           contentFit="contain"
           accessible={false}

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
+import { Picture } from '@/components/ui/picture';
 import { StyleSheet, View } from 'react-native';
 
 import { icons, images } from '@/assets';
@@ -51,7 +51,7 @@ export function LoggedInHeader({ user }: { user: UserInfoResponse | null }) {
   return (
     // At least as tall as its picture, so what follows starts below the curve.
     <View style={[styles.header, { minHeight: width * HEADER_ASPECT }]}>
-      <Image
+      <Picture
         source={images.homeLoggedInHeader}
         testID="home-header-picture"
         contentFit="cover"

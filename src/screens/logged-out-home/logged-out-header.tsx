@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '@/components/ui/picture';
 import { StyleSheet, View } from 'react-native';
 
 import { icons, images } from '@/assets';
@@ -26,7 +26,7 @@ export function LoggedOutHeader() {
   const narrow = width < NARROW_WIDTH;
   return (
     <View>
-      <Image
+      <Picture
         source={images.loggedOutHeader}
         contentFit="cover"
         style={{ width, height: width / HEADER_ASPECT }}

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
+import { Picture } from '@/components/ui/picture';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -33,7 +33,7 @@ function AppBar() {
       <View style={styles.centre}>
         {/* The logo is the page's title: its level-1 heading, read as "Pelto". */}
         <View role="heading" aria-level={1} style={styles.logoBox}>
-          <Image source={images.logo} contentFit="contain" style={styles.logo} accessibilityLabel="Pelto" />
+          <Picture source={images.logo} contentFit="contain" style={styles.logo} accessibilityLabel="Pelto" />
         </View>
       </View>
       <Pressable accessibilityRole="button" onPress={() => NavigationHelper.login(navigation)} style={[narrow ? styles.narrowSide : styles.side, styles.action]}>

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '@/components/ui/picture';
 import { StyleSheet, View } from 'react-native';
 
 import { icons } from '@/assets';
@@ -27,7 +27,7 @@ function Testimonial({ testimonial, width }: { testimonial: TestimonialResponse;
       {testimonial.pictureAddress === '' ? (
         <View style={narrow ? styles.narrowPicture : styles.picture} />
       ) : (
-        <Image
+        <Picture
           source={{ uri: testimonial.pictureAddress }}
           contentFit="contain"
           style={narrow ? styles.narrowPicture : styles.picture}

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '@/components/ui/picture';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/ui';
@@ -33,7 +33,7 @@ export function OfferCards({ deals, onTapDeal }: Props) {
           testID="offer-card"
         >
           {/* Whole, not cropped: the points badge sits near the picture's edge. */}
-          <Image
+          <Picture
             source={pictureAddressFor(deal.url, { width: cardWidth, height: cardWidth * 0.91, fit: 'contain' })}
             contentFit="contain"
             testID="offer-card-picture"

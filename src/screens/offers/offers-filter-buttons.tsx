@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '@/components/ui/picture';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -49,7 +49,7 @@ export function OffersFilterButtons({ categories, onChange }: Props) {
             style={styles.item}
           >
             <View style={[styles.button, isSelected ? styles.selected : styles.unselected]}>
-              <Image
+              <Picture
                 source={category.url || null}
                 contentFit="contain"
                 tintColor={isSelected ? colors.white : colors.purple}

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ImageContentFit } from 'expo-image';
+import type { PictureFit } from '@/components/ui/picture';
 import { View } from 'react-native';
 
 import { images } from '@/assets';
@@ -23,7 +23,7 @@ export function countLine(count: ReadState<number>): string {
 
 type Tile = {
   picture: number;
-  fit: ImageContentFit;
+  fit: PictureFit;
   title: string;
   secondLine: string;
   onPress: (navigation: AnyNavigation) => void;

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '@/components/ui/picture';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '@/assets';
@@ -39,7 +39,7 @@ export function ContactUsWhatsapp() {
         onPress={() => void openSupportChat()}
         style={styles.whatsapp}
       >
-        <Image source={images.whatsapp} style={styles.logo} accessible={false} accessibilityLabel="" />
+        <Picture source={images.whatsapp} style={styles.logo} accessible={false} accessibilityLabel="" />
         <Text size={16} weight={600} color={colors.white}>
           {BuildConstants.supportWhatsappDisplay}
         </Text>

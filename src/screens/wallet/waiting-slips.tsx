@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '@/components/ui/picture';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -57,9 +57,9 @@ function WaitingSlipRow({ slip }: { slip: WaitingSlip }) {
   return (
     <View style={styles.row} testID="waiting-slip-row">
       {failed || slip.pictureUri === null ? (
-        <Image source={images.viewSlip} style={styles.fallback} accessibilityLabel="" />
+        <Picture source={images.viewSlip} style={styles.fallback} accessibilityLabel="" />
       ) : (
-        <Image
+        <Picture
           source={{ uri: slip.pictureUri }}
           contentFit="cover"
           style={styles.thumbnail}

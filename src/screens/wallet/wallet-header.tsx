@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
+import { Picture } from '@/components/ui/picture';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -68,7 +68,7 @@ export function WalletHeader({ pointsBalance, onQueuedSlipSent }: { pointsBalanc
   const groups = claims === null ? [] : claimGroups(claims);
   return (
     <View style={styles.page}>
-      <Image
+      <Picture
         source={images.walletHeaderWithSlips}
         style={[styles.headerPicture, { width, height: width / HEADER_RATIO }]}
         accessibilityLabel=""
@@ -119,7 +119,7 @@ export function WalletHeader({ pointsBalance, onQueuedSlipSent }: { pointsBalanc
           <WaitingSlips onSent={onQueuedSlipSent} />
           <View style={styles.divider} />
           <View style={styles.empty}>
-            <Image source={images.slip} style={styles.slip} accessibilityLabel="" />
+            <Picture source={images.slip} style={styles.slip} accessibilityLabel="" />
             {view === 'loading' ? (
               <Text size={14} align="center">
                 Your wallet history is being loaded, please wait.
