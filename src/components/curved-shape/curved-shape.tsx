@@ -1,9 +1,9 @@
-import { Picture } from '@/components/ui/picture';
 import { View } from 'react-native';
 
 import { images } from '@/assets';
 import { lazyPart } from '@/components/lazy-part/lazy-part';
 import { StatusPageType } from '@/components/status/status-page-type';
+import { Picture } from '@/components/ui/picture';
 import { useScreenSize } from '@/hooks/use-screen-size';
 
 import { arcDip, curvedPath, getArcRadius, setArcRadius } from './curved-path';

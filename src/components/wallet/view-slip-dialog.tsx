@@ -1,10 +1,10 @@
-import { Picture } from '@/components/ui/picture';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '@/assets';
 import { ImageRotate } from '@/components/feedback/image-rotate';
 import { overlayStore } from '@/components/overlay/overlay-store';
+import { Picture } from '@/components/ui/picture';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import { colors, spacing } from '@/theme';
 

@@ -1,7 +1,7 @@
-import { Picture } from '@/components/ui/picture';
 import { StyleSheet, View } from 'react-native';
 
 import { Button, Text } from '@/components/ui';
+import { Picture } from '@/components/ui/picture';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import { colors, spacing } from '@/theme';
 

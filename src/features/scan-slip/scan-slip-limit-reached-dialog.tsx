@@ -1,8 +1,8 @@
-import { Picture } from '@/components/ui/picture';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { icons, images } from '@/assets';
 import { Button, Icon, Text } from '@/components/ui';
+import { Picture } from '@/components/ui/picture';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import { colors, spacing } from '@/theme';
 

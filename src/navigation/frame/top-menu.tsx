@@ -1,8 +1,8 @@
-import { Picture } from '@/components/ui/picture';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '@/assets';
+import { Picture } from '@/components/ui/picture';
 import { HelpButton } from '@/features/help/help-button';
 import { MenuButton } from '@/features/menu/menu-button';
 import { Text } from '@/components/ui';

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { Picture } from '@/components/ui/picture';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AutoSlider } from '@/components/carousel/auto-slider';
 import { SliderDots } from '@/components/carousel/slider-dots';
 import { ReadFailure } from '@/components/read-failure/read-failure';
 import { Text } from '@/components/ui';
+import { Picture } from '@/components/ui/picture';
 import { useRead } from '@/hooks/use-read';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import type { CarouselCardResponse } from '@/models/carousel-card-response';

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { Picture } from '@/components/ui/picture';
 import { StyleSheet, View } from 'react-native';
 
 import { icons, images } from '@/assets';
 import { ReadFailure } from '@/components/read-failure/read-failure';
 import { Button, Icon, Text } from '@/components/ui';
+import { Picture } from '@/components/ui/picture';
 import { useRead } from '@/hooks/use-read';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import type { UserInfoResponse } from '@/models/user-info-response';
@@ -21,7 +21,6 @@ export function greetingName(user: UserInfoResponse): string {
   const names = [user.firstName, user.lastName].filter((name): name is string => !!name);
   return names.length === 0 ? '' : `${names.join(' ')}!`;
 }
-
 
 function Figure({ label, value }: { label: string; value: string }) {
   return (

@@ -1,4 +1,3 @@
-import { Picture } from '@/components/ui/picture';
 import { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,6 +7,7 @@ import { images } from '@/assets';
 import { lazyPart } from '@/components/lazy-part/lazy-part';
 import { ReadFailure } from '@/components/read-failure/read-failure';
 import { Button, Text } from '@/components/ui';
+import { Picture } from '@/components/ui/picture';
 import { useDocumentTitle } from '@/hooks/use-document-title';
 import { useRead } from '@/hooks/use-read';
 import { IntroScreensService } from '@/services/content/intro-screens-service';

@@ -1,8 +1,8 @@
-import { Picture } from '@/components/ui/picture';
 import { StyleSheet, View } from 'react-native';
 
 import { icons, images } from '@/assets';
 import { Icon, Text } from '@/components/ui';
+import { Picture } from '@/components/ui/picture';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import { colors, NARROW_WIDTH, spacing } from '@/theme';
 

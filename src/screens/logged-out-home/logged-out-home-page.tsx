@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { Picture } from '@/components/ui/picture';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FormScrollView } from '@/components/form-scroll-view/form-scroll-view';
 import { images } from '@/assets';
+import { Picture } from '@/components/ui/picture';
 import { SupportCard } from '@/features/help/support-card';
 import { MenuButton } from '@/features/menu/menu-button';
 import { Text } from '@/components/ui';

@@ -1,9 +1,9 @@
-import { Picture } from '@/components/ui/picture';
 import { StyleSheet, View } from 'react-native';
 
 import { icons } from '@/assets';
 import { AutoSlider } from '@/components/carousel/auto-slider';
 import { Icon, Text } from '@/components/ui';
+import { Picture } from '@/components/ui/picture';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import type { TestimonialResponse } from '@/models/testimonial-response';
 import { colors, NARROW_WIDTH, spacing } from '@/theme';

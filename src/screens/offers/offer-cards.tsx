@@ -1,7 +1,7 @@
-import { Picture } from '@/components/ui/picture';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/ui';
+import { Picture } from '@/components/ui/picture';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import type { DealResponse } from '@/models/deal-response';
 import { colors, spacing } from '@/theme';

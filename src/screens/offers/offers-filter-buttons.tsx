@@ -1,9 +1,9 @@
-import { Picture } from '@/components/ui/picture';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { lazyPart } from '@/components/lazy-part/lazy-part';
 import { Text } from '@/components/ui';
+import { Picture } from '@/components/ui/picture';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import type { DealCategoryResponse } from '@/models/deal-category-response';
 import { colors, spacing } from '@/theme';

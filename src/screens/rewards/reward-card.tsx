@@ -1,7 +1,7 @@
-import { Picture, type PictureFit, type PictureSource } from '@/components/ui/picture';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Picture, type PictureFit, type PictureSource } from '@/components/ui/picture';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import { colors, spacing } from '@/theme';
 

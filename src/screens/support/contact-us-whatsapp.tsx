@@ -1,9 +1,9 @@
-import { Picture } from '@/components/ui/picture';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '@/assets';
 import { PeltoCustoms } from '@/components/feedback/toast-message';
 import { Text } from '@/components/ui';
+import { Picture } from '@/components/ui/picture';
 import { BuildConstants } from '@/config/build-constants';
 import { platformOS } from '@/platform/platform-info';
 import { openExternal } from '@/platform/open-external';

@@ -1,8 +1,8 @@
-import { Picture } from '@/components/ui/picture';
 import { StyleSheet, View } from 'react-native';
 
 import { images } from '@/assets';
 import { Text } from '@/components/ui';
+import { Picture } from '@/components/ui/picture';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import { colors, spacing } from '@/theme';
 

@@ -1,9 +1,9 @@
-import { Picture } from '@/components/ui/picture';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '@/assets';
 import { Text } from '@/components/ui';
+import { Picture } from '@/components/ui/picture';
 import type { TransactionHistoryResponse } from '@/models/transaction-history-response';
 import { colors, spacing } from '@/theme';
 

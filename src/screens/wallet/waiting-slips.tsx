@@ -1,10 +1,10 @@
-import { Picture } from '@/components/ui/picture';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { icons, images } from '@/assets';
 import { askToConfirm } from '@/components/confirm-dialog/confirm-dialog';
 import { Icon, Text } from '@/components/ui';
+import { Picture } from '@/components/ui/picture';
 import { slipQueue } from '@/services/slip-queue/app-slip-queue';
 import { localDateTimeOf, type WaitingSlip } from '@/services/slip-queue/slip-queue';
 import { colors, spacing } from '@/theme';

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { Picture } from '@/components/ui/picture';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { images } from '@/assets';
 import { ReadFailure } from '@/components/read-failure/read-failure';
 import { Button, Text } from '@/components/ui';
+import { Picture } from '@/components/ui/picture';
 import { showSlipPicture } from '@/components/wallet/view-slip-dialog';
 import { startScanSlip } from '@/features/scan-slip/start-scan-slip';
 import { useRead, type ReadState } from '@/hooks/use-read';
