@@ -1,5 +1,4 @@
-// Metro: *.env files are bundled as text modules (the phones' settings now come from the Expo config),
-// and dotenv's Node built-ins resolve to empty modules (its parser needs none of them).
+// Metro: *.env files are bundled as text modules (the phones' settings now come from the Expo config).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -16,13 +15,5 @@ config.transformer.babelTransformerPath = require.resolve('./metro.transformer.j
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'env'];
 // The web's fonts are WOFF2 files.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
-
-const NODE_BUILTINS = new Set(['fs', 'path', 'os', 'url', 'crypto']);
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (NODE_BUILTINS.has(moduleName) && /[\\/]node_modules[\\/]dotenv[\\/]/.test(context.originModulePath)) {
-    return { type: 'empty' };
-  }
-  return context.resolveRequest(context, moduleName, platform);
-};
 
 module.exports = config;

@@ -26,6 +26,20 @@ test.describe('a returning visitor who is logged out', () => {
     browserErrors.allow(/status of 401 \(Unauthorized\)/);
   });
 
+  test('the splash goes in the same commit that draws the login page', async ({ app }) => {
+    await app.addInitScript(() => {
+      new MutationObserver(() => {
+        const splash = document.getElementById('splash') !== null;
+        const drawn = [...document.querySelectorAll('[role="button"], button')].some((b) => b.textContent?.includes('Send OTP'));
+        if (splash && drawn) Object.assign(window, { loginUnderSplash: true });
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await app.goto('/');
+    await expect(app.getByRole('button', { name: 'Send OTP' })).toBeVisible();
+    await expect(app.locator('#splash')).toHaveCount(0);
+    expect(await app.evaluate(() => (window as { loginUnderSplash?: boolean }).loginUnderSplash ?? false)).toBe(false);
+  });
+
   test('"/wallet?utm_source=x" is matched as /wallet: the frame on the wallet tab', async ({ app }) => {
     await app.goto('/wallet?utm_source=x');
     await expect(app.getByRole('heading', { name: 'Wallet' })).toBeVisible();
@@ -81,6 +95,8 @@ test.describe('a returning member', () => {
       let painted = false;
       new MutationObserver((_, observer) => {
         const splash = document.getElementById('splash');
+        // The splash goes in the same commit that draws the frame: no moment shows both.
+        if (splash && document.querySelector('[role="tab"]')) Object.assign(window, { frameUnderSplash: true });
         if (splash) painted = true;
         else if (painted) {
           observer.disconnect();
@@ -96,6 +112,7 @@ test.describe('a returning member', () => {
     await app.reload();
     await expect.poll(() => app.evaluate(() => /POINTS BALANCE\s+\d/.test(document.body.innerText))).toBe(true);
     expect(await app.evaluate(() => (window as { splashLeftOn?: string }).splashLeftOn)).toBe('Home');
+    expect(await app.evaluate(() => (window as { frameUnderSplash?: boolean }).frameUnderSplash ?? false)).toBe(false);
     // The session check's read of the member's record is the home page's too; the settings come with the page.
     expect(asked.filter((path) => path.endsWith('/api/user/info'))).toHaveLength(1);
     expect(asked.filter((path) => path.endsWith('/api/user/wallet/balance'))).toHaveLength(1);

@@ -80,7 +80,9 @@ test.describe('the offers tab', () => {
         if (img === null || img.naturalWidth === 0) return [`${card.getAttribute('aria-label')}: no picture`];
         const box = img.getBoundingClientRect();
         const tile = card.getBoundingClientRect();
-        const fit = getComputedStyle(img).objectFit;
+        // React Native Web draws the picture as the background of the box beside its named <img>.
+        const objectFit = getComputedStyle(img).objectFit;
+        const fit = objectFit !== 'fill' ? objectFit : getComputedStyle(img.previousElementSibling ?? img).backgroundSize;
         const ratios = [box.width / img.naturalWidth, box.height / img.naturalHeight];
         const scale = fit === 'contain' ? Math.min(...ratios) : fit === 'cover' ? Math.max(...ratios) : NaN;
         const drawn = { width: img.naturalWidth * scale, height: img.naturalHeight * scale };

@@ -1,7 +1,7 @@
 // The figures the benchmark prints: each one measured for the app and, where it has one, for the
 // floor it is compared with, plus the goal its ratio is held to.
 
-export type Unit = 'KB' | 'MB' | 'ms' | 's' | 'req/s' | 'slips/min' | '%' | 'slips';
+export type Unit = 'KB' | 'MB' | 'ms' | 's' | 'req/s' | 'slips/min' | '%' | 'slips' | 'score';
 
 export type Goal =
   /** app ÷ floor at most this */
@@ -22,6 +22,8 @@ export type Figure = {
   /** What the floor is, when it is not the floor app (the bare server). */
   floorNote?: string;
   goal?: Goal;
+  /** The lowest and highest ratio of single rounds (app and floor measured in the same round). */
+  ratioRange?: [number, number];
 };
 
 export function median(values: readonly number[]): number {
@@ -49,6 +51,8 @@ function format(value: number, unit: Unit): string {
       return `${value.toFixed(1)} %`;
     case 'slips':
       return `${Math.round(value)} slips`;
+    case 'score':
+      return value.toFixed(2);
   }
 }
 
@@ -83,7 +87,7 @@ export function printFigures(figures: readonly Figure[], write: (line: string) =
       figure.name,
       format(figure.app, figure.unit),
       figure.floor === undefined ? '—' : `${format(figure.floor, figure.unit)}${figure.floorNote ? ` (${figure.floorNote})` : ''}`,
-      ratio === undefined ? '—' : ratio.toFixed(2),
+      ratio === undefined ? '—' : `${ratio.toFixed(2)}${figure.ratioRange ? ` (${figure.ratioRange.map((r) => r.toFixed(2)).join('–')})` : ''}`,
       goalText(figure.goal, figure.unit),
       met === undefined ? '' : met ? 'met' : 'MISSED',
     ]);

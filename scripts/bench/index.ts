@@ -10,9 +10,11 @@
  *
  * Settings (environment): BENCH_ROUNDS (page load rounds, 9), BENCH_EXPORT_ROUNDS (timed warm
  * exports of each, 1), BENCH_HTTP_ROUNDS (3) and BENCH_HTTP_SECONDS (5) for the backend,
- * BENCH_CONSOLE_SLIPS (60) for the operator console's keyboard run.
+ * BENCH_CONSOLE_SLIPS (60) for the operator console's keyboard run, BENCH_LIGHTHOUSE_ROUNDS (3) for
+ * Lighthouse's mobile audit of the login page beside the floor.
  *
  * A measurement is one function answering figures; adding one is an entry in `measurements`.
+ * `npm run bench -- --pages` measures the web builds, page loads and Lighthouse alone;
  * `npm run bench -- --backend` measures the backend alone (no web builds, no browser);
  * `npm run bench -- --console-reads` the operator console's queue and slip page with 100,000
  * pending slips alone (BENCH_CONSOLE_REQUESTS requests each, 300); `npm run bench -- --console-keyboard`
@@ -38,6 +40,7 @@ import { measureBackendThroughput } from './backend-throughput';
 import { measureConsoleReads } from './console';
 import { measureDashboard } from './dashboard';
 import { measureKeyboardDecisions } from './console-keyboard';
+import { measureLighthouse } from './lighthouse';
 import { printFigures, type Figure } from './figures';
 import { measurePageLoads, type Served } from './page-loads';
 import { measureReader } from './reader';
@@ -66,7 +69,8 @@ export type BenchContext = {
 
 type Measurement = (context: BenchContext) => Promise<Figure[]>;
 
-const measurements: Measurement[] = [
+/** What a member's browser meets: the page loads and Lighthouse (`--pages` runs these alone). */
+const pageMeasurements: Measurement[] = [
   (context) =>
     measurePageLoads({
       executablePath: context.executablePath,
@@ -75,6 +79,11 @@ const measurements: Measurement[] = [
       backendUrl: context.stack.backendUrl,
       rounds: setting('BENCH_ROUNDS', 9),
     }),
+  (context) => measureLighthouse({ executablePath: context.executablePath, appUrl: context.app.url, floorUrl: context.floor.url, rounds: setting('BENCH_LIGHTHOUSE_ROUNDS', 3) }),
+];
+
+const measurements: Measurement[] = [
+  ...pageMeasurements,
   (context) =>
     measureBackendThroughput({
       root: context.root,
@@ -236,7 +245,8 @@ async function main(): Promise<void> {
       servers.push(app.server, floor.server);
       const context: BenchContext = { root, folder, executablePath, app: app.served, floor: floor.served, stack };
       const measured: Figure[] = [];
-      for (const measure of measurements) measured.push(...(await measure(context)));
+      const chosen = process.argv.includes('--pages') ? pageMeasurements : measurements;
+      for (const measure of chosen) measured.push(...(await measure(context)));
       // The table keeps the order: sizes, loads, memory, backend, export time.
       const exportTime = builds.figures.filter((figure) => figure.unit === 's');
       figures.push(...builds.figures.filter((figure) => figure.unit !== 's'), ...measured, ...exportTime);

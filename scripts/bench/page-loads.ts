@@ -28,26 +28,48 @@ type Load = { readyMs: number; heapMb: number; lazyChunks: string[] };
  */
 const READY_MARK = 'bench-ready ';
 
-/** A test run in the page on every frame until it holds: plain text, so tsx adds no helpers to it. */
+/**
+ * What makes a screen ready, as an expression over the page: plain text, so tsx adds no helpers
+ * to it. It is evaluated at most once a frame, and only in a frame after the page changed: a
+ * MutationObserver notes each change and the next animation frame looks, so a quiet page costs
+ * nothing and no check forces a layout (textContent, never innerText).
+ */
 type Readiness = string;
 
-const FLOOR_READY: Readiness = `document.body.innerText.includes('Floor ready')`;
-const LOGIN_READY: Readiness = `document.body.innerText.includes('Send OTP')`;
+const FLOOR_READY: Readiness = `document.body.textContent.includes('Floor ready')`;
+const LOGIN_READY: Readiness = `document.body.textContent.includes('Send OTP')`;
 // The first intro screen's dots and its title.
 const INTRO_READY: Readiness = `!!document.querySelector('[aria-label^="Page 1 of"]') && [...document.querySelectorAll('[role="heading"][aria-level="1"], h1')].some((h) => h.textContent.trim() !== '')`;
-const HOME_READY: Readiness = `/POINTS BALANCE\\s+\\d/.test(document.body.innerText)`;
+// The balance's figure, not its "..." while it is read.
+const HOME_READY: Readiness = `/POINTS BALANCE\\s*\\d/.test(document.body.textContent)`;
 
+/**
+ * One rule for the app and the floor: ready in the first frame where the screen's content is in
+ * the page and no splash covers it (the element index.html paints before any script; the floor
+ * has none). The time is taken in that frame's animation callback, just before it is painted.
+ */
 function readinessScript(ready: Readiness, introSeen: boolean): string {
   return `(() => {
     if (!location.protocol.startsWith('http')) return;
     ${introSeen ? "localStorage.setItem('hasSeenIntro', 'true');" : ''}
+    let looking = false;
+    let done = false;
     const look = () => {
-      let done = false;
-      try { done = !!document.body && (${ready}); } catch (e) { done = false; }
-      if (done) console.debug('${READY_MARK}' + performance.now());
-      else requestAnimationFrame(look);
+      looking = false;
+      if (done) return;
+      let holds = false;
+      try { holds = !!document.body && !document.getElementById('splash') && (${ready}); } catch (e) { holds = false; }
+      if (!holds) return;
+      done = true;
+      observer.disconnect();
+      console.debug('${READY_MARK}' + performance.now());
     };
-    requestAnimationFrame(look);
+    const observer = new MutationObserver(() => {
+      if (looking || done) return;
+      looking = true;
+      requestAnimationFrame(look);
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
   })();`;
 }
 
@@ -116,6 +138,12 @@ async function logIn(context: BrowserContext, served: Served, backendUrl: string
   }
 }
 
+/** The lowest and highest ratio of one round's app load to the same round's floor load. */
+function roundRatios(app: readonly Load[], floor: readonly Load[], figure: (load: Load) => number): [number, number] {
+  const ratios = app.map((load, round) => figure(load) / figure(floor[round] ?? load));
+  return [Math.min(...ratios), Math.max(...ratios)];
+}
+
 async function largestGzip(build: WebBuild, files: Iterable<string>): Promise<{ size: number; file: string }> {
   let largest = { size: 0, file: '' };
   for (const file of new Set(files)) {
@@ -175,17 +203,26 @@ export async function measurePageLoads(options: {
     const floorMs = median(loads.floor.map((load) => load.readyMs));
     const lazy = await largestGzip(app.build, [...loads.intro, ...loads.home].flatMap((load) => load.lazyChunks));
     if (lazy.file) console.info(`Largest lazy chunk on the intro or home: ${lazy.file}`);
+    const timed = (kind: 'login' | 'intro' | 'home', name: string, ratioAtMost: number): Figure => ({
+      name,
+      unit: 'ms',
+      app: median(loads[kind].map((l) => l.readyMs)),
+      floor: floorMs,
+      ratioRange: roundRatios(loads[kind], loads.floor, (l) => l.readyMs),
+      goal: { ratioAtMost },
+    });
     return [
       { name: 'Largest lazy chunk loaded on intro / home', unit: 'KB', app: lazy.size / 1024, goal: { appAtMost: 30 } },
-      { name: 'Fresh load → login page ready', unit: 'ms', app: median(loads.login.map((l) => l.readyMs)), floor: floorMs, goal: { ratioAtMost: 1.2 } },
-      { name: 'Fresh load → intro ready', unit: 'ms', app: median(loads.intro.map((l) => l.readyMs)), floor: floorMs, goal: { ratioAtMost: 1.3 } },
-      { name: 'Stored session → home showing the balance', unit: 'ms', app: median(loads.home.map((l) => l.readyMs)), floor: floorMs, goal: { ratioAtMost: 1.6 } },
+      timed('login', 'Fresh load → login page ready, splash gone', 1.05),
+      timed('intro', 'Fresh load → intro ready, splash gone', 1.1),
+      timed('home', 'Stored session → home with the balance visible, splash gone', 1.2),
       {
         name: 'JS heap after load, home',
         unit: 'MB',
         app: median(loads.home.map((l) => l.heapMb)),
         floor: median(loads.floor.map((l) => l.heapMb)),
-        goal: { ratioAtMost: 1.5 },
+        ratioRange: roundRatios(loads.home, loads.floor, (l) => l.heapMb),
+        goal: { ratioAtMost: 1.3 },
       },
     ];
   } finally {

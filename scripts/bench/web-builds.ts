@@ -75,7 +75,7 @@ export async function buildBoth(options: {
       unit: 'KB',
       app: (await totalGzip(app)) / 1024,
       floor: (await totalGzip(floor)) / 1024,
-      goal: { ratioAtMost: 1.2 },
+      goal: { ratioAtMost: 1.0 },
     },
   ];
   if (options.exportRounds > 0) {

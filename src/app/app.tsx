@@ -1,14 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OfflineBar } from '@/components/offline-bar/offline-bar';
 import { OverlayHost } from '@/components/overlay/overlay-host';
 import { messaging } from '@/platform/messaging';
 import { MainPage } from '@/app/main-page';
-import { paperTheme } from '@/theme';
 
 import { CrashBoundary } from './crash-boundary';
 import { firstScreenReady } from './first-paint';
@@ -64,7 +62,7 @@ export function App({ isHeadless }: { isHeadless?: boolean }) {
   const start = useStartUp();
   const fontsSettled = useAppFonts();
   // A start-up failure is the first screen: its message must not stay under the splash.
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (start.status === 'failed') firstScreenReady();
   }, [start.status]);
 
@@ -74,21 +72,19 @@ export function App({ isHeadless }: { isHeadless?: boolean }) {
       {/* Dark icons: every page is light (Android's DayNight theme would give white ones). */}
       <StatusBar style="dark" />
       <SafeAreaProvider>
-        <PaperProvider theme={paperTheme}>
-          <PhoneColumn>
-            <OfflineBar />
-            <CrashBoundary>
-              {start.status === 'failed' ? (
-                <StartupFailure reason={start.reason} />
-              ) : start.status === 'ready' && fontsSettled ? (
-                <MainPage />
-              ) : (
-                <View style={styles.fill} />
-              )}
-              <OverlayHost />
-            </CrashBoundary>
-          </PhoneColumn>
-        </PaperProvider>
+        <PhoneColumn>
+          <OfflineBar />
+          <CrashBoundary>
+            {start.status === 'failed' ? (
+              <StartupFailure reason={start.reason} />
+            ) : start.status === 'ready' && fontsSettled ? (
+              <MainPage />
+            ) : (
+              <View style={styles.fill} />
+            )}
+            <OverlayHost />
+          </CrashBoundary>
+        </PhoneColumn>
       </SafeAreaProvider>
     </View>
   );

@@ -6,6 +6,7 @@ import { PeltoSession } from '@/services/session/pelto-session';
 import { storedToken } from '@/services/session/stored-token';
 
 import { startUpOnce } from './start-up';
+import { checkStoredSessionAhead } from './stored-session';
 
 // The entry imports this right after Expo, so what the first screen depends on is on its way
 // while the rest of the code is still being evaluated: the stored token (IndexedDB and WebCrypto
@@ -18,6 +19,15 @@ const introSeen = PeltoSession.hasSeenIntro();
 // on no dialog, so it runs from here and is usually done by the first render, which can then
 // draw the first screen.
 startUpOnce().catch(() => undefined);
+
+// A visit past the intro checks the stored session once start-up is done (the backend's address
+// is in the configuration), rather than once the login check is first rendered.
+void introSeen.then(
+  (seen) => {
+    if (!showsIntro(seen)) startUpOnce().then(checkStoredSessionAhead, () => undefined);
+  },
+  () => undefined,
+);
 
 /**
  * When the visit opens on the intro, fetches its pager's code now rather than once the intro is

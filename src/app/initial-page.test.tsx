@@ -7,7 +7,8 @@ import { InitialPage } from './initial-page';
 
 // The check itself is tested with its own module; here what the page does with its answers.
 const mockCheck = jest.fn<Promise<StoredSessionAnswer>, []>();
-jest.mock('@/app/stored-session', () => ({ checkStoredSession: () => mockCheck() }));
+// The first check may have been started ahead; either way it is one check.
+jest.mock('@/app/stored-session', () => ({ checkStoredSession: () => mockCheck(), takeStoredSessionCheck: () => mockCheck() }));
 jest.mock('@/components/lazy-part/prefetch', () => ({ prefetchScreensWhenIdle: () => undefined }));
 jest.mock('@/app/navigators/root-navigator', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');

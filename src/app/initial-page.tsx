@@ -8,7 +8,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, View } from 'react-native';
 
 import { firstScreenReady } from '@/app/first-paint';
-import { checkStoredSession } from '@/app/stored-session';
+import { checkStoredSession, takeStoredSessionCheck } from '@/app/stored-session';
 import { BuildConstants } from '@/config/build-constants';
 import { prefetchScreensWhenIdle } from '@/components/lazy-part/prefetch';
 import { buildLinking } from '@/app/navigators/linking';
@@ -52,7 +52,7 @@ export function InitialPage() {
   useEffect(() => {
     initTrackingPermission().catch(() => undefined);
     let alive = true;
-    void checkStoredSession().then((answer) => {
+    void takeStoredSessionCheck().then((answer) => {
       if (!alive) return;
       unsure.current = answer === 'unsure';
       setLoggedIn(answer === 'logged-in');

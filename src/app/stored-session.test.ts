@@ -7,7 +7,7 @@ import { PeltoSession } from '@/services/session/pelto-session';
 import { loadTestConfig } from '@/test/config';
 import { API, server, setUpMswServer } from '@/test/msw';
 
-import { checkStoredSession } from './stored-session';
+import { checkStoredSession, checkStoredSessionAhead, takeStoredSessionCheck } from './stored-session';
 
 const mockFrame = { startHomeFirstReads: jest.fn() };
 const mockLoadFrameCode = jest.fn(async () => mockFrame);
@@ -33,6 +33,24 @@ function answerUserInfo(status: number, body: Record<string, unknown> = { firstN
   );
   return requests;
 }
+
+describe('the check started ahead', () => {
+  it('asks the backend before the login check takes it, and hands that check out once', async () => {
+    credentials.items.set('jwt-token', 'tok-ahead');
+    const requests = answerUserInfo(200);
+    server.use(http.get(`${API}user/wallet/balance`, () => HttpResponse.json({ pointsBalance: 10 })));
+    checkStoredSessionAhead();
+    checkStoredSessionAhead();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(requests).toEqual(['Bearer tok-ahead']);
+    const first = takeStoredSessionCheck();
+    await expect(first).resolves.toBe('logged-in');
+    expect(requests).toHaveLength(1);
+    const later = takeStoredSessionCheck();
+    expect(later).not.toBe(first);
+    await expect(later).resolves.toBe('logged-in');
+  });
+});
 
 describe('the stored session at start', () => {
   it('without a token is no session, asks nothing and fetches no frame', async () => {

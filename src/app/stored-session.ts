@@ -34,3 +34,20 @@ export async function checkStoredSession(): Promise<StoredSessionAnswer> {
   const noAnswer = !answer.ok && ['offline', 'timeout', 'server'].includes(answer.problem.kind);
   return noAnswer ? 'unsure' : 'logged-out';
 }
+
+let ahead: Promise<StoredSessionAnswer> | null = null;
+
+/**
+ * Starts the check as soon as start-up is done, before the first screen is rendered, so its
+ * reads and the frame's code are on their way while React draws; the login check takes it.
+ */
+export function checkStoredSessionAhead(): void {
+  ahead ??= checkStoredSession();
+}
+
+/** The check started ahead, handed out once; any later call checks afresh. */
+export function takeStoredSessionCheck(): Promise<StoredSessionAnswer> {
+  const started = ahead;
+  ahead = null;
+  return started ?? checkStoredSession();
+}

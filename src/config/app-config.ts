@@ -1,4 +1,4 @@
-import { parse } from 'dotenv';
+import { parseDotenv } from './dotenv-text';
 
 export type ConfigKey =
   | 'API_BASE_URL'
@@ -36,7 +36,7 @@ export const AppConfig = {
     if (text.trim().length === 0) {
       throw new ConfigurationError('The configuration asset is empty.');
     }
-    for (const [key, value] of Object.entries(parse(text))) values.set(key, value);
+    for (const [key, value] of Object.entries(parseDotenv(text))) values.set(key, value);
   },
 
   get(key: ConfigKey): string | undefined {

@@ -12,6 +12,8 @@ export const colors = {
   redText: '#C93838',
   orangeText: '#B3541E',
   lightField: '#EFEEF0',
+  /** A field's error line. */
+  errorText: '#B3261E',
   white: '#FFFFFF',
   black: '#000000',
   pageBackground: '#F7F6FA',

@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import { View } from 'react-native';
 
 import { images } from '@/assets';
 import { lazyPart } from '@/components/lazy-part/lazy-part';
 import { StatusPageType } from '@/components/status/status-page-type';
+import { Picture } from '@/components/ui/picture';
 import { useScreenSize } from '@/hooks/use-screen-size';
 
 import { arcDip, curvedPath, getArcRadius, setArcRadius } from './curved-path';
@@ -43,7 +43,7 @@ export function CurvedShape(props: CurvedShapeProps) {
   return (
     <View style={{ width, height: height * 0.5 }}>
       <CurvedPaint width={width} height={canvasHeight} path={curvedPath(width, paintedHeight, radius)} />
-      <Image
+      <Picture
         source={source}
         contentFit="contain"
         style={{ width, height: height * 0.5 }}

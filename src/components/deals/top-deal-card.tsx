@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/ui';
+import { Picture } from '@/components/ui/picture';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import type { DealResponse } from '@/models/deal-response';
 import { colors, spacing } from '@/theme';
@@ -21,7 +21,7 @@ export function TopDealCard({ deal }: { deal: DealResponse | null }) {
       aria-label={`Top deal! ${deal?.description ?? ''}`}
       testID="top-deal-card"
     >
-      <Image
+      <Picture
         source={deal?.url ? pictureAddressFor(deal.url, { width: width / 2 - 10, height: CARD_HEIGHT }) : null}
         contentFit="cover"
         accessibilityLabel=""

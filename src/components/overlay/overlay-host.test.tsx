@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { PeltoCustoms } from '@/components/feedback/toast-message';
 import { showLoader } from '@/components/feedback/loader';
@@ -45,6 +45,32 @@ describe('the toast', () => {
     expect(screen.getByText('Please enter a valid cellphone number')).toBeOnTheScreen();
     act(() => fireEvent.press(screen.getByText('CLOSE')));
     expect(overlayStore.toast()).toBeNull();
+  });
+
+  it('is announced politely, from one live region that stays in place between messages', () => {
+    const region = screen.getByTestId('toast');
+    expect(region.props).toMatchObject({ 'aria-live': 'polite', accessibilityLiveRegion: 'polite' });
+    act(() => PeltoCustoms.ToastMessage('Saved'));
+    expect(screen.getByTestId('toast')).toBe(region);
+    expect(within(region).getByText('Saved')).toBeOnTheScreen();
+    expect(within(region).getByRole('button', { name: 'CLOSE' })).toBeOnTheScreen();
+    act(() => fireEvent.press(screen.getByText('CLOSE')));
+    expect(within(screen.getByTestId('toast')).queryByText('Saved')).toBeNull();
+  });
+
+  it('is drawn above an open dialog, which leaves it reachable', () => {
+    act(() => {
+      overlayStore.push({ kind: 'dialog', label: 'Test dialog', dismissible: true, render: () => null });
+      PeltoCustoms.ToastMessage('Above the dialog');
+    });
+    const drawn = JSON.stringify(screen.toJSON());
+    expect(drawn.indexOf('"toast"')).toBeGreaterThan(drawn.indexOf('Test dialog'));
+    // Outside the modal dialog, so screen readers leave it to its live region; a tap still reaches it.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('toast', hidden)).toHaveStyle({ position: 'absolute', zIndex: 10 });
+    act(() => fireEvent.press(screen.getByText('CLOSE', hidden)));
+    expect(overlayStore.toast()).toBeNull();
+    expect(overlayStore.layers()).toHaveLength(1);
   });
 
   it('keeps "CLOSE" at the fixed text scale, whatever the device font size', () => {

@@ -1,11 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
-
-import { Text } from '@/components/ui';
 import { colors } from '@/theme';
 
 import { overlayStore, type OverlayLayer } from './overlay-store';
+import { ToastBar } from './toast-bar';
 
 function useOverlay() {
   const layers = useSyncExternalStore(overlayStore.subscribe, overlayStore.layers, overlayStore.layers);
@@ -73,25 +71,7 @@ export function OverlayHost() {
       {layers.map((layer) => (
         <Layer key={layer.id} layer={layer} />
       ))}
-      <Snackbar
-        visible={toast !== null}
-        duration={Number.POSITIVE_INFINITY}
-        onDismiss={() => toast && overlayStore.hideToast(toast.id)}
-        action={{
-          label: 'CLOSE',
-          textColor: colors.white,
-          labelStyle: styles.action,
-          // The app's text scale is fixed; Paper's action label otherwise follows the device's.
-          maxFontSizeMultiplier: 1,
-          onPress: () => toast && overlayStore.hideToast(toast.id),
-        }}
-        style={styles.toast}
-        wrapperStyle={styles.toastWrapper}
-      >
-        <Text size={14} weight={600} color={colors.white}>
-          {toast?.message ?? ''}
-        </Text>
-      </Snackbar>
+      <ToastBar toast={toast} onClose={(id) => overlayStore.hideToast(id)} />
     </>
   );
 }
@@ -99,7 +79,4 @@ export function OverlayHost() {
 const styles = StyleSheet.create({
   centreArea: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   sheetArea: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  toast: { backgroundColor: colors.tealText, borderRadius: 10 },
-  toastWrapper: { zIndex: 10 },
-  action: { color: colors.white },
 });

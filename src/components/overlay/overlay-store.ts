@@ -18,7 +18,7 @@ export type OverlayLayer = {
 
 export type Toast = { id: number; message: string };
 
-/** How long a toast stays: the toolkit's usual display time (Paper's medium duration). */
+/** How long a toast stays: the usual display time of a message bar with an action (7 s). */
 export const TOAST_DURATION_MS = 7000;
 
 type Listener = () => void;
@@ -26,7 +26,7 @@ type Listener = () => void;
 let nextId = 1;
 let layers: readonly OverlayLayer[] = [];
 let toast: Toast | null = null;
-// Owned here rather than by the Snackbar, which restarts its timer only when it turns visible.
+// Owned here, so a toast that replaces a visible one gets a fresh display time.
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
 const listeners = new Set<Listener>();
 

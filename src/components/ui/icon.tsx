@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from './picture';
 import type { StyleProp, ImageStyle } from 'react-native';
 
 export type IconProps = {
@@ -13,7 +13,7 @@ export type IconProps = {
 /** An SVG or PNG icon; with a label it is announced, without one it is decorative. */
 export function Icon({ source, size = 20, tint, accessibilityLabel, style }: IconProps) {
   return (
-    <Image
+    <Picture
       source={source}
       tintColor={tint}
       contentFit="contain"

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, font, paperTheme, spacing } from '@/theme';
+import { colors, font, spacing } from '@/theme';
 
 import { Text } from './text';
 
@@ -56,7 +56,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         {...rest}
       />
       {hasError ? (
-        <Text size={12} color={paperTheme.colors.error} numberOfLines={errorLines} style={styles.error}>
+        <Text size={12} color={colors.errorText} numberOfLines={errorLines} style={styles.error}>
           {error}
         </Text>
       ) : null}

@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '@/assets';
 import { ImageRotate } from '@/components/feedback/image-rotate';
 import { overlayStore } from '@/components/overlay/overlay-store';
+import { Picture } from '@/components/ui/picture';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import { colors, spacing } from '@/theme';
 
@@ -18,10 +18,10 @@ export function ViewSlipDialog({ imageUrl, onClose }: { imageUrl: string; onClos
   return (
     <View style={[styles.card, { width: cardWidth, maxHeight: height * 0.9 }]} testID="view-slip-dialog">
       <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
-        <Image source={images.close} style={styles.closeImage} accessibilityLabel="" />
+        <Picture source={images.close} style={styles.closeImage} accessibilityLabel="" />
       </Pressable>
       {look.state === 'failed' ? (
-        <Image source={images.viewSlip} style={styles.fallback} accessibilityLabel="The slip picture could not be loaded" />
+        <Picture source={images.viewSlip} style={styles.fallback} accessibilityLabel="The slip picture could not be loaded" />
       ) : (
         <View>
           {look.state === 'loading' ? (
@@ -29,7 +29,7 @@ export function ViewSlipDialog({ imageUrl, onClose }: { imageUrl: string; onClos
               <ImageRotate />
             </View>
           ) : null}
-          <Image
+          <Picture
             source={{ uri: imageUrl }}
             contentFit="contain"
             accessibilityLabel="Slip"

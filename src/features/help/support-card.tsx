@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '@/assets';
 import { Text } from '@/components/ui';
+import { Picture } from '@/components/ui/picture';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import { NavigationHelper } from '@/navigation/navigation-helper';
 import { colors, spacing } from '@/theme';
@@ -22,7 +22,7 @@ export function SupportCard() {
         accessibilityLabel="Open support"
         onPress={() => NavigationHelper.support(navigation)}
       >
-        <Image
+        <Picture
           source={images.support}
           contentFit="contain"
           accessible={false}

@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { Button, Text } from '@/components/ui';
+import { Picture } from '@/components/ui/picture';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import { colors, spacing } from '@/theme';
 
@@ -16,7 +16,7 @@ export function PendingSlipDialog({ pictureUri, onUpload, onDiscard }: { picture
       <Text size={20} weight={600} align="center" role="heading" aria-level={2}>
         {PENDING_SLIP_TITLE}
       </Text>
-      <Image source={{ uri: pictureUri }} contentFit="contain" style={styles.picture} accessibilityLabel="The slip photo" />
+      <Picture source={{ uri: pictureUri }} contentFit="contain" style={styles.picture} accessibilityLabel="The slip photo" />
       <Text size={14} align="center">
         {PENDING_SLIP_MESSAGE}
       </Text>

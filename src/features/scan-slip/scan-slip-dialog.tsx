@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { icons, images } from '@/assets';
 import { Button, Icon, Text } from '@/components/ui';
+import { Picture } from '@/components/ui/picture';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import type { PictureSource } from '@/platform/image-picker.types';
 import { colors, spacing } from '@/theme';
@@ -33,17 +33,17 @@ export function ScanSlipDialog({ onHelp, onClose, onPick }: Props) {
             <Icon source={icons.helpOutline} size={20} tint={colors.purple} />
           </Pressable>
           <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
-            <Image source={images.close} style={styles.closeImage} accessibilityLabel="" />
+            <Picture source={images.close} style={styles.closeImage} accessibilityLabel="" />
           </Pressable>
         </View>
         <Text size={20} weight={600} align="center" role="heading" aria-level={2}>
           Tips for capturing your slip
         </Text>
-        <Image source={images.scanSlip} contentFit="contain" style={styles.picture} accessibilityLabel="" />
+        <Picture source={images.scanSlip} contentFit="contain" style={styles.picture} accessibilityLabel="" />
         <View style={styles.tips}>
           {TIPS.map((tip) => (
             <View key={tip} style={styles.tip}>
-              <Image source={images.successCheck} style={styles.check} accessibilityLabel="" />
+              <Picture source={images.successCheck} style={styles.check} accessibilityLabel="" />
               <Text size={14} style={styles.tipText}>
                 {tip}
               </Text>

@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { icons, images } from '@/assets';
 import { Button, Icon, Text } from '@/components/ui';
+import { Picture } from '@/components/ui/picture';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import { colors, spacing } from '@/theme';
 
@@ -24,7 +24,7 @@ export function ScanSlipLimitReachedDialog({ onClose }: { onClose: () => void })
       <Text size={20} weight={600} align="center" role="heading" aria-level={2}>
         Maximum number of slips reached
       </Text>
-      <Image source={images.scanSlip} contentFit="contain" style={styles.picture} accessibilityLabel="" />
+      <Picture source={images.scanSlip} contentFit="contain" style={styles.picture} accessibilityLabel="" />
       <Text size={14} align="center">
         {LIMIT_REACHED_TEXT}
       </Text>

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AutoSlider } from '@/components/carousel/auto-slider';
 import { SliderDots } from '@/components/carousel/slider-dots';
 import { ReadFailure } from '@/components/read-failure/read-failure';
 import { Text } from '@/components/ui';
+import { Picture } from '@/components/ui/picture';
 import { useRead } from '@/hooks/use-read';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import type { CarouselCardResponse } from '@/models/carousel-card-response';
@@ -76,7 +76,7 @@ export function HomeCarousel({ cards, currentIndex, onIndexChange }: Props) {
           if (action.kind === 'none') {
             return (
               <View style={styles.slide} accessible role="img" accessibilityLabel={label}>
-                <Image source={pictureAddressFor(card.url, box)} contentFit="cover" accessible={false} accessibilityLabel="" style={styles.picture} />
+                <Picture source={pictureAddressFor(card.url, box)} contentFit="cover" accessible={false} accessibilityLabel="" style={styles.picture} />
                 {headline}
               </View>
             );
@@ -89,7 +89,7 @@ export function HomeCarousel({ cards, currentIndex, onIndexChange }: Props) {
               onPress={() => void openCard(navigation, card)}
               style={styles.slide}
             >
-              <Image source={pictureAddressFor(card.url, box)} contentFit="cover" accessible={false} accessibilityLabel="" style={styles.picture} />
+              <Picture source={pictureAddressFor(card.url, box)} contentFit="cover" accessible={false} accessibilityLabel="" style={styles.picture} />
               {headline}
             </Pressable>
           );

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { icons, images } from '@/assets';
 import { ReadFailure } from '@/components/read-failure/read-failure';
 import { Button, Icon, Text } from '@/components/ui';
+import { Picture } from '@/components/ui/picture';
 import { useRead } from '@/hooks/use-read';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import type { UserInfoResponse } from '@/models/user-info-response';
@@ -20,7 +20,6 @@ export function greetingName(user: UserInfoResponse): string {
   const names = [user.firstName, user.lastName].filter((name): name is string => !!name);
   return names.length === 0 ? '' : `${names.join(' ')}!`;
 }
-
 
 function Figure({ label, value }: { label: string; value: string }) {
   return (
@@ -50,7 +49,7 @@ export function LoggedInHeader({ user }: { user: UserInfoResponse | null }) {
   return (
     // At least as tall as its picture, so what follows starts below the curve.
     <View style={[styles.header, { minHeight: width * HEADER_ASPECT }]}>
-      <Image
+      <Picture
         source={images.homeLoggedInHeader}
         testID="home-header-picture"
         contentFit="cover"

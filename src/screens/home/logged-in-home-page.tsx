@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ImageRotate } from '@/components/feedback/image-rotate';
@@ -41,6 +41,9 @@ function HomeContent({ clearFirst }: { clearFirst: boolean }) {
   const topDeals = useRead(() => homeFirstReads.topDeals.take(), scope, () => homeFirstReads.topDeals.takeAnswered(), homeKept.topDeals);
   const [carouselIndex, setCarouselIndex] = useState(0);
   const [topDealIndex, setTopDealIndex] = useState(0);
+  // The header and the balance are drawn first (the frame's first commit, which takes the splash
+  // away); the carousel and the deals follow in a render of their own, after that frame is painted.
+  const restDrawn = useDeferredValue(true, false);
 
   // The member has just logged in and sees what pushes will be about; asked once per installation.
   useEffect(() => {
@@ -64,7 +67,7 @@ function HomeContent({ clearFirst }: { clearFirst: boolean }) {
           // Drawn while the record is read, so the balance is read beside it rather than after it.
           <LoggedInHeader user={user.status === 'done' ? user.data : null} />
         )}
-        {cards.status === 'loading' ? (
+        {!restDrawn || cards.status === 'loading' ? (
           <View style={styles.emptyLine} />
         ) : cards.status === 'failed' ? (
           <ReadFailure message="The home page cards could not be loaded." onRetry={cards.retry} />
@@ -75,7 +78,7 @@ function HomeContent({ clearFirst }: { clearFirst: boolean }) {
             onIndexChange={setCarouselIndex}
           />
         )}
-        {topDeals.status === 'loading' ? (
+        {!restDrawn || topDeals.status === 'loading' ? (
           <View style={styles.loading}>
             <ImageRotate />
           </View>

@@ -1,5 +1,4 @@
-import { Image } from 'expo-image';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +7,7 @@ import { images } from '@/assets';
 import { lazyPart } from '@/components/lazy-part/lazy-part';
 import { ReadFailure } from '@/components/read-failure/read-failure';
 import { Button, Text } from '@/components/ui';
+import { Picture } from '@/components/ui/picture';
 import { useDocumentTitle } from '@/hooks/use-document-title';
 import { useRead } from '@/hooks/use-read';
 import { IntroScreensService } from '@/services/content/intro-screens-service';
@@ -22,7 +22,7 @@ function WelcomePage({ onIntroEnd }: Props) {
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.body}>
-        <Image source={images.logo} contentFit="contain" style={styles.logo} accessibilityLabel="Pelto" />
+        <Picture source={images.logo} contentFit="contain" style={styles.logo} accessibilityLabel="Pelto" />
         <Text size={22} weight={600} align="center" role="heading">
           Welcome to Pelto
         </Text>
@@ -60,7 +60,8 @@ export function IntroPages({ onIntroEnd }: Props) {
     () => IntroScreensService.takeAnsweredIntroScreens(),
   );
   const settled = screens.status !== 'loading';
-  useEffect(() => {
+  // In the commit that draws the first intro screen, before the browser paints it.
+  useLayoutEffect(() => {
     if (settled) firstScreenReady();
   }, [settled]);
   const blank = <View style={styles.blank} />;

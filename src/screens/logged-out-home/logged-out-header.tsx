@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { icons, images } from '@/assets';
 import { Icon, Text } from '@/components/ui';
+import { Picture } from '@/components/ui/picture';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import { colors, NARROW_WIDTH, spacing } from '@/theme';
 
@@ -26,7 +26,7 @@ export function LoggedOutHeader() {
   const narrow = width < NARROW_WIDTH;
   return (
     <View>
-      <Image
+      <Picture
         source={images.loggedOutHeader}
         contentFit="cover"
         style={{ width, height: width / HEADER_ASPECT }}

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FormScrollView } from '@/components/form-scroll-view/form-scroll-view';
 import { images } from '@/assets';
+import { Picture } from '@/components/ui/picture';
 import { SupportCard } from '@/features/help/support-card';
 import { MenuButton } from '@/features/menu/menu-button';
 import { Text } from '@/components/ui';
@@ -33,7 +33,7 @@ function AppBar() {
       <View style={styles.centre}>
         {/* The logo is the page's title: its level-1 heading, read as "Pelto". */}
         <View role="heading" aria-level={1} style={styles.logoBox}>
-          <Image source={images.logo} contentFit="contain" style={styles.logo} accessibilityLabel="Pelto" />
+          <Picture source={images.logo} contentFit="contain" style={styles.logo} accessibilityLabel="Pelto" />
         </View>
       </View>
       <Pressable accessibilityRole="button" onPress={() => NavigationHelper.login(navigation)} style={[narrow ? styles.narrowSide : styles.side, styles.action]}>

@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { icons } from '@/assets';
 import { AutoSlider } from '@/components/carousel/auto-slider';
 import { Icon, Text } from '@/components/ui';
+import { Picture } from '@/components/ui/picture';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import type { TestimonialResponse } from '@/models/testimonial-response';
 import { colors, NARROW_WIDTH, spacing } from '@/theme';
@@ -27,7 +27,7 @@ function Testimonial({ testimonial, width }: { testimonial: TestimonialResponse;
       {testimonial.pictureAddress === '' ? (
         <View style={narrow ? styles.narrowPicture : styles.picture} />
       ) : (
-        <Image
+        <Picture
           source={{ uri: testimonial.pictureAddress }}
           contentFit="contain"
           style={narrow ? styles.narrowPicture : styles.picture}

@@ -1,7 +1,8 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { firstScreenReady } from '@/app/first-paint';
 import { FormScrollView } from '@/components/form-scroll-view/form-scroll-view';
 import { icons } from '@/assets';
 import { showLoader } from '@/components/feedback/loader';
@@ -27,6 +28,8 @@ export function LoginPage() {
   const [utm] = useState(() => AttributionService.fromOpeningAddress());
   const msisdn = useMsisdnField();
   const toastShown = useRef(false);
+  // A visit that opens here: the splash goes in the commit that draws the page, before it is painted.
+  useLayoutEffect(() => firstScreenReady(), []);
 
   useEffect(() => {
     if (toastShown.current || message === undefined || message === '') return;

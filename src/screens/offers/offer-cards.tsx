@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/ui';
+import { Picture } from '@/components/ui/picture';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import type { DealResponse } from '@/models/deal-response';
 import { colors, spacing } from '@/theme';
@@ -33,7 +33,7 @@ export function OfferCards({ deals, onTapDeal }: Props) {
           testID="offer-card"
         >
           {/* Whole, not cropped: the points badge sits near the picture's edge. */}
-          <Image
+          <Picture
             source={pictureAddressFor(deal.url, { width: cardWidth, height: cardWidth * 0.91, fit: 'contain' })}
             contentFit="contain"
             testID="offer-card-picture"

@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { lazyPart } from '@/components/lazy-part/lazy-part';
 import { Text } from '@/components/ui';
+import { Picture } from '@/components/ui/picture';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import type { DealCategoryResponse } from '@/models/deal-category-response';
 import { colors, spacing } from '@/theme';
@@ -49,7 +49,7 @@ export function OffersFilterButtons({ categories, onChange }: Props) {
             style={styles.item}
           >
             <View style={[styles.button, isSelected ? styles.selected : styles.unselected]}>
-              <Image
+              <Picture
                 source={category.url || null}
                 contentFit="contain"
                 tintColor={isSelected ? colors.white : colors.purple}

@@ -1,20 +1,20 @@
-import { Image, type ImageContentFit, type ImageSource } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Picture, type PictureFit, type PictureSource } from '@/components/ui/picture';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import { colors, spacing } from '@/theme';
 
 type Props = {
   /** A bundled picture or a network address; null leaves the picture area empty. */
   picture: number | string | null;
-  pictureFit: ImageContentFit;
+  pictureFit: PictureFit;
   accessibilityLabel: string;
   onPress: () => void;
   children: ReactNode;
 };
 
-function sourceOf(picture: number | string): number | ImageSource {
+function sourceOf(picture: number | string): number | PictureSource {
   return typeof picture === 'string' ? { uri: picture } : picture;
 }
 
@@ -31,7 +31,7 @@ export function RewardCard({ picture, pictureFit, accessibilityLabel, onPress, c
     >
       <View style={[styles.picture, { width: width * 0.3 }]}>
         {picture === null ? null : (
-          <Image
+          <Picture
             source={sourceOf(picture)}
             contentFit={pictureFit}
             style={StyleSheet.absoluteFill}

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ImageContentFit } from 'expo-image';
 import { View } from 'react-native';
 
 import { images } from '@/assets';
 import { PeltoCustoms } from '@/components/feedback/toast-message';
 import { Text } from '@/components/ui';
 import { ReadFailure } from '@/components/read-failure/read-failure';
+import type { PictureFit } from '@/components/ui/picture';
 import { useRead, type ReadState } from '@/hooks/use-read';
 import { NavigationHelper, type AnyNavigation } from '@/navigation/navigation-helper';
 import { RewardService } from '@/services/content/reward-service';
@@ -23,7 +23,7 @@ export function countLine(count: ReadState<number>): string {
 
 type Tile = {
   picture: number;
-  fit: ImageContentFit;
+  fit: PictureFit;
   title: string;
   secondLine: string;
   onPress: (navigation: AnyNavigation) => void;

@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '@/assets';
 import { PeltoCustoms } from '@/components/feedback/toast-message';
 import { Text } from '@/components/ui';
+import { Picture } from '@/components/ui/picture';
 import { BuildConstants } from '@/config/build-constants';
 import { platformOS } from '@/platform/platform-info';
 import { openExternal } from '@/platform/open-external';
@@ -39,7 +39,7 @@ export function ContactUsWhatsapp() {
         onPress={() => void openSupportChat()}
         style={styles.whatsapp}
       >
-        <Image source={images.whatsapp} style={styles.logo} accessible={false} accessibilityLabel="" />
+        <Picture source={images.whatsapp} style={styles.logo} accessible={false} accessibilityLabel="" />
         <Text size={16} weight={600} color={colors.white}>
           {BuildConstants.supportWhatsappDisplay}
         </Text>

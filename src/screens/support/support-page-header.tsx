@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { images } from '@/assets';
 import { Text } from '@/components/ui';
+import { Picture } from '@/components/ui/picture';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import { colors, spacing } from '@/theme';
 
@@ -16,7 +16,7 @@ export function SupportPageHeader({ scroll }: { scroll: SupportScrollController 
   const { width } = useScreenSize();
   return (
     <View style={[styles.area, { width }]}>
-      <Image source={images.supportBackground} style={styles.background} accessible={false} accessibilityLabel="" />
+      <Picture source={images.supportBackground} style={styles.background} accessible={false} accessibilityLabel="" />
       <View style={styles.block}>
         <Text size={24} weight={600} role="heading" aria-level={2}>
           Need some help?

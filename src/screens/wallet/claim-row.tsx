@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '@/assets';
 import { Text } from '@/components/ui';
+import { Picture } from '@/components/ui/picture';
 import type { TransactionHistoryResponse } from '@/models/transaction-history-response';
 import { colors, spacing } from '@/theme';
 
@@ -30,7 +30,7 @@ export function pointsText(amount: number | null): { text: string; colour: strin
 function Thumbnail({ address }: { address: string }) {
   // An empty address can never load (the web's img then fires no event at all): the fallback at once.
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>(address === '' ? 'failed' : 'loading');
-  if (state === 'failed') return <Image source={images.viewSlip} style={styles.fallback} accessibilityLabel="" />;
+  if (state === 'failed') return <Picture source={images.viewSlip} style={styles.fallback} accessibilityLabel="" />;
   return (
     <View style={[styles.thumbnail, styles.centred]}>
       {state === 'loading' ? (
@@ -38,7 +38,7 @@ function Thumbnail({ address }: { address: string }) {
           ...
         </Text>
       ) : null}
-      <Image
+      <Picture
         source={{ uri: address }}
         contentFit="cover"
         style={styles.thumbnail}

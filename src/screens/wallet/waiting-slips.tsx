@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { icons, images } from '@/assets';
 import { askToConfirm } from '@/components/confirm-dialog/confirm-dialog';
 import { Icon, Text } from '@/components/ui';
+import { Picture } from '@/components/ui/picture';
 import { slipQueue } from '@/services/slip-queue/app-slip-queue';
 import { localDateTimeOf, type WaitingSlip } from '@/services/slip-queue/slip-queue';
 import { colors, spacing } from '@/theme';
@@ -57,9 +57,9 @@ function WaitingSlipRow({ slip }: { slip: WaitingSlip }) {
   return (
     <View style={styles.row} testID="waiting-slip-row">
       {failed || slip.pictureUri === null ? (
-        <Image source={images.viewSlip} style={styles.fallback} accessibilityLabel="" />
+        <Picture source={images.viewSlip} style={styles.fallback} accessibilityLabel="" />
       ) : (
-        <Image
+        <Picture
           source={{ uri: slip.pictureUri }}
           contentFit="cover"
           style={styles.thumbnail}

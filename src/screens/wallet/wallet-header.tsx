@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { images } from '@/assets';
 import { ReadFailure } from '@/components/read-failure/read-failure';
 import { Button, Text } from '@/components/ui';
+import { Picture } from '@/components/ui/picture';
 import { showSlipPicture } from '@/components/wallet/view-slip-dialog';
 import { startScanSlip } from '@/features/scan-slip/start-scan-slip';
 import { useRead, type ReadState } from '@/hooks/use-read';
@@ -68,7 +68,7 @@ export function WalletHeader({ pointsBalance, onQueuedSlipSent }: { pointsBalanc
   const groups = claims === null ? [] : claimGroups(claims);
   return (
     <View style={styles.page}>
-      <Image
+      <Picture
         source={images.walletHeaderWithSlips}
         style={[styles.headerPicture, { width, height: width / HEADER_RATIO }]}
         accessibilityLabel=""
@@ -119,7 +119,7 @@ export function WalletHeader({ pointsBalance, onQueuedSlipSent }: { pointsBalanc
           <WaitingSlips onSent={onQueuedSlipSent} />
           <View style={styles.divider} />
           <View style={styles.empty}>
-            <Image source={images.slip} style={styles.slip} accessibilityLabel="" />
+            <Picture source={images.slip} style={styles.slip} accessibilityLabel="" />
             {view === 'loading' ? (
               <Text size={14} align="center">
                 Your wallet history is being loaded, please wait.

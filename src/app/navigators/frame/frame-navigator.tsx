@@ -1,5 +1,5 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 
 import { firstScreenReady } from '@/app/first-paint';
 import { prefetchScreensWhenIdle } from '@/components/lazy-part/prefetch';
@@ -33,11 +33,11 @@ function TabsScreen({ route, navigation }: NativeStackScreenProps<FrameStackPara
 export function FrameNavigator({ navigation }: NativeStackScreenProps<RootStackParamList, 'Frame'>) {
   // Whatever tab the frame opens at (a link to /wallet, a reload), the history is loaded once per process.
   useEffect(() => WalletService.loadWalletHistoryOnce(), []);
-  // A visit that opens here keeps the splash until the frame is drawn, and fetches the rest after.
-  useEffect(() => {
-    firstScreenReady();
-    prefetchScreensWhenIdle();
-  }, []);
+  // A visit that opens here keeps the splash until the frame is drawn: it goes in the same commit
+  // that draws the frame (after its children's layout effects, before the browser paints), so no
+  // frame shows the splash over a drawn home page. The rest is fetched after.
+  useLayoutEffect(() => firstScreenReady(), []);
+  useEffect(() => prefetchScreensWhenIdle(), []);
   useSlipQueueSending();
   useSessionEnding(navigation);
   // A slip photo taken while Android had closed the app is offered once the frame is back.

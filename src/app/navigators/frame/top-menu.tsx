@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { images } from '@/assets';
+import { Picture } from '@/components/ui/picture';
 import { HelpButton } from '@/features/help/help-button';
 import { MenuButton } from '@/features/menu/menu-button';
 import { Text } from '@/components/ui';
@@ -22,7 +22,7 @@ export function TopMenu({ title }: { title?: string }) {
         {title === undefined ? (
           // The logo is the home tab's title: its level-1 heading, read as "Pelto".
           <View role="heading" aria-level={1} style={styles.logoBox}>
-            <Image source={images.logo} contentFit="contain" style={styles.logo} accessibilityLabel="Pelto" />
+            <Picture source={images.logo} contentFit="contain" style={styles.logo} accessibilityLabel="Pelto" />
           </View>
         ) : (
           <Text size={narrow ? 16 : 18} weight={500} color={colors.darkText} align="center" role="heading" aria-level={1}>
