@@ -75,18 +75,22 @@ describe('reads kept between commits', () => {
       },
     },
   ];
+  const history = async (token: string) => JSON.stringify((await call(server.base, 'POST', 'user/wallet/history', { token, json: {} })).body);
   for (const { name, change } of changes) {
-    it(`answers the balance after ${name} at once`, async () => {
+    it(`answers the balance and the history after ${name} at once`, async () => {
       const token = await login(server.base, members.lerato);
       // A slip waiting for review, so that the admin case has one to approve.
       assert.equal((await upload(server.base, token, await images.png())).status, 200);
       const before = await balance(token);
       assert.equal(before, await ledgerSum(members.lerato));
       assert.equal(await balance(token), before);
+      const historyBefore = await history(token);
+      assert.equal(await history(token), historyBefore);
       await change(token);
       const after = await balance(token);
       assert.notEqual(after, before);
       assert.equal(after, await ledgerSum(members.lerato));
+      assert.notEqual(await history(token), historyBefore);
     });
   }
 });

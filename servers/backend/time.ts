@@ -1,19 +1,30 @@
 // Dates as the members live them: the daily slip limit resets at local midnight and history
 // times are shown in local time, whatever the server's own clock zone is.
 
+// A formatter is costly to build (its zone's rules are loaded each time): one per zone, kept.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterOf(timeZone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(timeZone);
+  if (formatter === undefined) {
+    formatter = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    formatters.set(timeZone, formatter);
+  }
+  return formatter;
+}
+
 function parts(at: number, timeZone: string): Record<string, string> {
-  const formatter = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  });
   const result: Record<string, string> = {};
-  for (const part of formatter.formatToParts(new Date(at))) result[part.type] = part.value;
+  for (const part of formatterOf(timeZone).formatToParts(at)) result[part.type] = part.value;
   return result;
 }
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase, type Transaction } from 'kysely';
 import pg from 'pg';
 import { products, rewards } from '../../shared/catalogue';
 import type { Engine } from './engine';
@@ -126,6 +126,30 @@ async function syncCatalogue(db: Db): Promise<void> {
   });
 }
 
+/** How many prepared statements are kept; the memory is emptied when it is full. */
+const KEPT_STATEMENTS = 500;
+
+/**
+ * The connection as Kysely's driver sees it, with each query text prepared once: preparing is the
+ * larger part of a small query's cost. Queries take turns on the one connection, so a kept
+ * statement is never run by two at once.
+ */
+function keepingStatements(file: Database.Database): SqliteDatabase {
+  const kept = new Map<string, Database.Statement>();
+  return {
+    close: () => file.close(),
+    prepare(text) {
+      let statement = kept.get(text);
+      if (statement === undefined) {
+        if (kept.size >= KEPT_STATEMENTS) kept.clear();
+        statement = file.prepare(text);
+        kept.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 function openSqlite(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = new Database(databaseFile(dataDir));
@@ -136,7 +160,7 @@ function openSqlite(dataDir: string): Db {
   // The admin command writes from a second process; wait for its lock rather than fail.
   file.pragma('busy_timeout = 5000');
   migrateSqlite(file);
-  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
+  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: keepingStatements(file) }) });
   // A read-only connection of its own, so that this process's writes (on the main connection) move
   // it as well as the admin command's from another process. A read is one small read transaction,
   // cheaper than the look-ups it lets a caller keep.
