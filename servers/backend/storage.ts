@@ -4,6 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import type { Db } from './db';
 import { ApiError } from './errors';
+import { decodeSlipPixels, fromPixels, type SlipPixels } from './slip-pixels';
 
 export type ImageType = 'jpeg' | 'png' | 'webp' | 'heic';
 
@@ -122,23 +123,39 @@ async function placeholderThumbnail(): Promise<Buffer> {
     .toBuffer();
 }
 
+/** The thumbnail from a picture's working pixels: cropped to the box, on white, as JPEG. */
+export function thumbnailOfPixels(pixels: SlipPixels): Promise<Buffer> {
+  return fromPixels(pixels)
+    .resize({ width: THUMBNAIL_WIDTH, height: THUMBNAIL_HEIGHT, fit: 'cover', position: 'centre', withoutEnlargement: true })
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality: 75 })
+    .toBuffer();
+}
+
 /**
- * A JPEG thumbnail of the slip. JPEG, PNG and WebP must decode, or the upload is refused.
- * HEIC photos (HEVC inside) cannot be decoded by the image library as shipped; they are kept
- * as sent for the reviewer and get a plain placeholder thumbnail.
+ * A slip's working pixels (see `decodeSlipPixels`) and its JPEG thumbnail. JPEG, PNG and WebP
+ * must decode, or the upload is refused. HEIC photos (HEVC inside) cannot be decoded by the
+ * image library as shipped; they are kept as sent for the reviewer, get a plain placeholder
+ * thumbnail and no pixels.
  */
-export async function makeThumbnail(bytes: Buffer, type: ImageType, maxPixels = 50_000_000): Promise<Buffer> {
+export async function decodeSlip(bytes: Buffer, type: ImageType, maxPixels = 50_000_000): Promise<{ pixels: SlipPixels | undefined; thumbnail: Buffer }> {
+  let pixels: SlipPixels;
   try {
-    return await sharp(bytes, { failOn: 'error', limitInputPixels: maxPixels })
-      .rotate()
-      .resize({ width: THUMBNAIL_WIDTH, height: THUMBNAIL_HEIGHT, fit: 'cover', position: 'centre', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 75 })
-      .toBuffer();
+    pixels = await decodeSlipPixels(bytes, maxPixels);
   } catch {
-    if (type === 'heic') return placeholderThumbnail();
+    if (type === 'heic') return { pixels: undefined, thumbnail: await placeholderThumbnail() };
     throw unreadable();
   }
+  try {
+    return { pixels, thumbnail: await thumbnailOfPixels(pixels) };
+  } catch {
+    throw unreadable();
+  }
+}
+
+/** The slip's JPEG thumbnail alone (see `decodeSlip`). */
+export async function makeThumbnail(bytes: Buffer, type: ImageType, maxPixels = 50_000_000): Promise<Buffer> {
+  return (await decodeSlip(bytes, type, maxPixels)).thumbnail;
 }
 
 async function writeDurably(file: string, bytes: Buffer): Promise<void> {
