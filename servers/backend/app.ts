@@ -23,6 +23,7 @@ import { slipRoutes } from './routes/slips';
 import { userRoutes } from './routes/user';
 import { walletRoutes } from './routes/wallet';
 import { seedIfEmpty } from './seed';
+import { compressSmallAnswers } from './small-answers';
 import { createSmsOutbox } from './sms';
 import { noStoreByDefault } from './no-store';
 import { startOrphanSweeper } from './orphan-files';
@@ -124,6 +125,7 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
     maxAge: PREFLIGHT_MAX_AGE_SECONDS,
   });
   // Text answers (JSON); pictures are compressed already and tiny answers gain nothing.
+  compressSmallAnswers(app, { minBytes: MIN_COMPRESS_BYTES, brotliQuality: 5 });
   await app.register(compress, {
     global: true,
     threshold: MIN_COMPRESS_BYTES,

@@ -1,0 +1,51 @@
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** Answers up to this size are compressed in one call; larger ones go through the streaming compressor. */
+export const SMALL_ANSWER_BYTES = 32 * 1024;
+
+type Encoding = 'br' | 'gzip';
+
+/** The encoding the client takes that we prefer (brotli, then gzip), by the header's weights. */
+export function preferredEncoding(header: string | undefined): Encoding | undefined {
+  if (header === undefined) return undefined;
+  const weights = new Map<string, number>();
+  for (const item of header.split(',')) {
+    const [name = '', ...params] = item.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name.trim(), Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
+  const [br, gzip] = [weightOf('br'), weightOf('gzip')];
+  if (br > 0 && br >= gzip) return 'br';
+  if (gzip > 0) return 'gzip';
+  return undefined;
+}
+
+/**
+ * JSON answers from `minBytes` to SMALL_ANSWER_BYTES compressed at once, in memory: for a few
+ * kilobytes, the streaming compressor's set-up costs several times the compression itself.
+ * Registered before the streaming compressor, which then finds the answer encoded and lets it be.
+ */
+export function compressSmallAnswers(app: FastifyInstance, options: { minBytes: number; brotliQuality: number }): void {
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    const size = Buffer.byteLength(payload);
+    if (size < options.minBytes || size > SMALL_ANSWER_BYTES) return payload;
+    if (request.headers['x-no-compression'] !== undefined || reply.hasHeader('content-encoding')) return payload;
+    const type = reply.getHeader('content-type');
+    if (typeof type !== 'string' || !type.startsWith('application/json')) return payload;
+    const encoding = preferredEncoding(request.headers['accept-encoding']);
+    if (encoding === undefined) return payload;
+    const vary = reply.getHeader('vary');
+    if (typeof vary !== 'string' || !/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+    reply.header('content-encoding', encoding);
+    reply.removeHeader('content-length');
+    return encoding === 'br'
+      ? brotliCompressSync(payload, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: options.brotliQuality, [constants.BROTLI_PARAM_SIZE_HINT]: size },
+        })
+      : gzipSync(payload);
+  });
+}
