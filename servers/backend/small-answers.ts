@@ -6,6 +6,9 @@ export const SMALL_ANSWER_BYTES = 32 * 1024;
 
 type Encoding = 'br' | 'gzip';
 
+/** How many compressed answers are remembered; the memory is emptied when it is full. */
+const REMEMBERED = 256;
+
 /** The encoding the client takes that we prefer (brotli, then gzip), by the header's weights. */
 export function preferredEncoding(header: string | undefined): Encoding | undefined {
   if (header === undefined) return undefined;
@@ -29,6 +32,26 @@ export function preferredEncoding(header: string | undefined): Encoding | undefi
  * Registered before the streaming compressor, which then finds the answer encoded and lets it be.
  */
 export function compressSmallAnswers(app: FastifyInstance, options: { minBytes: number; brotliQuality: number }): void {
+  // The same answer read again (a page kept between commits) is compressed once: the bytes are
+  // looked up by the answer itself, so no one gets bytes of anything but what they were sent.
+  const remembered: Record<Encoding, Map<string, Buffer>> = { br: new Map(), gzip: new Map() };
+  const compress = (payload: string | Buffer, encoding: Encoding): Buffer =>
+    encoding === 'br'
+      ? brotliCompressSync(payload, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: options.brotliQuality, [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(payload) },
+        })
+      : gzipSync(payload);
+  const compressed = (payload: string | Buffer, encoding: Encoding): Buffer => {
+    if (typeof payload !== 'string') return compress(payload, encoding);
+    const memory = remembered[encoding];
+    let bytes = memory.get(payload);
+    if (bytes === undefined) {
+      bytes = compress(payload, encoding);
+      if (memory.size >= REMEMBERED) memory.clear();
+      memory.set(payload, bytes);
+    }
+    return bytes;
+  };
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     const size = Buffer.byteLength(payload);
@@ -42,10 +65,6 @@ export function compressSmallAnswers(app: FastifyInstance, options: { minBytes: 
     if (typeof vary !== 'string' || !/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
-    return encoding === 'br'
-      ? brotliCompressSync(payload, {
-          params: { [constants.BROTLI_PARAM_QUALITY]: options.brotliQuality, [constants.BROTLI_PARAM_SIZE_HINT]: size },
-        })
-      : gzipSync(payload);
+    return compressed(payload, encoding);
   });
 }

@@ -150,6 +150,34 @@ function keepingStatements(file: Database.Database): SqliteDatabase {
   };
 }
 
+/** The database's WAL index (its "-shm" file), opened to read its header. */
+type WalIndex = { fd: number; bytes: Buffer };
+
+/** Both copies of the WAL index header, 48 bytes each, at the start of the file. */
+const WAL_HEADER_BYTES = 48;
+
+function openWalIndex(dataDir: string): WalIndex | undefined {
+  try {
+    return { fd: fs.openSync(`${databaseFile(dataDir)}-shm`, 'r'), bytes: Buffer.alloc(2 * WAL_HEADER_BYTES) };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * What SQLite's own readers look at to learn of commits, read without a transaction or a lock:
+ * in WAL mode every commit, by any connection of any process, rewrites the header of the WAL
+ * index (its change counter, frame count and checksums move), the second copy first. Undefined
+ * while the two copies differ (a commit is being written), and the pragma answers instead.
+ */
+function walIndexHeader(index: WalIndex): string | undefined {
+  const read = fs.readSync(index.fd, index.bytes, 0, index.bytes.length, 0);
+  if (read !== index.bytes.length) return undefined;
+  const first = index.bytes.subarray(0, WAL_HEADER_BYTES);
+  if (!first.equals(index.bytes.subarray(WAL_HEADER_BYTES))) return undefined;
+  return `wal:${first.toString('hex')}`;
+}
+
 function openSqlite(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = new Database(databaseFile(dataDir));
@@ -163,9 +191,11 @@ function openSqlite(dataDir: string): Db {
   const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: keepingStatements(file) }) });
   // A read-only connection of its own, so that this process's writes (on the main connection) move
   // it as well as the admin command's from another process. A read is one small read transaction,
-  // cheaper than the look-ups it lets a caller keep.
+  // cheaper than the look-ups it lets a caller keep; cheaper still, the WAL index header is read
+  // first, and the pragma only while a commit is being written.
   let watcher: Database.Database | undefined;
   let version: Database.Statement<[], number> | undefined;
+  let walIndex: WalIndex | undefined;
   return {
     engine: 'sqlite',
     kysely,
@@ -191,11 +221,14 @@ function openSqlite(dataDir: string): Db {
         if (!version) {
           watcher = new Database(databaseFile(dataDir), { readonly: true, fileMustExist: true });
           version = watcher.prepare<[], number>('PRAGMA data_version').pluck();
+          walIndex = openWalIndex(dataDir);
         }
-        return String(version.get() ?? 0);
+        const header = walIndex === undefined ? undefined : walIndexHeader(walIndex);
+        return header ?? String(version.get() ?? 0);
       },
     },
     async close() {
+      if (walIndex !== undefined) fs.closeSync(walIndex.fd);
       watcher?.close();
       await kysely.destroy();
     },
