@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { decodeSlipPixels, fromPixels, type SlipPixels } from './slip-pixels';
+import { decodeSlipPixels, fromPixels, type SlipPixels } from './storage';
 
 /** A picture's exact digest and its perceptual difference hash (undefined when it cannot be decoded). */
 export type Fingerprint = { sha256: string; dhash: string | undefined };

@@ -1,10 +1,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import type { Db } from './db';
 import { ApiError } from './errors';
-import { decodeSlipPixels, fromPixels, type SlipPixels } from './slip-pixels';
 
 export type ImageType = 'jpeg' | 'png' | 'webp' | 'heic';
 
@@ -116,6 +115,32 @@ export async function checkPixelCount(bytes: Buffer, type: ImageType, maxPixels:
 // this is that box on a 3× screen, cropped the same way, so no screen needs more pixels.
 export const THUMBNAIL_WIDTH = 105;
 export const THUMBNAIL_HEIGHT = 165;
+
+/**
+ * A slip photo decoded once, upright and shrunk to just cover the thumbnail's box: the thumbnail
+ * is then its crop and the difference hash its summary, so neither decodes the full picture
+ * again (decoding a phone photo costs far more than anything done after it, and a JPEG decoded
+ * small is decoded at a fraction of its size).
+ */
+export type SlipPixels = { data: Buffer; width: number; height: number; channels: 1 | 2 | 3 | 4 };
+
+/**
+ * The picture's working pixels, 8 bits a channel; throws when the image library cannot read it
+ * or it has more than `maxPixels` (the library's own limit when not given).
+ */
+export async function decodeSlipPixels(bytes: Buffer, maxPixels?: number): Promise<SlipPixels> {
+  const { data, info } = await sharp(bytes, { failOn: 'error', limitInputPixels: maxPixels ?? true })
+    .rotate()
+    .resize({ width: THUMBNAIL_WIDTH, height: THUMBNAIL_HEIGHT, fit: 'outside', withoutEnlargement: true })
+    .raw({ depth: 'uchar' })
+    .toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height, channels: info.channels };
+}
+
+/** An image pipeline reading the working pixels. */
+export function fromPixels(pixels: SlipPixels): Sharp {
+  return sharp(pixels.data, { raw: { width: pixels.width, height: pixels.height, channels: pixels.channels } });
+}
 
 async function placeholderThumbnail(): Promise<Buffer> {
   return sharp({ create: { width: THUMBNAIL_WIDTH, height: THUMBNAIL_HEIGHT, channels: 3, background: '#EFEEF0' } })
