@@ -10,7 +10,7 @@ import { openDatabase } from './db';
 import { createMemberCache } from './member-cache';
 import { createRepositories } from './repositories';
 import { sql } from 'kysely';
-import { call, connect, images, login, members, record, row, startBackend, testEnv, upload, type TestBackend } from './test-support';
+import { call, connect, images, login, members, record, row, startBackend, testEngine, testEnv, upload, type TestBackend } from './test-support';
 
 const silent = { out: () => undefined, err: () => undefined };
 
@@ -106,17 +106,18 @@ describe('reads kept between commits', () => {
 });
 
 describe('the commit counter', () => {
-  it('stays while nothing is committed and moves with a commit of another connection', async () => {
+  // On PostgreSQL the snapshot is the cluster's, which the other suites' databases move too.
+  it('moves with a commit of another connection, and on SQLite stays while nothing is committed', async () => {
     const server = await startBackend();
     const db = await openDatabase({ dataDir: server.config.dataDir, url: server.config.databaseUrl });
     const other = connect(server.config);
     try {
       const first = await db.commits.read();
-      assert.equal(await db.commits.read(), first);
+      if (testEngine === 'sqlite') assert.equal(await db.commits.read(), first);
       await other.updateTable('members').set({ first_name: 'Thandeka' }).where('msisdn', '=', members.thandi).execute();
       const second = await db.commits.read();
       assert.notEqual(second, first);
-      assert.equal(await db.commits.read(), second);
+      if (testEngine === 'sqlite') assert.equal(await db.commits.read(), second);
     } finally {
       await other.destroy();
       await db.close();

@@ -273,11 +273,70 @@ function sharedReads(query: () => Promise<string>): CommitCounter {
   };
 }
 
+/**
+ * The cluster's current snapshot over a connection of its own, as a prepared statement: no wait
+ * for a pooled connection behind the requests' queries, and no parsing or planning per read. A
+ * broken connection fails its read and is replaced on the next one.
+ */
+function snapshotReader(url: string): { read(): Promise<string>; close(): Promise<void> } {
+  let client: pg.Client | undefined;
+  let connecting: Promise<pg.Client> | undefined;
+  let closed = false;
+  const connect = (): Promise<pg.Client> => {
+    connecting ??= (async () => {
+      const fresh = new pg.Client({ connectionString: url });
+      fresh.on('error', () => {
+        if (client === fresh) client = undefined;
+        connecting = undefined;
+        void fresh.end().catch(() => undefined);
+      });
+      try {
+        await fresh.connect();
+      } catch (error) {
+        connecting = undefined;
+        throw error;
+      }
+      if (closed) {
+        await fresh.end();
+        throw new Error('The database is closed.');
+      }
+      client = fresh;
+      return fresh;
+    })();
+    return connecting;
+  };
+  return {
+    async read() {
+      const current = client ?? (await connect());
+      try {
+        const result = await current.query<{ snapshot: string }>({ name: 'commit-counter', text: 'SELECT pg_current_snapshot()::text AS snapshot' });
+        return result.rows[0]?.snapshot ?? '';
+      } catch (error) {
+        // The connection may be broken: the next read makes a new one.
+        if (client === current) {
+          client = undefined;
+          connecting = undefined;
+          void current.end().catch(() => undefined);
+        }
+        throw error;
+      }
+    },
+    async close() {
+      closed = true;
+      const open = client;
+      client = undefined;
+      connecting = undefined;
+      await open?.end().catch(() => undefined);
+    },
+  };
+}
+
 function openPostgres(url: string, poolSize: number): Db {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: postgresTypes as pg.CustomTypesConfig });
   // An idle connection that fails (the server restarting) is dropped by the pool; it must not end the process.
   pool.on('error', () => {});
   const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const snapshots = snapshotReader(url);
   return {
     engine: 'postgres',
     kysely,
@@ -291,14 +350,14 @@ function openPostgres(url: string, poolSize: number): Db {
     async serialise(trx, topic) {
       await sql`SELECT pg_advisory_xact_lock(hashtext(${topic}))`.execute(trx);
     },
-    commits: sharedReads(async () => {
-      // The cluster's snapshot (oldest running transaction, next one, those in progress) changes
-      // whenever any transaction with writes ends, on this instance or any other client: the same
-      // signal as SQLite's data_version, at the cost of one round trip and no write.
-      const result = await sql<{ snapshot: string }>`SELECT pg_current_snapshot()::text AS snapshot`.execute(kysely);
-      return result.rows[0]?.snapshot ?? '';
-    }),
-    close: () => kysely.destroy(),
+    // The cluster's snapshot (oldest running transaction, next one, those in progress) changes
+    // whenever any transaction with writes ends, on this instance or any other client: the same
+    // signal as SQLite's data_version, at the cost of one round trip and no write.
+    commits: sharedReads(() => snapshots.read()),
+    async close() {
+      await snapshots.close();
+      await kysely.destroy();
+    },
   };
 }
 
