@@ -2,7 +2,6 @@
 // server in the same run: the reads and the reward claim at 100 connections against fixed JSON,
 // a 2 MB slip upload at 10 in parallel against a sink that reads the same body. The two take
 // turns, endpoint by endpoint; medians of the rounds.
-import { join } from 'node:path';
 import autocannon from 'autocannon';
 import sharp from 'sharp';
 import { openDatabase } from '../../servers/backend/db';
@@ -25,7 +24,8 @@ type Run = { requests: number; p50: number; p99: number; max: number };
 
 type Target = { url: string; method: 'GET' | 'POST'; headers: Record<string, string>; body?: Buffer | string; connections: number };
 
-type Endpoint = { name: string; app: Target; bare: Target };
+/** One endpoint and its floor, each as a load of some seconds. */
+type Endpoint = { name: string; app: (seconds: number) => Promise<Run>; bare: (seconds: number) => Promise<Run> };
 
 async function load(target: Target, seconds: number): Promise<Run> {
   const result = await autocannon({
@@ -80,25 +80,24 @@ export async function measureBackendThroughput(options: {
     const api = `${backend.url}/api`;
     const auth = { ...BROWSER, Authorization: `Bearer ${await apiLogin(backend.url, MEMBER)}` };
     const claimerAuth = { ...BROWSER, Authorization: `Bearer ${await apiLogin(backend.url, CLAIMER)}` };
-    await giveClaimerPoints(join(options.dataDir));
+    await giveClaimerPoints(options.dataDir);
     const json = { 'content-type': 'application/json' };
-    const read = (path: string, barePath: string, headers = auth): Endpoint['app' | 'bare'][] => [
-      { url: `${api}${path}`, method: 'GET', headers, connections: CONNECTIONS },
-      { url: `${bare.url}${barePath}`, method: 'GET', headers: BROWSER, connections: CONNECTIONS },
-    ];
-    const post = (path: string, barePath: string, body: string, headers = auth): Endpoint['app' | 'bare'][] => [
-      { url: `${api}${path}`, method: 'POST', headers: { ...headers, ...json }, body, connections: CONNECTIONS },
-      { url: `${bare.url}${barePath}`, method: 'POST', headers: { ...BROWSER, ...json }, body, connections: CONNECTIONS },
-    ];
-    const pair = (name: string, [app, floor]: Target[]): Endpoint => {
-      if (!app || !floor) throw new Error(name);
-      return { name, app, bare: floor };
-    };
+    const loadOf = (target: Target) => (seconds: number) => load(target, seconds);
+    const read = (name: string, path: string, barePath: string): Endpoint => ({
+      name,
+      app: loadOf({ url: `${api}${path}`, method: 'GET', headers: auth, connections: CONNECTIONS }),
+      bare: loadOf({ url: `${bare.url}${barePath}`, method: 'GET', headers: BROWSER, connections: CONNECTIONS }),
+    });
+    const post = (name: string, path: string, barePath: string, body: string, headers = auth): Endpoint => ({
+      name,
+      app: loadOf({ url: `${api}${path}`, method: 'POST', headers: { ...headers, ...json }, body, connections: CONNECTIONS }),
+      bare: loadOf({ url: `${bare.url}${barePath}`, method: 'POST', headers: { ...BROWSER, ...json }, body, connections: CONNECTIONS }),
+    });
     const endpoints: Endpoint[] = [
-      pair('balance GET', read('/user/wallet/balance', '/balance')),
-      pair('user info GET', read('/user/info', '/info')),
-      pair('wallet history POST (page of 10)', post('/user/wallet/history', '/history', JSON.stringify({ pageIndex: 0, pageSize: 10 }))),
-      pair('reward claim POST', post('/reward/issue', '/claim', JSON.stringify({ rewardId: CLAIMED_REWARD }), claimerAuth)),
+      read('balance GET', '/user/wallet/balance', '/balance'),
+      read('user info GET', '/user/info', '/info'),
+      post('wallet history POST (page of 10)', '/user/wallet/history', '/history', JSON.stringify({ pageIndex: 0, pageSize: 10 })),
+      post('reward claim POST', '/reward/issue', '/claim', JSON.stringify({ rewardId: CLAIMED_REWARD }), claimerAuth),
     ];
     const figures: Figure[] = [];
     for (const endpoint of endpoints) figures.push(...(await measureEndpoint(endpoint, `${CONNECTIONS} connections`, options)));
@@ -114,14 +113,14 @@ export async function measureBackendThroughput(options: {
       body: upload.body,
       connections: 1,
     }));
-    const sink: Target = {
+    const sink = loadOf({
       url: `${bare.url}/upload`,
       method: 'POST',
       headers: { ...BROWSER, 'content-type': upload.contentType },
       body: upload.body,
       connections: UPLOADS_IN_PARALLEL,
-    };
-    const uploadLoad = async (seconds: number): Promise<Run> => {
+    });
+    const uploads = async (seconds: number): Promise<Run> => {
       const runs = await Promise.all(uploadTargets.map((target) => load(target, seconds)));
       return {
         requests: runs.reduce((sum, run) => sum + run.requests, 0),
@@ -132,7 +131,7 @@ export async function measureBackendThroughput(options: {
     };
     figures.push(
       ...(await measureEndpoint(
-        { name: `slip upload POST (${(photo.length / 1e6).toFixed(1)} MB)`, app: uploadTargets[0] ?? sink, bare: sink, appLoad: uploadLoad },
+        { name: `slip upload POST (${(photo.length / 1e6).toFixed(1)} MB)`, app: uploads, bare: sink },
         `${UPLOADS_IN_PARALLEL} in parallel`,
         options,
         'bare Fastify sink, same body',
@@ -146,28 +145,27 @@ export async function measureBackendThroughput(options: {
 }
 
 async function measureEndpoint(
-  endpoint: Endpoint & { appLoad?: (seconds: number) => Promise<Run> },
-  load_: string,
+  endpoint: Endpoint,
+  loadName: string,
   options: { rounds: number; seconds: number },
   floorNote = 'bare Fastify, fixed JSON',
   ratio = 0.5,
 ): Promise<Figure[]> {
-  const appLoad = endpoint.appLoad ?? ((seconds: number) => load(endpoint.app, seconds));
-  await appLoad(WARM_UP_SECONDS);
-  await load(endpoint.bare, WARM_UP_SECONDS);
+  await endpoint.app(WARM_UP_SECONDS);
+  await endpoint.bare(WARM_UP_SECONDS);
   const app: Run[] = [];
   const floor: Run[] = [];
   for (let round = 0; round < options.rounds; round++) {
     console.info(`Backend ${endpoint.name}, round ${round + 1} of ${options.rounds}…`);
-    app.push(await appLoad(options.seconds));
-    floor.push(await load(endpoint.bare, options.seconds));
+    app.push(await endpoint.app(options.seconds));
+    floor.push(await endpoint.bare(options.seconds));
   }
   const of = (runs: Run[], key: keyof Run) => median(runs.map((run) => run[key]));
-  const name = `Backend ${endpoint.name}, ${load_}`;
+  const name = `Backend ${endpoint.name}, ${loadName}`;
   return [
     { name, unit: 'req/s', app: of(app, 'requests'), floor: of(floor, 'requests'), floorNote, goal: { ratioAtLeast: ratio } },
-    { name: `  p50 latency`, unit: 'ms', app: of(app, 'p50'), floor: of(floor, 'p50') },
-    { name: `  p99 latency`, unit: 'ms', app: of(app, 'p99'), floor: of(floor, 'p99'), ...(ratio === 0.5 ? { goal: { appAtMost: 15 } } : {}) },
-    { name: `  max latency`, unit: 'ms', app: of(app, 'max'), floor: of(floor, 'max') },
+    { name: '  p50 latency', unit: 'ms', app: of(app, 'p50'), floor: of(floor, 'p50') },
+    { name: '  p99 latency', unit: 'ms', app: of(app, 'p99'), floor: of(floor, 'p99'), ...(ratio === 0.5 ? { goal: { appAtMost: 15 } } : {}) },
+    { name: '  max latency', unit: 'ms', app: of(app, 'max'), floor: of(floor, 'max') },
   ];
 }

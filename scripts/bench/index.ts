@@ -4,7 +4,7 @@
  *
  * The floor (`floor/`) is the smallest app of the same kind, built from the repository's
  * installed packages with the app's own export settings. Both are exported, served, and loaded
- * in turns in headless Chromium; the backend's balance read is loaded beside a bare Fastify
+ * in turns in headless Chromium; each member endpoint of the backend is loaded beside a bare Fastify
  * server. Nothing in the repository changes. A missed goal is printed, not failed: this
  * measures, the tests judge.
  *
