@@ -52,8 +52,17 @@ export function compressSmallAnswers(app: FastifyInstance, options: { minBytes: 
     }
     return bytes;
   };
-  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+  // A callback hook, not an async one: every answer passes through it, most of them at once.
+  app.addHook('onSend', (request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (error: null, payload: unknown) => void) => {
+    done(null, encodeIfSmall(request, reply, payload));
+  });
+  const encodeIfSmall = (request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown => {
+    // A UTF-8 character takes at most three bytes: most answers are told small by their length alone.
+    if (typeof payload === 'string') {
+      if (payload.length * 3 < options.minBytes) return payload;
+    } else if (!Buffer.isBuffer(payload)) {
+      return payload;
+    }
     const size = Buffer.byteLength(payload);
     if (size < options.minBytes || size > SMALL_ANSWER_BYTES) return payload;
     if (request.headers['x-no-compression'] !== undefined || reply.hasHeader('content-encoding')) return payload;
@@ -66,5 +75,5 @@ export function compressSmallAnswers(app: FastifyInstance, options: { minBytes: 
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
     return compressed(payload, encoding);
-  });
+  };
 }
