@@ -11,7 +11,7 @@ import autocannon from 'autocannon';
 import sharp from 'sharp';
 import { startCluster } from '../../servers/shared/postgres';
 import { median, type Figure } from './figures';
-import { apiLogin, startBackend, type StartedServer } from './servers';
+import { apiLogin, multipart, registeredMembers, startBackend, type StartedServer } from './servers';
 
 const BALANCE_CONNECTIONS = 99;
 const UPLOAD_CONNECTIONS = 30;
@@ -56,44 +56,6 @@ async function slipPhoto(): Promise<Buffer> {
   return sharp({ create: { width: 900, height: 1400, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
     .jpeg({ quality: 80 })
     .toBuffer();
-}
-
-function multipart(image: Buffer): { body: Buffer; contentType: string } {
-  const boundary = '----pelto-bench-boundary';
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="slip.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
-  return {
-    body: Buffer.concat([Buffer.from(head), image, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    contentType: `multipart/form-data; boundary=${boundary}`,
-  };
-}
-
-/** Registers members (the bench's backends activate them at once) and logs each in. */
-async function registeredMembers(base: string, count: number): Promise<string[]> {
-  const tokens: string[] = [];
-  for (let n = 0; n < count; n += 1) {
-    const msisdn = `2773${String(1_000_000 + n).padStart(7, '0')}`;
-    const answer = await fetch(`${base}/api/auth/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        msisdn,
-        email: `bench${n}@example.co.za`,
-        optInType: '3',
-        firstName: 'Bench',
-        lastName: `Member ${n}`,
-        dateOfBirth: '1990-01-01',
-        channel: 'bench',
-        utmSource: '',
-        utmMedium: '',
-        utmCampaign: '',
-        utmTerm: '',
-        utmContent: '',
-      }),
-    });
-    if (answer.status !== 200) throw new Error(`Registering a bench member answered ${answer.status}.`);
-    tokens.push(await apiLogin(base, msisdn));
-  }
-  return tokens;
 }
 
 type Setup = { name: string; env: Record<string, string>; instances: number };

@@ -4,7 +4,7 @@
  *
  * The floor (`floor/`) is the smallest app of the same kind, built from the repository's
  * installed packages with the app's own export settings. Both are exported, served, and loaded
- * in turns in headless Chromium; the backend's balance read is loaded beside a bare Fastify
+ * in turns in headless Chromium; each member endpoint of the backend is loaded beside a bare Fastify
  * server. Nothing in the repository changes. A missed goal is printed, not failed: this
  * measures, the tests judge.
  *
@@ -15,7 +15,8 @@
  *
  * A measurement is one function answering figures; adding one is an entry in `measurements`.
  * `npm run bench -- --pages` measures the web builds, page loads and Lighthouse alone;
- * `npm run bench -- --backend` measures the backend alone (no web builds, no browser);
+ * `npm run bench -- --backend` measures the backend alone (no web builds, no browser),
+ * `npm run bench -- --backend-endpoints` only its member endpoints beside the bare server;
  * `npm run bench -- --console-reads` the operator console's queue and slip page with 100,000
  * pending slips alone (BENCH_CONSOLE_REQUESTS requests each, 300); `npm run bench -- --console-keyboard`
  * the console's keyboard run alone, beside the web build already in dist/ (`npm run export:web`);
@@ -219,8 +220,23 @@ async function readerOnly(): Promise<void> {
   printFigures(figures);
 }
 
+/** Each member endpoint beside the bare server alone. */
+async function endpointsOnly(): Promise<void> {
+  const folder = await mkdtemp(join(tmpdir(), 'pelto-bench-'));
+  try {
+    const rounds = setting('BENCH_HTTP_ROUNDS', 3);
+    const seconds = setting('BENCH_HTTP_SECONDS', 5);
+    const figures = await measureBackendThroughput({ root, dataDir: join(folder, 'throughput-backend'), rounds, seconds });
+    console.info('');
+    printFigures(figures);
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   if (process.argv.includes('--backend')) return backendOnly();
+  if (process.argv.includes('--backend-endpoints')) return endpointsOnly();
   if (process.argv.includes('--reader')) return readerOnly();
   if (process.argv.includes('--dashboard')) return dashboardOnly();
   if (process.argv.includes('--console-reads')) return consoleOnly();

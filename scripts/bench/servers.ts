@@ -134,3 +134,42 @@ export async function apiLogin(backendUrl: string, msisdn: string): Promise<stri
   if (login.status !== 200 || !body['jwt-token']) throw new Error(`Logging in answered ${login.status}.`);
   return body['jwt-token'];
 }
+
+/** A picture as the app sends it: one multipart part named "file". */
+export function multipart(image: Buffer): { body: Buffer; contentType: string } {
+  const boundary = '----pelto-bench-boundary';
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="slip.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+  return {
+    body: Buffer.concat([Buffer.from(head), image, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
+/** Registers members (the bench's backends activate them at once) and logs each in; answers their tokens. */
+export async function registeredMembers(base: string, count: number, prefix = '2773'): Promise<string[]> {
+  const tokens: string[] = [];
+  for (let n = 0; n < count; n += 1) {
+    const msisdn = `${prefix}${String(1_000_000 + n).padStart(7, '0')}`;
+    const answer = await fetch(`${base}/api/auth/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        msisdn,
+        email: `bench${prefix}${n}@example.co.za`,
+        optInType: '3',
+        firstName: 'Bench',
+        lastName: `Member ${n}`,
+        dateOfBirth: '1990-01-01',
+        channel: 'bench',
+        utmSource: '',
+        utmMedium: '',
+        utmCampaign: '',
+        utmTerm: '',
+        utmContent: '',
+      }),
+    });
+    if (answer.status !== 200) throw new Error(`Registering a bench member answered ${answer.status}.`);
+    tokens.push(await apiLogin(base, msisdn));
+  }
+  return tokens;
+}

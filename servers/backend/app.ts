@@ -29,6 +29,7 @@ import { walletRoutes } from './routes/wallet';
 import type { SlipEngine } from './reader/engine';
 import { seedIfEmpty, seedShops } from './seed';
 import { engineFactory, startSlipReader } from './slip-reading';
+import { compressSmallAnswers } from './small-answers';
 import { createSmsOutbox } from './sms';
 import { noStoreByDefault } from './no-store';
 import { startOrphanSweeper } from './orphan-files';
@@ -164,6 +165,7 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
     maxAge: PREFLIGHT_MAX_AGE_SECONDS,
   });
   // Text answers (JSON); pictures are compressed already and tiny answers gain nothing.
+  compressSmallAnswers(app, { minBytes: MIN_COMPRESS_BYTES, brotliQuality: 5 });
   await app.register(compress, {
     global: true,
     threshold: MIN_COMPRESS_BYTES,

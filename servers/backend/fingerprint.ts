@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import sharp from 'sharp';
+import { decodeSlipPixels, fromPixels, type SlipPixels } from './storage';
 
 /** A picture's exact digest and its perceptual difference hash (undefined when it cannot be decoded). */
 export type Fingerprint = { sha256: string; dhash: string | undefined };
@@ -13,9 +13,20 @@ export const SIMILAR_BITS = 3;
  * most bits; another slip changes many. As 16 hex digits.
  */
 export async function differenceHash(bytes: Buffer): Promise<string | undefined> {
+  let pixels: SlipPixels;
+  try {
+    pixels = await decodeSlipPixels(bytes);
+  } catch {
+    return undefined;
+  }
+  return differenceHashOfPixels(pixels);
+}
+
+/** The difference hash from a picture's working pixels (see `decodeSlipPixels`), decoded once for the thumbnail too. */
+export async function differenceHashOfPixels(source: SlipPixels): Promise<string | undefined> {
   let pixels: Buffer;
   try {
-    pixels = await sharp(bytes, { failOn: 'error' }).rotate().greyscale().resize(9, 8, { fit: 'fill' }).raw().toBuffer();
+    pixels = await fromPixels(source).greyscale().resize(9, 8, { fit: 'fill' }).raw().toBuffer();
   } catch {
     return undefined;
   }

@@ -1,6 +1,8 @@
 // The guard and the balance answer from memory while the database is unchanged; every change,
 // from this process or from the admin command's own connection, must show on the next request.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { decodeJwt } from 'jose';
 import { runAdminCommand } from './admin';
@@ -8,7 +10,7 @@ import { openDatabase } from './db';
 import { createMemberCache } from './member-cache';
 import { createRepositories } from './repositories';
 import { sql } from 'kysely';
-import { call, images, login, members, record, row, startBackend, upload, type TestBackend } from './test-support';
+import { call, connect, images, login, members, record, row, startBackend, testEngine, testEnv, upload, type TestBackend } from './test-support';
 
 const silent = { out: () => undefined, err: () => undefined };
 
@@ -30,6 +32,14 @@ describe('reads kept between commits', () => {
     {
       name: 'the admin command',
       revoke: async () => assert.equal(await runAdminCommand(['revoke-tokens', members.thandi], server.config, silent), 0),
+    },
+    {
+      name: 'the admin command in another process',
+      revoke: async () => {
+        const env = { ...process.env, ...testEnv, BACKEND_DATA_DIR: server.config.dataDir, ...(server.config.databaseUrl ? { BACKEND_DATABASE_URL: server.config.databaseUrl } : {}) };
+        const done = spawnSync(process.execPath, ['--import', 'tsx', path.join('servers', 'backend', 'cli.ts'), 'revoke-tokens', members.thandi], { env, encoding: 'utf8' });
+        assert.equal(done.status, 0, done.stderr);
+      },
     },
     {
       name: 'another connection writing the row',
@@ -75,20 +85,45 @@ describe('reads kept between commits', () => {
       },
     },
   ];
+  const history = async (token: string) => JSON.stringify((await call(server.base, 'POST', 'user/wallet/history', { token, json: {} })).body);
   for (const { name, change } of changes) {
-    it(`answers the balance after ${name} at once`, async () => {
+    it(`answers the balance and the history after ${name} at once`, async () => {
       const token = await login(server.base, members.lerato);
       // A slip waiting for review, so that the admin case has one to approve.
       assert.equal((await upload(server.base, token, await images.png())).status, 200);
       const before = await balance(token);
       assert.equal(before, await ledgerSum(members.lerato));
       assert.equal(await balance(token), before);
+      const historyBefore = await history(token);
+      assert.equal(await history(token), historyBefore);
       await change(token);
       const after = await balance(token);
       assert.notEqual(after, before);
       assert.equal(after, await ledgerSum(members.lerato));
+      assert.notEqual(await history(token), historyBefore);
     });
   }
+});
+
+describe('the commit counter', () => {
+  // On PostgreSQL the snapshot is the cluster's, which the other suites' databases move too.
+  it('moves with a commit of another connection, and on SQLite stays while nothing is committed', async () => {
+    const server = await startBackend();
+    const db = await openDatabase({ dataDir: server.config.dataDir, url: server.config.databaseUrl });
+    const other = connect(server.config);
+    try {
+      const first = await db.commits.read();
+      if (testEngine === 'sqlite') assert.equal(await db.commits.read(), first);
+      await other.updateTable('members').set({ first_name: 'Thandeka' }).where('msisdn', '=', members.thandi).execute();
+      const second = await db.commits.read();
+      assert.notEqual(second, first);
+      if (testEngine === 'sqlite') assert.equal(await db.commits.read(), second);
+    } finally {
+      await other.destroy();
+      await db.close();
+      await server.close();
+    }
+  });
 });
 
 describe('the member cache', () => {

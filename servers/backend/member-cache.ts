@@ -19,6 +19,11 @@ export type MemberCache = {
    * same request, it answers the balance at the request's start or later.
    */
   balance(memberId: number): number | Promise<number>;
+  /**
+   * A read of the member's own records kept under `key` (a history page), valid as the balance
+   * is: `read` runs when nothing is kept since the last commit.
+   */
+  memberRead<T>(memberId: number, key: string, read: () => Promise<T>): T | Promise<T>;
 };
 
 /** How many members and balances are kept; each memory is emptied when it is full. */
@@ -36,6 +41,7 @@ export function createMemberCache(repos: Repositories, commits: CommitCounter): 
   let generation = 0;
   const members = new Map<string, MemberRow>();
   const balances = new Map<number, number>();
+  const reads = new Map<string, unknown>();
 
   const lookUp = async (tokenId: string, memberId: number): Promise<MemberRow | undefined> => {
     const asOf = generation;
@@ -49,6 +55,7 @@ export function createMemberCache(repos: Repositories, commits: CommitCounter): 
       generation += 1;
       members.clear();
       balances.clear();
+      reads.clear();
     }
     const kept = members.get(tokenId);
     if (kept !== undefined) return kept.id === memberId ? kept : undefined;
@@ -67,6 +74,15 @@ export function createMemberCache(repos: Repositories, commits: CommitCounter): 
       if (kept !== undefined) return kept;
       const asOf = generation;
       return repos.wallet.balance(memberId).then((found) => (asOf === generation ? remember(balances, memberId, found) : found));
+    },
+    memberRead<T>(memberId: number, key: string, read: () => Promise<T>): T | Promise<T> {
+      const name = `${memberId} ${key}`;
+      if (reads.has(name)) return reads.get(name) as T;
+      const asOf = generation;
+      return read().then((found) => {
+        if (asOf === generation) remember(reads, name, found);
+        return found;
+      });
     },
   };
 }

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import type { Db } from './db';
 import { ApiError } from './errors';
 
@@ -116,29 +116,71 @@ export async function checkPixelCount(bytes: Buffer, type: ImageType, maxPixels:
 export const THUMBNAIL_WIDTH = 105;
 export const THUMBNAIL_HEIGHT = 165;
 
+/**
+ * A slip photo decoded once, upright and shrunk to just cover the thumbnail's box: the thumbnail
+ * is then its crop and the difference hash its summary, so neither decodes the full picture
+ * again (decoding a phone photo costs far more than anything done after it, and a JPEG decoded
+ * small is decoded at a fraction of its size).
+ */
+export type SlipPixels = { data: Buffer; width: number; height: number; channels: 1 | 2 | 3 | 4 };
+
+/**
+ * The picture's working pixels, 8 bits a channel; throws when the image library cannot read it
+ * or it has more than `maxPixels` (the library's own limit when not given).
+ */
+export async function decodeSlipPixels(bytes: Buffer, maxPixels?: number): Promise<SlipPixels> {
+  const { data, info } = await sharp(bytes, { failOn: 'error', limitInputPixels: maxPixels ?? true })
+    .rotate()
+    .resize({ width: THUMBNAIL_WIDTH, height: THUMBNAIL_HEIGHT, fit: 'outside', withoutEnlargement: true })
+    .raw({ depth: 'uchar' })
+    .toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height, channels: info.channels };
+}
+
+/** An image pipeline reading the working pixels. */
+export function fromPixels(pixels: SlipPixels): Sharp {
+  return sharp(pixels.data, { raw: { width: pixels.width, height: pixels.height, channels: pixels.channels } });
+}
+
 async function placeholderThumbnail(): Promise<Buffer> {
   return sharp({ create: { width: THUMBNAIL_WIDTH, height: THUMBNAIL_HEIGHT, channels: 3, background: '#EFEEF0' } })
     .jpeg({ quality: 70 })
     .toBuffer();
 }
 
+/** The thumbnail from a picture's working pixels: cropped to the box, on white, as JPEG. */
+export function thumbnailOfPixels(pixels: SlipPixels): Promise<Buffer> {
+  return fromPixels(pixels)
+    .resize({ width: THUMBNAIL_WIDTH, height: THUMBNAIL_HEIGHT, fit: 'cover', position: 'centre', withoutEnlargement: true })
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality: 75 })
+    .toBuffer();
+}
+
 /**
- * A JPEG thumbnail of the slip. JPEG, PNG and WebP must decode, or the upload is refused.
- * HEIC photos (HEVC inside) cannot be decoded by the image library as shipped; they are kept
- * as sent for the reviewer and get a plain placeholder thumbnail.
+ * A slip's working pixels (see `decodeSlipPixels`) and its JPEG thumbnail. JPEG, PNG and WebP
+ * must decode, or the upload is refused. HEIC photos (HEVC inside) cannot be decoded by the
+ * image library as shipped; they are kept as sent for the reviewer, get a plain placeholder
+ * thumbnail and no pixels.
  */
-export async function makeThumbnail(bytes: Buffer, type: ImageType, maxPixels = 50_000_000): Promise<Buffer> {
+export async function decodeSlip(bytes: Buffer, type: ImageType, maxPixels = 50_000_000): Promise<{ pixels: SlipPixels | undefined; thumbnail: Buffer }> {
+  let pixels: SlipPixels;
   try {
-    return await sharp(bytes, { failOn: 'error', limitInputPixels: maxPixels })
-      .rotate()
-      .resize({ width: THUMBNAIL_WIDTH, height: THUMBNAIL_HEIGHT, fit: 'cover', position: 'centre', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 75 })
-      .toBuffer();
+    pixels = await decodeSlipPixels(bytes, maxPixels);
   } catch {
-    if (type === 'heic') return placeholderThumbnail();
+    if (type === 'heic') return { pixels: undefined, thumbnail: await placeholderThumbnail() };
     throw unreadable();
   }
+  try {
+    return { pixels, thumbnail: await thumbnailOfPixels(pixels) };
+  } catch {
+    throw unreadable();
+  }
+}
+
+/** The slip's JPEG thumbnail alone (see `decodeSlip`). */
+export async function makeThumbnail(bytes: Buffer, type: ImageType, maxPixels = 50_000_000): Promise<Buffer> {
+  return (await decodeSlip(bytes, type, maxPixels)).thumbnail;
 }
 
 async function writeDurably(file: string, bytes: Buffer): Promise<void> {

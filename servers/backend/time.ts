@@ -1,12 +1,12 @@
 // Dates as the members live them: the daily slip limit resets at local midnight and history
 // times are shown in local time, whatever the server's own clock zone is.
 
-// Making a formatter costs far more than using one: one per zone, kept.
+// A formatter is costly to build (its zone's rules are loaded each time): one per zone, kept.
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 function formatterOf(timeZone: string): Intl.DateTimeFormat {
   let formatter = formatters.get(timeZone);
-  if (!formatter) {
+  if (formatter === undefined) {
     formatter = new Intl.DateTimeFormat('en-CA', {
       timeZone,
       year: 'numeric',
@@ -23,9 +23,8 @@ function formatterOf(timeZone: string): Intl.DateTimeFormat {
 }
 
 function parts(at: number, timeZone: string): Record<string, string> {
-  const formatter = formatterOf(timeZone);
   const result: Record<string, string> = {};
-  for (const part of formatter.formatToParts(new Date(at))) result[part.type] = part.value;
+  for (const part of formatterOf(timeZone).formatToParts(at)) result[part.type] = part.value;
   return result;
 }
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase, type Transaction } from 'kysely';
 import pg from 'pg';
 import { products, rewards } from '../../shared/catalogue';
 import type { Engine } from './engine';
@@ -117,6 +117,58 @@ async function syncCatalogue(db: Db): Promise<void> {
   });
 }
 
+/** How many prepared statements are kept; the memory is emptied when it is full. */
+const KEPT_STATEMENTS = 500;
+
+/**
+ * The connection as Kysely's driver sees it, with each query text prepared once: preparing is the
+ * larger part of a small query's cost. Queries take turns on the one connection, so a kept
+ * statement is never run by two at once.
+ */
+function keepingStatements(file: Database.Database): SqliteDatabase {
+  const kept = new Map<string, Database.Statement>();
+  return {
+    close: () => file.close(),
+    prepare(text) {
+      let statement = kept.get(text);
+      if (statement === undefined) {
+        if (kept.size >= KEPT_STATEMENTS) kept.clear();
+        statement = file.prepare(text);
+        kept.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+/** The database's WAL index (its "-shm" file), opened to read its header. */
+type WalIndex = { fd: number; bytes: Buffer };
+
+/** Both copies of the WAL index header, 48 bytes each, at the start of the file. */
+const WAL_HEADER_BYTES = 48;
+
+function openWalIndex(dataDir: string): WalIndex | undefined {
+  try {
+    return { fd: fs.openSync(`${databaseFile(dataDir)}-shm`, 'r'), bytes: Buffer.alloc(2 * WAL_HEADER_BYTES) };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * What SQLite's own readers look at to learn of commits, read without a transaction or a lock:
+ * in WAL mode every commit, by any connection of any process, rewrites the header of the WAL
+ * index (its change counter, frame count and checksums move), the second copy first. Undefined
+ * while the two copies differ (a commit is being written), and the pragma answers instead.
+ */
+function walIndexHeader(index: WalIndex): string | undefined {
+  const read = fs.readSync(index.fd, index.bytes, 0, index.bytes.length, 0);
+  if (read !== index.bytes.length) return undefined;
+  const first = index.bytes.subarray(0, WAL_HEADER_BYTES);
+  if (!first.equals(index.bytes.subarray(WAL_HEADER_BYTES))) return undefined;
+  return `wal:${first.toString('hex')}`;
+}
+
 function openSqlite(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = new Database(databaseFile(dataDir));
@@ -127,12 +179,14 @@ function openSqlite(dataDir: string): Db {
   // The admin command writes from a second process; wait for its lock rather than fail.
   file.pragma('busy_timeout = 5000');
   migrateSqlite(file);
-  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
+  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: keepingStatements(file) }) });
   // A read-only connection of its own, so that this process's writes (on the main connection) move
   // it as well as the admin command's from another process. A read is one small read transaction,
-  // cheaper than the look-ups it lets a caller keep.
+  // cheaper than the look-ups it lets a caller keep; cheaper still, the WAL index header is read
+  // first, and the pragma only while a commit is being written.
   let watcher: Database.Database | undefined;
   let version: Database.Statement<[], number> | undefined;
+  let walIndex: WalIndex | undefined;
   return {
     engine: 'sqlite',
     kysely,
@@ -158,11 +212,14 @@ function openSqlite(dataDir: string): Db {
         if (!version) {
           watcher = new Database(databaseFile(dataDir), { readonly: true, fileMustExist: true });
           version = watcher.prepare<[], number>('PRAGMA data_version').pluck();
+          walIndex = openWalIndex(dataDir);
         }
-        return String(version.get() ?? 0);
+        const header = walIndex === undefined ? undefined : walIndexHeader(walIndex);
+        return header ?? String(version.get() ?? 0);
       },
     },
     async close() {
+      if (walIndex !== undefined) fs.closeSync(walIndex.fd);
       watcher?.close();
       await kysely.destroy();
     },
@@ -207,11 +264,70 @@ function sharedReads(query: () => Promise<string>): CommitCounter {
   };
 }
 
+/**
+ * The cluster's current snapshot over a connection of its own, as a prepared statement: no wait
+ * for a pooled connection behind the requests' queries, and no parsing or planning per read. A
+ * broken connection fails its read and is replaced on the next one.
+ */
+function snapshotReader(url: string): { read(): Promise<string>; close(): Promise<void> } {
+  let client: pg.Client | undefined;
+  let connecting: Promise<pg.Client> | undefined;
+  let closed = false;
+  const connect = (): Promise<pg.Client> => {
+    connecting ??= (async () => {
+      const fresh = new pg.Client({ connectionString: url });
+      fresh.on('error', () => {
+        if (client === fresh) client = undefined;
+        connecting = undefined;
+        void fresh.end().catch(() => undefined);
+      });
+      try {
+        await fresh.connect();
+      } catch (error) {
+        connecting = undefined;
+        throw error;
+      }
+      if (closed) {
+        await fresh.end();
+        throw new Error('The database is closed.');
+      }
+      client = fresh;
+      return fresh;
+    })();
+    return connecting;
+  };
+  return {
+    async read() {
+      const current = client ?? (await connect());
+      try {
+        const result = await current.query<{ snapshot: string }>({ name: 'commit-counter', text: 'SELECT pg_current_snapshot()::text AS snapshot' });
+        return result.rows[0]?.snapshot ?? '';
+      } catch (error) {
+        // The connection may be broken: the next read makes a new one.
+        if (client === current) {
+          client = undefined;
+          connecting = undefined;
+          void current.end().catch(() => undefined);
+        }
+        throw error;
+      }
+    },
+    async close() {
+      closed = true;
+      const open = client;
+      client = undefined;
+      connecting = undefined;
+      await open?.end().catch(() => undefined);
+    },
+  };
+}
+
 function openPostgres(url: string, poolSize: number): Db {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: postgresTypes as pg.CustomTypesConfig });
   // An idle connection that fails (the server restarting) is dropped by the pool; it must not end the process.
   pool.on('error', () => {});
   const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const snapshots = snapshotReader(url);
   return {
     engine: 'postgres',
     kysely,
@@ -225,14 +341,14 @@ function openPostgres(url: string, poolSize: number): Db {
     async serialise(trx, topic) {
       await sql`SELECT pg_advisory_xact_lock(hashtext(${topic}))`.execute(trx);
     },
-    commits: sharedReads(async () => {
-      // The cluster's snapshot (oldest running transaction, next one, those in progress) changes
-      // whenever any transaction with writes ends, on this instance or any other client: the same
-      // signal as SQLite's data_version, at the cost of one round trip and no write.
-      const result = await sql<{ snapshot: string }>`SELECT pg_current_snapshot()::text AS snapshot`.execute(kysely);
-      return result.rows[0]?.snapshot ?? '';
-    }),
-    close: () => kysely.destroy(),
+    // The cluster's snapshot (oldest running transaction, next one, those in progress) changes
+    // whenever any transaction with writes ends, on this instance or any other client: the same
+    // signal as SQLite's data_version, at the cost of one round trip and no write.
+    commits: sharedReads(() => snapshots.read()),
+    async close() {
+      await snapshots.close();
+      await kysely.destroy();
+    },
   };
 }
 

@@ -372,6 +372,14 @@ const migrations: readonly Migration[] = [
       PRIMARY KEY (time_zone, day)
     )${w.withoutRowid}`,
   ],
+  () => [
+    // The wallet history's reads: a member's reward orders and corrections newest first, the
+    // products and the debit of each claim, without reading every member's rows.
+    'CREATE INDEX reward_orders_member ON reward_orders (member_id, ordered_at, id)',
+    'CREATE INDEX ledger_member_kind ON ledger (member_id, kind, created_at, id)',
+    'CREATE INDEX ledger_order ON ledger (order_id)',
+    'CREATE INDEX product_claims_slip ON product_claims (slip_id)',
+  ],
 ];
 
 /** The statements of each schema version for one engine, version 1 first. */

@@ -1,10 +1,10 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { currentMember, memberGuard, slipImageUrl, type BackendContext } from '../context';
 import { ApiError } from '../errors';
-import { bandsOf, differenceHash } from '../fingerprint';
-import { checkPixelCount, detectImageType, makeThumbnail } from '../storage';
+import { bandsOf, differenceHashOfPixels } from '../fingerprint';
+import { checkPixelCount, decodeSlip, detectImageType } from '../storage';
 import { localDay } from '../time';
 
 const onePart = 'Send exactly one part, a file named "file".';
@@ -32,7 +32,7 @@ function uploadKeyOf(request: FastifyRequest): string | undefined {
 }
 
 function sha256(bytes: Buffer): string {
-  return createHash('sha256').update(bytes).digest('hex');
+  return hash('sha256', bytes);
 }
 
 /** The first upload's answer to a repeat of its key; the same key with another picture is refused. */
@@ -72,8 +72,7 @@ function routesOver(ctx: BackendContext): FastifyPluginAsyncTypebox {
       const member = currentMember(request);
       const key = uploadKeyOf(request);
       const kept = key === undefined ? undefined : await repos.slips.keptUpload(member.id, key);
-      const overLimit = async () =>
-        (await repos.slips.countForDay(member.id, localDay(ctx.now(), config.timeZone))) >= config.dailySlipLimit;
+      const overLimit = async (day = localDay(ctx.now(), config.timeZone)) => (await repos.slips.countForDay(member.id, day)) >= config.dailySlipLimit;
       // A refused upload must cost nothing: the limit is checked before the body is read. A repeat
       // of an accepted upload gets that upload's answer again, whatever today's count.
       if (kept === undefined && (await overLimit())) throw limitReached();
@@ -96,14 +95,15 @@ function routesOver(ctx: BackendContext): FastifyPluginAsyncTypebox {
       if (kept !== undefined) return replay(reply, kept, imageSha256);
       const type = detectImageType(image);
       if (!type) throw new ApiError(400, 'unsupported_image', 'The file must be a JPEG, PNG, WebP or HEIC image.');
-      // Again, as reading took a while; then the header, and only then the decoding.
-      if (await overLimit()) throw limitReached();
-      await checkPixelCount(image, type, config.uploadMaxPixels);
-      const thumbnail = await makeThumbnail(image, type, config.uploadMaxPixels);
-      const dhash = await differenceHash(image);
-
+      // Again, as reading took a while; then the header, and only then the decoding (once, for
+      // the thumbnail and the hash).
       const now = ctx.now();
       const day = localDay(now, config.timeZone);
+      if (await overLimit(day)) throw limitReached();
+      await checkPixelCount(image, type, config.uploadMaxPixels);
+      const { pixels, thumbnail } = await decodeSlip(image, type, config.uploadMaxPixels);
+      const dhash = pixels === undefined ? undefined : await differenceHashOfPixels(pixels);
+
       const files = await ctx.storage.save(image, type, thumbnail);
       const answerFor = (slipId: number) => ({
         success: true,

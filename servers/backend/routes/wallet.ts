@@ -50,13 +50,12 @@ function routesOver(ctx: BackendContext): FastifyPluginAsyncTypebox {
       const pageIndex = request.body.pageIndex ?? 0;
       // Larger pages are cut to the cap rather than refused: the answer says which size was used.
       const pageSize = Math.min(request.body.pageSize ?? 10, config.historyMaxPageSize);
-      const rows = await repos.wallet.history(member.id, pageSize, pageIndex * pageSize);
-      return {
-        transactionsHistory: rows.map(toResponse),
-        pageIndex,
-        pageSize,
+      // Kept like the balance until the next commit anywhere.
+      const page = await ctx.memberCache.memberRead(member.id, `history ${pageIndex} ${pageSize}`, async () => ({
+        transactionsHistory: (await repos.wallet.history(member.id, pageSize, pageIndex * pageSize)).map(toResponse),
         totalCount: await repos.wallet.historyCount(member.id),
-      };
+      }));
+      return { transactionsHistory: page.transactionsHistory, pageIndex, pageSize, totalCount: page.totalCount };
     });
   };
 }
