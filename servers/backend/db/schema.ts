@@ -206,6 +206,16 @@ export type SlipReadFieldsTable = { slip_id: number; field: string; value: strin
 
 export type ReaderSettingsTable = { name: string; value: string };
 
+export type SlipReadCorrectionsTable = {
+  slip_id: number;
+  field: string;
+  read_value: string | null;
+  value: string;
+  operator_id: number | null;
+  corrected_by: string;
+  corrected_at: number;
+};
+
 export type Database = {
   backend_secrets: BackendSecretsTable;
   members: MembersTable;
@@ -230,4 +240,5 @@ export type Database = {
   slip_reads: SlipReadsTable;
   slip_read_fields: SlipReadFieldsTable;
   reader_settings: ReaderSettingsTable;
+  slip_read_corrections: SlipReadCorrectionsTable;
 };
