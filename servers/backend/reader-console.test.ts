@@ -125,7 +125,7 @@ describe('the console and the slip reader', () => {
     const correct = (fields: Record<string, string>) => op(server, 'POST', `slips/${slipId}/read`, { ...as(reviewer), json: { fields } });
     const audits = () => server.db.selectFrom('audit_log').selectAll().where('action', '=', 'slip-read-corrected').where('subject', '=', `slip:${slipId}`).orderBy('id').execute();
 
-    const bad = [
+    const bad: { fields: Record<string, string>; message: RegExp }[] = [
       { fields: { date: '2026-12-22' }, message: /after the upload/ },
       { fields: { date: '2026-02-30' }, message: /like 2026-12-20/ },
       { fields: { date: '15/12/2026' }, message: /like 2026-12-20/ },

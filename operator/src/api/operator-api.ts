@@ -14,6 +14,7 @@ import {
   Shop,
   ShopsAnswer,
   SlipReadAnswer,
+  type CorrectReadBody,
   type ReaderSettingsBody,
   type ShopBody,
   type AdjustmentBody,
@@ -48,6 +49,7 @@ export const operatorApi = {
   changeShop: (shopId: number, body: ShopBody) => call(`/shops/${shopId}`, Shop, { method: 'POST', body }),
   reader: () => call('/reader', ReaderAnswer),
   changeReader: (body: ReaderSettingsBody) => call('/reader', ReaderAnswer, { method: 'POST', body }),
+  correctRead: (slipId: number, body: CorrectReadBody) => call(`/slips/${slipId}/read`, SlipReadAnswer, { method: 'POST', body }),
 };
 
 export type OperatorApi = typeof operatorApi;

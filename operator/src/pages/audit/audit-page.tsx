@@ -21,6 +21,7 @@ const ACTIONS: Record<AuditAction, string> = {
   'reader-settings-changed': 'Slip reader settings changed',
   'shop-added': 'Shop added',
   'shop-changed': 'Shop changed',
+  'slip-read-corrected': 'Read fields corrected',
 };
 
 type Filters = { action: AuditAction | ''; operator: string; subject: string; from: string; to: string };

@@ -53,6 +53,9 @@ export const OperatorErrorCode = Type.Union([
   Type.Literal('note_required'), // 400: the "other" reject reason without a note
   Type.Literal('bad_request'), // 400: the body or query does not fit the schema
   Type.Literal('vat_number_taken'), // 409: another shop has this VAT number
+  Type.Literal('bad_value'), // 400: a corrected read field that is not a value of its kind (the answer names the field)
+  Type.Literal('not_read'), // 409: the reader has not read the slip
+  Type.Literal('not_pending'), // 409: read fields of a decided slip
 ]);
 export type OperatorErrorCode = Static<typeof OperatorErrorCode>;
 
@@ -335,6 +338,7 @@ export const AuditAction = Type.Union([
   Type.Literal('reader-settings-changed'),
   Type.Literal('shop-added'),
   Type.Literal('shop-changed'),
+  Type.Literal('slip-read-corrected'),
 ]);
 export type AuditAction = Static<typeof AuditAction>;
 
