@@ -27,7 +27,7 @@ test('an uploaded slip appears in the console pre-filled; with automatic approva
     await app.reload();
     await expect(app.getByRole('heading', { name: 'Read from the slip' })).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 20_000 });
-  await expect(app.getByRole('textbox', { name: /^Shop/ })).toHaveValue('Ndlovu Family Grocer');
+  await expect(app.getByRole('combobox', { name: /^Shop/ })).toHaveValue('Ndlovu Family Grocer');
   await expect(app.getByRole('textbox', { name: /^Slip number/ })).toHaveValue('528318');
   await expect(app.getByRole('textbox', { name: /^Total/ })).toHaveValue('R 133.96');
   await expect(app.getByRole('note')).toContainText('A deal line was not matched on brand, size and name.');
@@ -37,7 +37,7 @@ test('an uploaded slip appears in the console pre-filled; with automatic approva
   await expect(app.getByRole('img', { name: /The slip as the reader saw it/ })).toHaveJSProperty('complete', true);
   // A field's line is marked in the read text while the field has focus.
   await app.keyboard.press('e');
-  await expect(app.getByRole('textbox', { name: /^Shop/ })).toBeFocused();
+  await expect(app.getByRole('combobox', { name: /^Shop/ })).toBeFocused();
   await app.keyboard.press('Tab');
   await app.keyboard.press('Tab');
   await app.keyboard.press('Tab');
@@ -82,6 +82,14 @@ test('an uploaded slip appears in the console pre-filled; with automatic approva
     await expect(app.getByRole('heading', { name: 'Read from the slip' })).toBeVisible({ timeout: 20_000 });
     await expect(app.getByRole('heading', { name: 'Approve' })).toBeVisible();
     await expect(app.getByRole('note')).toContainText('A deal line was not matched');
+    // A corrected field is saved with the decision and shown corrected afterwards.
+    await app.getByRole('textbox', { name: /^Total/ }).fill('R 274.90');
+    await app.getByRole('form', { name: 'Approve' }).getByRole('button').click();
+    await expect(app.getByText(`Approved slip ${held.slipId} with`, { exact: false })).toBeVisible();
+    await app.goto(`/operator/#/slips/${held.slipId}`);
+    await expect(app.getByRole('region', { name: 'Decision' }).getByRole('definition').filter({ hasText: 'R 274.90' })).toContainText(
+      `(corrected by ${boss.email}; read: R 274.92)`,
+    );
   } finally {
     // Other suites expect people to decide.
     await app.goto('/operator/#/reader');

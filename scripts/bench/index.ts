@@ -21,7 +21,8 @@
  * pending slips alone (BENCH_CONSOLE_REQUESTS requests each, 300); `npm run bench -- --console-keyboard`
  * the console's keyboard run alone, beside the web build already in dist/ (`npm run export:web`);
  * `npm run bench -- --reader` the slip reader alone on BENCH_READER_SLIPS generated slips (36), and through the
- * backend's job queue on BENCH_READER_JOB_SLIPS more (9);
+ * backend's job queue on BENCH_READER_JOB_SLIPS more (9); where Debian's tesseract command is installed,
+ * the same slips once more read by it (`BACKEND_OCR=cli`);
  * `npm run bench -- --dashboard` the console's dashboard alone with a year of BENCH_DASHBOARD_MEMBERS
  * members (100,000), BENCH_DASHBOARD_REQUESTS reads of each range (50).
  */
@@ -44,6 +45,7 @@ import { measureKeyboardDecisions } from './console-keyboard';
 import { measureLighthouse } from './lighthouse';
 import { printFigures, type Figure } from './figures';
 import { measurePageLoads, type Served } from './page-loads';
+import { tesseractCommandAvailable } from '../../servers/backend/reader/cli-engine';
 import { measureReader } from './reader';
 import { measureReaderJobs } from './reader-jobs';
 import { startStack, type Stack } from './servers';
@@ -216,6 +218,7 @@ async function dashboardOnly(): Promise<void> {
 /** The slip reader alone, on generated slips. */
 async function readerOnly(): Promise<void> {
   const figures = [...(await measureReader({ slips: setting('BENCH_READER_SLIPS', 36) })), ...(await measureReaderJobs({ root, slips: setting('BENCH_READER_JOB_SLIPS', 9) }))];
+  if (tesseractCommandAvailable()) figures.push(...(await measureReader({ slips: setting('BENCH_READER_SLIPS', 36), engine: 'cli' })));
   console.info('');
   printFigures(figures);
 }

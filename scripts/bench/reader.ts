@@ -6,6 +6,7 @@
 import { memoryUsage } from 'node:process';
 import { products } from '../../servers/shared/catalogue';
 import { holdReasons } from '../../servers/backend/reader/decide';
+import { tesseractCliEngine } from '../../servers/backend/reader/cli-engine';
 import { tesseractEngine } from '../../servers/backend/reader/engine';
 import type { ParseContext } from '../../servers/backend/reader/parse';
 import { dealProductOf } from '../../servers/backend/reader/parse/lines';
@@ -24,7 +25,12 @@ function percent(part: number, whole: number): number {
   return whole === 0 ? Number.NaN : (100 * part) / whole;
 }
 
-export async function measureReader(options: { slips: number }): Promise<Figure[]> {
+/**
+ * `engine: 'cli'` reads with Debian's tesseract command instead of tesseract.js, on the same slips;
+ * its memory is in the command's own processes, so that figure is left out.
+ */
+export async function measureReader(options: { slips: number; engine?: 'js' | 'cli' }): Promise<Figure[]> {
+  const cli = options.engine === 'cli';
   const context: ParseContext = {
     shops: seedShops,
     products: products.map((product) => dealProductOf(product.productId, product.name)),
@@ -36,7 +42,7 @@ export async function measureReader(options: { slips: number }): Promise<Figure[
   const sampler = setInterval(() => {
     peak = Math.max(peak, memoryUsage.rss());
   }, 50);
-  const engine = await tesseractEngine();
+  const engine = cli ? tesseractCliEngine() : await tesseractEngine();
   const right = { shop: 0, date: 0, time: 0, total: 0, slipNumber: 0 };
   let sureUnits = 0;
   let sureRight = 0;
@@ -90,8 +96,18 @@ export async function measureReader(options: { slips: number }): Promise<Figure[
   }
   const n = options.slips;
   console.info(
-    `\nReader, exact total by photo condition: ${[...byCondition.entries()].map(([condition, { slips, totals }]) => `${condition} ${totals}/${slips}`).join(', ')}`,
+    `\nReader${cli ? ' (tesseract command)' : ''}, exact total by photo condition: ${[...byCondition.entries()].map(([condition, { slips, totals }]) => `${condition} ${totals}/${slips}`).join(', ')}`,
   );
+  if (cli) {
+    return [
+      { name: 'Reader, tesseract command: shop read', unit: '%', app: percent(right.shop, n) },
+      { name: 'Reader, tesseract command: date read', unit: '%', app: percent(right.date, n) },
+      { name: 'Reader, tesseract command: exact total read', unit: '%', app: percent(right.total, n) },
+      { name: 'Reader, tesseract command: sure deal lines precise', unit: '%', app: percent(sureRight, sureUnits) },
+      { name: 'Reader, tesseract command: over-awards', unit: 'slips', app: overAwards, goal: { appAtMost: 0 } },
+      { name: 'Reader, tesseract command: per slip on one core', unit: 's', app: seconds / n },
+    ];
+  }
   return [
     { name: 'Reader: shop read', unit: '%', app: percent(right.shop, n) },
     { name: 'Reader: date read', unit: '%', app: percent(right.date, n), goal: { appAtLeast: 90 } },

@@ -74,7 +74,7 @@ export type BackendConfig = {
   seed: boolean;
   logLevel: string;
   /** The slip reader's OCR engine: tesseract.js, the fake of the tests (texts by photo digest), or none (jobs wait). */
-  ocr: 'tesseract' | 'fake' | 'off';
+  ocr: 'tesseract' | 'cli' | 'fake' | 'off';
   /** For the fake engine: a JSON file of photo SHA-256 to the text it answers. */
   ocrFakeTexts: string | undefined;
   ocrFakeDelayMs: number;
@@ -182,7 +182,7 @@ function slipStorage(env: Env, postgres: boolean): 'folder' | 'database' {
 
 function ocrEngine(env: Env): BackendConfig['ocr'] {
   const value = text(env, 'BACKEND_OCR', 'tesseract');
-  if (value !== 'tesseract' && value !== 'fake' && value !== 'off') throw new ConfigError(`BACKEND_OCR must be tesseract, fake or off, got "${value}"`);
+  if (value !== 'tesseract' && value !== 'cli' && value !== 'fake' && value !== 'off') throw new ConfigError(`BACKEND_OCR must be tesseract, cli, fake or off, got "${value}"`);
   return value;
 }
 

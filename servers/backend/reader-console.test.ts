@@ -117,4 +117,81 @@ describe('the console and the slip reader', () => {
     assert.deepEqual(audit.map((a) => a.action), ['shop-added', 'shop-changed']);
     assert.ok(audit.every((a) => a.subject === `shop:${shopId}`));
   });
+
+  it('saves the read fields a reviewer corrects, audited, refuses bad values, and counts a corrected slip against the reader', async () => {
+    assert.equal((await op(server, 'POST', 'reader', { ...as(boss), json: { autoApprove: false, dailyCap: 10 } })).status, 200);
+    const fixture = slipFixture('slip-108-small.jpg');
+    const { slipId, read } = await uploadRead(fixture.file);
+    const correct = (fields: Record<string, string>) => op(server, 'POST', `slips/${slipId}/read`, { ...as(reviewer), json: { fields } });
+    const audits = () => server.db.selectFrom('audit_log').selectAll().where('action', '=', 'slip-read-corrected').where('subject', '=', `slip:${slipId}`).orderBy('id').execute();
+
+    const bad: { fields: Record<string, string>; message: RegExp }[] = [
+      { fields: { date: '2026-12-22' }, message: /after the upload/ },
+      { fields: { date: '2026-02-30' }, message: /like 2026-12-20/ },
+      { fields: { date: '15/12/2026' }, message: /like 2026-12-20/ },
+      { fields: { time: '24:10' }, message: /24-hour clock/ },
+      { fields: { total: 'R 12.345' }, message: /in rand/ },
+      { fields: { total: 'R 0.00' }, message: /more than R 0.00/ },
+      { fields: { shop: 'Nowhere Mart' }, message: /No shop is called "Nowhere Mart"/ },
+      { fields: { slip_number: '12 34' }, message: /slip number/ },
+      { fields: { total: '  ' }, message: /Give the total/ },
+      // One bad field keeps the good ones beside it from being saved.
+      { fields: { total: 'R 1.00', time: 'noon' }, message: /24-hour clock/ },
+    ];
+    for (const c of bad) {
+      const answer = await correct(c.fields);
+      assert.equal(answer.status, 400, JSON.stringify(c.fields));
+      assert.equal(record(answer.body).error, 'bad_value');
+      assert.match(String(record(answer.body).message), c.message);
+    }
+    assert.equal((await correct({})).status, 400);
+    assert.deepEqual(await audits(), []);
+
+    const readTotal = list(read.fields).map(record).find((f) => f.field === 'total');
+    const readShop = list(read.fields).map(record).find((f) => f.field === 'shop');
+    const corrected = await correct({ total: 'r 12 345,5', shop: ' morula  MART ', time: String(list(read.fields).map(record).find((f) => f.field === 'time')?.shown ?? '17:49') });
+    assert.equal(corrected.status, 200);
+    const fields = new Map(list(record(corrected.body).fields).map((f) => [String(record(f).field), record(f)]));
+    assert.equal(fields.get('total')?.value, '1234550');
+    assert.equal(fields.get('total')?.shown, 'R 12345.50');
+    assert.equal(fields.get('total')?.uncertain, false);
+    assert.equal(record(fields.get('total')?.correction).readShown, readTotal?.shown ?? null);
+    assert.equal(record(fields.get('total')?.correction).correctedBy, 'rev@example.com');
+    assert.equal(fields.get('shop')?.shown, 'Morula Mart');
+    assert.equal(fields.get('time')?.correction, null, 'a value equal to the read one is no correction');
+    const keys = await server.db.selectFrom('slip_reads').select(['total_cents', 'shop_id']).where('slip_id', '=', slipId).executeTakeFirstOrThrow();
+    assert.equal(keys.total_cents, 1234550);
+    const [first] = await audits();
+    assert.deepEqual(JSON.parse(first?.before_json ?? '{}'), { shop: readShop?.shown ?? null, total: readTotal?.shown ?? null });
+    assert.deepEqual(JSON.parse(first?.after_json ?? '{}'), { shop: 'Morula Mart', total: 'R 12345.50' });
+    assert.equal(first?.actor, 'rev@example.com');
+
+    // Saving the same again changes nothing; the read value takes the correction back.
+    await correct({ total: 'R 12345.50' });
+    assert.equal((await audits()).length, 1);
+    const back = record((await correct({ total: String(readTotal?.shown) })).body);
+    assert.equal(list(back.fields).map(record).find((f) => f.field === 'total')?.correction, null);
+    assert.equal((await audits()).length, 2);
+    const shown = record((await op(server, 'GET', `slips/${slipId}/read`, as(reviewer))).body);
+    assert.equal(record(list(shown.fields).map(record).find((f) => f.field === 'shop')?.correction).correctedBy, 'rev@example.com');
+
+    const agreementOf = async () => record(record((await op(server, 'GET', 'reader', as(boss))).body).agreement);
+    const before = await agreementOf();
+    const approved = await op(server, 'POST', `slips/${slipId}/approve`, {
+      ...as(reviewer),
+      json: { points: read.points, products: list(read.deals).map((d) => ({ productId: record(d).productId, quantity: record(d).quantity })) },
+    });
+    assert.equal(approved.status, 200);
+    const after = await agreementOf();
+    assert.equal(Number(after.corrected) - Number(before.corrected), 1);
+    assert.equal(after.approvedAlike, before.approvedAlike, 'approved with the read points, but with a corrected shop');
+    const held = list(read.holdReasons).length > 0;
+    assert.equal(Number(after.held) - Number(before.held), held ? 1 : 0);
+    assert.equal(Number(after.decidedOtherwise) - Number(before.decidedOtherwise), held ? 0 : 1);
+
+    const late = await correct({ total: 'R 1.00' });
+    assert.equal(late.status, 409);
+    assert.equal(record(late.body).error, 'not_pending');
+    assert.equal((await op(server, 'POST', 'slips/999999/read', { ...as(reviewer), json: { fields: { total: 'R 1.00' } } })).status, 404);
+  });
 });

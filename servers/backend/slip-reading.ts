@@ -6,6 +6,7 @@ import type { Db, Queries } from './db';
 import type { Operations } from './operations';
 import { holdReasons, pointsFor } from './reader/decide';
 import { duplicateMatch, type SlipKeys } from './reader/duplicates';
+import { tesseractCliEngine, tesseractCommandAvailable } from './reader/cli-engine';
 import { tesseractEngine, textByDigestEngine, type SlipEngine } from './reader/engine';
 import { parseSlip, type ParseContext, type ParsedSlip } from './reader/parse';
 import { dealProductOf } from './reader/parse/lines';
@@ -49,6 +50,10 @@ export function changeReaderSettings(db: Db, repos: Repositories, settings: Read
 export function engineFactory(config: BackendConfig): (() => Promise<SlipEngine>) | undefined {
   if (config.ocr === 'off') return undefined;
   if (config.ocr === 'tesseract') return tesseractEngine;
+  if (config.ocr === 'cli') {
+    if (!tesseractCommandAvailable()) throw new Error('BACKEND_OCR=cli needs the tesseract command (Debian: apt-get install tesseract-ocr)');
+    return async () => tesseractCliEngine();
+  }
   const file = config.ocrFakeTexts;
   const texts = new Map<string, string>(
     file === undefined ? [] : Object.entries(JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, string>),

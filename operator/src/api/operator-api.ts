@@ -15,6 +15,7 @@ import {
   Shop,
   ShopsAnswer,
   SlipReadAnswer,
+  type CorrectReadBody,
   type ReaderSettingsBody,
   type ShopBody,
   type AdjustmentBody,
@@ -80,6 +81,7 @@ export const operatorApi = {
   addReward: (body: NewRewardBody) => call('/catalogue/rewards', RewardItem, { method: 'POST', body }),
   changeReward: (rewardId: number, body: RewardBody) => call(`/catalogue/rewards/${rewardId}`, RewardItem, { method: 'POST', body }),
   dashboard: (query: DashboardQuery) => call('/dashboard', DashboardAnswer, { query }),
+  correctRead: (slipId: number, body: CorrectReadBody) => call(`/slips/${slipId}/read`, SlipReadAnswer, { method: 'POST', body }),
 };
 
 export type OperatorApi = typeof operatorApi;

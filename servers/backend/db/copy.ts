@@ -24,6 +24,7 @@ const tables: readonly { name: keyof Tables; identity?: boolean; key: string }[]
   { name: 'slip_reads', key: 'slip_id' },
   { name: 'slip_read_fields', key: 'slip_id' },
   { name: 'reader_settings', key: 'name' },
+  { name: 'slip_read_corrections', key: 'slip_id' },
   { name: 'audit_log', identity: true, key: 'id' },
 ];
 

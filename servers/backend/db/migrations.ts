@@ -335,6 +335,18 @@ const migrations: readonly Migration[] = [
     )${w.withoutRowid}`,
     // The reader's settings (automatic approval and its daily cap), one row per name.
     `CREATE TABLE reader_settings (name TEXT PRIMARY KEY, value TEXT NOT NULL)${w.withoutRowid}`,
+    // A read field a person corrected: what the reader read (null when it read nothing), the
+    // value that holds now, and who set it when.
+    `CREATE TABLE slip_read_corrections (
+      slip_id INTEGER NOT NULL REFERENCES slips(id),
+      field TEXT NOT NULL,
+      read_value TEXT,
+      value TEXT NOT NULL,
+      operator_id INTEGER,
+      corrected_by TEXT NOT NULL,
+      corrected_at ${w.time} NOT NULL,
+      PRIMARY KEY (slip_id, field)
+    )${w.withoutRowid}`,
   ],
   (w) => [
     // A reward order's fulfilment: sent (with the partner's reference) or failed (with why, the

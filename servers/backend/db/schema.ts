@@ -213,6 +213,16 @@ export type ReaderSettingsTable = { name: string; value: string };
 /** A day's dashboard figures, kept once the day is over. */
 export type DashboardDaysTable = { time_zone: string; day: string; version: number; figures: string };
 
+export type SlipReadCorrectionsTable = {
+  slip_id: number;
+  field: string;
+  read_value: string | null;
+  value: string;
+  operator_id: number | null;
+  corrected_by: string;
+  corrected_at: number;
+};
+
 export type Database = {
   backend_secrets: BackendSecretsTable;
   members: MembersTable;
@@ -238,4 +248,5 @@ export type Database = {
   slip_read_fields: SlipReadFieldsTable;
   reader_settings: ReaderSettingsTable;
   dashboard_days: DashboardDaysTable;
+  slip_read_corrections: SlipReadCorrectionsTable;
 };

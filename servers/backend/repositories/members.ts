@@ -178,7 +178,7 @@ export function membersRepository(db: Db) {
         await trx.deleteFrom('logins').where('member_id', '=', memberId).execute();
         await trx.deleteFrom('slip_upload_keys').where('member_id', '=', memberId).execute();
         // The pictures go, and with them what was read off them.
-        for (const table of ['slip_read_fields', 'slip_reads'] as const) {
+        for (const table of ['slip_read_corrections', 'slip_read_fields', 'slip_reads'] as const) {
           await trx
             .deleteFrom(table)
             .where('slip_id', 'in', (eb) => eb.selectFrom('slips').select('id').where('member_id', '=', memberId))

@@ -47,6 +47,9 @@ export type SlipReadRow = {
   fields: ReadField[];
 };
 
+/** A read field a person corrected. */
+export type ReadCorrection = { field: string; readValue: string | null; value: string; correctedBy: string; correctedAt: number };
+
 export type ShopRow = { id: number; name: string; vatNumber: string | null; spellings: Record<string, string[]> };
 
 /** The keys an earlier read slip is compared by. */
@@ -212,6 +215,16 @@ export function readerRepository(db: Db) {
         deals: parseJson<SlipReadRow['deals']>(row.deals_json, []),
         fields,
       };
+    },
+
+    /** The read fields a person corrected on a slip. */
+    corrections(slipId: number, q: Queries = kysely): Promise<ReadCorrection[]> {
+      return q
+        .selectFrom('slip_read_corrections')
+        .select(['field', 'read_value as readValue', 'value', 'corrected_by as correctedBy', 'corrected_at as correctedAt'])
+        .where('slip_id', '=', slipId)
+        .orderBy('field')
+        .execute();
     },
 
     /**

@@ -29,6 +29,7 @@ const ACTIONS: Record<AuditAction, string> = {
   'reward-added': 'Reward added',
   'reward-changed': 'Reward changed',
   'reward-repriced': 'Reward price from the content server',
+  'slip-read-corrected': 'Read fields corrected',
 };
 
 type Filters = { action: AuditAction | ''; operator: string; subject: string; from: string; to: string };

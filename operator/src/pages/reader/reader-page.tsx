@@ -67,7 +67,7 @@ function ReaderSettings({ answer, onSaved, onMessage: setMessage }: { answer: Re
         <p>
           Of the last {agreement.decisions} slips people decided, the reader would have approved {agreement.wouldApprove} and left {agreement.held} to a person.
           Of those it would have approved, people approved {agreement.approvedAlike} with the same points ({percent(agreement.approvedAlike, agreement.wouldApprove)}) and decided{' '}
-          {agreement.decidedOtherwise} otherwise.
+          {agreement.decidedOtherwise} otherwise. People corrected a read field on {agreement.corrected} of the {agreement.decisions}; a correction counts as the reader being wrong.
         </p>
         <p>
           Today the reader approved {answer.approvedToday} slips. Jobs: {jobs.queued} waiting, {jobs.reading} being read, {jobs.read} read, {jobs.failed} failed.

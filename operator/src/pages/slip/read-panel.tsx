@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import type { SlipReadAnswer } from '../../../../servers/backend/routes/operator/contract';
+import type { CorrectReadBody, ReadField, SlipReadAnswer } from '../../../../servers/backend/routes/operator/contract';
 import { formatTime } from '../../api/client';
 import { formatPoints } from '../../components/format';
 import { slipStatusText } from '../../components/status-text';
@@ -10,6 +9,48 @@ export const READ_FIRST_FIELD = 'read-shop';
 
 const fieldLabels: Record<string, string> = { shop: 'Shop', date: 'Date', time: 'Time', total: 'Total', slip_number: 'Slip number' };
 const duplicateTexts = { same_bytes: 'the same picture', content_key: 'the same shop, slip number and total', fuzzy_key: 'nearly the same slip number, total or time' };
+
+type FieldName = keyof CorrectReadBody['fields'];
+const fieldNames = Object.keys(fieldLabels) as FieldName[];
+
+/** The fields a person changed from what holds now, as typed; empty when nothing changed. */
+export function changedFields(read: SlipReadAnswer | null, edited: Record<string, string>): CorrectReadBody['fields'] {
+  const changed: CorrectReadBody['fields'] = {};
+  for (const name of fieldNames) {
+    const typed = edited[name];
+    const holding = read?.fields.find((f) => f.field === name)?.shown ?? '';
+    if (typed !== undefined && typed.trim() !== holding) changed[name] = typed;
+  }
+  return changed;
+}
+
+function fieldHint(field: ReadField | undefined): string {
+  if (!field) return '(not read)';
+  if (field.correction) return `(corrected by ${field.correction.correctedBy}; read: ${field.correction.readShown ?? 'nothing'})`;
+  return field.uncertain ? `(uncertain, ${Math.round(field.confidence * 100)}%)` : `(${Math.round(field.confidence * 100)}%)`;
+}
+
+/** The read fields of a decided slip, the corrected ones with what was read. */
+export function ReadSummary({ read }: { read: SlipReadAnswer | null }) {
+  if (!read || read.status !== 'read' || read.fields.length === 0) return null;
+  return (
+    <dl className="facts read-summary" aria-label="Read from the slip">
+      {fieldNames.map((name) => {
+        const field = read.fields.find((f) => f.field === name);
+        if (!field) return null;
+        return (
+          <div key={name}>
+            <dt>{fieldLabels[name]}</dt>
+            <dd>
+              {field.shown}
+              {field.correction ? <span className="hint"> (corrected by {field.correction.correctedBy}; read: {field.correction.readShown ?? 'nothing'})</span> : null}
+            </dd>
+          </div>
+        );
+      })}
+    </dl>
+  );
+}
 
 /** The quantities the reader found per product, for the approval form to start from. */
 export function readQuantities(read: SlipReadAnswer | null): Record<number, number> {
@@ -41,11 +82,20 @@ export function CleanedSlip({ read, line }: { read: SlipReadAnswer; line: number
   );
 }
 
-type Props = { read: SlipReadAnswer | null; failed: boolean; imageUrl: string; onLine: (line: number | null) => void };
+type Props = {
+  read: SlipReadAnswer | null;
+  failed: boolean;
+  imageUrl: string;
+  onLine: (line: number | null) => void;
+  /** The fields as typed, by name; saved with the decision or by the save button. */
+  edited: Record<string, string>;
+  onEdit: (edited: Record<string, string>) => void;
+  onSave: () => void;
+  busy: boolean;
+};
 
 /** What the reader read, each field editable with its line marked, why it was not decided, and possible duplicates. */
-export function ReadPanel({ read, failed, imageUrl, onLine }: Props) {
-  const [edited, setEdited] = useState<Record<string, string>>({});
+export function ReadPanel({ read, failed, imageUrl, onLine, edited, onEdit, onSave, busy }: Props) {
   if (failed) return <p className="notice error" role="alert">What the reader read could not be loaded.</p>;
   if (!read) return <p role="status">Loading what the reader read…</p>;
   if (read.status === null) return <p>This slip was uploaded before the reader; nothing was read from it.</p>;
@@ -66,20 +116,27 @@ export function ReadPanel({ read, failed, imageUrl, onLine }: Props) {
       ) : (
         <p className="hint">The slip passes every check of the reader.</p>
       )}
-      <div className="read-fields" onKeyDown={leaveOnEscape}>
-        {Object.keys(fieldLabels).map((name) => {
+      <form
+        className="read-fields"
+        onKeyDown={leaveOnEscape}
+        onSubmit={(event) => {
+          event.preventDefault();
+          onSave();
+        }}
+      >
+        {fieldNames.map((name) => {
           const field = read.fields.find((f) => f.field === name);
           const id = `read-${name}`;
           return (
-            <div key={name} className={field?.uncertain || !field ? 'read-field uncertain' : 'read-field'}>
+            <div key={name} className={field?.correction ? 'read-field corrected' : field?.uncertain || !field ? 'read-field uncertain' : 'read-field'}>
               <label htmlFor={id}>
-                {fieldLabels[name]}{' '}
-                <span className="hint">{field ? (field.uncertain ? `(uncertain, ${Math.round(field.confidence * 100)}%)` : `(${Math.round(field.confidence * 100)}%)`) : '(not read)'}</span>
+                {fieldLabels[name]} <span className="hint">{fieldHint(field)}</span>
               </label>
               <input
                 id={id}
                 value={edited[name] ?? field?.shown ?? ''}
-                onChange={(e) => setEdited({ ...edited, [name]: e.target.value })}
+                list={name === 'shop' ? 'read-shop-names' : undefined}
+                onChange={(e) => onEdit({ ...edited, [name]: e.target.value })}
                 onFocus={() => onLine(field?.line ?? null)}
                 onBlur={() => onLine(null)}
                 aria-invalid={field?.uncertain || !field ? true : undefined}
@@ -87,7 +144,16 @@ export function ReadPanel({ read, failed, imageUrl, onLine }: Props) {
             </div>
           );
         })}
-      </div>
+        <datalist id="read-shop-names">
+          {read.shopNames.map((shop) => (
+            <option key={shop} value={shop} />
+          ))}
+        </datalist>
+        <p className="hint">Corrections are saved with the decision.</p>
+        <button type="submit" disabled={busy || Object.keys(changedFields(read, edited)).length === 0}>
+          Save corrections
+        </button>
+      </form>
       {read.deals.length > 0 ? (
         <table className="read-deals">
           <caption>Deal lines found</caption>

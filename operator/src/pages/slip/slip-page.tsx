@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { ApproveBody, DecisionAnswer, RejectBody, SlipPageAnswer } from '../../../../servers/backend/routes/operator/contract';
+import type { ApproveBody, DecisionAnswer, RejectBody, SlipPageAnswer, SlipReadAnswer } from '../../../../servers/backend/routes/operator/contract';
 import { describeProblem, formatTime, type Result } from '../../api/client';
 import { operatorApi } from '../../api/operator-api';
 import { setFlash } from '../../components/flash';
@@ -12,17 +12,22 @@ import { useShortcuts, type Shortcut } from '../../hooks/use-shortcuts';
 import { hrefOf, navigate, type Route } from '../../routes';
 import { APPROVE_FIRST_FIELD, ApproveForm, REJECT_FIRST_FIELD, RejectForm } from './decision-forms';
 import { PhotoViewer } from './photo-viewer';
-import { CleanedSlip, READ_FIRST_FIELD, ReadPanel, readQuantities } from './read-panel';
+import { changedFields, CleanedSlip, READ_FIRST_FIELD, ReadPanel, readQuantities, ReadSummary } from './read-panel';
 import { initialView, rotated, zoomed, type View } from './view';
 
 export function SlipPage({ slipId }: { slipId: number }) {
   const [state, reload] = useRead(`slip-${slipId}`, () => operatorApi.slip(slipId));
   const [readState] = useRead(`slip-read-${slipId}`, () => operatorApi.slipRead(slipId));
-  const read = readState.kind === 'ready' ? readState.data : null;
+  // What a saved correction answered holds until the page reads the slip again.
+  const [savedRead, setSavedRead] = useState<{ slipId: number; read: SlipReadAnswer } | null>(null);
+  const read = savedRead?.slipId === slipId ? savedRead.read : readState.kind === 'ready' ? readState.data : null;
+  const [edited, setEdited] = useState<{ slipId: number; fields: Record<string, string> }>({ slipId, fields: {} });
+  const editedFields = edited.slipId === slipId ? edited.fields : {};
   const [line, setLine] = useState<number | null>(null);
   const [view, setView] = useState<View>(initialView);
   const [busy, setBusy] = useState(false);
   const [refusal, setRefusal] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
   const slip = state.kind === 'ready' ? state.data : null;
   const pending = slip?.status === 'PENDING';
 
@@ -42,10 +47,37 @@ export function SlipPage({ slipId }: { slipId: number }) {
   ];
   useShortcuts(shortcuts);
 
+  /** Saves the corrected read fields; answers whether nothing is left unsaved. */
+  const saveCorrections = async (): Promise<boolean> => {
+    const fields = changedFields(read, editedFields);
+    if (Object.keys(fields).length === 0) return true;
+    const result = await operatorApi.correctRead(slipId, { fields });
+    if (result.kind !== 'ok') {
+      setRefusal(`The corrections were not saved: ${describeProblem(result.problem)}`);
+      return false;
+    }
+    setSavedRead({ slipId, read: result.data });
+    setEdited({ slipId, fields: {} });
+    return true;
+  };
+  const saveOnly = async (): Promise<void> => {
+    if (busy) return;
+    setBusy(true);
+    setRefusal(null);
+    setNotice(null);
+    if (await saveCorrections()) setNotice('The corrections are saved.');
+    setBusy(false);
+  };
+
   const decide = async (send: () => Promise<Result<DecisionAnswer>>): Promise<void> => {
     if (busy) return;
     setBusy(true);
     setRefusal(null);
+    setNotice(null);
+    if (!(await saveCorrections())) {
+      setBusy(false);
+      return;
+    }
     const result = await send();
     setBusy(false);
     if (result.kind === 'ok') {
@@ -66,6 +98,7 @@ export function SlipPage({ slipId }: { slipId: number }) {
     <>
       <h1>Slip {slipId}</h1>
       {refusal ? <div className="notice error" role="alert">{refusal}</div> : null}
+      {notice ? <p className="notice" role="status">{notice}</p> : null}
       {state.kind === 'loading' ? <p role="status">Loading the slip…</p> : null}
       {state.kind === 'failed' ? <ProblemNotice problem={state.problem} onRetry={reload} /> : null}
       {slip ? (
@@ -104,10 +137,20 @@ export function SlipPage({ slipId }: { slipId: number }) {
                   </ul>
                 ) : null}
                 {slip.decision.note ? <p>Note: {slip.decision.note}</p> : null}
+                <ReadSummary read={read} />
               </section>
             ) : (
               <>
-                <ReadPanel read={read} failed={readState.kind === 'failed'} imageUrl={slip.imageUrl} onLine={setLine} />
+                <ReadPanel
+                  read={read}
+                  failed={readState.kind === 'failed'}
+                  imageUrl={slip.imageUrl}
+                  onLine={setLine}
+                  edited={editedFields}
+                  onEdit={(fields) => setEdited({ slipId, fields })}
+                  onSave={() => void saveOnly()}
+                  busy={busy}
+                />
                 {/* The form starts from what was read, so it waits for the read (or its failure). */}
                 {readState.kind === 'loading' ? null : (
                   <ApproveForm products={slip.products} cap={slip.pointsCap} busy={busy} onApprove={approve} initialQuantities={readQuantities(read)} />

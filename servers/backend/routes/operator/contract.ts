@@ -53,6 +53,9 @@ export const OperatorErrorCode = Type.Union([
   Type.Literal('note_required'), // 400: the "other" reject reason without a note
   Type.Literal('bad_request'), // 400: the body or query does not fit the schema
   Type.Literal('vat_number_taken'), // 409: another shop has this VAT number
+  Type.Literal('bad_value'), // 400: a corrected read field that is not a value of its kind (the answer names the field)
+  Type.Literal('not_read'), // 409: the reader has not read the slip
+  Type.Literal('not_pending'), // 409: read fields of a decided slip
 ]);
 export type OperatorErrorCode = Static<typeof OperatorErrorCode>;
 
@@ -343,6 +346,7 @@ export const AuditAction = Type.Union([
   Type.Literal('reward-added'),
   Type.Literal('reward-changed'),
   Type.Literal('reward-repriced'),
+  Type.Literal('slip-read-corrected'),
 ]);
 export type AuditAction = Static<typeof AuditAction>;
 
@@ -395,6 +399,15 @@ export const ReadField = Type.Object({
   uncertain: Type.Boolean(),
   /** The index into `lines` it was read from. */
   line: Nullable(Type.Integer()),
+  /** Set when a person corrected it: `value` and `shown` are then the corrected ones. */
+  correction: Nullable(
+    Type.Object({
+      /** What the reader read, as a person reads it; null when it read nothing. */
+      readShown: Nullable(Type.String()),
+      correctedBy: Type.String(),
+      correctedAt: Time,
+    }),
+  ),
 });
 export type ReadField = Static<typeof ReadField>;
 
@@ -436,6 +449,8 @@ export const SlipReadAnswer = Type.Object({
   /** Why the reader did not decide it; empty when it passes the strict rule. */
   holdReasons: Type.Array(Type.Object({ code: Type.String(), text: Type.String() })),
   duplicates: Type.Array(ReadDuplicate),
+  /** The names of the shops the reader knows, for correcting the shop. */
+  shopNames: Type.Array(Type.String()),
 });
 export type SlipReadAnswer = Static<typeof SlipReadAnswer>;
 
@@ -484,9 +499,33 @@ export const ReaderAnswer = Type.Object({
     decidedOtherwise: Type.Integer(),
     /** The reader held these for a person. */
     held: Type.Integer(),
+    /** A person corrected a read field on these (counted among `decidedOtherwise` when the reader would have approved). */
+    corrected: Type.Integer(),
   }),
 });
 export type ReaderAnswer = Static<typeof ReaderAnswer>;
+
+/**
+ * Read fields as a person typed them: the shop's name, "2026-12-20", "14:32", "R 133.96", the slip
+ * number. Fields left out stay as they are; a value equal to what the reader read takes the
+ * correction back.
+ */
+export const CorrectReadBody = Type.Object(
+  {
+    fields: Type.Partial(
+      Type.Object({
+        shop: Type.String({ maxLength: 80 }),
+        date: Type.String({ maxLength: 40 }),
+        time: Type.String({ maxLength: 40 }),
+        total: Type.String({ maxLength: 40 }),
+        slip_number: Type.String({ maxLength: 60 }),
+      }),
+      { additionalProperties: false, minProperties: 1 },
+    ),
+  },
+  { additionalProperties: false },
+);
+export type CorrectReadBody = Static<typeof CorrectReadBody>;
 
 /**
  * The routes, relative to /api/operator (the console calls them as /backend/api/operator/… on the
@@ -525,6 +564,8 @@ export const operatorRoutes = {
   changeShop: { method: 'POST', path: '/shops/:shopId', role: 'admin', params: ShopParams, body: ShopBody, answer: Shop },
   reader: { method: 'GET', path: '/reader', role: 'admin', answer: ReaderAnswer },
   changeReader: { method: 'POST', path: '/reader', role: 'admin', body: ReaderSettingsBody, answer: ReaderAnswer },
+  /** Corrects read fields of a pending slip (before a decision, or on their own). */
+  correctRead: { method: 'POST', path: '/slips/:slipId/read', role: 'reviewer', params: SlipParams, body: CorrectReadBody, answer: SlipReadAnswer },
 } as const;
 
 // ---- The dashboard

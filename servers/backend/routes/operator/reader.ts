@@ -5,10 +5,12 @@ import { isUniqueViolation } from '../../db';
 import { cleanUp } from '../../reader/clean-up';
 import { SURE } from '../../reader/parse/types';
 import type { ShopRow } from '../../repositories/reader';
+import { CORRECTABLE_FIELDS, saveCorrections, shownValue } from '../../read-corrections';
 import { changeReaderSettings, READER_ACTOR, readerSettings } from '../../slip-reading';
 import { localDay, startOfLocalDay } from '../../time';
 import {
   ReaderAnswer,
+  CorrectReadBody,
   ReaderSettingsBody,
   Shop,
   ShopBody,
@@ -44,7 +46,6 @@ const holdTexts: Record<string, string> = {
   decided_already: 'A person decided it before the reader finished.',
 };
 
-const rand = (cents: number) => `R ${(cents / 100).toFixed(2)}`;
 
 const shopOf = (shop: ShopRow): Shop => ({ shopId: shop.id, name: shop.name, vatNumber: shop.vatNumber, spellings: shop.spellings });
 
@@ -89,6 +90,13 @@ export function readerRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
             .where('l.kind', '=', 'SLIP')
             .as('credited'),
         )
+        .select((eb) =>
+          eb
+            .selectFrom('slip_read_corrections as c')
+            .select((e) => e.fn.countAll<number>().as('n'))
+            .whereRef('c.slip_id', '=', 's.id')
+            .as('corrections'),
+        )
         .where('s.status', '!=', 'PENDING')
         .where('r.status', '=', 'read')
         .where((eb) => eb.or([eb('s.decided_by', 'is', null), eb('s.decided_by', '!=', READER_ACTOR.label)]))
@@ -97,44 +105,47 @@ export function readerRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
         .limit(AGREEMENT_DECISIONS)
         .execute(),
     ]);
-    const agreement = { decisions: decisions.length, wouldApprove: 0, approvedAlike: 0, decidedOtherwise: 0, held: 0 };
+    const agreement = { decisions: decisions.length, wouldApprove: 0, approvedAlike: 0, decidedOtherwise: 0, held: 0, corrected: 0 };
     for (const decision of decisions) {
+      // A field the person had to correct is one the reader got wrong.
+      const corrected = Number(decision.corrections ?? 0) > 0;
+      if (corrected) agreement.corrected += 1;
       const reasons = (JSON.parse(decision.hold_reasons_json ?? '["none"]') as string[]).filter((code) => code !== 'daily_cap_reached');
       if (reasons.length > 0) {
         agreement.held += 1;
         continue;
       }
       agreement.wouldApprove += 1;
-      if (decision.status === 'COMPLETED' && Number(decision.credited) === decision.points) agreement.approvedAlike += 1;
+      if (!corrected && decision.status === 'COMPLETED' && Number(decision.credited) === decision.points) agreement.approvedAlike += 1;
       else agreement.decidedOtherwise += 1;
     }
     return { settings, approvedToday: Number(approvedToday?.n ?? 0), jobs, agreement };
   }
 
-  return async (app) => {
-    app.get('/slips/:slipId/read', { schema: { params: SlipParams, response: { 200: SlipReadAnswer } }, config: reviewer }, async (request, reply) => {
-      const slipId = Number(request.params.slipId);
-      const slip = await repos.review.slip(slipId);
-      if (!slip) throw noSlip();
+  async function readAnswer(slipId: number): Promise<SlipReadAnswer> {
       const read = await repos.reader.forSlip(slipId);
-      void reply.header('cache-control', 'no-store');
-      if (!read) return { status: null, error: null, cleanedImageUrl: null, lines: [], fields: [], deals: [], points: 0, holdReasons: [], duplicates: [] };
       const [shops, catalogue] = await Promise.all([repos.reader.shops(), repos.catalogue.products()]);
-      const fields: ReadField[] = read.fields
-        .filter((f) => !f.field.startsWith('deal:'))
-        .map((f) => ({
-          field: f.field,
-          value: f.value,
-          shown:
-            f.field === 'shop'
-              ? (shops.find((shop) => String(shop.id) === f.value)?.name ?? f.value)
-              : f.field === 'total'
-                ? rand(Number(f.value))
-                : f.value,
-          confidence: f.confidence,
-          uncertain: f.confidence < SURE,
-          line: f.line,
-        }));
+      const shopNames = shops.map((shop) => shop.name);
+      if (!read) return { status: null, error: null, cleanedImageUrl: null, lines: [], fields: [], deals: [], points: 0, holdReasons: [], duplicates: [], shopNames };
+      const corrections = new Map((await repos.reader.corrections(slipId)).map((c) => [c.field, c]));
+      const fields: ReadField[] = [];
+      for (const name of CORRECTABLE_FIELDS) {
+        const f = read.fields.find((field) => field.field === name);
+        const correction = corrections.get(name);
+        if (!f && !correction) continue;
+        const value = correction?.value ?? f?.value ?? '';
+        fields.push({
+          field: name,
+          value,
+          shown: shownValue(name, value, shops),
+          confidence: f?.confidence ?? 0,
+          uncertain: !correction && (f?.confidence ?? 0) < SURE,
+          line: f?.line ?? null,
+          correction: correction
+            ? { readShown: correction.readValue === null ? null : shownValue(name, correction.readValue, shops), correctedBy: correction.correctedBy, correctedAt: correction.correctedAt }
+            : null,
+        });
+      }
       const duplicates: ReadDuplicate[] = [];
       for (const duplicate of read.duplicates) {
         if (duplicate.by === 'near_picture') continue;
@@ -172,8 +183,40 @@ export function readerRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
         points: read.points ?? 0,
         holdReasons: read.holdReasons.map((code) => ({ code, text: holdTexts[code] ?? code })),
         duplicates,
+        shopNames,
       };
+  }
+
+  return async (app) => {
+    app.get('/slips/:slipId/read', { schema: { params: SlipParams, response: { 200: SlipReadAnswer } }, config: reviewer }, async (request, reply) => {
+      const slipId = Number(request.params.slipId);
+      const slip = await repos.review.slip(slipId);
+      if (!slip) throw noSlip();
+      void reply.header('cache-control', 'no-store');
+      return readAnswer(slipId);
     });
+
+    app.post(
+      '/slips/:slipId/read',
+      { schema: { params: SlipParams, body: CorrectReadBody, response: { 200: SlipReadAnswer } }, config: reviewer },
+      async (request, reply) => {
+        const slipId = Number(request.params.slipId);
+        const outcome = await saveCorrections(ctx.db, repos, slipId, request.body.fields, operatorOf(request).actor, ctx.now(), config.timeZone);
+        switch (outcome.kind) {
+          case 'unknown-slip':
+            throw noSlip();
+          case 'not-read':
+            throw new ApiError(409, 'not_read', 'The reader has not read this slip, so there is nothing to correct.');
+          case 'not-pending':
+            throw new ApiError(409, 'not_pending', 'This slip is decided already; its read fields can no longer be corrected.');
+          case 'bad-value':
+            throw new ApiError(400, 'bad_value', outcome.message, {}, { field: outcome.field });
+          case 'saved':
+            void reply.header('cache-control', 'no-store');
+            return readAnswer(slipId);
+        }
+      },
+    );
 
     app.get('/slips/:slipId/cleaned', { schema: { params: SlipParams }, config: reviewer }, async (request, reply) => {
       const slip = await repos.review.slip(Number(request.params.slipId));
