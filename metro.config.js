@@ -22,6 +22,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (NODE_BUILTINS.has(moduleName) && /[\\/]node_modules[\\/]dotenv[\\/]/.test(context.originModulePath)) {
     return { type: 'empty' };
   }
+  // Single modules of TanStack Query's engine (src/services/http/query-library.ts), which its
+  // package's exports do not list.
+  const queryCoreModule = /^@tanstack\/query-core\/build\/modern\/(\w+)\.js$/.exec(moduleName);
+  if (queryCoreModule) {
+    return { type: 'sourceFile', filePath: path.join(path.dirname(require.resolve('@tanstack/query-core/package.json')), 'build', 'modern', `${queryCoreModule[1]}.js`) };
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -1,8 +1,9 @@
-import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useState } from 'react';
+import type { QueryObserverResult } from '@tanstack/query-core';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useRetryEntry } from './retry-scope';
 
+import { notifyManager, QueryObserver } from '@/services/http/query-library';
 import type { Problem } from '@/services/http/read-result';
 import { queryClient, queryFnOf } from '@/services/http/server-state';
 import { problemOf, type KeptAnswer, type ServerRead } from '@/services/http/shared-read';
@@ -26,10 +27,7 @@ export type Read<T> = ReadState<T> & { retry: () => void };
  * what is shown meanwhile; a failed read is read again when the device is back online.
  */
 export function useServerRead<T>(read: ServerRead<T>): Read<T> {
-  const query = useQuery(
-    { queryKey: read.key, queryFn: queryFnOf(read.read), staleTime: read.freshFor ?? Infinity },
-    queryClient,
-  );
+  const query = useQuery(read);
   const { refetch } = query;
   const retry = useCallback(() => void refetch(), [refetch]);
   const failedEmpty = query.data === undefined && query.status === 'error' && query.fetchStatus === 'idle';
@@ -54,6 +52,21 @@ export function useServerRead<T>(read: ServerRead<T>): Read<T> {
   const keptSince = state.status === 'done' ? state.kept?.since : undefined;
   useRetryEntry(keptSince !== undefined, retry, keptSince);
   return { ...state, retry };
+}
+
+/**
+ * The query of `read` as this component sees it (TanStack Query's observer, as its React
+ * binding's `useQuery` does it): subscribed while mounted, fetching on mount what is not fresh.
+ */
+function useQuery<T>(read: ServerRead<T>): QueryObserverResult<T> {
+  const options = queryClient.defaultQueryOptions({ queryKey: read.key, queryFn: queryFnOf(read.read), staleTime: read.freshFor ?? Infinity });
+  options._optimisticResults = 'optimistic';
+  const [observer] = useState(() => new QueryObserver<T>(queryClient, options));
+  const subscribe = useCallback((onChange: () => void) => observer.subscribe(notifyManager.batchCalls(onChange)), [observer]);
+  useSyncExternalStore(subscribe, () => observer.getCurrentResult(), () => observer.getCurrentResult());
+  // A new key (another category) moves the observer to its query.
+  useEffect(() => observer.setOptions(options));
+  return observer.getOptimisticResult(options);
 }
 
 type QueryView<T> = { data: T | undefined; error: unknown; status: 'pending' | 'error' | 'success'; fetchStatus: string; dataUpdatedAt: number };

@@ -6,6 +6,7 @@ import { ApiError } from '../errors';
 import { bandsOf, differenceHash } from '../fingerprint';
 import { checkPixelCount, detectImageType, makeThumbnail } from '../storage';
 import { localDay } from '../time';
+import { isThumbnailName, thumbnailAtDensity, type ThumbnailDensity } from '../thumbnail-density';
 
 const onePart = 'Send exactly one part, a file named "file".';
 
@@ -137,7 +138,11 @@ export function slipRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
     app.get(
       '/slip-images/:name',
       {
-        schema: { params: Type.Object({ name: Type.String({ maxLength: 64 }) }) },
+        schema: {
+          params: Type.Object({ name: Type.String({ maxLength: 64 }) }),
+          // A thumbnail at the screen's density (the stored one is for a 3× screen).
+          querystring: Type.Object({ density: Type.Optional(Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal('3')])) }),
+        },
         // Shown with <img>, which needs no CORS; no other site's script may read the photos.
         config: { cors: false },
       },
@@ -145,8 +150,10 @@ export function slipRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
         const notFound = () => new ApiError(404, 'not_found', 'No such slip image.');
         const name = request.params.name;
         if (!(await repos.slips.isKnownFile(name))) throw notFound();
-        const picture = await ctx.storage.read(name);
-        if (!picture) throw notFound();
+        const stored = await ctx.storage.read(name);
+        if (!stored) throw notFound();
+        const density = request.query.density;
+        const picture = density !== undefined && isThumbnailName(name) ? await thumbnailAtDensity(stored, Number(density) as ThumbnailDensity) : stored;
         // A member's photo: kept by the member's own browser only, never by a shared cache.
         return reply
           .type(picture.contentType)

@@ -2,6 +2,8 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { useEffect } from 'react';
 
 import { firstScreenReady } from '@/app/first-paint';
+// The drawings join the code fetched ahead from here (the offers' fades, the status pages' curve).
+import '@/components/lazy-part/load-drawings';
 import { prefetchScreensWhenIdle } from '@/components/lazy-part/prefetch';
 import { ScanSlipButton } from '@/features/scan-slip/scan-slip-button';
 import { offerPendingSlip } from '@/features/scan-slip/start-scan-slip';
@@ -33,7 +35,8 @@ function TabsScreen({ route, navigation }: NativeStackScreenProps<FrameStackPara
 export function FrameNavigator({ navigation }: NativeStackScreenProps<RootStackParamList, 'Frame'>) {
   // Whatever tab the frame opens at (a link to /wallet, a reload), the history is loaded once per process.
   useEffect(() => WalletService.loadWalletHistoryOnce(), []);
-  // A visit that opens here keeps the splash until the frame is drawn, and fetches the rest after.
+  // A visit that opens here keeps the splash until the frame is drawn, and fetches the rest after:
+  // the tabs this code brought, the scan flow and the drawings (the offers' fades), when idle.
   useEffect(() => {
     firstScreenReady();
     prefetchScreensWhenIdle();

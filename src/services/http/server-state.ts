@@ -1,4 +1,4 @@
-import { onlineManager, QueryClient } from '@tanstack/react-query';
+import { onlineManager, QueryClient } from './query-library';
 
 import { networkState } from '@/platform/network-state';
 
