@@ -164,6 +164,12 @@ describe('slip upload', () => {
     // The photo is the reviewer's evidence: never scaled.
     const asked = await fetch(`${String(body.tillSlipImageUrl)}?density=1`);
     assert.deepEqual(Buffer.from(await asked.arrayBuffer()), Buffer.from(await (await fetch(String(body.tillSlipImageUrl))).arrayBuffer()));
+    // A client that takes WebP is sent it, lighter again.
+    const webp = await fetch(`${String(body.tillSlipThumbnailImageUrl)}?density=2`, { headers: { accept: 'image/webp,image/*' } });
+    assert.equal(webp.headers.get('content-type'), 'image/webp');
+    assert.match(webp.headers.get('vary') ?? '', /accept/i);
+    const webpBytes = Buffer.from(await webp.arrayBuffer());
+    assert.deepEqual([(await sharp(webpBytes).metadata()).width, (await sharp(webpBytes).metadata()).height], [70, 110]);
     for (const density of ['0', '4', '1.5', 'x']) {
       assert.equal((await fetch(`${String(body.tillSlipThumbnailImageUrl)}?density=${density}`)).status, 400, density);
     }

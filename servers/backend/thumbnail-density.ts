@@ -16,24 +16,23 @@ async function bytesOf(body: StoredPicture['body']): Promise<Buffer> {
 
 /**
  * A stored thumbnail for a screen of `density`: the stored one (made for a 3× screen) scaled down
- * to the same box at that density, so a 1× or 2× screen is not sent pixels it cannot show.
- * A picture that cannot be scaled goes as stored.
+ * to the same box at that density, so a 1× or 2× screen is not sent pixels it cannot show; as WebP
+ * for a client that takes it (`webp`), which is lighter still. A picture that cannot be scaled goes
+ * as stored.
  */
-export async function thumbnailAtDensity(picture: StoredPicture, density: ThumbnailDensity): Promise<StoredPicture> {
-  if (density >= STORED_DENSITY) return picture;
+export async function thumbnailAtDensity(picture: StoredPicture, density: ThumbnailDensity, webp = false): Promise<StoredPicture> {
+  if (density >= STORED_DENSITY && !webp) return picture;
   const bytes = await bytesOf(picture.body);
   try {
-    const scaled = await sharp(bytes, { failOn: 'error' })
-      .resize({
+    const resized = sharp(bytes, { failOn: 'error' }).resize({
         width: Math.round((THUMBNAIL_WIDTH * density) / STORED_DENSITY),
         height: Math.round((THUMBNAIL_HEIGHT * density) / STORED_DENSITY),
         fit: 'cover',
         position: 'centre',
         withoutEnlargement: true,
-      })
-      .jpeg({ quality: 75 })
-      .toBuffer();
-    return { body: scaled, contentType: 'image/jpeg' };
+      });
+    const scaled = await (webp ? resized.webp({ quality: 75 }) : resized.jpeg({ quality: 75 })).toBuffer();
+    return { body: scaled, contentType: webp ? 'image/webp' : 'image/jpeg' };
   } catch {
     return { body: bytes, contentType: picture.contentType };
   }

@@ -153,7 +153,10 @@ export function slipRoutes(ctx: BackendContext): FastifyPluginAsyncTypebox {
         const stored = await ctx.storage.read(name);
         if (!stored) throw notFound();
         const density = request.query.density;
-        const picture = density !== undefined && isThumbnailName(name) ? await thumbnailAtDensity(stored, Number(density) as ThumbnailDensity) : stored;
+        const atDensity = density !== undefined && isThumbnailName(name);
+        const webp = atDensity && /\bimage\/webp\b/.test(request.headers.accept ?? '');
+        const picture = atDensity ? await thumbnailAtDensity(stored, Number(density) as ThumbnailDensity, webp) : stored;
+        if (atDensity) reply.header('vary', 'accept');
         // A member's photo: kept by the member's own browser only, never by a shared cache.
         return reply
           .type(picture.contentType)
