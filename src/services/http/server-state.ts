@@ -1,4 +1,4 @@
-import { onlineManager, QueryClient } from './query-library';
+import { notifyManager, onlineManager, QueryClient } from './query-library';
 
 import { networkState } from '@/platform/network-state';
 
@@ -24,6 +24,10 @@ export const queryClient = new QueryClient({
     },
   },
 });
+
+// Screens hear of an answer in the same task it came in (the library's default waits a timer),
+// so that parts answered together are drawn together.
+notifyManager.setScheduler((callback) => queueMicrotask(callback));
 
 onlineManager.setEventListener((setOnline) => {
   setOnline(networkState.isOnline());
