@@ -3,7 +3,7 @@ import { loadedServerState, type ServerRead } from './server-read';
 
 export { FailedRead, problemOf, type KeptAnswer, type ServerRead } from './server-read';
 
-type ServerState = typeof import('./server-state');
+type ServerState = typeof import('./server-state-entry');
 
 // The query library comes with the logged-in code, not with the first screen: code that runs at
 // start (the session check, analytics) reaches it through here.
@@ -11,7 +11,7 @@ let loading: Promise<ServerState> | null = null;
 
 /** The shared state of server answers, fetched on first use; a failed fetch is tried again next time. */
 export function serverState(): Promise<ServerState> {
-  loading ??= import('./server-state').catch((error: unknown) => {
+  loading ??= import('./server-state-entry').catch((error: unknown) => {
     loading = null;
     throw error;
   });
