@@ -37,7 +37,7 @@ function WalletStatement() {
         <>
           <ReadFailure message="Your points balance could not be loaded." onRetry={balance.retry} style={styles.failure} />
           {/* Slips kept on the phone show even when the backend cannot be reached. */}
-          <WaitingSlips inCard />
+          <WaitingSlips inCard onSent={refresh} />
         </>
       ) : (
         <WalletHeader pointsBalance={balance.data.pointsBalance} onQueuedSlipSent={refresh} />
