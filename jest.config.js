@@ -34,6 +34,8 @@ const shared = {
     // The RN test environment resolves with the react-native condition, which hides msw/node.
     '^msw/node$': '<rootDir>/node_modules/msw/lib/node/index.js',
     '^@/(.*)$': '<rootDir>/src/$1',
+    // Single modules of TanStack Query's engine, which its package's exports do not list.
+    '^@tanstack/query-core/build/modern/(\\w+)\\.js$': '<rootDir>/node_modules/@tanstack/query-core/build/modern/$1.cjs',
   },
 };
 

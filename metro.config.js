@@ -16,4 +16,14 @@ config.resolver.sourceExts = [...config.resolver.sourceExts, 'env'];
 // The web's fonts are WOFF2 files.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  // Single modules of TanStack Query's engine (src/services/http/query-library.ts), which its
+  // package's exports do not list.
+  const queryCoreModule = /^@tanstack\/query-core\/build\/modern\/(\w+)\.js$/.exec(moduleName);
+  if (queryCoreModule) {
+    return { type: 'sourceFile', filePath: path.join(path.dirname(require.resolve('@tanstack/query-core/package.json')), 'build', 'modern', `${queryCoreModule[1]}.js`) };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
 module.exports = config;

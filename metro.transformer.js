@@ -10,7 +10,11 @@ const upstream = require(
   }),
 );
 
-const EXPORT_LIST_BUNDLES = [/(^|[\\/])node_modules[\\/]valibot[\\/]dist[\\/]index\.m?js$/];
+const EXPORT_LIST_BUNDLES = [
+  /(^|[\\/])node_modules[\\/]valibot[\\/]dist[\\/]index\.m?js$/,
+  // TanStack Query's modules, each ending in such a list.
+  /(^|[\\/])node_modules[\\/]@tanstack[\\/]query-core[\\/]build[\\/]modern[\\/][^\\/]+\.js$/,
+];
 
 /** Moves `export { a }` onto the top-level declaration of `a`, where there is one. */
 function inlineExportList({ types: t }) {

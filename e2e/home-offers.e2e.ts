@@ -46,12 +46,11 @@ test.describe('the logged-in home page', () => {
     await expect(app).toHaveURL(/\/wallet$/);
   });
 
-  test('reads nothing twice while it stays open for 20 seconds', async ({ app, readPin }) => {
+  test('reads nothing twice from the PIN tap on, while it stays open for 20 seconds', async ({ app, readPin }) => {
     test.setTimeout(120_000);
-    await loginAs(app, readPin, THANDI);
     const requested: string[] = [];
     const record = (request: Request) => void requested.push(`${request.method()} ${request.url()}`);
-    app.on('request', record);
+    await loginAs(app, readPin, THANDI, () => app.on('request', record));
     await expect(app.getByText('3100', { exact: true })).toBeVisible();
     // Both sliders turn about four times in this while.
     await app.waitForTimeout(20_000);
@@ -59,6 +58,61 @@ test.describe('the logged-in home page', () => {
     const repeated = requested.filter((request, index) => requested.indexOf(request) !== index);
     expect(repeated).toEqual([]);
     await expect(app.getByText('3100', { exact: true })).toBeVisible();
+  });
+});
+
+/** The server reads (backend and content) among the page's requests, as "METHOD path?query". */
+function serverReads(requests: readonly Request[]): string[] {
+  return requests
+    .filter((request) => ['fetch', 'xhr'].includes(request.resourceType()))
+    .map((request) => {
+      const url = new URL(request.url());
+      return `${request.method()} ${url.pathname}${url.search}`;
+    })
+    .filter((read) => /^\w+ \/(backend|content)\//.test(read));
+}
+
+test.describe('one login', () => {
+  test('reads each endpoint once from the PIN tap to home, and the offers and wallet tabs ask nothing already in hand', async ({
+    app,
+    readPin,
+  }) => {
+    const requests: Request[] = [];
+    const record = (request: Request) => void requests.push(request);
+    await loginAs(app, readPin, THANDI, () => app.on('request', record));
+    await expect(app.getByText('3100', { exact: true })).toBeVisible();
+    await expect(app.getByTestId('top-deal-card').first()).toBeVisible();
+    await expect(app.getByRole('heading', { name: "What's new at Pelto" })).toBeVisible();
+    // Whatever the home page started has answered.
+    await app.waitForLoadState('networkidle');
+    const login = serverReads(requests);
+    const byPath = new Map<string, number>();
+    for (const read of login) {
+      const path = read.split('?', 1)[0] ?? read;
+      byPath.set(path, (byPath.get(path) ?? 0) + 1);
+    }
+    const repeated = [...byPath].filter(([, count]) => count > 1);
+    expect(repeated, login.join('\n')).toEqual([]);
+    // The PIN page, analytics, the login check and home all want the member's record: one read.
+    expect(login.filter((read) => read === 'GET /backend/api/user/info')).toHaveLength(1);
+    expect(login).toContain('POST /backend/api/auth/login');
+    expect(login.filter((read) => read.startsWith('POST /backend/api/user/wallet/history'))).toHaveLength(1);
+
+    // The offers page shows the top deal home already has; the wallet the history the login loaded.
+    const before = requests.length;
+    await app.getByRole('tab', { name: 'Offers' }).click();
+    await expect(app.getByRole('heading', { name: 'Offers' })).toBeVisible();
+    await expect(app.getByRole('button', { name: MILK })).toBeVisible();
+    await app.getByRole('tab', { name: 'Wallet' }).click();
+    await expect(app.getByRole('heading', { name: 'Wallet' })).toBeVisible();
+    await expect(app.getByTestId('wallet-balance')).toHaveText('3100');
+    await app.getByRole('tab', { name: 'Home' }).click();
+    await expect(app.getByText('3100', { exact: true })).toBeVisible();
+    await app.waitForLoadState('networkidle');
+    const later = serverReads(requests.slice(before));
+    const again = later.filter((read) => login.includes(read));
+    expect(again, later.join('\n')).toEqual([]);
+    app.off('request', record);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './support/fixtures';
 import { loginAs } from './support/login';
+import { pullToRefresh } from './support/pull-to-refresh';
 
 test.use({ introSeen: true });
 
@@ -86,11 +87,14 @@ test('a backend gone away shows the home header and the wallet their failure sta
 test('the offers page with the content server failing: one "Try again", which mends the whole page', async ({ app, readPin, appContentUrl, browserErrors }) => {
   browserErrors.allow(/status of 500/);
   await loginAs(app, readPin);
+  // Home has read the top deals, which the offers page shows without asking again.
+  await expect(app.getByTestId('top-deal-card').first()).toBeVisible();
   const content = await contentFails(app, appContentUrl, ['deal-categories', 'deals']);
   await app.getByRole('tab', { name: 'Offers' }).click();
-  for (const line of ['The deal categories could not be loaded.', 'The top deal could not be loaded.', 'The deals could not be loaded.']) {
+  for (const line of ['The deal categories could not be loaded.', 'The deals could not be loaded.']) {
     await expect(app.getByText(line)).toBeVisible();
   }
+  await expect(app.getByText('Top deal!')).toBeVisible();
   await expect(app.getByRole('button', { name: 'Try again' })).toHaveCount(1);
   await expectAccessible(app);
   await content();
@@ -101,7 +105,7 @@ test('the offers page with the content server failing: one "Try again", which me
   await expect(app.getByTestId('offer-card').first()).toBeVisible();
 });
 
-test('the wallet visited again with the backend gone: what it showed, with one line saying since when', async ({
+test('the wallet visited again with the backend gone: what it showed, and pulled down, one line saying since when', async ({
   app,
   readPin,
   appBackendUrl,
@@ -116,6 +120,9 @@ test('the wallet visited again with the backend gone: what it showed, with one l
   await backendUnreachable(app, appBackendUrl);
 
   await app.getByRole('tab', { name: 'Wallet' }).click();
+  // What the session has is shown again without asking; a pull to refresh asks, and keeps it.
+  await expect(app.getByTestId('wallet-balance')).toHaveText('3100');
+  await pullToRefresh(app);
   await expect(app.getByTestId('kept-answers')).toContainText(/^This page could not be refreshed\. Last updated at \d\d:\d\d\./);
   await expect(app.getByTestId('wallet-balance')).toHaveText('3100');
   await expect(app.getByText(/^Claim #/).first()).toBeVisible();

@@ -1,6 +1,7 @@
 import type { BrowserContext, Route } from '@playwright/test';
 import { expect, expectAccessible, test } from './support/fixtures';
 import { loginAs } from './support/login';
+import { pullToRefresh } from './support/pull-to-refresh';
 import { SLIP, admin, chooseFromGallery, newMember, openScanDialog, uploadDirectly } from './support/slips';
 
 test.use({ introSeen: true });
@@ -43,7 +44,10 @@ test('a session the backend has ended opens the login page once, and the slip wa
   // Logged out on every device meanwhile (the support desk, a lost phone).
   admin(stack.backendDataDir, 'revoke-tokens', msisdn);
   await app.context().unroute(upload, refuse);
+  // The wallet shows what the session has; pulled down, it asks the backend, which refuses the token.
   await app.getByRole('tab', { name: 'Wallet' }).click();
+  await expect(app.getByTestId('wallet-balance')).toBeVisible();
+  await pullToRefresh(app);
 
   await expect(app.getByRole('heading', { name: 'Log in' })).toBeVisible();
   await expect(app.getByText('Please log in again.')).toHaveCount(1);

@@ -43,5 +43,5 @@ require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
 
 // Answers kept for a later visit belong to one test.
 beforeEach(() => {
-  require('@/services/http/kept-answer').forgetKeptAnswers();
+  require('@/services/http/shared-read').forgetServerAnswers();
 });

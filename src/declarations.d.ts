@@ -21,3 +21,17 @@ declare module 'subset-font' {
     options?: { targetFormat?: 'sfnt' | 'woff' | 'woff2' | 'truetype'; preserveNameIds?: number[] },
   ): Promise<Buffer>;
 }
+
+// Single modules of TanStack Query's engine (services/http/query-library.ts), typed by its entry.
+declare module '@tanstack/query-core/build/modern/notifyManager.js' {
+  export { notifyManager } from '@tanstack/query-core';
+}
+declare module '@tanstack/query-core/build/modern/onlineManager.js' {
+  export { onlineManager } from '@tanstack/query-core';
+}
+declare module '@tanstack/query-core/build/modern/queryClient.js' {
+  export { QueryClient } from '@tanstack/query-core';
+}
+declare module '@tanstack/query-core/build/modern/queryObserver.js' {
+  export { QueryObserver } from '@tanstack/query-core';
+}

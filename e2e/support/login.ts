@@ -9,6 +9,8 @@ export async function loginAs(
   page: Page,
   readPin: (msisdn: string) => Promise<string>,
   msisdn = '27821234567',
+  /** Called just before "Verify" is tapped (to watch everything the login asks for). */
+  beforeVerify?: () => void,
 ): Promise<void> {
   if (!/^27\d{9}$/.test(msisdn)) throw new Error(`loginAs needs "27" and nine digits, not ${msisdn}.`);
   await page.goto('/');
@@ -27,6 +29,7 @@ export async function loginAs(
   await pinField.click();
   await pinField.pressSequentially(pin);
   await expect(pinField).toHaveValue(pin);
+  beforeVerify?.();
   await page.getByRole('button', { name: 'Verify' }).click();
 
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();

@@ -142,6 +142,39 @@ describe('slip upload', () => {
     }
   });
 
+  it("serves a slip's thumbnail at the screen's density, and the photo itself as stored", async () => {
+    // A photo larger than any thumbnail, so each density has its full box.
+    const photo = await sharp({ create: { width: 600, height: 900, channels: 3, background: '#d0c8b0' } }).jpeg().toBuffer();
+    const body = record((await upload(server.base, token, photo)).body);
+    const sizes: Record<string, { width?: number; height?: number; bytes: number }> = {};
+    for (const density of ['1', '2', '3', '']) {
+      const address = `${String(body.tillSlipThumbnailImageUrl)}${density === '' ? '' : `?density=${density}`}`;
+      const answer = await fetch(address);
+      assert.equal(answer.status, 200, density);
+      assert.equal(answer.headers.get('content-type'), 'image/jpeg');
+      const bytes = Buffer.from(await answer.arrayBuffer());
+      const { width, height } = await sharp(bytes).metadata();
+      sizes[density] = { width, height, bytes: bytes.length };
+    }
+    assert.deepEqual([sizes['1']?.width, sizes['1']?.height], [35, 55]);
+    assert.deepEqual([sizes['2']?.width, sizes['2']?.height], [70, 110]);
+    assert.deepEqual([sizes['3']?.width, sizes['3']?.height], [105, 165]);
+    assert.equal(sizes['3']?.bytes, sizes['']?.bytes);
+    assert.ok((sizes['2']?.bytes ?? Infinity) < (sizes['3']?.bytes ?? 0));
+    // The photo is the reviewer's evidence: never scaled.
+    const asked = await fetch(`${String(body.tillSlipImageUrl)}?density=1`);
+    assert.deepEqual(Buffer.from(await asked.arrayBuffer()), Buffer.from(await (await fetch(String(body.tillSlipImageUrl))).arrayBuffer()));
+    // A client that takes WebP is sent it, lighter again.
+    const webp = await fetch(`${String(body.tillSlipThumbnailImageUrl)}?density=2`, { headers: { accept: 'image/webp,image/*' } });
+    assert.equal(webp.headers.get('content-type'), 'image/webp');
+    assert.match(webp.headers.get('vary') ?? '', /accept/i);
+    const webpBytes = Buffer.from(await webp.arrayBuffer());
+    assert.deepEqual([(await sharp(webpBytes).metadata()).width, (await sharp(webpBytes).metadata()).height], [70, 110]);
+    for (const density of ['0', '4', '1.5', 'x']) {
+      assert.equal((await fetch(`${String(body.tillSlipThumbnailImageUrl)}?density=${density}`)).status, 400, density);
+    }
+  });
+
   it('serves only stored slip images', async () => {
     for (const name of ['..%2Fjwt-secret', '..%2F..%2Fbackend.sqlite', `${'0'.repeat(32)}.jpg`, 'backend.sqlite']) {
       const answer = await call(server.base, 'GET', `slip-images/${name}`);

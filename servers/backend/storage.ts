@@ -112,7 +112,8 @@ export async function checkPixelCount(bytes: Buffer, type: ImageType, maxPixels:
 }
 
 // The wallet draws a slip's thumbnail in a 35 × 55 point box, filled and cropped from the centre:
-// this is that box on a 3× screen, cropped the same way, so no screen needs more pixels.
+// this is that box on a 3× screen, cropped the same way, so no screen needs more pixels; a screen
+// of less density is sent it scaled down (thumbnail-density.ts).
 export const THUMBNAIL_WIDTH = 105;
 export const THUMBNAIL_HEIGHT = 165;
 

@@ -1,8 +1,9 @@
 import { http, HttpResponse } from 'msw';
 
 import * as credentials from '@/platform/fakes/credential-store';
-import { firstPointsBalance } from '@/services/api/points-balance';
+import { pointsBalanceRead } from '@/services/api/points-balance';
 import { UserService } from '@/services/api/user-service';
+import { sharedRead } from '@/services/http/shared-read';
 import { PeltoSession } from '@/services/session/pelto-session';
 import { loadTestConfig } from '@/test/config';
 import { API, server, setUpMswServer } from '@/test/msw';
@@ -71,7 +72,7 @@ describe('the stored session at start', () => {
       }),
     );
     await checkStoredSession();
-    await expect(firstPointsBalance.take()).resolves.toEqual({ ok: true, data: { pointsBalance: 2550 } });
+    await expect(sharedRead(pointsBalanceRead)).resolves.toEqual({ ok: true, data: { pointsBalance: 2550 } });
     expect(balances).toEqual(['Bearer tok-balance']);
   });
 
@@ -88,21 +89,30 @@ describe('the stored session at start', () => {
     await expect(checkStoredSession()).resolves.toBe(expected);
     expect(requests).toEqual([`Bearer ${token}`]);
     expect(mockLoadFrameCode).toHaveBeenCalledTimes(1);
-    expect(mockFrame.startHomeFirstReads).toHaveBeenCalledWith(token);
+    expect(mockFrame.startHomeFirstReads).toHaveBeenCalledTimes(1);
   });
 
-  it('hands its read of the member\'s record to the home page\'s first visit, which asks nothing more', async () => {
+  it('shares its read of the member\'s record with the session, and never with the next one', async () => {
     credentials.items.set('jwt-token', 'tok-home');
     const requests = answerUserInfo(200);
     await checkStoredSession();
-    await expect(UserService.firstUserInfo.take()).resolves.toEqual({
-      ok: true,
-      data: { userMsisdn: null, firstName: 'Thandi', lastName: null, email: null },
-    });
+    const record = { ok: true, data: { userMsisdn: null, firstName: 'Thandi', lastName: null, email: null } };
+    await expect(UserService.getUserInfo()).resolves.toEqual(record);
+    await expect(UserService.getUserInfo()).resolves.toEqual(record);
+    expect(requests).toEqual(['Bearer tok-home']);
+    // Another login reads anew, with its own token.
+    await PeltoSession.setJWT('tok-next');
+    await UserService.getUserInfo();
+    expect(requests).toEqual(['Bearer tok-home', 'Bearer tok-next']);
+  });
+
+  it('keeps no failure of the check: the next ask reads again', async () => {
+    credentials.items.set('jwt-token', 'tok-flaky');
+    const requests = answerUserInfo(500);
+    await expect(checkStoredSession()).resolves.toBe('unsure');
+    answerUserInfo(200);
+    await expect(UserService.getUserInfo()).resolves.toMatchObject({ ok: true });
     expect(requests).toHaveLength(1);
-    // A later visit reads anew.
-    await UserService.firstUserInfo.take();
-    expect(requests).toHaveLength(2);
   });
 
   it('is unsure, not logged out, when the store cannot be read (a locked keychain), and reads it again next time', async () => {

@@ -1,6 +1,7 @@
 import { loadFrameCode } from '@/app/navigators/root-navigator';
-import { firstPointsBalance } from '@/services/api/points-balance';
+import { pointsBalanceRead } from '@/services/api/points-balance';
 import { UserService } from '@/services/api/user-service';
+import { shareStarted } from '@/services/http/shared-read';
 import { PeltoSession } from '@/services/session/pelto-session';
 
 /**
@@ -12,8 +13,9 @@ export type StoredSessionAnswer = 'logged-in' | 'logged-out' | 'unsure';
 
 /**
  * Whether the stored session is still accepted. With a token, the balance, the frame's code and,
- * once that has come, the home page's content reads start beside the check rather than after it;
- * the check's read of the member's record is the home page's first one.
+ * once that has come, the home page's content reads start beside the check rather than after it.
+ * The check and the balance read straight out, so the first screen waits for no library; their
+ * answers are then shared, and the check's read of the member's record is the home page's.
  */
 export async function checkStoredSession(): Promise<StoredSessionAnswer> {
   let token: string | null;
@@ -23,10 +25,11 @@ export async function checkStoredSession(): Promise<StoredSessionAnswer> {
     return 'unsure';
   }
   if (token === null) return 'logged-out';
-  const member = UserService.firstUserInfo.start(token);
-  void firstPointsBalance.start(token);
+  const member = UserService.userInfo.read();
+  shareStarted(UserService.userInfo, member);
+  shareStarted(pointsBalanceRead, pointsBalanceRead.read());
   loadFrameCode().then(
-    (frame) => frame.startHomeFirstReads(token),
+    (frame) => frame.startHomeFirstReads(),
     () => undefined, // fetched again when the frame is shown
   );
   const answer = await member;

@@ -178,7 +178,7 @@ describe('what a page showed stays when a refresh fails', () => {
   // As the web server answers when it cannot reach the backend.
   const backendDown = () => server.use(http.all(`${API}*`, () => HttpResponse.json({}, { status: 502 })));
 
-  it('the wallet, visited again with the backend down: the balance and claims of the last visit, one line saying since when', async () => {
+  it('the wallet, visited again and then pulled down with the backend down: the balance and claims in hand, one line saying since when', async () => {
     server.use(
       http.post(`${API}user/wallet/history`, () =>
         HttpResponse.json({ transactionsHistory: [{ tillSlipId: '41', status: 'PENDING', localDateTimeCreated: '2024-03-01 10:15' }] }),
@@ -192,6 +192,10 @@ describe('what a page showed stays when a refresh fails', () => {
 
     backendDown();
     renderAsScreen(WalletPage);
+    // What the session has is shown again without asking.
+    expect(await screen.findByText('Claim #41')).toBeOnTheScreen();
+    expect(screen.queryByTestId('kept-answers')).toBeNull();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     const line = await screen.findByTestId('kept-answers');
     expect(line).toHaveTextContent(/^This page could not be refreshed\. Last updated at \d\d:\d\d\.Try again$/);
     expect(screen.getByTestId('wallet-balance')).toHaveTextContent('100');

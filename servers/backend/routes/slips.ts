@@ -6,6 +6,7 @@ import { ApiError } from '../errors';
 import { bandsOf, differenceHashOfPixels } from '../fingerprint';
 import { checkPixelCount, decodeSlip, detectImageType } from '../storage';
 import { localDay } from '../time';
+import { isThumbnailName, thumbnailAtDensity, type ThumbnailDensity } from '../thumbnail-density';
 
 const onePart = 'Send exactly one part, a file named "file".';
 
@@ -141,7 +142,11 @@ function routesOver(ctx: BackendContext): FastifyPluginAsyncTypebox {
     app.get(
       '/slip-images/:name',
       {
-        schema: { params: Type.Object({ name: Type.String({ maxLength: 64 }) }) },
+        schema: {
+          params: Type.Object({ name: Type.String({ maxLength: 64 }) }),
+          // A thumbnail at the screen's density (the stored one is for a 3× screen).
+          querystring: Type.Object({ density: Type.Optional(Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal('3')])) }),
+        },
         // Shown with <img>, which needs no CORS; no other site's script may read the photos.
         config: { cors: false },
       },
@@ -149,8 +154,13 @@ function routesOver(ctx: BackendContext): FastifyPluginAsyncTypebox {
         const notFound = () => new ApiError(404, 'not_found', 'No such slip image.');
         const name = request.params.name;
         if (!(await repos.slips.isKnownFile(name))) throw notFound();
-        const picture = await ctx.storage.read(name);
-        if (!picture) throw notFound();
+        const stored = await ctx.storage.read(name);
+        if (!stored) throw notFound();
+        const density = request.query.density;
+        const atDensity = density !== undefined && isThumbnailName(name);
+        const webp = atDensity && /\bimage\/webp\b/.test(request.headers.accept ?? '');
+        const picture = atDensity ? await thumbnailAtDensity(stored, Number(density) as ThumbnailDensity, webp) : stored;
+        if (atDensity) reply.header('vary', 'accept');
         // A member's photo: kept by the member's own browser only, never by a shared cache.
         return reply
           .type(picture.contentType)

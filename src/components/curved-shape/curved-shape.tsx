@@ -2,6 +2,7 @@ import { View } from 'react-native';
 
 import { images } from '@/assets';
 import { lazyPart } from '@/components/lazy-part/lazy-part';
+import { loadDrawings } from '@/components/lazy-part/load-drawings';
 import { StatusPageType } from '@/components/status/status-page-type';
 import { Picture } from '@/components/ui/picture';
 import { useScreenSize } from '@/hooks/use-screen-size';
@@ -10,7 +11,7 @@ import { arcDip, curvedPath, getArcRadius, setArcRadius } from './curved-path';
 
 // The SVG library is fetched with the first curved shape shown, not with the app.
 // Without it (its code could not be fetched) the picture stands on a plain background.
-const CurvedPaint = lazyPart(() => import('@/lazy/drawings').then((module) => module.CurvedPaint), {
+const CurvedPaint = lazyPart(() => loadDrawings().then((module) => module.CurvedPaint), {
   loading: null,
   failed: () => null,
 });

@@ -25,6 +25,19 @@ describe('code fetched ahead', () => {
     expect(loadB).toHaveBeenCalledTimes(1);
   });
 
+  it('fetches code that arrived after an earlier prefetch with the next one (the frame\'s tabs after a login)', async () => {
+    const { prefetchable, prefetchScreens } = freshModule();
+    const loadLogin = jest.fn(async () => 'login');
+    prefetchable(loadLogin);
+    prefetchScreens();
+    const loadTab = jest.fn(async () => 'tab');
+    prefetchable(loadTab);
+    prefetchScreens();
+    await Promise.resolve();
+    expect(loadTab).toHaveBeenCalledTimes(1);
+    expect(loadLogin).toHaveBeenCalledTimes(1);
+  });
+
   it('tries a failed fetch again on the next use', async () => {
     const { prefetchable, prefetchScreens } = freshModule();
     const load = jest.fn<Promise<string>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue('code');

@@ -12,12 +12,12 @@ export function prefetchable<T>(load: () => Promise<T>): () => Promise<T> {
   return fetchOnce;
 }
 
-let prefetched = false;
-
-/** Fetches every prefetchable screen's and flow's code once, so that no later tab or page waits for it. */
+/**
+ * Fetches every prefetchable screen's and flow's code once, so that no later tab or page waits for
+ * it. Code that arrived since the last call (the logged-in frame brings its tabs) joins the next:
+ * what was fetched is not fetched again.
+ */
 export function prefetchScreens(): void {
-  if (prefetched) return;
-  prefetched = true;
   for (const fetchScreen of fetchers) {
     fetchScreen().catch(() => {
       // Fetched again when the screen is first shown.

@@ -6,7 +6,7 @@ import { Icon } from '@/components/ui';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import { colors, NARROW_WIDTH } from '@/theme';
 
-import { startScanSlip } from './start-scan-slip';
+import { loadScanFlow, startScanSlip } from './start-scan-slip';
 
 /** The round button docked over the frame's centre item; each tap starts the flow afresh. */
 export function ScanSlipButton() {
@@ -17,6 +17,9 @@ export function ScanSlipButton() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Scan a slip"
+      // The flow's code is on its way before the tap ends.
+      onPressIn={() => void loadScanFlow().catch(() => undefined)}
+      onHoverIn={() => void loadScanFlow().catch(() => undefined)}
       onPress={() => void startScanSlip(navigation)}
       style={({ pressed }) => [styles.button, narrow && styles.narrow, pressed && styles.pressed]}
     >

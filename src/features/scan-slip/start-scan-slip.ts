@@ -1,12 +1,23 @@
-import { prefetchable } from '@/components/lazy-part/prefetch';
 import { overlayStore } from '@/components/overlay/overlay-store';
 import type { AnyNavigation } from '@/navigation/navigation-helper';
 import { readPendingPick } from '@/platform/pending-pick';
 
-// The scan flow brings the image picker; both are fetched ahead once the first screen is ready.
 export const SCAN_NOT_LOADED = 'The camera could not be opened. Check your connection and try again.';
 
-const loadScanFlow = prefetchable(() => import('./scan-slip-flow'));
+let scanFlow: Promise<typeof import('./scan-slip-flow')> | undefined;
+
+/**
+ * The scan flow with its image picker: fetched as the finger or pointer comes down on the scan
+ * button (or at the first tap), not with the frame's idle fetches, since a session may never scan.
+ * A failed fetch is tried again at the next.
+ */
+export function loadScanFlow(): Promise<typeof import('./scan-slip-flow')> {
+  scanFlow ??= import('./scan-slip-flow').catch((error: unknown) => {
+    scanFlow = undefined;
+    throw error;
+  });
+  return scanFlow;
+}
 
 /** The scan button's flow: login, nothing, or the capture or limit-reached dialog. */
 export function startScanSlip(navigation: AnyNavigation): Promise<void> {

@@ -6,17 +6,16 @@ import { SliderDots } from '@/components/carousel/slider-dots';
 import { ReadFailure } from '@/components/read-failure/read-failure';
 import { Text } from '@/components/ui';
 import { Picture } from '@/components/ui/picture';
-import { useRead } from '@/hooks/use-read';
 import { useScreenSize } from '@/hooks/use-screen-size';
+import { useServerRead } from '@/hooks/use-server-read';
 import type { CarouselCardResponse } from '@/models/carousel-card-response';
 import { NavigationHelper, type AnyNavigation } from '@/navigation/navigation-helper';
 import { openExternal } from '@/platform/open-external';
-import { CarouselService } from '@/services/content/carousel-service';
+import { ContentReads } from '@/services/content/content-reads';
 import { colors, NARROW_WIDTH, spacing } from '@/theme';
 import { pictureAddressFor } from '@/models/media-format';
 
 import { carouselTapAction } from './carousel-tap';
-import { homeKept } from './home-kept';
 
 const SLIDER_HEIGHT = 190;
 
@@ -36,13 +35,13 @@ type Props = {
   onIndexChange: (index: number) => void;
 };
 
-/** The editorial cards under their heading; the heading is read once, when first shown. */
+/** The editorial cards under their heading. */
 export function HomeCarousel({ cards, currentIndex, onIndexChange }: Props) {
   const navigation = useNavigation();
   const { width } = useScreenSize();
   const narrow = width < NARROW_WIDTH;
   const box = { width, height: SLIDER_HEIGHT };
-  const heading = useRead(() => CarouselService.getCarouselHeading(), undefined, undefined, homeKept.heading);
+  const heading = useServerRead(ContentReads.carouselHeading);
   return (
     <View style={styles.carousel}>
       <Text size={18} weight={600} style={styles.heading} role="heading" aria-level={2}>

@@ -1,14 +1,13 @@
-import { CarouselService } from '@/services/content/carousel-service';
-import { DealService } from '@/services/content/deal-service';
-import { readAhead } from '@/services/session/read-ahead';
+import { pointsBalanceRead } from '@/services/api/points-balance';
+import { UserService } from '@/services/api/user-service';
+import { ContentReads } from '@/services/content/content-reads';
+import { prefetchRead } from '@/services/http/server-state';
+import type { ServerRead } from '@/services/http/shared-read';
 
-/** The home page's content reads, which start once the frame's code has come. */
-export const homeFirstReads = {
-  cards: readAhead(() => CarouselService.getCarouselCards()),
-  topDeals: readAhead(() => DealService.getTopDeals()),
-};
+/** What the home page reads when it is first drawn. */
+export const HOME_READS: readonly ServerRead<unknown>[] = [UserService.userInfo, pointsBalanceRead, ContentReads.carouselCards, ContentReads.carouselHeading, ContentReads.topDeals];
 
-/** Starts the home page's first reads for the stored session, before the page is drawn. */
-export function startHomeFirstReads(token: string): void {
-  for (const read of Object.values(homeFirstReads)) void read.start(token);
+/** Starts the home page's reads for the stored session, before the page is drawn; those in hand or on their way are left alone. */
+export function startHomeFirstReads(): void {
+  for (const read of HOME_READS) prefetchRead(read);
 }

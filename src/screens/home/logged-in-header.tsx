@@ -5,12 +5,12 @@ import { icons, images } from '@/assets';
 import { ReadFailure } from '@/components/read-failure/read-failure';
 import { Button, Icon, Text } from '@/components/ui';
 import { Picture } from '@/components/ui/picture';
-import { useRead } from '@/hooks/use-read';
 import { useScreenSize } from '@/hooks/use-screen-size';
+import { useServerRead } from '@/hooks/use-server-read';
 import type { UserInfoResponse } from '@/models/user-info-response';
 import { NavigationHelper } from '@/navigation/navigation-helper';
 import { randValue } from '@/screens/wallet/rand-value';
-import { firstPointsBalance, keptPointsBalance } from '@/services/api/points-balance';
+import { pointsBalanceRead } from '@/services/api/points-balance';
 import { colors, NARROW_WIDTH, spacing } from '@/theme';
 
 const HEADER_ASPECT = 230 / 390;
@@ -35,7 +35,7 @@ function Figure({ label, value }: { label: string; value: string }) {
 }
 
 /**
- * The greeting and the balance; the balance is read once, when the header is first shown. The
+ * The greeting and the balance (shared with the other pages that show it). The
  * name follows once the member's record (null while it is read) has come.
  */
 export function LoggedInHeader({ user }: { user: UserInfoResponse | null }) {
@@ -43,7 +43,7 @@ export function LoggedInHeader({ user }: { user: UserInfoResponse | null }) {
   const { width } = useScreenSize();
   // Where the row wraps, dividers would stand at its ends.
   const narrow = width < NARROW_WIDTH;
-  const balance = useRead(() => firstPointsBalance.take(), undefined, () => firstPointsBalance.takeAnswered(), keptPointsBalance);
+  const balance = useServerRead(pointsBalanceRead);
   const points = balance.status === 'done' ? balance.data.pointsBalance : null;
   const name = user === null ? '' : greetingName(user);
   return (

@@ -6,24 +6,22 @@ import { ReadFailure } from '@/components/read-failure/read-failure';
 import { RetryScope } from '@/components/read-failure/retry-scope';
 import { RefreshableScrollView } from '@/components/refreshable-scroll/refreshable-scroll-view';
 import { SupportCard } from '@/features/help/support-card';
-import { RefreshScope, useRefreshScope } from '@/hooks/refresh-scope';
-import { useRead } from '@/hooks/use-read';
+import { usePullToRefresh, useServerRead } from '@/hooks/use-server-read';
 import { askNotificationPermissionOnce } from '@/notifications/push';
 import { UserService } from '@/services/api/user-service';
 import { WalletService } from '@/services/api/wallet-service';
+import { ContentReads } from '@/services/content/content-reads';
 import { colors, spacing } from '@/theme';
 
 import { HomeCarousel } from './home-carousel';
-import { homeFirstReads } from './home-first-reads';
-import { homeKept } from './home-kept';
+import { HOME_READS } from './home-first-reads';
 import { LoggedInHeader } from './logged-in-header';
 import { OnOfferCard } from './on-offer-card';
 
 /**
- * The member's starting screen. Everything on it is read once per visit, and again when the
- * member pulls the page down: turning sliders keep what is on screen rather than reading it again.
- * A first visit at start takes the answers the session check started ahead, drawing those that
- * have come in its first frame.
+ * The member's starting screen. What it shows is read once a session (shared with the login, the
+ * session check that started it ahead, and the offers page), and again when the member pulls the
+ * page down: turning sliders keep what is on screen rather than reading it again.
  */
 export function LoggedInHomePage({ clearFirst = false }: { clearFirst?: boolean }) {
   return (
@@ -34,11 +32,11 @@ export function LoggedInHomePage({ clearFirst = false }: { clearFirst?: boolean 
 }
 
 function HomeContent({ clearFirst }: { clearFirst: boolean }) {
-  const { scope, refreshing, refresh } = useRefreshScope();
-  const { firstUserInfo } = UserService;
-  const user = useRead(() => firstUserInfo.take(), scope, () => firstUserInfo.takeAnswered(), homeKept.user);
-  const cards = useRead(() => homeFirstReads.cards.take(), scope, () => homeFirstReads.cards.takeAnswered(), homeKept.cards);
-  const topDeals = useRead(() => homeFirstReads.topDeals.take(), scope, () => homeFirstReads.topDeals.takeAnswered(), homeKept.topDeals);
+  // A pull to refresh reads everything anew, the wallet history with a new load.
+  const { refreshing, refresh } = usePullToRefresh(HOME_READS, () => WalletService.loadWalletHistory(false, true));
+  const user = useServerRead(UserService.userInfo);
+  const cards = useServerRead(ContentReads.carouselCards);
+  const topDeals = useServerRead(ContentReads.topDeals);
   const [carouselIndex, setCarouselIndex] = useState(0);
   const [topDealIndex, setTopDealIndex] = useState(0);
   // The header and the balance are drawn first (the frame's first commit, which takes the splash
@@ -50,52 +48,48 @@ function HomeContent({ clearFirst }: { clearFirst: boolean }) {
     void askNotificationPermissionOnce();
   }, []);
 
-  const { generation, track } = scope;
+  // Once per visit, with the setting the page was created with; the page in hand is not read again.
   useEffect(() => {
-    const load = WalletService.loadWalletHistory(generation === 0 ? clearFirst : false);
-    if (generation > 0) track(load);
-    // Once per visit, with the setting the page was created with, and again on each pull to refresh.
+    void WalletService.loadWalletHistory(clearFirst);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [generation]);
+  }, []);
 
   return (
-    <RefreshScope value={scope}>
-      <RefreshableScrollView refreshing={refreshing} onRefresh={refresh} style={styles.page} contentContainerStyle={styles.content}>
-        {user.status === 'failed' ? (
-          <ReadFailure message="Your details could not be loaded." onRetry={user.retry} />
-        ) : (
-          // Drawn while the record is read, so the balance is read beside it rather than after it.
-          <LoggedInHeader user={user.status === 'done' ? user.data : null} />
-        )}
-        {!restDrawn || cards.status === 'loading' ? (
-          <View style={styles.emptyLine} />
-        ) : cards.status === 'failed' ? (
-          <ReadFailure message="The home page cards could not be loaded." onRetry={cards.retry} />
-        ) : (
-          <HomeCarousel
-            cards={cards.data}
-            currentIndex={carouselIndex}
-            onIndexChange={setCarouselIndex}
-          />
-        )}
-        {!restDrawn || topDeals.status === 'loading' ? (
-          <View style={styles.loading}>
-            <ImageRotate />
-          </View>
-        ) : topDeals.status === 'failed' ? (
-          <ReadFailure message="The top deals could not be loaded." onRetry={topDeals.retry} />
-        ) : (
-          <OnOfferCard
-            deals={topDeals.data}
-            currentIndex={topDealIndex}
-            onIndexChange={setTopDealIndex}
-          />
-        )}
-        <View style={styles.support}>
-          <SupportCard />
+    <RefreshableScrollView refreshing={refreshing} onRefresh={refresh} style={styles.page} contentContainerStyle={styles.content}>
+      {user.status === 'failed' ? (
+        <ReadFailure message="Your details could not be loaded." onRetry={user.retry} />
+      ) : (
+        // Drawn while the record is read, so the balance is read beside it rather than after it.
+        <LoggedInHeader user={user.status === 'done' ? user.data : null} />
+      )}
+      {!restDrawn || cards.status === 'loading' ? (
+        <View style={styles.emptyLine} />
+      ) : cards.status === 'failed' ? (
+        <ReadFailure message="The home page cards could not be loaded." onRetry={cards.retry} />
+      ) : (
+        <HomeCarousel
+          cards={cards.data}
+          currentIndex={carouselIndex}
+          onIndexChange={setCarouselIndex}
+        />
+      )}
+      {!restDrawn || topDeals.status === 'loading' ? (
+        <View style={styles.loading}>
+          <ImageRotate />
         </View>
-      </RefreshableScrollView>
-    </RefreshScope>
+      ) : topDeals.status === 'failed' ? (
+        <ReadFailure message="The top deals could not be loaded." onRetry={topDeals.retry} />
+      ) : (
+        <OnOfferCard
+          deals={topDeals.data}
+          currentIndex={topDealIndex}
+          onIndexChange={setTopDealIndex}
+        />
+      )}
+      <View style={styles.support}>
+        <SupportCard />
+      </View>
+    </RefreshableScrollView>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,8 +9,9 @@ import { ReadFailure } from '@/components/read-failure/read-failure';
 import { Button, Text } from '@/components/ui';
 import { Picture } from '@/components/ui/picture';
 import { useDocumentTitle } from '@/hooks/use-document-title';
-import { useRead } from '@/hooks/use-read';
+import type { IntroScreenResponse } from '@/models/intro-screen-response';
 import { IntroScreensService } from '@/services/content/intro-screens-service';
+import type { ReadResult } from '@/services/http/read-result';
 import { colors, spacing } from '@/theme';
 
 import { loadIntroPager } from './load-intro-pager';
@@ -47,6 +48,29 @@ function IntroFailure({ onIntroEnd, onRetry }: Props & { onRetry: () => void }) 
   );
 }
 
+/**
+ * The intro's one read, before any session: the answer started ahead at start (drawn at once when
+ * it has come), or a new read; "Try again" reads anew. It comes with the first code, which the
+ * query library of the logged-in pages does not.
+ */
+function useIntroScreens(): { screens: ReadResult<IntroScreenResponse[]> | null; retry: () => void } {
+  const [screens, setScreens] = useState(() => IntroScreensService.takeAnsweredIntroScreens()?.answer ?? null);
+  const [attempt, setAttempt] = useState(screens === null ? 1 : 0);
+  useEffect(() => {
+    if (attempt === 0) return undefined;
+    let alive = true;
+    void IntroScreensService.takeIntroScreens().then((answer) => alive && setScreens(answer));
+    return () => {
+      alive = false;
+    };
+  }, [attempt]);
+  const retry = useCallback(() => {
+    setScreens(null);
+    setAttempt((count) => count + 1);
+  }, []);
+  return { screens, retry };
+}
+
 /** The intro screens from the content server; blank while they load. */
 export function IntroPages({ onIntroEnd }: Props) {
   useDocumentTitle('Introduction screen');
@@ -54,19 +78,15 @@ export function IntroPages({ onIntroEnd }: Props) {
   useEffect(() => {
     fetchIntroPagerAhead();
   }, []);
-  const screens = useRead(
-    () => IntroScreensService.takeIntroScreens(),
-    undefined,
-    () => IntroScreensService.takeAnsweredIntroScreens(),
-  );
-  const settled = screens.status !== 'loading';
+  const { screens, retry } = useIntroScreens();
+  const settled = screens !== null;
   // In the commit that draws the first intro screen, before the browser paints it.
   useLayoutEffect(() => {
     if (settled) firstScreenReady();
   }, [settled]);
   const blank = <View style={styles.blank} />;
-  if (screens.status === 'loading') return blank;
-  if (screens.status === 'failed') return <IntroFailure onIntroEnd={onIntroEnd} onRetry={screens.retry} />;
+  if (screens === null) return blank;
+  if (!screens.ok) return <IntroFailure onIntroEnd={onIntroEnd} onRetry={retry} />;
   if (screens.data.length === 0) return <WelcomePage onIntroEnd={onIntroEnd} />;
   return <IntroPager screens={screens.data} onIntroEnd={onIntroEnd} />;
 }

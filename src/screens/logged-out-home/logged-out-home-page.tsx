@@ -11,11 +11,11 @@ import { MenuButton } from '@/features/menu/menu-button';
 import { Text } from '@/components/ui';
 import { PeltoYoutubePlayer } from '@/components/youtube-player/pelto-youtube-player';
 import { ReadFailure } from '@/components/read-failure/read-failure';
-import { useRead } from '@/hooks/use-read';
+import { useServerRead } from '@/hooks/use-server-read';
 import { NavigationHelper } from '@/navigation/navigation-helper';
 import { RegisterForm } from '@/screens/register/register-form';
 import { AttributionService } from '@/services/attribution/attribution-service';
-import { TestimonialService } from '@/services/content/testimonial-service';
+import { ContentReads } from '@/services/content/content-reads';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import { colors, NARROW_WIDTH, spacing } from '@/theme';
 
@@ -48,7 +48,7 @@ function AppBar() {
 /** The landing page for visitors: what Pelto does, the video, testimonials and the join form. */
 export function LoggedOutHomePage() {
   const [utm] = useState(() => AttributionService.fromOpeningAddress());
-  const testimonials = useRead(() => TestimonialService.getTestimonials());
+  const testimonials = useServerRead(ContentReads.testimonials);
   const [currentIndex, setCurrentIndex] = useState(0);
 
   const onTopOfferIndexChanged = (index: number) => setCurrentIndex(index);

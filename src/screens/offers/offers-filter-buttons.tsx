@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { lazyPart } from '@/components/lazy-part/lazy-part';
+import { loadDrawings } from '@/components/lazy-part/load-drawings';
 import { Text } from '@/components/ui';
 import { Picture } from '@/components/ui/picture';
 import { useScreenSize } from '@/hooks/use-screen-size';
@@ -13,7 +14,7 @@ const ICON_SIZE = 32;
 
 // The fade is drawn with the SVG library, which is fetched with the first fade shown.
 // Without it (its code could not be fetched) a long name is cut instead of fading.
-const FadeOut = lazyPart(() => import('@/lazy/drawings').then((module) => module.FadeOut), { loading: null, failed: () => null });
+const FadeOut = lazyPart(() => loadDrawings().then((module) => module.FadeOut), { loading: null, failed: () => null });
 
 type Props = {
   categories: DealCategoryResponse[];

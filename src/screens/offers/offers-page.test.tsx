@@ -113,7 +113,7 @@ describe('the offers page', () => {
     expect(screen.queryByLabelText('Loading offers...')).toBeNull();
   });
 
-  it('shows "No deals were found" for a category without deals; each category change reads its deals, nothing else again', async () => {
+  it('shows "No deals were found" for a category without deals; a new category reads its deals, one chosen again shows what it had', async () => {
     const reads = answerOffers({ all: [dealEntry(101, 'Milk')] });
     renderAsScreen(OffersPage);
     await screen.findByRole('button', { name: 'Milk' });
@@ -121,7 +121,7 @@ describe('the offers page', () => {
     expect(await screen.findByText('No deals were found')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('radio', { name: 'All' }));
     expect(await screen.findByRole('button', { name: 'Milk' })).toBeOnTheScreen();
-    expect([...reads].sort()).toEqual(['categories', 'deals:4', 'deals:all', 'deals:all', 'topDeal']);
+    expect([...reads].sort()).toEqual(['categories', 'deals:4', 'deals:all', 'topDeal']);
   });
 
   it('shows the pop-up message as a toast on a card tap, read once', async () => {

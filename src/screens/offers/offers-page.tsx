@@ -6,7 +6,8 @@ import { PeltoCustoms } from '@/components/feedback/toast-message';
 import { ReadFailure } from '@/components/read-failure/read-failure';
 import { RetryScope } from '@/components/read-failure/retry-scope';
 import { Text } from '@/components/ui';
-import { useRead } from '@/hooks/use-read';
+import { useServerRead } from '@/hooks/use-server-read';
+import { ContentReads } from '@/services/content/content-reads';
 import { DealService, OFFER_POPUP_ERROR } from '@/services/content/deal-service';
 import { TopDealCard } from '@/components/deals/top-deal-card';
 import { colors, spacing } from '@/theme';
@@ -29,7 +30,7 @@ function usePopupMessage(): () => Promise<string> {
   };
 }
 
-/** The deals members can still claim, by category. Categories and the top deal are read once per visit. */
+/** The deals members can still claim, by category. Categories, the top deal and each category's deals are read once a session. */
 export function OffersPage() {
   return (
     <RetryScope>
@@ -40,8 +41,10 @@ export function OffersPage() {
 
 function Offers() {
   const [category, setCategory] = useState({ id: 0, name: 'All' });
-  const categories = useRead(() => DealService.getDealCategories());
-  const topDeal = useRead(() => DealService.getTopDeal());
+  const categories = useServerRead(ContentReads.dealCategories);
+  // The first of the top deals the home page has read.
+  const topDeals = useServerRead(ContentReads.topDeals);
+  const topDeal = topDeals.status === 'done' ? { ...topDeals, data: topDeals.data[0] ?? null } : topDeals;
   const { deals, pending, retry: readDealsAgain } = useCategoryDeals(category.id, category.name);
   const popupMessage = usePopupMessage();
 

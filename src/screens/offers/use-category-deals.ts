@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
+import { useServerRead } from '@/hooks/use-server-read';
 import type { DealResponse } from '@/models/deal-response';
-import { dealFilterId, DealService } from '@/services/content/deal-service';
+import { ContentReads } from '@/services/content/content-reads';
 import type { ReadResult } from '@/services/http/read-result';
 
 export type CategoryDeals = {
@@ -14,33 +15,25 @@ export type CategoryDeals = {
 };
 
 /**
- * The deals of the chosen category: each change of category reads its deals again. While they
- * are read the previous answer stays, marked pending. An answer for a category that is no longer
- * chosen is dropped.
+ * The deals of the chosen category, each category read once a session (a category chosen again
+ * shows at once). While a new category is read the previous answer stays, marked pending.
  */
 export function useCategoryDeals(categoryId: number, categoryName: string): CategoryDeals {
-  const filter = dealFilterId(categoryId, categoryName);
-  const [shown, setShown] = useState<{ filter: typeof filter; deals: ReadResult<DealResponse[]> } | null>(null);
-  const [attempt, setAttempt] = useState(0);
-  const chosen = useRef(filter);
-
-  useEffect(() => {
-    chosen.current = filter;
-    let alive = true;
-    void DealService.getDeals(categoryId, categoryName).then((deals) => {
-      if (alive && chosen.current === filter) setShown({ filter, deals });
-    });
-    return () => {
-      alive = false;
-    };
-    // The filter decides the query; the id and name it came from add nothing.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [filter, attempt]);
-
+  const read = useServerRead(ContentReads.deals(categoryId, categoryName));
+  const data = read.status === 'done' ? read.data : null;
+  const problem = read.status === 'failed' ? read.problem : null;
+  const settled = useMemo<ReadResult<DealResponse[]> | null>(
+    () => (data !== null ? { ok: true, data } : problem !== null ? { ok: false, problem } : null),
+    [data, problem],
+  );
+  // The last answer, shown while another category is read.
+  const [previous, setPrevious] = useState<ReadResult<DealResponse[]> | null>(null);
+  if (settled !== null && settled !== previous) setPrevious(settled);
+  const { retry: readAgain } = read;
+  // "Try again" after a failure shows the loading text again, not the failure.
   const retry = useCallback(() => {
-    setShown(null);
-    setAttempt((count) => count + 1);
-  }, []);
-
-  return { deals: shown?.deals ?? null, pending: shown?.filter !== filter, retry };
+    setPrevious(null);
+    readAgain();
+  }, [readAgain]);
+  return { deals: settled ?? previous, pending: settled === null, retry };
 }

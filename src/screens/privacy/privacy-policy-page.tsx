@@ -1,12 +1,12 @@
 import { Text } from '@/components/ui';
-import { useRead } from '@/hooks/use-read';
+import { useServerRead } from '@/hooks/use-server-read';
 import { SectionsPage } from '@/screens/support/sections-page';
-import { PrivacyPolicyService } from '@/services/content/privacy-policy-service';
+import { ContentReads } from '@/services/content/content-reads';
 import { colors } from '@/theme';
 
 /** The privacy policy: a fixed line, then one closed card per section. */
 export function PrivacyPolicyPage() {
-  const sections = useRead(() => PrivacyPolicyService.getAll());
+  const sections = useServerRead(ContentReads.privacyPolicy);
   return (
     <SectionsPage
       title="Privacy Policy"

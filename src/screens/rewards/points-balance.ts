@@ -1,4 +1,4 @@
-import { useRead, type Read } from '@/hooks/use-read';
+import { useServerRead, type Read } from '@/hooks/use-server-read';
 import type { PointsBalanceResponse } from '@/models/points-balance-response';
 import { WalletService } from '@/services/api/wallet-service';
 
@@ -6,9 +6,9 @@ export type BalanceRead = Read<PointsBalanceResponse>;
 
 export const BALANCE_FAILED = 'Your points balance could not be loaded.';
 
-/** The member's balance, read once per visit of the page. */
+/** The member's balance, shared with the other pages that show it (a claim marks it changed). */
 export function usePointsBalance(): BalanceRead {
-  return useRead(() => WalletService.getPointsBalance());
+  return useServerRead(WalletService.pointsBalanceRead);
 }
 
 /** The balance as a number for the pages that count with it; null until (and unless) it arrives. */

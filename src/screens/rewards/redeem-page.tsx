@@ -4,12 +4,12 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ImageRotate } from '@/components/feedback/image-rotate';
 import { ReadFailure } from '@/components/read-failure/read-failure';
 import { Text } from '@/components/ui';
-import { useRead } from '@/hooks/use-read';
+import { useServerRead } from '@/hooks/use-server-read';
 import { useScreenSize } from '@/hooks/use-screen-size';
 import type { RewardResponse } from '@/models/reward-response';
 import { NavigationHelper } from '@/navigation/navigation-helper';
 import type { PageParamList } from '@/navigation/types';
-import { RewardService } from '@/services/content/reward-service';
+import { ContentReads } from '@/services/content/content-reads';
 import { colors, spacing } from '@/theme';
 
 import { BALANCE_FAILED, balanceLine, usePointsBalance } from './points-balance';
@@ -65,7 +65,7 @@ export function RedeemPage() {
   const { title, vendorName } = REWARD_KINDS[kind];
   const { height } = useScreenSize();
   const balance = usePointsBalance();
-  const rewards = useRead(() => RewardService.getRewardsByVendor(vendor?.name ?? vendorName ?? ''));
+  const rewards = useServerRead(ContentReads.rewardsByVendor(vendor?.name ?? vendorName ?? ''));
   const pointsBalance = balance.status === 'done' ? (balance.data.pointsBalance ?? 0) : 0;
 
   return (

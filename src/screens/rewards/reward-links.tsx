@@ -6,9 +6,9 @@ import { PeltoCustoms } from '@/components/feedback/toast-message';
 import { Text } from '@/components/ui';
 import { ReadFailure } from '@/components/read-failure/read-failure';
 import type { PictureFit } from '@/components/ui/picture';
-import { useRead, type ReadState } from '@/hooks/use-read';
+import { useServerRead, type ReadState } from '@/hooks/use-server-read';
 import { NavigationHelper, type AnyNavigation } from '@/navigation/navigation-helper';
-import { RewardService } from '@/services/content/reward-service';
+import { ContentReads } from '@/services/content/content-reads';
 import { colors } from '@/theme';
 
 import { RewardCard } from './reward-card';
@@ -36,9 +36,9 @@ function comingSoon(): void {
 /** The six category tiles. The counts are read once per visit of the store. */
 export function RewardLinks() {
   const navigation = useNavigation();
-  const airtime = useRead(() => RewardService.getNumberOfRewardsByCategory('Airtime'));
-  const data = useRead(() => RewardService.getNumberOfRewardsByCategory('Data'));
-  const vouchers = useRead(() => RewardService.getNumberOfRewardsByCategory('Vouchers'));
+  const airtime = useServerRead(ContentReads.rewardCount('Airtime'));
+  const data = useServerRead(ContentReads.rewardCount('Data'));
+  const vouchers = useServerRead(ContentReads.rewardCount('Vouchers'));
 
   const tiles: Tile[] = [
     { picture: images.airtime, fit: 'scale-down', title: 'Airtime', secondLine: countLine(airtime), onPress: (n) => NavigationHelper.redeem(n, 'airtime') },

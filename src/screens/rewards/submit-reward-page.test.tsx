@@ -229,7 +229,9 @@ describe('leaving the status page', () => {
       { loggedIn },
     );
     const { navigationRef } = openSubmitPage();
-    await waitFor(() => expect(seen.balanceReads).toBe(2));
+    // The store under the page and the page share one balance read.
+    await screen.findByText('1000 points available');
+    expect(seen.balanceReads).toBe(1);
     redeem();
     fireEvent.press(await screen.findByRole('button', { name: button }));
 
@@ -238,8 +240,8 @@ describe('leaving the status page', () => {
     expect(root?.routes).toHaveLength(1);
     expect(root?.routes[0]?.state?.routes ?? []).toHaveLength(expected.name === 'Tabs' ? 1 : 0);
     if (button === 'Keep shopping rewards' && loggedIn) {
-      // The store opened afresh reads the balance again.
-      await waitFor(() => expect(seen.balanceReads).toBe(3));
+      // The claim spent points: the store opened afresh reads the balance again.
+      await waitFor(() => expect(seen.balanceReads).toBe(2));
     }
   });
 });

@@ -6,7 +6,7 @@ import { icons } from '@/assets';
 import { ImageRotate } from '@/components/feedback/image-rotate';
 import { ReadFailure } from '@/components/read-failure/read-failure';
 import { Button, Icon, Text } from '@/components/ui';
-import { useRead } from '@/hooks/use-read';
+import { useServerRead } from '@/hooks/use-server-read';
 import { showStatusPage } from '@/features/status-page/status-pages';
 import type { PageParamList } from '@/navigation/types';
 import { UserService } from '@/services/api/user-service';
@@ -27,7 +27,7 @@ export function SubmitRewardPage() {
   const navigation = useNavigation();
   const route = useRoute<SubmitRoute>();
   const { kind, reward } = route.params;
-  const userInfo = useRead(() => UserService.getUserInfo());
+  const userInfo = useServerRead(UserService.userInfo);
   const balance = usePointsBalance();
   // One tap redeems once: further taps are ignored until the claim has answered.
   const claiming = useRef(false);

@@ -4,10 +4,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ImageRotate } from '@/components/feedback/image-rotate';
 import { Text } from '@/components/ui';
 import { ReadFailure } from '@/components/read-failure/read-failure';
-import { useRead } from '@/hooks/use-read';
+import { useServerRead } from '@/hooks/use-server-read';
 import type { RewardVendorResponse } from '@/models/reward-vendor-response';
 import { NavigationHelper, type AnyNavigation } from '@/navigation/navigation-helper';
-import { RewardService } from '@/services/content/reward-service';
+import { ContentReads } from '@/services/content/content-reads';
 import { colors, spacing } from '@/theme';
 
 import { balanceLine, usePointsBalance } from './points-balance';
@@ -35,7 +35,7 @@ function VendorTile({ vendor, navigation }: { vendor: RewardVendorResponse; navi
 export function VoucherVendorsPage() {
   const navigation = useNavigation();
   const balance = usePointsBalance();
-  const vendors = useRead(() => RewardService.getRewardVendorsByCategory('Vouchers'));
+  const vendors = useServerRead(ContentReads.rewardVendors('Vouchers'));
   return (
     <View style={styles.page}>
       <RewardTopBar title="Vouchers" balanceLine={balanceLine(balance)} help />

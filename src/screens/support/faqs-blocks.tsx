@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { LinkMarkupText } from '@/components/link-markup/link-markup-text';
 import { ReadFailure } from '@/components/read-failure/read-failure';
 import { Text } from '@/components/ui';
-import { useRead } from '@/hooks/use-read';
-import { FAQService } from '@/services/content/faq-service';
+import { useServerRead } from '@/hooks/use-server-read';
+import { ContentReads } from '@/services/content/content-reads';
 import { colors, spacing } from '@/theme';
 
 /** The "FAQs" heading and one card per question, read once per visit of the support page. */
 export function FAQsBlocks() {
-  const faqs = useRead(() => FAQService.getFAQs());
+  const faqs = useServerRead(ContentReads.faqs);
   return (
     <View style={styles.block}>
       <Text size={20} weight={600} role="heading" aria-level={2}>

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Accordion } from '@/components/accordion/accordion';
 import { Text } from '@/components/ui';
 import { ReadFailure } from '@/components/read-failure/read-failure';
-import type { Read } from '@/hooks/use-read';
+import type { Read } from '@/hooks/use-server-read';
 import type { ContentSection } from '@/models/content-section';
 import { colors, spacing } from '@/theme';
 

@@ -2,15 +2,15 @@ import { LinkMarkupText } from '@/components/link-markup/link-markup-text';
 import { ReadFailure } from '@/components/read-failure/read-failure';
 import { RetryScope } from '@/components/read-failure/retry-scope';
 import { Text } from '@/components/ui';
-import { useRead } from '@/hooks/use-read';
+import { useServerRead } from '@/hooks/use-server-read';
 import { SectionsPage } from '@/screens/support/sections-page';
-import { TermsAndConditionsService } from '@/services/content/terms-and-conditions-service';
+import { ContentReads } from '@/services/content/content-reads';
 import { colors } from '@/theme';
 
 /** The terms and conditions: the editors' introduction, then one closed card per section. */
 export function TsAndCsPage() {
-  const heading = useRead(() => TermsAndConditionsService.getHeading());
-  const sections = useRead(() => TermsAndConditionsService.getTermsAndConditions());
+  const heading = useServerRead(ContentReads.termsHeading);
+  const sections = useServerRead(ContentReads.terms);
   return (
     <RetryScope>
     <SectionsPage

@@ -1,11 +1,13 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '@/assets';
 import { Text } from '@/components/ui';
 import { Picture } from '@/components/ui/picture';
 import type { TransactionHistoryResponse } from '@/models/transaction-history-response';
 import { colors, spacing } from '@/theme';
+
+import { thumbnailAddress } from './thumbnail-address';
 
 /** The status line: a rejection carries its reason; an empty status shows nothing. */
 export function statusLine(claim: TransactionHistoryResponse): string | null {
@@ -39,7 +41,8 @@ function Thumbnail({ address }: { address: string }) {
         </Text>
       ) : null}
       <Picture
-        source={{ uri: address }}
+        // At the screen's density, not always for a 3× screen.
+        source={{ uri: thumbnailAddress(address, PixelRatio.get()) }}
         contentFit="cover"
         style={styles.thumbnail}
         accessibilityLabel=""
@@ -137,7 +140,7 @@ export const claimRowStyles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.greyBrand,
   },
-  // The backend makes slip thumbnails for this box on a 3x screen: change both together.
+  // The backend makes slip thumbnails for this box at 1x, 2x and 3x: change both together.
   thumbnail: { width: 35, height: 55, borderRadius: 4 },
   fallback: { width: 35, height: 35 },
   lines: { flex: 1, gap: 2 },

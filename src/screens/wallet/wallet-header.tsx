@@ -8,8 +8,8 @@ import { Button, Text } from '@/components/ui';
 import { Picture } from '@/components/ui/picture';
 import { showSlipPicture } from '@/components/wallet/view-slip-dialog';
 import { startScanSlip } from '@/features/scan-slip/start-scan-slip';
-import { useRead, type ReadState } from '@/hooks/use-read';
 import { useScreenSize } from '@/hooks/use-screen-size';
+import { useServerRead, type ReadState } from '@/hooks/use-server-read';
 import type { TransactionHistoryResponse } from '@/models/transaction-history-response';
 import { NavigationHelper } from '@/navigation/navigation-helper';
 import { WalletService } from '@/services/api/wallet-service';
@@ -53,13 +53,8 @@ export function WalletHeader({ pointsBalance, onQueuedSlipSent }: { pointsBalanc
   const navigation = useNavigation();
   const { width } = useScreenSize();
   // Waits for the history load under way (or starts one), so the copy shown is the current one;
-  // a pull to refresh loads it anew.
-  const read = useRead(
-    (generation) => (generation === 0 ? WalletService.getWalletHistory() : WalletService.reloadWalletHistory()),
-    undefined,
-    undefined,
-    WalletService.keptHistory,
-  );
+  // the page's pull to refresh loads it anew.
+  const read = useServerRead(WalletService.walletHistoryRead);
   const claims = read.status === 'done' ? read.data : null;
   const view = walletView(read);
 

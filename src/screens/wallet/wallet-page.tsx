@@ -4,16 +4,14 @@ import { ImageRotate } from '@/components/feedback/image-rotate';
 import { ReadFailure } from '@/components/read-failure/read-failure';
 import { RetryScope } from '@/components/read-failure/retry-scope';
 import { RefreshableScrollView } from '@/components/refreshable-scroll/refreshable-scroll-view';
-import { RefreshScope, useRefreshScope } from '@/hooks/refresh-scope';
-import { useRead } from '@/hooks/use-read';
 import { useScreenSize } from '@/hooks/use-screen-size';
-import { keptPointsBalance } from '@/services/api/points-balance';
+import { usePullToRefresh, useServerRead } from '@/hooks/use-server-read';
 import { WalletService } from '@/services/api/wallet-service';
 
 import { WaitingSlips } from './waiting-slips';
 import { WalletHeader } from './wallet-header';
 
-/** The member's statement: balance and claims. Read once per visit, and again on a pull to refresh. */
+/** The member's statement: balance and claims, as the session has them, read anew on a pull to refresh. */
 export function WalletPage() {
   return (
     <RetryScope>
@@ -24,26 +22,27 @@ export function WalletPage() {
 
 function WalletStatement() {
   const { height } = useScreenSize();
-  const { scope, refreshing, refresh } = useRefreshScope();
-  const balance = useRead(() => WalletService.getPointsBalance(), scope, undefined, keptPointsBalance);
+  // The history with a new load, which its device copy then waits on.
+  const { refreshing, refresh } = usePullToRefresh([WalletService.pointsBalanceRead, WalletService.walletHistoryRead], () =>
+    WalletService.loadWalletHistory(false, true),
+  );
+  const balance = useServerRead(WalletService.pointsBalanceRead);
   return (
-    <RefreshScope value={scope}>
-      <RefreshableScrollView refreshing={refreshing} onRefresh={refresh} contentContainerStyle={styles.column}>
-        {balance.status === 'loading' ? (
-          <View style={[styles.loader, { height }]}>
-            <ImageRotate />
-          </View>
-        ) : balance.status === 'failed' ? (
-          <>
-            <ReadFailure message="Your points balance could not be loaded." onRetry={balance.retry} style={styles.failure} />
-            {/* Slips kept on the phone show even when the backend cannot be reached. */}
-            <WaitingSlips inCard />
-          </>
-        ) : (
-          <WalletHeader pointsBalance={balance.data.pointsBalance} onQueuedSlipSent={refresh} />
-        )}
-      </RefreshableScrollView>
-    </RefreshScope>
+    <RefreshableScrollView refreshing={refreshing} onRefresh={refresh} contentContainerStyle={styles.column}>
+      {balance.status === 'loading' ? (
+        <View style={[styles.loader, { height }]}>
+          <ImageRotate />
+        </View>
+      ) : balance.status === 'failed' ? (
+        <>
+          <ReadFailure message="Your points balance could not be loaded." onRetry={balance.retry} style={styles.failure} />
+          {/* Slips kept on the phone show even when the backend cannot be reached. */}
+          <WaitingSlips inCard onSent={refresh} />
+        </>
+      ) : (
+        <WalletHeader pointsBalance={balance.data.pointsBalance} onQueuedSlipSent={refresh} />
+      )}
+    </RefreshableScrollView>
   );
 }
 

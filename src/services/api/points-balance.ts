@@ -1,7 +1,6 @@
 import { PointsBalanceResponse } from '@/models/points-balance-response';
-import { keptSlot } from '@/services/http/kept-answer';
 import type { ReadResult } from '@/services/http/read-result';
-import { readAhead } from '@/services/session/read-ahead';
+import type { ServerRead } from '@/services/http/shared-read';
 
 import { PeltoAPIClient } from './pelto-api-client';
 
@@ -10,8 +9,5 @@ export function readPointsBalance(): Promise<ReadResult<PointsBalanceResponse>> 
   return PeltoAPIClient.readJson('user/wallet/balance', PointsBalanceResponse.fromJson);
 }
 
-/** The balance the stored session's check starts beside it, handed on to the home page's first visit. */
-export const firstPointsBalance = readAhead(readPointsBalance);
-
-/** The last balance a page showed in this session, for a visit whose balance read fails. */
-export const keptPointsBalance = keptSlot<PointsBalanceResponse>();
+/** The balance as the pages share it; a claim marks it changed, a pull to refresh reads it anew. */
+export const pointsBalanceRead: ServerRead<PointsBalanceResponse> = { key: ['user/wallet/balance'], read: readPointsBalance };

@@ -1,3 +1,5 @@
+import { changedOnServer } from '@/services/http/shared-read';
+
 import { PeltoAPIClient } from './pelto-api-client';
 import { notWritten, written, type WriteOutcome } from './write-outcome';
 
@@ -6,7 +8,10 @@ export const RewardClaimService = {
   async issue(rewardId: number, token: string): Promise<WriteOutcome<true>> {
     try {
       const response = await PeltoAPIClient.post('reward/issue', { rewardId }, token);
-      return response?.status === 200 ? written(true) : notWritten(response);
+      if (response?.status !== 200) return notWritten(response);
+      // The points went, and the claim joins the history.
+      changedOnServer(['user/wallet/balance'], ['user/wallet/history']);
+      return written(true);
     } catch {
       return notWritten();
     }

@@ -2,6 +2,7 @@ import { RefusalResponse } from '@/models/refusal-response';
 import { SlipUploadLimitResponse } from '@/models/slip-upload-limit-response';
 import type { UploadFile } from '@/platform/form-file.types';
 import type { ReadResult } from '@/services/http/read-result';
+import { changedOnServer, sharedRead, type ServerRead } from '@/services/http/shared-read';
 import type { UploadProgress } from '@/services/http/send-with-progress';
 import { PeltoSession } from '@/services/session/pelto-session';
 import type { UploadOutcome } from '@/services/slip-queue/slip-queue';
@@ -32,11 +33,23 @@ export function outcomeOf(status: number, body = ''): UploadOutcome {
   return { kind: 'server-error' };
 }
 
+/** Today's limit decides each scan, so it is read anew each time; taps meanwhile share the read under way. */
+const limitRead: ServerRead<SlipUploadLimitResponse> = {
+  key: ['user/tillslip/dailylimit'],
+  read: () => PeltoAPIClient.readJson('user/tillslip/dailylimit', SlipUploadLimitResponse.fromJson),
+  freshFor: 0,
+};
+
+/** What an accepted slip changes: the claims, and what remains of today's limit. */
+function slipAccepted(): void {
+  changedOnServer(['user/wallet/history'], limitRead.key);
+}
+
 /** The backend side of earning points with slips: today's limit and the upload. */
 export const SlipService = {
   /** Whether another slip may be uploaded now. */
   getLimit(): Promise<ReadResult<SlipUploadLimitResponse>> {
-    return PeltoAPIClient.readJson('user/tillslip/dailylimit', SlipUploadLimitResponse.fromJson);
+    return sharedRead(limitRead);
   },
 
   /**
@@ -52,14 +65,18 @@ export const SlipService = {
     }
     const answer = await PeltoAPIClient.sendFile(image, token, { idempotencyKey, onProgress });
     if ('failed' in answer) return answer.failed === 'exchange' ? { kind: 'no-answer' } : { kind: 'refused', reason: 'not-accepted' };
-    return outcomeOf(answer.status, answer.body);
+    const outcome = outcomeOf(answer.status, answer.body);
+    if (outcome.kind === 'accepted') slipAccepted();
+    return outcome;
   },
 
   /** Sends the picked image unchanged; true exactly when the backend accepted it. */
   async uploadImage(image: UploadFile, onProgress?: UploadProgress): Promise<boolean> {
     try {
       const token = await PeltoSession.getJWT();
-      return await PeltoAPIClient.postFile(image, token, onProgress);
+      const accepted = await PeltoAPIClient.postFile(image, token, onProgress);
+      if (accepted) slipAccepted();
+      return accepted;
     } catch {
       return false;
     }

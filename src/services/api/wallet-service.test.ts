@@ -130,7 +130,7 @@ describe('loadWalletHistory', () => {
     answerHistory(() => HttpResponse.json({}, { status: 500 }));
     await WalletService.loadWalletHistory(false);
     expect(cached()).toBe('null');
-    expect(await WalletService.keptHistory.fallback?.()).toBeNull();
+    expect(await WalletService.walletHistoryRead.fallback?.()).toBeNull();
   });
 
   it('keeps the time of the last good load beside the copy, which a failed visit can show', async () => {
@@ -139,7 +139,7 @@ describe('loadWalletHistory', () => {
     await WalletService.loadWalletHistory(false);
     answerHistory(() => HttpResponse.json({}, { status: 500 }));
     await WalletService.loadWalletHistory(false);
-    const kept = await WalletService.keptHistory.fallback?.();
+    const kept = await WalletService.walletHistoryRead.fallback?.();
     expect(kept?.data).toEqual([completed]);
     expect(kept?.at).toBeGreaterThanOrEqual(before);
   });

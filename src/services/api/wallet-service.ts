@@ -6,11 +6,11 @@ import type { PointsBalanceResponse } from '@/models/points-balance-response';
 import { TransactionHistoryResponse } from '@/models/transaction-history-response';
 import { TransactionLimitModel } from '@/models/transaction-limit-model';
 import { keyValueStore } from '@/platform/key-value-store';
-import { keptSlot, type KeptSlot } from '@/services/http/kept-answer';
 import { readFailed, readOk, type ReadResult } from '@/services/http/read-result';
+import { forgetServerAnswers, sharedRead, type KeptAnswer, type ServerRead } from '@/services/http/shared-read';
 
 import { PeltoAPIClient } from './pelto-api-client';
-import { readPointsBalance } from './points-balance';
+import { pointsBalanceRead, readPointsBalance } from './points-balance';
 
 export const WALLET_HISTORY_KEY = 'wallet-history';
 /** When the device copy was read from the backend (milliseconds since 1970, as text). */
@@ -33,11 +33,18 @@ function claimsOf(body: unknown): TransactionHistoryResponse[] | null {
   return elements === undefined ? null : skipBad(elements, TransactionHistoryResponse.fromJson);
 }
 
-async function runHistoryLoad(clearFirst: boolean): Promise<ReadResult<null>> {
+/** The backend's page of claims under `limit`, as the app shares it. */
+function historyRead(limit: TransactionLimitModel): ServerRead<TransactionHistoryResponse[]> {
+  const body = TransactionLimitModel.toJson(limit);
+  return { key: ['user/wallet/history', body], read: () => PeltoAPIClient.readJson('user/wallet/history', claimsOf, { body }) };
+}
+
+async function runHistoryLoad(clearFirst: boolean, again: boolean): Promise<ReadResult<null>> {
   const startedFor = member;
   walletHistoryLoaded = false;
   if (clearFirst) await WalletService.clearSharedPrefsWalletHistory();
-  const claims = await WalletService.getTransactionHistory(TransactionLimitModel.firstPage());
+  // A load from a cleared copy (a login) reads anew too.
+  const claims = await WalletService.getTransactionHistory(TransactionLimitModel.firstPage(), { again: again || clearFirst });
   if (startedFor !== member) return claims.ok ? readOk(null) : claims;
   try {
     if (claims.ok) {
@@ -53,17 +60,29 @@ async function runHistoryLoad(clearFirst: boolean): Promise<ReadResult<null>> {
   return claims.ok ? readOk(null) : claims;
 }
 
-function startHistoryLoad(clearFirst: boolean): Promise<ReadResult<null>> {
-  const load = runHistoryLoad(clearFirst);
+function startHistoryLoad(clearFirst: boolean, again = false): Promise<ReadResult<null>> {
+  const load = runHistoryLoad(clearFirst, again);
   currentLoad = load;
   return load;
 }
 
-const keptHistory: KeptSlot<TransactionHistoryResponse[]> = keptSlot(async () => {
+/** The device copy with the time of its read, for a wallet whose history read fails. */
+async function deviceCopy(): Promise<KeptAnswer<TransactionHistoryResponse[]> | null> {
   const claims = await WalletService.getCachedTransactionHistory();
   const at = Number(await keyValueStore.getItem(WALLET_HISTORY_TIME_KEY).catch(() => null));
   return claims !== null && at > 0 ? { data: claims, at } : null;
-});
+}
+
+/**
+ * The history the wallet shows, from the device copy once the load under way has stored it:
+ * a local read, asked anew at each visit; the backend's page behind it is shared.
+ */
+const walletHistoryRead: ServerRead<TransactionHistoryResponse[]> = {
+  key: [WALLET_HISTORY_KEY],
+  read: () => WalletService.getWalletHistory(),
+  freshFor: 0,
+  fallback: deviceCopy,
+};
 
 /** The member's points and claim history, and the device copy of the newest history. */
 export const WalletService = {
@@ -72,15 +91,21 @@ export const WalletService = {
     return walletHistoryLoaded;
   },
 
-  /** The current balance. */
+  /** The current balance, read anew. */
   getPointsBalance(): Promise<ReadResult<PointsBalanceResponse>> {
     return readPointsBalance();
   },
 
-  /** One page of claims in the backend's order. */
-  async getTransactionHistory(limit: TransactionLimitModel): Promise<ReadResult<TransactionHistoryResponse[]>> {
+  /** The balance as the pages share it. */
+  pointsBalanceRead,
+
+  /** The history the wallet shows (the device copy), with the copy as its fallback. */
+  walletHistoryRead,
+
+  /** One page of claims in the backend's order, shared while in hand; `again` reads anew (a pull to refresh). */
+  async getTransactionHistory(limit: TransactionLimitModel, options: { again?: boolean } = {}): Promise<ReadResult<TransactionHistoryResponse[]>> {
     const askedFor = member;
-    const answer = await PeltoAPIClient.readJson('user/wallet/history', claimsOf, { body: TransactionLimitModel.toJson(limit) });
+    const answer = await sharedRead(historyRead(limit), options);
     // A read asked for before a logout says nothing of what is loaded now.
     if (answer.ok && askedFor === member) walletHistoryLoaded = true;
     return answer;
@@ -88,10 +113,11 @@ export const WalletService = {
 
   /**
    * Refreshes the device copy with the newest page, or JSON null when the read fails.
-   * Callers start it without waiting; the last store to finish decides the copy.
+   * Callers start it without waiting; the last store to finish decides the copy. The page
+   * already in hand this session is not asked again: `again` (a pull to refresh) reads anew.
    */
-  loadWalletHistory(clearFirst: boolean): Promise<void> {
-    return startHistoryLoad(clearFirst).then(() => undefined);
+  loadWalletHistory(clearFirst: boolean, again = false): Promise<void> {
+    return startHistoryLoad(clearFirst, again).then(() => undefined);
   },
 
   /** Starts the history load unless one has already started in this process (the logged-in frame opening). */
@@ -113,12 +139,9 @@ export const WalletService = {
 
   /** A new history load and then its history: a pull to refresh, or a slip just uploaded from the queue. */
   reloadWalletHistory(): Promise<ReadResult<TransactionHistoryResponse[]>> {
-    void startHistoryLoad(false);
+    void startHistoryLoad(false, true);
     return WalletService.getWalletHistory();
   },
-
-  /** The last history shown, for a visit whose history read fails: this process's, or the device copy with its time. */
-  keptHistory,
 
   /** Removes the device copy; nothing to do when there is none. */
   async clearSharedPrefsWalletHistory(): Promise<void> {
@@ -137,6 +160,7 @@ export const WalletService = {
   async forgetMember(): Promise<void> {
     member += 1;
     currentLoad = null;
+    forgetServerAnswers();
     walletHistoryLoaded = false;
     await WalletService.clearSharedPrefsWalletHistory();
   },

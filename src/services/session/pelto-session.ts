@@ -1,11 +1,13 @@
 import { keyValueStore } from '@/platform/key-value-store';
-import { PeltoAPIClient } from '@/services/api/pelto-api-client';
-import { forgetKeptAnswers } from '@/services/http/kept-answer';
+import { UserService } from '@/services/api/user-service';
 import type { ReadResult } from '@/services/http/read-result';
+import { forgetServerAnswers, sharedRead } from '@/services/http/shared-read';
 
 import { storedToken } from './stored-token';
 
 const INTRO_KEY = 'hasSeenIntro';
+/** How long an answer of the member's record also answers whether the login still holds. */
+const LOGIN_CHECK_FRESH_MS = 30_000;
 
 // Read from the device once, then kept here (undefined: not read yet); see stored-token.ts.
 let introCopy: string | null | undefined;
@@ -15,21 +17,27 @@ export const PeltoSession = {
   /** Store errors reach the caller. */
   getJWT: (): Promise<string | null> => storedToken.get(),
 
-  /** Stores the token of a fresh login; resolves once the device has it. */
-  setJWT: (token: string): Promise<void> => storedToken.set(token),
+  /** Stores the token of a fresh login; resolves once the device has it. The answers of an earlier session go. */
+  setJWT: (token: string): Promise<void> => {
+    forgetServerAnswers();
+    return storedToken.set(token);
+  },
 
-  /** Starts the removal and answers at once; false only when the store cannot be reached. */
+  /** Starts the removal and answers at once; false only when the store cannot be reached. The session's answers go. */
   removeJWT: (): Promise<boolean> => {
-    forgetKeptAnswers();
+    forgetServerAnswers();
     return storedToken.remove();
   },
 
-  /** Asks the backend whether the stored token is still accepted. Never fails. */
+  /**
+   * Asks the backend whether the stored token is still accepted, by the member's record: a
+   * record read in the last moments (the login's own) answers too. Never fails.
+   */
   async isLoggedIn(): Promise<boolean> {
     try {
       const token = await PeltoSession.getJWT();
       if (token === null) return false;
-      const answer = await PeltoAPIClient.readJson('user/info', () => true, { token });
+      const answer = await sharedRead(UserService.userInfo, { freshFor: LOGIN_CHECK_FRESH_MS });
       return PeltoSession.acceptedBy(answer);
     } catch {
       return false;

@@ -2,6 +2,8 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { useEffect, useLayoutEffect } from 'react';
 
 import { firstScreenReady } from '@/app/first-paint';
+// The drawings join the code fetched ahead from here (the offers' fades, the status pages' curve).
+import '@/components/lazy-part/load-drawings';
 import { prefetchScreensWhenIdle } from '@/components/lazy-part/prefetch';
 import { ScanSlipButton } from '@/features/scan-slip/scan-slip-button';
 import { offerPendingSlip } from '@/features/scan-slip/start-scan-slip';
@@ -35,7 +37,8 @@ export function FrameNavigator({ navigation }: NativeStackScreenProps<RootStackP
   useEffect(() => WalletService.loadWalletHistoryOnce(), []);
   // A visit that opens here keeps the splash until the frame is drawn: it goes in the same commit
   // that draws the frame (after its children's layout effects, before the browser paints), so no
-  // frame shows the splash over a drawn home page. The rest is fetched after.
+  // frame shows the splash over a drawn home page. The rest is fetched after, when idle: the tabs
+  // this code brought, the scan flow and the drawings (the offers' fades).
   useLayoutEffect(() => firstScreenReady(), []);
   useEffect(() => prefetchScreensWhenIdle(), []);
   useSlipQueueSending();
