@@ -27,7 +27,13 @@ async function contentManager(contentUrl: string, login: { email: string; passwo
   const headers = { Authorization: `Bearer ${data.token}`, 'Content-Type': 'application/json' };
   const address = (uid: string, documentId = '', path = '') => `${contentUrl}/content-manager/collection-types/${uid}${documentId ? `/${documentId}` : ''}${path}`;
   const call = async (method: string, url: string, body?: unknown): Promise<{ status: number; data: Record<string, unknown> }> => {
-    const answer = await fetch(url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const send = () => fetch(url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    // Strapi closes a kept-alive connection after 5 s idle; a request that meets that close on a
+    // reused connection never reached it, so it is sent once more on a new one.
+    const answer = await send().catch((error: unknown) => {
+      if (error instanceof TypeError && (error.cause as { code?: unknown } | undefined)?.code === 'UND_ERR_SOCKET') return send();
+      throw error;
+    });
     const parsed = (await answer.json().catch(() => ({}))) as { data?: Record<string, unknown> };
     return { status: answer.status, data: parsed.data ?? {} };
   };
