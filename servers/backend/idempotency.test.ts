@@ -10,7 +10,9 @@ import {
   record,
   row,
   slipForm,
-  startBackend,
+  startWithMember,
+  withBackend,
+  withMember,
   type Answer,
   type TestBackend,
 } from './test-support';
@@ -125,9 +127,8 @@ const cases: { name: string; limit?: number; steps: Step[]; slips: Partial<Recor
 
 describe('upload idempotency keys', () => {
   for (const c of cases) {
-    it(c.name, async () => {
-      const server = await startBackend({ BACKEND_DAILY_SLIP_LIMIT: String(c.limit ?? 100) });
-      try {
+    it(c.name, () =>
+      withBackend({ BACKEND_DAILY_SLIP_LIMIT: String(c.limit ?? 100) }, async (server) => {
         const filesBefore = (await server.storedFiles()).length;
         const slipsBefore = { sipho: (await slipCount(server, members.sipho)), lerato: (await slipCount(server, members.lerato)) };
         const tokens = new Map<Member, string>();
@@ -151,29 +152,20 @@ describe('upload idempotency keys', () => {
         const total = Object.values(c.slips).reduce((sum, n) => sum + n, 0);
         // Each stored slip has an image and a thumbnail; nothing else was left behind.
         assert.equal((await server.storedFiles()).length, filesBefore + 2 * total);
-      } finally {
-        await server.close();
-      }
-    });
+      }));
   }
 
-  it('repeats the first answer after the slip was reviewed', async () => {
-    const server = await startBackend();
-    try {
-      const token = await login(server.base, members.sipho);
+  it('repeats the first answer after the slip was reviewed', () =>
+    withMember(members.sipho, {}, async ({ server, token }) => {
       const first = await send(server, token, { key: 'k-1', expect: { status: 200 } });
       await server.db.updateTable('slips').set({ status: 'COMPLETED' }).where('id', '=', Number(record(first.body).tillSlipId)).execute();
       const again = await send(server, token, { key: 'k-1', expect: { status: 200 } });
       assert.deepEqual(again.body, first.body);
       assert.equal(record(again.body).status, 'PENDING');
-    } finally {
-      await server.close();
-    }
-  });
+    }));
 
-  it('lets browsers send the header', async () => {
-    const server = await startBackend();
-    try {
+  it('lets browsers send the header', () =>
+    withBackend({}, async (server) => {
       const preflight = await fetch(new URL('user/tillslip-image-upload', server.base), {
         method: 'OPTIONS',
         headers: {
@@ -183,18 +175,14 @@ describe('upload idempotency keys', () => {
         },
       });
       assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Idempotency-Key/i);
-    } finally {
-      await server.close();
-    }
-  });
+    }));
 });
 
 describe('concurrent repeats of one key', () => {
   let server: TestBackend;
   let token: string;
   before(async () => {
-    server = await startBackend({ BACKEND_DAILY_SLIP_LIMIT: '100' });
-    token = await login(server.base, members.sipho);
+    ({ server, token } = await startWithMember(members.sipho, { BACKEND_DAILY_SLIP_LIMIT: '100' }));
   });
   after(() => server.close());
 

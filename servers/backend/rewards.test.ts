@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { rewards as catalogueRewards } from '../shared/catalogue';
 import { runAdminCommand } from './admin';
 import { sql } from 'kysely';
-import { call, images, login, members, record, row, startBackend, upload, type TestBackend } from './test-support';
+import { call, images, loginAll, members, record, row, startBackend, startWithMember, upload, type TestBackend } from './test-support';
 
 const silentIo = { out: () => {}, err: () => {} };
 
@@ -11,8 +11,7 @@ describe('product/claim-remaining', () => {
   let server: TestBackend;
   let token: string;
   before(async () => {
-    server = await startBackend();
-    token = await login(server.base, members.sipho);
+    ({ server, token } = await startWithMember(members.sipho));
   });
   after(() => server.close());
 
@@ -53,10 +52,10 @@ describe('product/claim-remaining', () => {
 
 describe('reward/issue', () => {
   let server: TestBackend;
-  const tokens: Record<string, string> = {};
+  let tokens: Record<string, string>;
   before(async () => {
     server = await startBackend();
-    for (const [name, msisdn] of Object.entries(members)) tokens[name] = await login(server.base, msisdn);
+    tokens = await loginAll(server.base);
   });
   after(() => server.close());
 

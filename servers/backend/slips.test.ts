@@ -6,12 +6,12 @@ import {
   call,
   images,
   list,
-  login,
   members,
   record,
   slipForm,
-  startBackend,
+  startWithMember,
   upload,
+  withMember,
   type TestBackend,
 } from './test-support';
 
@@ -44,8 +44,7 @@ describe('slip upload', () => {
   let server: TestBackend;
   let token: string;
   before(async () => {
-    server = await startBackend({ BACKEND_UPLOAD_MAX_BYTES: '4096', BACKEND_DAILY_SLIP_LIMIT: '100' });
-    token = await login(server.base, members.sipho);
+    ({ server, token } = await startWithMember(members.sipho, { BACKEND_UPLOAD_MAX_BYTES: '4096', BACKEND_DAILY_SLIP_LIMIT: '100' }));
   });
   after(() => server.close());
 
@@ -198,8 +197,7 @@ describe('malformed uploads', () => {
   let server: TestBackend;
   let token: string;
   before(async () => {
-    server = await startBackend({ BACKEND_DAILY_SLIP_LIMIT: '100' });
-    token = await login(server.base, members.sipho);
+    ({ server, token } = await startWithMember(members.sipho, { BACKEND_DAILY_SLIP_LIMIT: '100' }));
   });
   after(() => server.close());
 
@@ -229,8 +227,7 @@ describe('picture size', () => {
   let token: string;
   before(async () => {
     // 40 × 60 is 2400 pixels.
-    server = await startBackend({ BACKEND_DAILY_SLIP_LIMIT: '100', BACKEND_UPLOAD_MAX_PIXELS: '2400' });
-    token = await login(server.base, members.sipho);
+    ({ server, token } = await startWithMember(members.sipho, { BACKEND_DAILY_SLIP_LIMIT: '100', BACKEND_UPLOAD_MAX_PIXELS: '2400' }));
   });
   after(() => server.close());
 
@@ -258,16 +255,16 @@ describe('picture size', () => {
     });
   }
 
-  it('refuses a 120-megapixel header at the default cap', async () => {
-    const defaults = await startBackend({ BACKEND_DAILY_SLIP_LIMIT: '100' });
-    try {
-      const own = await login(defaults.base, members.sipho);
-      assert.equal(record((await upload(defaults.base, own, pngHeaderOnly(12000, 10000))).body).error, 'too_many_pixels');
-      assert.equal(record((await upload(defaults.base, own, pngHeaderOnly(7000, 7000))).body).error, 'unreadable_image');
-    } finally {
-      await defaults.close();
-    }
-  });
+  it('refuses a 120-megapixel header at the default cap', () =>
+    withMember(members.sipho, { BACKEND_DAILY_SLIP_LIMIT: '100' }, async (defaults) => {
+      for (const [width, height, error] of [
+        [12000, 10000, 'too_many_pixels'],
+        [7000, 7000, 'unreadable_image'],
+      ] as const) {
+        const answer = await upload(defaults.server.base, defaults.token, pngHeaderOnly(width, height));
+        assert.equal(record(answer.body).error, error, `${width} × ${height}`);
+      }
+    }));
 });
 
 describe('daily slip limit', () => {
@@ -276,8 +273,7 @@ describe('daily slip limit', () => {
   let server: TestBackend;
   let token: string;
   before(async () => {
-    server = await startBackend({ BACKEND_DAILY_SLIP_LIMIT: '2' }, { now: () => clock });
-    token = await login(server.base, members.lerato);
+    ({ server, token } = await startWithMember(members.lerato, { BACKEND_DAILY_SLIP_LIMIT: '2' }, { now: () => clock }));
   });
   after(() => server.close());
 
@@ -317,10 +313,8 @@ describe('daily slip limit', () => {
 });
 
 describe('concurrent uploads', () => {
-  it('never pass the daily limit', async () => {
-    const server = await startBackend({ BACKEND_DAILY_SLIP_LIMIT: '5' });
-    try {
-      const token = await login(server.base, members.sipho);
+  it('never pass the daily limit', () =>
+    withMember(members.sipho, { BACKEND_DAILY_SLIP_LIMIT: '5' }, async ({ server, token }) => {
       const png = await images.png();
       const filesBefore = (await server.storedFiles()).length;
       const answers = await Promise.all(Array.from({ length: 20 }, () => upload(server.base, token, png)));
@@ -328,8 +322,5 @@ describe('concurrent uploads', () => {
       assert.deepEqual(statuses, [...Array(5).fill(200), ...Array(15).fill(429)]);
       assert.equal((await limitOf(server.base, token)).numberOfTillSlipsUploadedForToday, 5);
       assert.equal((await server.storedFiles()).length, filesBefore + 10, 'an image and a thumbnail per slip');
-    } finally {
-      await server.close();
-    }
-  });
+    }));
 });

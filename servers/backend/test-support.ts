@@ -281,3 +281,38 @@ export async function upload(base: string, token: string, bytes: Buffer): Promis
   return call(base, 'POST', 'user/tillslip-image-upload', { token, body: slipForm(bytes) });
 }
 
+
+/** A started backend and the token of one member logged in on it. */
+export type MemberBackend = { server: TestBackend; token: string };
+
+export async function startWithMember(msisdn: string, env: Record<string, string> = {}, options: BackendOptions = {}): Promise<MemberBackend> {
+  const server = await startBackend(env, options);
+  try {
+    return { server, token: await login(server.base, msisdn) };
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+}
+
+/** The tokens of every seeded member, by name, logged in on one backend. */
+export async function loginAll(base: string): Promise<Record<keyof typeof members, string>> {
+  const tokens: Partial<Record<keyof typeof members, string>> = {};
+  for (const [name, msisdn] of Object.entries(members) as [keyof typeof members, string][]) tokens[name] = await login(base, msisdn);
+  return tokens as Record<keyof typeof members, string>;
+}
+
+/** Runs one test against a backend of its own, closed afterwards whatever happens. */
+export async function withBackend<T>(env: Record<string, string>, run: (server: TestBackend) => Promise<T>): Promise<T> {
+  const server = await startBackend(env);
+  try {
+    return await run(server);
+  } finally {
+    await server.close();
+  }
+}
+
+/** As withBackend, with one member logged in. */
+export async function withMember<T>(msisdn: string, env: Record<string, string>, run: (backend: MemberBackend) => Promise<T>): Promise<T> {
+  return withBackend(env, async (server) => run({ server, token: await login(server.base, msisdn) }));
+}

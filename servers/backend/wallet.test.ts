@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { call, list, login, members, record, startBackend, type TestBackend } from './test-support';
+import { call, list, loginAll, record, startBackend, type TestBackend } from './test-support';
 
 const historyKeys = [
   'localDateTimeCreated',
@@ -18,10 +18,10 @@ const textKeys = historyKeys.filter((k) => k !== 'pointsAmount' && k !== 'quanti
 
 describe('member records and the wallet', () => {
   let server: TestBackend;
-  const tokens: Record<string, string> = {};
+  let tokens: Record<string, string>;
   before(async () => {
     server = await startBackend();
-    for (const [name, msisdn] of Object.entries(members)) tokens[name] = await login(server.base, msisdn);
+    tokens = await loginAll(server.base);
   });
   after(() => server.close());
 
