@@ -192,7 +192,7 @@ test('a deal published in Strapi shows as unmatched until an admin adds its prod
     await app.goto(`/operator/#/slips/${slipId}`);
     await expect(app.getByRole('heading', { name: `Slip ${slipId}`, level: 1 })).toBeVisible();
     const products = app.getByRole('group', { name: 'Deal products on the slip' });
-    await products.getByLabel(new RegExp(`^Oumakie Rusks 500g ${productId} \\(80 points each, 1 claims left\\)`)).fill('1');
+    await products.getByLabel(new RegExp(`^Oumakie Rusks 500g ${productId} \\(80 points each, 1 claim left\\)`)).fill('1');
     await expect(app.getByRole('textbox', { name: /^Points/ })).toHaveValue('80');
     await app.getByRole('button', { name: 'Approve with 80 points' }).click();
     await expect(app.getByText(`Approved slip ${slipId} with 80 points.`)).toBeVisible();

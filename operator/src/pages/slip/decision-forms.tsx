@@ -64,7 +64,7 @@ export function ApproveForm({ products, cap, busy, onApprove, initialQuantities 
             return (
               <div className="product-row" key={product.productId}>
                 <label htmlFor={index === 0 ? APPROVE_FIRST_FIELD : `quantity-${product.productId}`}>
-                  {product.name} <span className="hint">({product.pointsPerUnit} points each, {product.claimsLeft} claims left)</span>
+                  {product.name} <span className="hint">({product.pointsPerUnit} points each, {product.claimsLeft} {product.claimsLeft === 1 ? 'claim' : 'claims'} left)</span>
                 </label>
                 <input
                   id={index === 0 ? APPROVE_FIRST_FIELD : `quantity-${product.productId}`}
