@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { DASHBOARD_RANGES, type DashboardAnswer, type DashboardRange } from '../../../../servers/backend/routes/operator/contract';
 import { formatTime } from '../../api/client';
 import { operatorApi } from '../../api/operator-api';
@@ -22,6 +22,38 @@ function rangeOf(days: string | undefined): DashboardRange {
 }
 
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+
+type FigureRow = { key: string; name: ReactNode; cells: ReactNode[] };
+
+/** A chart's figures as a table: one row a day or item, named in its first cell. */
+function FiguresTable({ caption, columns, rows, className }: { caption: string; columns: string[]; rows: FigureRow[]; className: string }) {
+  return (
+    <table className={className}>
+      <caption>{caption}</caption>
+      <thead>
+        <tr>
+          {columns.map((column) => (
+            <th key={column} scope="col">
+              {column}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {rows.map((row) => (
+          <tr key={row.key}>
+            <th scope="row">{row.name}</th>
+            {row.cells.map((cell, index) => (
+              <td key={index} className="number">
+                {cell}
+              </td>
+            ))}
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
 
 type Props = { days?: string };
 
@@ -150,74 +182,35 @@ function Figures({ data, tables }: { data: DashboardAnswer; tables: boolean }) {
       <section aria-labelledby="slips-heading" className="chart-section">
         <h2 id="slips-heading">Slips per day</h2>
         <Chart kind="lines" labels={labels} series={slips} summary={`Slips uploaded, approved and rejected each day, ${range}. The figures are in the table that follows.`} />
-        <table className={tableClass}>
-          <caption>Slips per day</caption>
-          <thead>
-            <tr>
-              <th scope="col">Day</th>
-              <th scope="col">Uploaded</th>
-              <th scope="col">Approved</th>
-              <th scope="col">Rejected</th>
-            </tr>
-          </thead>
-          <tbody>
-            {data.days.map((d) => (
-              <tr key={d.day}>
-                <th scope="row">{dayText(d.day, longDay)}</th>
-                <td className="number">{d.uploaded}</td>
-                <td className="number">{d.approved}</td>
-                <td className="number">{d.rejected}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+        <FiguresTable
+          className={tableClass}
+          caption="Slips per day"
+          columns={['Day', 'Uploaded', 'Approved', 'Rejected']}
+          rows={data.days.map((d) => ({ key: d.day, name: dayText(d.day, longDay), cells: [d.uploaded, d.approved, d.rejected] }))}
+        />
       </section>
 
       <section aria-labelledby="points-heading" className="chart-section">
         <h2 id="points-heading">Points per day</h2>
         <Chart kind="lines" labels={labels} series={points} summary={`Points issued and points spent on rewards each day, ${range}. The figures are in the table that follows.`} />
-        <table className={tableClass}>
-          <caption>Points per day</caption>
-          <thead>
-            <tr>
-              <th scope="col">Day</th>
-              <th scope="col">Issued</th>
-              <th scope="col">Spent</th>
-            </tr>
-          </thead>
-          <tbody>
-            {data.days.map((d) => (
-              <tr key={d.day}>
-                <th scope="row">{dayText(d.day, longDay)}</th>
-                <td className="number">{formatPoints(d.pointsIssued)}</td>
-                <td className="number">{formatPoints(d.pointsSpent)}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+        <FiguresTable
+          className={tableClass}
+          caption="Points per day"
+          columns={['Day', 'Issued', 'Spent']}
+          rows={data.days.map((d) => ({ key: d.day, name: dayText(d.day, longDay), cells: [formatPoints(d.pointsIssued), formatPoints(d.pointsSpent)] }))}
+        />
       </section>
 
       <div className="chart-pair">
         <section aria-labelledby="orders-heading" className="chart-section">
           <h2 id="orders-heading">Open reward orders by age</h2>
           <Chart kind="bars" labels={ageLabels} series={ages} summary="Reward orders not yet sent or failed, by how long ago they were placed. The figures are in the table that follows." />
-          <table className={tableClass}>
-            <caption>Open reward orders by age</caption>
-            <thead>
-              <tr>
-                <th scope="col">Placed</th>
-                <th scope="col">Orders</th>
-              </tr>
-            </thead>
-            <tbody>
-              {data.orders.byAge.map((band) => (
-                <tr key={band.label}>
-                  <th scope="row">{band.label}</th>
-                  <td className="number">{band.count}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
+          <FiguresTable
+            className={tableClass}
+            caption="Open reward orders by age"
+            columns={['Placed', 'Orders']}
+            rows={data.orders.byAge.map((band) => ({ key: band.label, name: band.label, cells: [band.count] }))}
+          />
         </section>
 
         <section aria-labelledby="products-heading" className="chart-section">
@@ -227,25 +220,12 @@ function Figures({ data, tables }: { data: DashboardAnswer; tables: boolean }) {
           ) : (
             <>
               <Chart kind="bars" labels={productLabels} series={products} summary={`The deal products with the most units claimed, ${range}. The figures are in the table that follows.`} />
-              <table className={tableClass}>
-                <caption>Top deal products by claims</caption>
-                <thead>
-                  <tr>
-                    <th scope="col">Product</th>
-                    <th scope="col">Units claimed</th>
-                    <th scope="col">Slips</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  {data.topProducts.map((p) => (
-                    <tr key={p.productId}>
-                      <th scope="row">{p.name}</th>
-                      <td className="number">{p.quantity}</td>
-                      <td className="number">{p.claims}</td>
-                    </tr>
-                  ))}
-                </tbody>
-              </table>
+              <FiguresTable
+                className={tableClass}
+                caption="Top deal products by claims"
+                columns={['Product', 'Units claimed', 'Slips']}
+                rows={data.topProducts.map((p) => ({ key: String(p.productId), name: p.name, cells: [p.quantity, p.claims] }))}
+              />
             </>
           )}
         </section>
