@@ -21,10 +21,10 @@ import type { Figure } from './figures';
 const PENDING = 100_000;
 const MEMBERS = 2_000;
 const BATCH = 1_000;
-const ORIGIN = 'http://127.0.0.1:8080';
+export const ORIGIN = 'http://127.0.0.1:8080';
 
 /** p50 and p99 of the times. */
-function percentiles(times: number[]): { p50: number; p99: number } {
+export function percentiles(times: number[]): { p50: number; p99: number } {
   const sorted = [...times].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
   return { p50: at(0.5), p99: at(0.99) };
@@ -88,7 +88,8 @@ async function seedPending(db: Kysely<Tables>, now: number): Promise<number[]> {
   return slipIds;
 }
 
-async function signIn(base: string, email: string, password: string): Promise<string> {
+/** Signs an operator in; answers the session's cookie. */
+export async function signIn(base: string, email: string, password: string): Promise<string> {
   const answer = await fetch(`${base}operator/sign-in`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', origin: ORIGIN },
@@ -99,7 +100,8 @@ async function signIn(base: string, email: string, password: string): Promise<st
   return `pelto_operator=${cookie}`;
 }
 
-async function timeRequests(base: string, cookie: string, paths: () => string, count: number): Promise<number[]> {
+/** Times `count` reads one after another, each a path of `paths()` under `base`, with the session's cookie. */
+export async function timeRequests(base: string, cookie: string, paths: () => string, count: number): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < count; i += 1) {
     const started = performance.now();

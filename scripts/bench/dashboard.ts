@@ -12,42 +12,13 @@ import { buildBackend } from '../../servers/backend/app';
 import { loadConfig } from '../../servers/backend/config';
 import { connect } from '../../servers/backend/test-support';
 import { startCluster } from '../../servers/shared/postgres';
+import { ORIGIN, percentiles, signIn, timeRequests } from './console';
 import type { Figure } from './figures';
 import { seedYear } from './year-seed';
 
-const ORIGIN = 'http://127.0.0.1:8080';
 const RANGES = [7, 30, 365] as const;
 
 export type DashboardBenchOptions = { folder: string; requests: number; members: number };
-
-function percentiles(times: number[]): { p50: number; p99: number } {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-  return { p50: at(0.5), p99: at(0.99) };
-}
-
-async function signIn(base: string, email: string, password: string): Promise<string> {
-  const answer = await fetch(`${base}operator/sign-in`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', origin: ORIGIN },
-    body: JSON.stringify({ email, password }),
-  });
-  const cookie = /pelto_operator=([^;]+)/.exec(answer.headers.get('set-cookie') ?? '')?.[1];
-  if (answer.status !== 200 || !cookie) throw new Error(`sign-in answered ${answer.status}`);
-  return `pelto_operator=${cookie}`;
-}
-
-async function timeReads(url: string, cookie: string, count: number): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < count; i += 1) {
-    const started = performance.now();
-    const answer = await fetch(url, { headers: { cookie } });
-    await answer.arrayBuffer();
-    if (answer.status !== 200) throw new Error(`${url} answered ${answer.status}`);
-    times.push(performance.now() - started);
-  }
-  return times;
-}
 
 async function measureOn(engine: string, env: Record<string, string>, options: DashboardBenchOptions): Promise<Figure[]> {
   const config = loadConfig({
@@ -88,13 +59,13 @@ async function measureOn(engine: string, env: Record<string, string>, options: D
     const figures: Figure[] = [{ name: `Dashboard seed, a year (${note})`, unit: 's', app: seconds }];
     // The first read of the year counts every day and keeps those that are over; later reads
     // count only today.
-    const [cold] = await timeReads(`${base}operator/dashboard?days=365`, cookie, 1);
+    const [cold] = await timeRequests(base, cookie, () => 'operator/dashboard?days=365', 1);
     figures.push({ name: `Dashboard, first read of 365 days (${note})`, unit: 'ms', app: cold ?? Number.NaN });
     for (const days of RANGES) {
-      const url = `${base}operator/dashboard?days=${days}`;
+      const path = `operator/dashboard?days=${days}`;
       // Warm the connection and the database's caches first.
-      await timeReads(url, cookie, 5);
-      const { p50, p99 } = percentiles(await timeReads(url, cookie, options.requests));
+      await timeRequests(base, cookie, () => path, 5);
+      const { p50, p99 } = percentiles(await timeRequests(base, cookie, () => path, options.requests));
       figures.push(
         { name: `Dashboard, last ${days} days, p50 (${note})`, unit: 'ms', app: p50 },
         { name: `Dashboard, last ${days} days, p99 (${note})`, unit: 'ms', app: p99, goal: { appAtMost: 100 } },
