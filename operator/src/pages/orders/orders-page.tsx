@@ -3,6 +3,7 @@ import type { OpenOrder } from '../../../../servers/backend/routes/operator/orde
 import { describeProblem, formatTime, type Problem } from '../../api/client';
 import { operatorApi } from '../../api/operator-api';
 import { formatAge, formatPoints } from '../../components/format';
+import { Pager } from '../../components/pager';
 import { ProblemNotice } from '../../components/problem-notice';
 import { useRead } from '../../hooks/use-read';
 
@@ -85,15 +86,7 @@ export function OrdersPage() {
               </tbody>
             </table>
           )}
-          <nav className="pager" aria-label="Order pages">
-            <button type="button" disabled={cursors.length === 0} onClick={() => setCursors(cursors.slice(0, -1))}>
-              Previous page
-            </button>
-            <span>Page {cursors.length + 1}</span>
-            <button type="button" disabled={state.data.next === null} onClick={() => state.data.next && setCursors([...cursors, state.data.next])}>
-              Next page
-            </button>
-          </nav>
+          <Pager label="Order pages" cursors={cursors} next={state.data.next} onChange={setCursors} />
         </>
       ) : null}
       {chosen ? <DecisionPanel key={chosen.orderId} order={chosen} onDone={finished} onCancel={() => setChosen(null)} /> : null}

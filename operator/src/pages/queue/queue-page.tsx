@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { formatTime } from '../../api/client';
 import { operatorApi } from '../../api/operator-api';
 import { formatAge, memberNumber } from '../../components/format';
+import { Pager } from '../../components/pager';
 import { ProblemNotice } from '../../components/problem-notice';
 import { ShortcutList } from '../../components/shortcut-list';
 import { useRead } from '../../hooks/use-read';
@@ -110,15 +111,7 @@ export function QueuePage({ member, day }: Props) {
               </tbody>
             </table>
           )}
-          <nav className="pager" aria-label="Queue pages">
-            <button type="button" disabled={cursors.length === 0} onClick={() => setCursors(cursors.slice(0, -1))}>
-              Previous page
-            </button>
-            <span>Page {cursors.length + 1}</span>
-            <button type="button" disabled={state.data.next === null} onClick={() => state.data.next && setCursors([...cursors, state.data.next])}>
-              Next page
-            </button>
-          </nav>
+          <Pager label="Queue pages" cursors={cursors} next={state.data.next} onChange={setCursors} />
         </>
       ) : null}
       <ShortcutList shortcuts={shortcuts} />
