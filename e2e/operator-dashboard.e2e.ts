@@ -1,16 +1,8 @@
 import { expect, expectAccessible, test } from './support/fixtures';
 import { CONSOLE_VIEWPORT, newOperator, signInToConsole } from './support/operators';
-import { admin, newMember, uploadDirectly } from './support/slips';
+import { admin, newMember, pendingSlipsOf, uploadDirectly } from './support/slips';
 
 test.use({ viewport: CONSOLE_VIEWPORT });
-
-/** The member's pending slips, oldest first, from the admin command's list. */
-function pendingSlipsOf(dataDir: string, msisdn: string): string[] {
-  return admin(dataDir, 'review', 'list')
-    .split('\n')
-    .filter((row) => row.includes(` ${msisdn} `))
-    .map((row) => row.trim().split(/\s+/)[0] ?? '');
-}
 
 const numberIn = async (cell: { textContent(): Promise<string | null> }) => Number((await cell.textContent())?.replace(/\D/g, ''));
 

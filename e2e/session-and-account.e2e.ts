@@ -1,24 +1,12 @@
-import type { BrowserContext, Route } from '@playwright/test';
+import type { Route } from '@playwright/test';
 import { expect, expectAccessible, test } from './support/fixtures';
 import { loginAs } from './support/login';
 import { pullToRefresh } from './support/pull-to-refresh';
-import { SLIP, admin, chooseFromGallery, newMember, openScanDialog, uploadDirectly } from './support/slips';
+import { SLIP, admin, chooseFromGallery, networkReturns, newMember, openScanDialog, pendingSlipsOf, uploadDirectly } from './support/slips';
 
 test.use({ introSeen: true });
 
 /** The member's slips waiting for review, by number. */
-function pendingSlipsOf(dataDir: string, msisdn: string): string[] {
-  return admin(dataDir, 'review', 'list')
-    .split('\n')
-    .filter((row) => row.includes(` ${msisdn} `))
-    .map((row) => row.trim().split(/\s+/)[0] ?? '');
-}
-
-async function networkReturns(context: BrowserContext): Promise<void> {
-  await context.setOffline(true);
-  await context.setOffline(false);
-}
-
 test('a session the backend has ended opens the login page once, and the slip waiting on the phone uploads after the next login', async ({
   app,
   readPin,

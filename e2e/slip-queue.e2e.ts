@@ -1,8 +1,8 @@
-import type { BrowserContext, Route } from '@playwright/test';
+import type { Route } from '@playwright/test';
 import { expect, expectAccessible, test } from './support/fixtures';
 import { loginAs } from './support/login';
 import { pullToRefresh } from './support/pull-to-refresh';
-import { SLIP, admin, chooseFromGallery, newMember, openScanDialog, pendingSlipOf, uploadDirectly } from './support/slips';
+import { SLIP, admin, chooseFromGallery, networkReturns, newMember, openScanDialog, pendingSlipOf, pendingSlipsOf, uploadDirectly } from './support/slips';
 
 test.use({ introSeen: true });
 
@@ -10,19 +10,6 @@ const SAVED_MESSAGE =
   'We could not reach Pelto, so your slip is saved on your phone. It will upload by itself once your phone is online.';
 
 /** The member's slips waiting for review, by number. */
-function pendingSlipsOf(dataDir: string, msisdn: string): string[] {
-  return admin(dataDir, 'review', 'list')
-    .split('\n')
-    .filter((row) => row.includes(` ${msisdn} `))
-    .map((row) => row.trim().split(/\s+/)[0] ?? '');
-}
-
-/** The phone's network comes back: the browser goes offline and online again, as a phone does. */
-async function networkReturns(context: BrowserContext): Promise<void> {
-  await context.setOffline(true);
-  await context.setOffline(false);
-}
-
 test('a slip whose upload gets no answer waits on the phone, and uploads by itself once the backend is back', async ({
   app,
   readPin,

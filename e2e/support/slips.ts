@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 import * as v from 'valibot';
 
 // Helpers of the slip suites: members of their own, the backend's admin command, direct uploads
@@ -45,13 +45,24 @@ export function admin(dataDir: string, ...args: string[]): string {
   });
 }
 
-export function pendingSlipOf(dataDir: string, msisdn: string): string {
-  const line = admin(dataDir, 'review', 'list')
+/** The member's pending slips, oldest first, from the admin command's list. */
+export function pendingSlipsOf(dataDir: string, msisdn: string): string[] {
+  return admin(dataDir, 'review', 'list')
     .split('\n')
-    .find((row) => row.includes(` ${msisdn} `));
-  const id = line?.trim().split(/\s+/)[0];
+    .filter((row) => row.includes(` ${msisdn} `))
+    .map((row) => row.trim().split(/\s+/)[0] ?? '');
+}
+
+export function pendingSlipOf(dataDir: string, msisdn: string): string {
+  const [id] = pendingSlipsOf(dataDir, msisdn);
   if (!id) throw new Error(`No pending slip of ${msisdn}.`);
   return id;
+}
+
+/** The phone's network comes back: the browser goes offline and online again, as a phone does. */
+export async function networkReturns(context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await context.setOffline(false);
 }
 
 /** Uploads slips straight to the backend, as another device of the member would. */
