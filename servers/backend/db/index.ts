@@ -24,8 +24,9 @@ export type Db = {
   engine: Engine;
   kysely: Kysely<Tables>;
   /**
-   * Runs `work` in one write transaction. On SQLite it is BEGIN IMMEDIATE: the database's one
-   * writer lock is taken first, so reads inside see no later commit. On PostgreSQL it is READ
+   * Runs `work` in one write transaction, answered once it is committed. On SQLite it is BEGIN
+   * IMMEDIATE: the database's one writer lock is taken first, so reads inside see no later commit;
+   * writes arriving together share one commit, each in a savepoint of its own. On PostgreSQL it is READ
    * COMMITTED; work that reads before it writes first locks the rows its rule depends on
    * (`lockRows`), so parallel transactions on other instances wait instead of deciding on the same
    * old rows.
@@ -169,6 +170,77 @@ function walIndexHeader(index: WalIndex): string | undefined {
   return `wal:${first.toString('hex')}`;
 }
 
+/** The most writes one commit takes: later ones wait for the next, so no commit waits long. */
+const MOST_IN_ONE_COMMIT = 256;
+
+type QueuedWrite = { work: (trx: Queries) => Promise<unknown>; resolve(value: unknown): void; reject(error: unknown): void };
+
+type Done = { write: QueuedWrite; ok: true; value: unknown } | { write: QueuedWrite; ok: false; error: unknown };
+
+/**
+ * Writes that arrive together share one transaction and so one disk sync (group commit). Each
+ * write runs in a savepoint of its own: one that fails is rolled back alone and the others go on.
+ * No write is answered before the shared commit is on disk; when the commit fails, every write of
+ * it fails and none of them is kept. The batch starts once the requests ready now have queued
+ * their writes (setImmediate runs after the event loop's pending input), and holds the one
+ * connection for its whole length, so the writes of one commit run one after the other, each
+ * seeing those before it.
+ */
+function groupCommits(kysely: Kysely<Tables>, inTransaction: () => boolean): Db['write'] {
+  const queue: QueuedWrite[] = [];
+  let scheduled = false;
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    setImmediate(() => void commitBatch());
+  };
+  const commitBatch = async () => {
+    const done: Done[] = [];
+    try {
+      await kysely.connection().execute(async (connection) => {
+        scheduled = false;
+        const batch = queue.splice(0, MOST_IN_ONE_COMMIT);
+        try {
+          await sql`BEGIN IMMEDIATE`.execute(connection);
+          for (const write of batch) {
+            await sql`SAVEPOINT one_write`.execute(connection);
+            try {
+              const value = await write.work(connection);
+              await sql`RELEASE one_write`.execute(connection);
+              done.push({ write, ok: true, value });
+            } catch (error) {
+              // Some errors (a full disk, an interrupt) end the whole transaction: then the writes
+              // before this one are lost too, and the batch fails.
+              if (!inTransaction()) throw error;
+              await sql`ROLLBACK TO one_write`.execute(connection);
+              await sql`RELEASE one_write`.execute(connection);
+              done.push({ write, ok: false, error });
+            }
+          }
+          await sql`COMMIT`.execute(connection);
+        } catch (error) {
+          if (inTransaction()) await sql`ROLLBACK`.execute(connection).catch(() => undefined);
+          for (const write of batch) write.reject(error);
+          done.length = 0;
+        }
+      });
+    } catch (error) {
+      // The connection could not be had (the database is closing): nothing of the queue ran.
+      for (const write of queue.splice(0)) write.reject(error);
+    }
+    for (const one of done) {
+      if (one.ok) one.write.resolve(one.value);
+      else one.write.reject(one.error);
+    }
+    if (queue.length > 0) schedule();
+  };
+  return <T>(work: (trx: Queries) => Promise<T>) =>
+    new Promise<T>((resolve, reject) => {
+      queue.push({ work, resolve: (value) => resolve(value as T), reject });
+      schedule();
+    });
+}
+
 function openSqlite(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = new Database(databaseFile(dataDir));
@@ -176,6 +248,9 @@ function openSqlite(dataDir: string): Db {
   // FULL syncs the WAL on every commit: an answered write survives a killed process or a power cut.
   file.pragma('synchronous = FULL');
   file.pragma('foreign_keys = ON');
+  // 64 MB of pages kept in memory (the default is 2 MB): the indexes a claim or an upload
+  // updates stay read, instead of being read again from the file at each write.
+  file.pragma('cache_size = -65536');
   // The admin command writes from a second process; wait for its lock rather than fail.
   file.pragma('busy_timeout = 5000');
   migrateSqlite(file);
@@ -190,21 +265,7 @@ function openSqlite(dataDir: string): Db {
   return {
     engine: 'sqlite',
     kysely,
-    async write(work) {
-      // Kysely's SQLite driver holds its one connection for the callback, so nothing else of this
-      // process runs on it in between.
-      return kysely.connection().execute(async (connection) => {
-        await sql`BEGIN IMMEDIATE`.execute(connection);
-        try {
-          const result = await work(connection);
-          await sql`COMMIT`.execute(connection);
-          return result;
-        } catch (error) {
-          if (file.inTransaction) await sql`ROLLBACK`.execute(connection);
-          throw error;
-        }
-      });
-    },
+    write: groupCommits(kysely, () => file.inTransaction),
     async lockRows() {},
     async serialise() {},
     commits: {

@@ -392,6 +392,12 @@ const migrations: readonly Migration[] = [
     'CREATE INDEX ledger_order ON ledger (order_id)',
     'CREATE INDEX product_claims_slip ON product_claims (slip_id)',
   ],
+  () => [
+    // A member's balance read from the index alone (each claim reads it before it debits); it
+    // also serves every look-up by member the index it replaces served.
+    'CREATE INDEX ledger_member_amount ON ledger (member_id, amount)',
+    'DROP INDEX ledger_member',
+  ],
 ];
 
 /** The statements of each schema version for one engine, version 1 first. */
