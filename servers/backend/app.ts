@@ -114,7 +114,7 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
   const keeper =
     config.contentUrl === undefined
       ? undefined
-      : startContentKeeper(db, repos, config.contentUrl, config.contentSyncMinutes, now, (outcome, first) => {
+      : startContentKeeper(db, repos, config.contentUrl, { minutes: config.contentSyncMinutes, priceMs: config.contentPriceMs }, now, (outcome, first) => {
           if (outcome.kind === 'unreadable') app.log.warn(`the content server at ${config.contentUrl ?? ''} could not be read`);
           else if (first && outcome.problems.length > 0) {
             (options.warn ?? ((line: string) => process.stderr.write(`${line}\n`)))(

@@ -42,6 +42,11 @@ export type BackendConfig = {
   contentWebhookSecret: string | undefined;
   /** Minutes between two readings of the content server's deals and rewards. */
   contentSyncMinutes: number;
+  /**
+   * How old a reading of a reward's live price a claim may use, in milliseconds (0: every claim
+   * waits for a reading begun after it came). A webhook drops the readings at once.
+   */
+  contentPriceMs: number;
   /** Failed sign-ins to one operator account, and from one client address, before sign-in waits. */
   operatorSignInMaxFailures: number;
   operatorSignInClientMaxFailures: number;
@@ -222,6 +227,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     contentUrl: optionalText(env, 'BACKEND_CONTENT_URL')?.replace(/\/+$/, ''),
     contentWebhookSecret: optionalText(env, 'BACKEND_CONTENT_WEBHOOK_SECRET'),
     contentSyncMinutes: integer(env, 'BACKEND_CONTENT_SYNC_MINUTES', 5, 1, 1440),
+    contentPriceMs: integer(env, 'BACKEND_CONTENT_PRICE_MS', 1000, 0, 60_000),
     operatorSignInMaxFailures: integer(env, 'BACKEND_OPERATOR_SIGN_IN_MAX_FAILURES', 5, 1, 1000),
     operatorSignInClientMaxFailures: integer(env, 'BACKEND_OPERATOR_SIGN_IN_CLIENT_MAX_FAILURES', 20, 1, 100000),
     operatorSignInWindowSeconds: integer(env, 'BACKEND_OPERATOR_SIGN_IN_WINDOW_SECONDS', 900, 1, 86400),

@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { products as catalogueProducts, rewards as catalogueRewards } from '../shared/catalogue';
-import { agreementProblems, type LiveContent } from './content-agreement';
+import { agreementProblems, sharedPriceReadings, type LiveContent, type LivePrice } from './content-agreement';
 import { addOperator, admin, as, signIn } from './operator-support';
 import { call, login, members, record, startBackend, type TestBackend } from './test-support';
 
@@ -56,7 +56,8 @@ type StandInEntry = { id: number; draft?: true; attributes: Record<string, strin
  * drafts would.
  */
 function contentStandIn() {
-  const state: { deals: StandInEntry[]; rewards: StandInEntry[] } = {
+  const state: { deals: StandInEntry[]; rewards: StandInEntry[]; priceReads: number } = {
+    priceReads: 0,
     deals: catalogueProducts.map((p, i) => ({ id: i + 1, attributes: { description: p.name, admin_product_id: String(p.productId) } })),
     rewards: catalogueRewards.map((r, i) => ({ id: i + 1, attributes: { reward_id: String(r.rewardId), price_in_points: r.priceInPoints } })),
   };
@@ -71,6 +72,7 @@ function contentStandIn() {
       return;
     }
     const wanted = url.searchParams.get('filters[reward_id][$eq]');
+    if (wanted !== null) state.priceReads += 1;
     const list = all
       .filter((entry) => !entry.draft || url.searchParams.get('status') !== 'published')
       .filter((entry) => wanted === null || entry.attributes.reward_id === wanted);
@@ -107,8 +109,9 @@ describe('the backend kept in agreement with the content server', () => {
     const r5 = content.state.rewards.find((r) => r.attributes.reward_id === '1001');
     if (r5) r5.attributes.price_in_points = 50;
     content.state.deals.push({ id: 99, attributes: { description: 'Sunvale Rusks', admin_product_id: '777' } });
+    // Every claim reads the live price anew here; the readings claims share are tried below.
     server = await startBackend(
-      { BACKEND_CONTENT_URL: `http://127.0.0.1:${port}/`, BACKEND_CONTENT_WEBHOOK_SECRET: 'right-secret' },
+      { BACKEND_CONTENT_URL: `http://127.0.0.1:${port}/`, BACKEND_CONTENT_WEBHOOK_SECRET: 'right-secret', BACKEND_CONTENT_PRICE_MS: '0' },
       { warn: (line) => warnings.push(line) },
     );
   });
@@ -177,5 +180,109 @@ describe('the backend kept in agreement with the content server', () => {
     assert.deepEqual((await as(boss).get(server, 'catalogue/agreement')).body, { state: 'unreadable', problems: [], repriced: 0 });
     const unread = await admin(server, 'catalogue', 'check');
     assert.equal(unread.code, 1);
+  });
+});
+
+describe('live prices read for claims', () => {
+  /** A price reading held open until `answer`, counted. */
+  const reader = () => {
+    const asked: { rewardId: number; answer(price: LivePrice): void }[] = [];
+    return {
+      asked,
+      read: (rewardId: number) => new Promise<LivePrice>((resolve) => asked.push({ rewardId, answer: resolve })),
+      answerAll(price: LivePrice) {
+        for (const one of asked.splice(0)) one.answer(price);
+      },
+    };
+  };
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('shares one reading among the claims of its time, and reads again once it is older than the window', async () => {
+    const content = reader();
+    const taken: number[] = [];
+    let now = 1000;
+    const prices = sharedPriceReadings(content.read, async (_id, price) => taken.push(price), 500, () => now);
+    const first = Array.from({ length: 10 }, () => prices.confirm(1001));
+    content.answerAll({ kind: 'live', price: 700 });
+    assert.deepEqual(await Promise.all(first), Array(10).fill('ready'));
+    now += 499;
+    assert.equal(await prices.confirm(1001), 'ready');
+    assert.deepEqual([content.asked.length, taken], [0, [700]]);
+    now += 1;
+    const later = prices.confirm(1001);
+    await settle();
+    assert.equal(content.asked.length, 1);
+    content.answerAll({ kind: 'not-live' });
+    assert.equal(await later, 'not-live');
+    // Another reward has readings of its own.
+    const other = prices.confirm(1002);
+    await settle();
+    assert.deepEqual(content.asked.map((a) => a.rewardId), [1002]);
+    content.answerAll({ kind: 'live', price: 900 });
+    assert.equal(await other, 'ready');
+    assert.deepEqual(taken, [700, 900]);
+  });
+
+  it('keeps an unread price for no later claim, and lets none take a reading from before it was forgotten', async () => {
+    const content = reader();
+    const prices = sharedPriceReadings(content.read, async () => undefined, 60_000, () => 0);
+    const unread = prices.confirm(1001);
+    await settle();
+    content.answerAll({ kind: 'unreadable' });
+    // Unread, the claim goes on at the price the backend holds.
+    assert.equal(await unread, 'ready');
+    const next = prices.confirm(1001);
+    await settle();
+    assert.equal(content.asked.length, 1);
+    content.answerAll({ kind: 'live', price: 500 });
+    await next;
+    prices.forget();
+    const told = prices.confirm(1001);
+    await settle();
+    assert.equal(content.asked.length, 1);
+    content.answerAll({ kind: 'not-live' });
+    assert.equal(await told, 'not-live');
+  });
+
+  it('reads for each claim when the window is 0', async () => {
+    const content = reader();
+    const prices = sharedPriceReadings(content.read, async () => undefined, 0, () => 0);
+    const claims = [prices.confirm(1001), prices.confirm(1001)];
+    await settle();
+    assert.equal(content.asked.length, 2);
+    content.answerAll({ kind: 'live', price: 500 });
+    assert.deepEqual(await Promise.all(claims), ['ready', 'ready']);
+  });
+
+  describe('on a backend', () => {
+    const content = contentStandIn();
+    let server: TestBackend;
+    before(async () => {
+      await new Promise<void>((resolve) => content.server.listen(0, '127.0.0.1', resolve));
+      const port = (content.server.address() as AddressInfo).port;
+      server = await startBackend({ BACKEND_CONTENT_URL: `http://127.0.0.1:${port}`, BACKEND_CONTENT_WEBHOOK_SECRET: 'right-secret', BACKEND_CONTENT_PRICE_MS: '60000' });
+    });
+    after(async () => {
+      await server.close();
+      if (content.server.listening) content.server.close();
+    });
+
+    it('reads the price once for claims at once, and refuses a reward unpublished as soon as the webhook tells of it', async () => {
+      const token = await login(server.base, members.thandi);
+      const claim = () => call(server.base, 'POST', 'reward/issue', { token, json: { rewardId: 1001 } });
+      const before = content.state.priceReads;
+      const answers = await Promise.all(Array.from({ length: 4 }, claim));
+      assert.deepEqual(
+        answers.map((a) => a.status),
+        [200, 200, 200, 200],
+      );
+      assert.equal(content.state.priceReads - before, 1);
+      const index = content.state.rewards.findIndex((r) => r.attributes.reward_id === '1001' && r.draft !== true);
+      const [r5] = content.state.rewards.splice(index, 1);
+      const told = await call(server.base, 'POST', 'content/webhook', { json: { event: 'entry.unpublish', model: 'reward' }, headers: { 'x-pelto-webhook-secret': 'right-secret' } });
+      assert.equal(told.status, 200);
+      assert.equal((await claim()).status, 404);
+      if (r5) content.state.rewards.splice(index, 0, r5);
+    });
   });
 });

@@ -181,8 +181,9 @@ export type ContentKeeper = {
   refresh(): Promise<Reconciled>;
   /**
    * Before a claim: takes over the reward's live price if it differs, so the claim debits the live
-   * one even when no webhook has told of the change yet. "not-live" when the content server offers
-   * no such reward; "ready" otherwise, also when it cannot be read (the price last read stands).
+   * one even when no webhook has told of the change yet (read at most `priceMs` before the claim,
+   * shared by the claims of that time). "not-live" when the content server offers no such reward;
+   * "ready" otherwise, also when it cannot be read (the price last read stands).
    */
   confirmPrice(rewardId: number): Promise<'ready' | 'not-live'>;
   /** The problems of the last reading; undefined before the first or when it could not be read. */
@@ -190,12 +191,53 @@ export type ContentKeeper = {
   stop(): void;
 };
 
+type PriceReading = { startedAt: number; outcome: Promise<'ready' | 'not-live'> };
+
+/**
+ * Claims share their readings of a reward's live price: a claim takes the newest reading of its
+ * reward begun less than `keptMs` before the claim came (under way or done, answered live or not
+ * live), and otherwise starts one, which the claims after it share. A reading that could not be
+ * read is not kept. `forget` makes every later claim wait for a reading begun after it.
+ */
+export function sharedPriceReadings(read: (rewardId: number) => Promise<LivePrice>, take: (rewardId: number, price: number) => Promise<unknown>, keptMs: number, clock: () => number = Date.now) {
+  const readings = new Map<number, PriceReading>();
+  return {
+    confirm(rewardId: number): Promise<'ready' | 'not-live'> {
+      const came = clock();
+      const kept = readings.get(rewardId);
+      if (kept !== undefined && came - kept.startedAt < keptMs) return kept.outcome;
+      const reading: PriceReading = { startedAt: came, outcome: Promise.resolve('ready') };
+      const drop = () => {
+        if (readings.get(rewardId) === reading) readings.delete(rewardId);
+      };
+      reading.outcome = (async () => {
+        const live = await read(rewardId);
+        if (live.kind === 'unreadable') {
+          drop();
+          return 'ready' as const;
+        }
+        if (live.kind === 'not-live') return 'not-live' as const;
+        await take(rewardId, live.price);
+        return 'ready' as const;
+      })().catch((error: unknown) => {
+        drop();
+        throw error;
+      });
+      readings.set(rewardId, reading);
+      return reading.outcome;
+    },
+    forget(): void {
+      readings.clear();
+    },
+  };
+}
+
 /** Reconciles at start and every `minutes` after, and whenever `refresh` is called. */
 export function startContentKeeper(
   db: Db,
   repos: Repositories,
   base: string,
-  minutes: number,
+  { minutes, priceMs }: { minutes: number; priceMs: number },
   now: () => number,
   report: (outcome: Reconciled, first: boolean) => void,
 ): ContentKeeper & { first: Promise<Reconciled> } {
@@ -215,7 +257,14 @@ export function startContentKeeper(
   };
   // Each caller gets a reading begun after its call: one told of a change while a reading runs
   // waits for the next, which all such callers share.
+  const prices = sharedPriceReadings(
+    (rewardId) => readLivePrice(base, rewardId),
+    (rewardId, price) => takePrice(db, repos, rewardId, price, now()),
+    priceMs,
+  );
   const refresh = (): Promise<Reconciled> => {
+    // Told of a change: no claim after this takes a price read before it.
+    prices.forget();
     if (!running) return start();
     queued ??= running.then(() => {
       queued = undefined;
@@ -244,12 +293,7 @@ export function startContentKeeper(
   return {
     first,
     refresh,
-    async confirmPrice(rewardId) {
-      const live = await readLivePrice(base, rewardId);
-      if (live.kind === 'not-live') return 'not-live';
-      if (live.kind === 'live') await takePrice(db, repos, rewardId, live.price, now());
-      return 'ready';
-    },
+    confirmPrice: (rewardId) => prices.confirm(rewardId),
     lastProblems: () => last,
     stop: () => {
       stopped = true;
