@@ -1,34 +1,62 @@
 // Every backend endpoint a member session calls, loaded with autocannon beside a bare Fastify
 // server in the same run: the reads and the reward claim at 100 connections against fixed JSON,
 // a 2 MB slip upload at 10 in parallel against a sink that reads the same body. The two take
-// turns, endpoint by endpoint; medians of the rounds.
+// turns, endpoint by endpoint; medians of the rounds. The backend keeps agreement with a real
+// content server, as `npm start` runs it, so a claim confirms its reward's live price there.
 import autocannon from 'autocannon';
 import sharp from 'sharp';
 import { openDatabase } from '../../servers/backend/db';
 import { median, type Figure } from './figures';
-import { apiLogin, multipart, registeredMembers, startBackend, startBareServer } from './servers';
+import { join } from 'node:path';
+import { apiLogin, multipart, registeredMembers, startBackend, startBareServer, startContentServer, type StartedServer } from './servers';
 
 const CONNECTIONS = 100;
 const UPLOADS_IN_PARALLEL = 10;
 const WARM_UP_SECONDS = 2;
 /** The seeded member with a full history. */
 const MEMBER = '27821234567';
-/** The seeded member who claims rewards, given points enough for every claim of the run. */
-const CLAIMER = '27831234567';
-const CLAIMER_POINTS = 2_000_000_000;
+/**
+ * The members who claim rewards, each given points enough for every claim of the run; the
+ * connections take turns among them, as a busy day's claims come from many members.
+ */
+const CLAIMERS = 100;
+const CLAIMER_PREFIX = '2775';
+const CLAIMER_POINTS = 100_000_000;
 const CLAIMED_REWARD = 1001;
 // What a browser sends with every request.
 const BROWSER = { 'accept-encoding': 'gzip, deflate, br' };
 
 type Run = { requests: number; p50: number; p99: number; max: number };
 
-type Target = { url: string; method: 'GET' | 'POST'; headers: Record<string, string>; body?: Buffer | string; connections: number };
+type Target = {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: Buffer | string;
+  connections: number;
+  /** Bearer tokens each request takes in turn, when the requests come from several members. */
+  tokens?: readonly string[];
+};
 
 /** One endpoint and its floor, each as a load of some seconds. */
 type Endpoint = { name: string; app: (seconds: number) => Promise<Run>; bare: (seconds: number) => Promise<Run> };
 
 async function load(target: Target, seconds: number): Promise<Run> {
+  const tokens = target.tokens ?? [];
+  let turn = 0;
   const result = await autocannon({
+    ...(tokens.length === 0
+      ? {}
+      : {
+          requests: [
+            {
+              setupRequest: (request: autocannon.Request) => {
+                turn = (turn + 1) % tokens.length;
+                return { ...request, headers: { ...target.headers, Authorization: `Bearer ${tokens[turn] ?? ''}` } };
+              },
+            },
+          ],
+        }),
     url: target.url,
     method: target.method,
     headers: target.headers,
@@ -49,14 +77,25 @@ async function slipPhoto(): Promise<Buffer> {
     .toBuffer();
 }
 
-/** Points for every claim of the run, as an operator's correction written beside the running backend. */
-async function giveClaimerPoints(dataDir: string): Promise<void> {
+/** Points for every claim of the run, as operators' corrections written beside the running backend. */
+async function giveClaimersPoints(dataDir: string): Promise<void> {
   const db = await openDatabase({ dataDir, url: undefined });
   try {
-    const member = await db.kysely.selectFrom('members').select('id').where('msisdn', '=', CLAIMER).executeTakeFirstOrThrow();
+    const claimers = await db.kysely.selectFrom('members').select('id').where('msisdn', 'like', `${CLAIMER_PREFIX}%`).execute();
+    if (claimers.length !== CLAIMERS) throw new Error(`${claimers.length} claimers were registered, not ${CLAIMERS}.`);
     await db.kysely
       .insertInto('ledger')
-      .values({ member_id: member.id, kind: 'ADJUSTMENT', amount: CLAIMER_POINTS, slip_id: null, order_id: null, description: 'Bench points', created_at: Date.now() })
+      .values(
+        claimers.map((member) => ({
+          member_id: member.id,
+          kind: 'ADJUSTMENT' as const,
+          amount: CLAIMER_POINTS,
+          slip_id: null,
+          order_id: null,
+          description: 'Bench points',
+          created_at: Date.now(),
+        })),
+      )
       .execute();
   } finally {
     await db.close();
@@ -69,18 +108,24 @@ export async function measureBackendThroughput(options: {
   rounds: number;
   seconds: number;
 }): Promise<Figure[]> {
-  const backend = await startBackend(options.root, options.dataDir, {
-    BACKEND_DAILY_SLIP_LIMIT: '10000',
-    BACKEND_REGISTER_CLIENT_MAX: '1000',
-    BACKEND_LOGIN_CLIENT_MAX: '1000',
-    BACKEND_OTP_CLIENT_MAX: '1000',
-  });
-  const bare = await startBareServer(options.root);
+  const started: StartedServer[] = [];
   try {
+    const content = await startContentServer(options.root, join(options.dataDir, 'cms'), []);
+    started.push(content);
+    const backend = await startBackend(options.root, join(options.dataDir, 'backend'), {
+      BACKEND_DAILY_SLIP_LIMIT: '10000',
+      BACKEND_REGISTER_CLIENT_MAX: '1000',
+      BACKEND_LOGIN_CLIENT_MAX: '1000',
+      BACKEND_OTP_CLIENT_MAX: '1000',
+      BACKEND_CONTENT_URL: content.url,
+    });
+    started.push(backend);
+    const bare = await startBareServer(options.root);
+    started.push(bare);
     const api = `${backend.url}/api`;
     const auth = { ...BROWSER, Authorization: `Bearer ${await apiLogin(backend.url, MEMBER)}` };
-    const claimerAuth = { ...BROWSER, Authorization: `Bearer ${await apiLogin(backend.url, CLAIMER)}` };
-    await giveClaimerPoints(options.dataDir);
+    const claimers = await registeredMembers(backend.url, CLAIMERS, CLAIMER_PREFIX);
+    await giveClaimersPoints(join(options.dataDir, 'backend'));
     const json = { 'content-type': 'application/json' };
     const loadOf = (target: Target) => (seconds: number) => load(target, seconds);
     const read = (name: string, path: string, barePath: string): Endpoint => ({
@@ -88,16 +133,16 @@ export async function measureBackendThroughput(options: {
       app: loadOf({ url: `${api}${path}`, method: 'GET', headers: auth, connections: CONNECTIONS }),
       bare: loadOf({ url: `${bare.url}${barePath}`, method: 'GET', headers: BROWSER, connections: CONNECTIONS }),
     });
-    const post = (name: string, path: string, barePath: string, body: string, headers = auth): Endpoint => ({
+    const post = (name: string, path: string, barePath: string, body: string, tokens?: readonly string[]): Endpoint => ({
       name,
-      app: loadOf({ url: `${api}${path}`, method: 'POST', headers: { ...headers, ...json }, body, connections: CONNECTIONS }),
+      app: loadOf({ url: `${api}${path}`, method: 'POST', headers: { ...auth, ...json }, body, connections: CONNECTIONS, tokens }),
       bare: loadOf({ url: `${bare.url}${barePath}`, method: 'POST', headers: { ...BROWSER, ...json }, body, connections: CONNECTIONS }),
     });
     const endpoints: Endpoint[] = [
       read('balance GET', '/user/wallet/balance', '/balance'),
       read('user info GET', '/user/info', '/info'),
       post('wallet history POST (page of 10)', '/user/wallet/history', '/history', JSON.stringify({ pageIndex: 0, pageSize: 10 })),
-      post('reward claim POST', '/reward/issue', '/claim', JSON.stringify({ rewardId: CLAIMED_REWARD }), claimerAuth),
+      post(`reward claim POST (${CLAIMERS} members)`, '/reward/issue', '/claim', JSON.stringify({ rewardId: CLAIMED_REWARD }), claimers),
     ];
     const figures: Figure[] = [];
     for (const endpoint of endpoints) figures.push(...(await measureEndpoint(endpoint, `${CONNECTIONS} connections`, options)));
@@ -140,7 +185,7 @@ export async function measureBackendThroughput(options: {
     );
     return figures;
   } finally {
-    await Promise.all([backend.server.stop(), bare.server.stop()]);
+    await Promise.all(started.map((one) => one.server.stop()));
   }
 }
 
