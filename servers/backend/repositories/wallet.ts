@@ -1,5 +1,5 @@
-import { sql, type Kysely } from 'kysely';
-import type { Db, Queries, Tables } from '../db';
+import { CompiledQuery, sql, type Kysely } from 'kysely';
+import type { Db, Engine, Queries, Tables } from '../db';
 
 export type HistoryRow = {
   at: number;
@@ -255,8 +255,29 @@ function historyInSteps(kysely: Kysely<Tables>, memberId: number, limit: number,
   });
 }
 
+/** A statement written once for both engines with `?` for its values, compiled for one. */
+function compiled(engine: Engine, text: string): (values: readonly unknown[]) => CompiledQuery {
+  let n = 0;
+  const forEngine = engine === 'postgres' ? text.replace(/\?/g, () => `$${(n += 1)}`) : text;
+  return (values) => CompiledQuery.raw(forEngine, [...values]);
+}
+
+/**
+ * The claim's statements, compiled once: a claim is the busiest write, and building its queries
+ * anew cost more than running them.
+ */
+function claimStatements(engine: Engine) {
+  return {
+    reward: compiled(engine, 'SELECT price_in_points, description FROM rewards WHERE id = ?'),
+    balance: compiled(engine, 'SELECT COALESCE(SUM(amount), 0) AS total FROM ledger WHERE member_id = ?'),
+    order: compiled(engine, 'INSERT INTO reward_orders (member_id, reward_id, price_in_points, msisdn, ordered_at) VALUES (?, ?, ?, ?, ?) RETURNING id'),
+    debit: compiled(engine, "INSERT INTO ledger (member_id, kind, amount, order_id, slip_id, description, created_at) VALUES (?, 'REWARD', ?, ?, NULL, ?, ?)"),
+  };
+}
+
 export function walletRepository(db: Db) {
   const { kysely } = db;
+  const claim = claimStatements(db.engine);
   return {
     balance: (memberId: number) => balanceOf(kysely, memberId),
     // A page holds whole claims: a slip with the rows that came of it (the first-slip bonus, each
@@ -278,27 +299,13 @@ export function walletRepository(db: Db) {
     issueReward(memberId: number, msisdn: string, rewardId: number, now: number, q?: Queries): Promise<RewardOutcome> {
       const issue = async (trx: Queries): Promise<RewardOutcome> => {
         await db.lockRows(trx, 'members', [memberId]);
-        const found = await trx.selectFrom('rewards').select(['price_in_points', 'description']).where('id', '=', rewardId).executeTakeFirst();
+        const found = (await trx.executeQuery<{ price_in_points: number; description: string }>(claim.reward([rewardId]))).rows[0];
         if (!found) return { kind: 'unknown-reward' };
-        const current = await balanceOf(trx, memberId);
+        const current = Number((await trx.executeQuery<{ total: number }>(claim.balance([memberId]))).rows[0]?.total ?? 0);
         if (current < found.price_in_points) return { kind: 'insufficient', price: found.price_in_points, balance: current };
-        const order = await trx
-          .insertInto('reward_orders')
-          .values({ member_id: memberId, reward_id: rewardId, price_in_points: found.price_in_points, msisdn, ordered_at: now })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await trx
-          .insertInto('ledger')
-          .values({
-            member_id: memberId,
-            kind: 'REWARD',
-            amount: -found.price_in_points,
-            order_id: order.id,
-            slip_id: null,
-            description: found.description,
-            created_at: now,
-          })
-          .execute();
+        const order = (await trx.executeQuery<{ id: number }>(claim.order([memberId, rewardId, found.price_in_points, msisdn, now]))).rows[0];
+        if (!order) throw new Error('The order was not recorded.');
+        await trx.executeQuery(claim.debit([memberId, -found.price_in_points, order.id, found.description, now]));
         return { kind: 'issued', orderId: order.id, price: found.price_in_points, balance: current - found.price_in_points };
       };
       return q ? issue(q) : db.write(issue);
