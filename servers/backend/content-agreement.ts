@@ -255,13 +255,13 @@ export function startContentKeeper(
     });
     return running;
   };
-  // Each caller gets a reading begun after its call: one told of a change while a reading runs
-  // waits for the next, which all such callers share.
   const prices = sharedPriceReadings(
     (rewardId) => readLivePrice(base, rewardId),
     (rewardId, price) => takePrice(db, repos, rewardId, price, now()),
     priceMs,
   );
+  // Each caller gets a reading begun after its call: one told of a change while a reading runs
+  // waits for the next, which all such callers share.
   const refresh = (): Promise<Reconciled> => {
     // Told of a change: no claim after this takes a price read before it.
     prices.forget();

@@ -26,8 +26,8 @@ export type Db = {
   /**
    * Runs `work` in one write transaction, answered once it is committed. On SQLite it is BEGIN
    * IMMEDIATE: the database's one writer lock is taken first, so reads inside see no later commit;
-   * writes arriving together share one commit, each in a savepoint of its own. On PostgreSQL it is READ
-   * COMMITTED; work that reads before it writes first locks the rows its rule depends on
+   * writes arriving together share one commit, each in a savepoint of its own. On PostgreSQL it is
+   * READ COMMITTED; work that reads before it writes first locks the rows its rule depends on
    * (`lockRows`), so parallel transactions on other instances wait instead of deciding on the same
    * old rows.
    */
