@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { lazyPart } from '@/components/lazy-part/lazy-part';
+import { lazyPart, type LazyPart } from '@/components/lazy-part/lazy-part';
 import { prefetchable } from '@/components/lazy-part/prefetch';
 import { ReadFailure } from '@/components/read-failure/read-failure';
 import { serverState } from '@/services/http/shared-read';
@@ -13,7 +13,7 @@ import { colors } from '@/theme';
  * (a chunk of its own on the web) is fetched beside it, so the screen's reads start with its
  * first render.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyPart<P> {
   const withServerState = () => Promise.all([load(), serverState()]).then(([screen]) => screen);
   return lazyPart(prefetchable(withServerState), {
     loading: <View style={styles.blank} />,
