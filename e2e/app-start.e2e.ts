@@ -118,6 +118,30 @@ test.describe('a returning member', () => {
     expect(asked.filter((path) => path.endsWith('/api/user/wallet/balance'))).toHaveLength(1);
     expect(asked).not.toContain('/app.env');
   });
+
+  test('gets the query library in a chunk of its own, not in the chunk the lazy screens share nor in the first code', async ({ app, readPin }) => {
+    await loginAs(app, readPin);
+    const scripts: string[] = [];
+    app.on('response', (response) => {
+      const { pathname } = new URL(response.url());
+      if (pathname.endsWith('.js')) scripts.push(pathname);
+    });
+    await app.reload();
+    await expect.poll(() => app.evaluate(() => /POINTS BALANCE\s+\d/.test(document.body.innerText))).toBe(true);
+    const shared = await app.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="lazy-shared-chunk"]')?.content ?? null);
+    const firstCode = await app.evaluate(() => [...document.querySelectorAll<HTMLScriptElement>('script[src]')].map((script) => new URL(script.src).pathname));
+    // The library's own field name, which no code of the app's spells.
+    const carrying: string[] = [];
+    for (const path of new Set(scripts)) {
+      const text = await (await app.request.get(new URL(path, app.url()).toString())).text();
+      if (text.includes('queryHash')) carrying.push(path);
+    }
+    expect(shared).not.toBeNull();
+    expect(scripts).toContain(shared);
+    expect(carrying).toHaveLength(1);
+    expect(carrying).not.toContain(shared);
+    expect(firstCode.filter((path) => carrying.includes(path))).toEqual([]);
+  });
 });
 
 test.describe('the security policy', () => {

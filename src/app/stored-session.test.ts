@@ -12,7 +12,7 @@ import { checkStoredSession, checkStoredSessionAhead, takeStoredSessionCheck } f
 
 const mockFrame = { startHomeFirstReads: jest.fn() };
 const mockLoadFrameCode = jest.fn(async () => mockFrame);
-jest.mock('@/app/navigators/root-navigator', () => ({ loadFrameCode: () => mockLoadFrameCode() }));
+jest.mock('@/app/navigators/root-navigator', () => ({ loadFrameCode: () => mockLoadFrameCode(), fetchFrameAhead: () => undefined }));
 
 setUpMswServer();
 

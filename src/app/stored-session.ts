@@ -1,4 +1,4 @@
-import { loadFrameCode } from '@/app/navigators/root-navigator';
+import { fetchFrameAhead, loadFrameCode } from '@/app/navigators/root-navigator';
 import { pointsBalanceRead } from '@/services/api/points-balance';
 import { UserService } from '@/services/api/user-service';
 import { shareStarted } from '@/services/http/shared-read';
@@ -28,6 +28,7 @@ export async function checkStoredSession(): Promise<StoredSessionAnswer> {
   const member = UserService.userInfo.read();
   shareStarted(UserService.userInfo, member);
   shareStarted(pointsBalanceRead, pointsBalanceRead.read());
+  fetchFrameAhead();
   loadFrameCode().then(
     (frame) => frame.startHomeFirstReads(),
     () => undefined, // fetched again when the frame is shown

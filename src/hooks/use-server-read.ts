@@ -1,11 +1,10 @@
-import type { QueryObserverResult } from '@tanstack/query-core';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useRetryEntry } from './retry-scope';
 
-import { notifyManager, QueryObserver } from '@/services/http/query-library';
+import { engineNow, loadEngine, type Engine } from '@/services/http/engine-load';
 import type { Problem } from '@/services/http/read-result';
-import { queryClient, queryFnOf } from '@/services/http/server-state';
+import type { ReadObserver } from '@/services/http/server-state';
 import { problemOf, type KeptAnswer, type ServerRead } from '@/services/http/shared-read';
 
 /** How an answer on screen stands when a later read of it failed: when it came, and why the read failed. */
@@ -54,22 +53,44 @@ export function useServerRead<T>(read: ServerRead<T>): Read<T> {
   return { ...state, retry };
 }
 
+/** The query library: at hand, or null while it is fetched (on the web; a lazy screen waits for it beside its code). */
+function useEngine(): Engine | null {
+  return useSyncExternalStore(whenEngineArrives, engineNow, engineNow);
+}
+
+function whenEngineArrives(onArrival: () => void): () => void {
+  let listening = true;
+  loadEngine().then(
+    () => listening && onArrival(),
+    () => undefined, // the lazy screen around shows that its code could not be fetched
+  );
+  return () => {
+    listening = false;
+  };
+}
+
+// Nothing to read again before the library is there: the read starts when it comes.
+const BEFORE_ENGINE: QueryView<never> = { data: undefined, error: null, status: 'pending', fetchStatus: 'fetching', dataUpdatedAt: 0, refetch: () => undefined };
+
 /**
  * The query of `read` as this component sees it (TanStack Query's observer, as its React
  * binding's `useQuery` does it): subscribed while mounted, fetching on mount what is not fresh.
  */
-function useQuery<T>(read: ServerRead<T>): QueryObserverResult<T> {
-  const options = queryClient.defaultQueryOptions({ queryKey: read.key, queryFn: queryFnOf(read.read), staleTime: read.freshFor ?? Infinity });
-  options._optimisticResults = 'optimistic';
-  const [observer] = useState(() => new QueryObserver<T>(queryClient, options));
-  const subscribe = useCallback((onChange: () => void) => observer.subscribe(notifyManager.batchCalls(onChange)), [observer]);
-  useSyncExternalStore(subscribe, () => observer.getCurrentResult(), () => observer.getCurrentResult());
+function useQuery<T>(read: ServerRead<T>): QueryView<T> {
+  const engine = useEngine();
+  const [made, setMade] = useState<{ engine: Engine | null; observer: ReadObserver<T> | null }>(() => ({ engine, observer: engine?.observeRead(read) ?? null }));
+  // The library came after the first render: the observer is made once, in the render that sees it.
+  if (made.engine !== engine) setMade({ engine, observer: engine?.observeRead(read) ?? null });
+  const { observer } = made;
+  const subscribe = useCallback((onChange: () => void) => (observer === null ? () => undefined : observer.subscribe(onChange)), [observer]);
+  const current = () => (observer === null ? BEFORE_ENGINE : observer.current());
+  useSyncExternalStore(subscribe, current, current);
   // A new key (another category) moves the observer to its query.
-  useEffect(() => observer.setOptions(options));
-  return observer.getOptimisticResult(options);
+  useEffect(() => observer?.follow(read));
+  return observer === null ? BEFORE_ENGINE : observer.resultFor(read);
 }
 
-type QueryView<T> = { data: T | undefined; error: unknown; status: 'pending' | 'error' | 'success'; fetchStatus: string; dataUpdatedAt: number };
+type QueryView<T> = { data: T | undefined; error: unknown; status: 'pending' | 'error' | 'success'; fetchStatus: string; dataUpdatedAt: number; refetch: () => unknown };
 
 function stateOf<T>(query: QueryView<T>, fallen: KeptAnswer<T> | null): ReadState<T> {
   if (query.data !== undefined) {
@@ -92,7 +113,7 @@ export function usePullToRefresh(reads: readonly ServerRead<unknown>[], alsoDo?:
     setRefreshing(true);
     // `alsoDo` first, so that reads waiting on what it starts (the wallet's copy on its load) wait on the new one.
     const also = alsoDo?.();
-    const work = [also, ...reads.map((read) => queryClient.refetchQueries({ queryKey: read.key, exact: true }))];
+    const work = [also, loadEngine().then((engine) => Promise.all(reads.map((read) => engine.refetchRead(read.key))))];
     void Promise.allSettled(work).then(() => setRefreshing(false));
   };
   return { refreshing, refresh };

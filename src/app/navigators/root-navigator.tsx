@@ -13,6 +13,11 @@ export const loadFrameCode = prefetchable(() => import('./frame/frame-navigator'
 
 const FrameNavigator = lazyScreen(() => loadFrameCode().then((m) => m.FrameNavigator));
 
+/** Fetches the frame's code and the query library now, so that the frame draws at once, without a blank frame first, when it is shown. */
+export function fetchFrameAhead(): void {
+  FrameNavigator.fetchAhead();
+}
+
 /** The main app's stack: the frame and the full-screen pages. */
 export function RootNavigator({ loggedIn }: { loggedIn: boolean }) {
   return (

@@ -1,4 +1,3 @@
-// Reached only through `import()` (shared-read.ts): its own small chunk on the web, whose loading
-// brings the shared chunk, where the library lives, first. A bare `import()` of server-state
-// itself would find it in the shared chunk before that has loaded.
-export { fetchShared, prefetchShared } from './server-state';
+// The query library and the app's server state, reached only through `engine-load`: on the web
+// they are one chunk of their own, fetched beside the lazy code rather than inside it.
+export { fetchShared, observeRead, prefetchRead, prefetchShared, refetchRead, type ReadObserver } from './server-state';

@@ -1,4 +1,6 @@
-import { notifyManager, onlineManager, QueryClient } from './query-library';
+import type { QueryObserverResult } from '@tanstack/query-core';
+
+import { notifyManager, onlineManager, QueryClient, QueryObserver } from './query-library';
 
 import { networkState } from '@/platform/network-state';
 
@@ -68,6 +70,39 @@ export function prefetchShared<T>(read: ServerRead<T>, started: Promise<ReadResu
 /** Starts `read` unless its answer is in hand or on its way. */
 export function prefetchRead<T>(read: ServerRead<T>): void {
   void queryClient.prefetchQuery({ queryKey: read.key, queryFn: queryFnOf(read.read), staleTime: read.freshFor ?? Infinity });
+}
+
+/** Reads every answer under `key` anew (those asking meanwhile share it); settles when they have answered. */
+export function refetchRead(key: readonly unknown[]): Promise<void> {
+  return queryClient.refetchQueries({ queryKey: key, exact: true });
+}
+
+/** One component's view of a read's query (TanStack Query's observer, as its React binding uses it). */
+export type ReadObserver<T> = {
+  /** Calls `onChange` whenever the query changes; answers the way to stop. */
+  subscribe(onChange: () => void): () => void;
+  /** The query as last seen. */
+  current(): QueryObserverResult<T>;
+  /** The query as `read` would show it now (a read due is counted as started). */
+  resultFor(read: ServerRead<T>): QueryObserverResult<T>;
+  /** Moves the observer to `read` (a new key); fetches what is not fresh while subscribed. */
+  follow(read: ServerRead<T>): void;
+};
+
+function observerOptions<T>(read: ServerRead<T>) {
+  const options = queryClient.defaultQueryOptions({ queryKey: read.key, queryFn: queryFnOf(read.read), staleTime: read.freshFor ?? Infinity });
+  options._optimisticResults = 'optimistic';
+  return options;
+}
+
+export function observeRead<T>(read: ServerRead<T>): ReadObserver<T> {
+  const observer = new QueryObserver<T>(queryClient, observerOptions(read));
+  return {
+    subscribe: (onChange) => observer.subscribe(notifyManager.batchCalls(onChange)),
+    current: () => observer.getCurrentResult(),
+    resultFor: (next) => observer.getOptimisticResult(observerOptions(next)),
+    follow: (next) => observer.setOptions(observerOptions(next)),
+  };
 }
 
 export function markChanged(key: readonly unknown[]): void {

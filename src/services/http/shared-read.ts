@@ -1,21 +1,18 @@
+import { loadEngine, type Engine } from './engine-load';
 import type { ReadResult } from './read-result';
 import { loadedServerState, type ServerRead } from './server-read';
 
 export { FailedRead, problemOf, type KeptAnswer, type ServerRead } from './server-read';
 
-type ServerState = typeof import('./server-state-entry');
+type ServerState = Engine;
 
-// The query library comes with the logged-in code, not with the first screen: code that runs at
-// start (the session check, analytics) reaches it through here.
-let loading: Promise<ServerState> | null = null;
-
-/** The shared state of server answers, fetched on first use; a failed fetch is tried again next time. */
+/**
+ * The shared state of server answers: the query library, fetched on first use on the web, so the
+ * first screen does without it (code that runs at start, the session check and analytics, reaches it
+ * through here). A failed fetch is tried again next time.
+ */
 export function serverState(): Promise<ServerState> {
-  loading ??= import('./server-state-entry').catch((error: unknown) => {
-    loading = null;
-    throw error;
-  });
-  return loading;
+  return loadEngine();
 }
 
 /** The read's shared answer; when the library cannot be fetched (offline before it ever came), a read of its own. Never rejects. */
