@@ -32,7 +32,7 @@ export async function exportWebBuild(cwd: string, options: ExportOptions = {}): 
     throw new Error(`The web export failed (exit code ${String(child.process.exitCode)}); see its output above.`);
   }
   const distDir = resolve(cwd, options.outputDir ?? 'dist');
-  if (options.preloads !== false) await addPreloadLinks(distDir);
+  if (options.preloads !== false) await addPreloadLinks(distDir, resolve(cwd));
   await deferSharedChunk(distDir);
 }
 

@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
-import { dirname, join, relative, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { CORE_UNICODE_RANGE, REST_UNICODE_RANGE } from '../../scripts/web-font-subset';
 
 /**
@@ -15,20 +14,20 @@ export const WEB_FONTS: readonly { weight: string; family: string }[] = [
   { weight: '700', family: 'Poppins_700Bold' },
 ];
 
-/** Where the fonts' core files are kept (scripts/make-web-fonts.ts writes them). */
-const CORE_FONTS_DIR = fileURLToPath(new URL('../../assets/fonts/', import.meta.url));
+/** Where the fonts' core files are kept (scripts/make-web-fonts.ts writes them), from the project's folder. */
+const coreFontsDir = (projectDir: string) => join(projectDir, 'assets', 'fonts');
 
 /**
  * Each weight's core file (the characters nearly every screen draws in), put beside the whole
  * file the export wrote, named the same way after its content. The app does not import the cores:
  * only the page's faces name them.
  */
-async function placeCoreFonts(distDir: string, files: readonly string[]): Promise<string[]> {
+async function placeCoreFonts(distDir: string, files: readonly string[], projectDir: string): Promise<string[]> {
   const placed: string[] = [];
   for (const { weight } of WEB_FONTS) {
     const whole = files.find((file) => wholeFont(weight).test(file));
     if (whole === undefined) continue;
-    const core = await readFile(join(CORE_FONTS_DIR, `poppins-${weight}-core.woff2`));
+    const core = await readFile(join(coreFontsDir(projectDir), `poppins-${weight}-core.woff2`));
     const address = `${dirname(whole)}/poppins-${weight}-core.${createHash('md5').update(core).digest('hex')}.woff2`;
     await mkdir(dirname(join(distDir, address)), { recursive: true });
     await writeFile(join(distDir, address), core);
@@ -66,10 +65,13 @@ async function filesUnder(folder: string): Promise<string[]> {
   return entries.filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name));
 }
 
-/** The preload tags and the fonts' faces for the exported build in `distDir`. */
-export async function firstScreenTags(distDir: string): Promise<{ links: string[]; fontFaces: string }> {
+/**
+ * The preload tags and the fonts' faces for the exported build in `distDir`, of the project in
+ * `projectDir` (where the fonts' core files are).
+ */
+export async function firstScreenTags(distDir: string, projectDir = resolve('.')): Promise<{ links: string[]; fontFaces: string }> {
   const exported = (await filesUnder(join(distDir, 'assets'))).map((file) => `/${relative(distDir, file).split(sep).join('/')}`);
-  const files = [...exported.filter((file) => !/-core\.[0-9a-f]+\.woff2$/.test(file)), ...(await placeCoreFonts(distDir, exported))];
+  const files = [...exported.filter((file) => !/-core\.[0-9a-f]+\.woff2$/.test(file)), ...(await placeCoreFonts(distDir, exported, projectDir))];
   const links: string[] = [];
   const faces: string[] = [];
   const face = (family: string, href: string, range: string) =>
@@ -92,16 +94,16 @@ export async function firstScreenTags(distDir: string): Promise<{ links: string[
 }
 
 /** The preload tags, in the order of the list above. */
-export async function preloadLinks(distDir: string): Promise<string[]> {
-  return (await firstScreenTags(distDir)).links;
+export async function preloadLinks(distDir: string, projectDir?: string): Promise<string[]> {
+  return (await firstScreenTags(distDir, projectDir)).links;
 }
 
 /** Writes the preloads and the fonts' faces into the build's index.html, once. */
-export async function addPreloadLinks(distDir: string): Promise<void> {
+export async function addPreloadLinks(distDir: string, projectDir?: string): Promise<void> {
   const path = join(distDir, 'index.html');
   const page = await readFile(path, 'utf8');
   if (page.includes(MARK)) return;
-  const { links, fontFaces } = await firstScreenTags(distDir);
+  const { links, fontFaces } = await firstScreenTags(distDir, projectDir);
   const tags = `${MARK}\n    ${[...links, fontFaces].join('\n    ')}\n  `;
   if (!page.includes('</head>')) throw new Error('The web build has no </head> to put the preloads in.');
   await writeFile(path, page.replace('</head>', `${tags}</head>`));
