@@ -6,7 +6,13 @@ import { LIST_LIMIT, queryValue } from './query';
 // Asks for every live reward of the category; a server that gives fewer still tells the total.
 const COUNT_LIMIT = 99999;
 
-const DEALS = `deals?publicationState=live&populate=%2A&sort[1]=order%3Aasc&pagination[limit]=${LIST_LIMIT}`;
+// What a deal's card draws: its description, its product, and its picture's sizes to choose from
+// (not its category, nor the picture's other file details).
+const DEAL_FIELDS =
+  'fields[0]=description&fields[1]=admin_product_id' +
+  ['url', 'width', 'height', 'size', 'formats'].map((field, index) => `&populate[image][fields][${index}]=${field}`).join('');
+
+const DEALS = `deals?publicationState=live&${DEAL_FIELDS}&sort[1]=order%3Aasc&pagination[limit]=${LIST_LIMIT}`;
 
 export const ContentQueries = {
   carouselCards: 'carousel-cards?publicationState=live&populate=%2A&sort[1]=order%3Aasc',
@@ -14,7 +20,7 @@ export const ContentQueries = {
   /** Deals of a category's id; 0 for every deal. */
   deals: (categoryId: number): string =>
     categoryId === 0 ? DEALS : `${DEALS}&filters[deal_category][id][$eq]=${queryValue(categoryId)}`,
-  topDeals: `deals?publicationState=live&populate=%2A&sort[1]=id%3Aasc&pagination[limit]=${LIST_LIMIT}&filters[top_deal][$eq]=true`,
+  topDeals: `deals?publicationState=live&${DEAL_FIELDS}&sort[1]=id%3Aasc&pagination[limit]=${LIST_LIMIT}&filters[top_deal][$eq]=true`,
   dealCategories: 'deal-categories?publicationState=live&populate=%2A&sort[1]=order%3Aasc',
   offerPopup: 'offer-popup-message?publicationState=live',
   faqs: 'faqs?publicationState=live&populate=%2A&sort[1]=order%3Aasc',
@@ -26,8 +32,9 @@ export const ContentQueries = {
   rewardsByVendor: (vendorName: string): string =>
     `rewards?publicationState=live&sort[1]=id%3Aasc&pagination[limit]=${LIST_LIMIT}` +
     `&filters[reward_vendor][name][$eq]=${queryValue(vendorName)}`,
+  // Only the count is drawn: each reward comes with its id and one small field, nothing populated.
   rewardCountByCategory: (categoryName: string): string =>
-    `rewards?publicationState=live&populate=%2A&sort[1]=id%3Aasc&pagination[limit]=${COUNT_LIMIT}` +
+    `rewards?publicationState=live&fields[0]=price_in_points&sort[1]=id%3Aasc&pagination[limit]=${COUNT_LIMIT}` +
     `&filters[reward_vendor][reward_category][name][$eq]=${queryValue(categoryName)}`,
   rewardVendorsByCategory: (categoryName: string): string =>
     `reward-vendors?publicationState=live&populate=%2A&sort[1]=id%3Aasc&pagination[limit]=${LIST_LIMIT}` +
