@@ -10,7 +10,7 @@ import type { PageName, PageParamList } from '@/navigation/types';
 
 // The login page is the first screen of a visit; every other page is fetched when first shown, or
 // ahead where a member is likely to open it next: the PIN page from the first screen, support from
-// the logged-in frame, the reward pages from the reward store.
+// the logged-in frame, the reward pages as a reward store tile is pressed.
 const StatusPage = lazyScreen(() => import('@/components/status/status-page').then((m) => m.StatusPage));
 
 function StatusRoute() {

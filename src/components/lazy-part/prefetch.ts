@@ -1,8 +1,9 @@
 /**
  * Where a piece's code is worth fetching ahead, before it is first used: with the first screen
  * of a visit (the login page leads to the PIN page and the logged-in frame), once a member is in
- * the frame (its tabs and what they draw with, support), or with the reward store (the pages a
- * reward opens). A piece with none is fetched on first use only: a member may never open it.
+ * the frame (its tabs and what they draw with, support), or as a finger comes down on a reward
+ * store tile (the pages a reward opens). A piece with none is fetched on first use only: a
+ * member may never open it.
  */
 export type AheadStage = 'first-screen' | 'frame' | 'reward-store';
 

@@ -1,7 +1,5 @@
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { prefetchScreensWhenIdle } from '@/components/lazy-part/prefetch';
 import { ReadFailure } from '@/components/read-failure/read-failure';
 import { RetryScope } from '@/components/read-failure/retry-scope';
 import { colors, spacing } from '@/theme';
@@ -13,8 +11,6 @@ import { RewardLinks } from './reward-links';
 /** Tab 3 of the frame: the balance and the reward categories. */
 export function RewardStorePage() {
   const balance = usePointsBalance();
-  // A member here is likely to open a reward next: its pages' code is fetched once this is drawn.
-  useEffect(() => prefetchScreensWhenIdle('reward-store'), []);
   return (
     <RetryScope>
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
