@@ -119,10 +119,17 @@ describe('web server', () => {
       assert.deepEqual(answer.body, body);
       assert.equal(answer.headers.vary, 'Accept');
       assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable');
-      const again = await raw(`/${HEADER}`, { ...(accept === '' ? {} : { accept }), 'if-none-match': String(answer.headers.etag) });
-      assert.equal(again.status, 304);
     });
   }
+
+  test('a file named after its content goes without validators, which nothing would ask with', async () => {
+    for (const path of [`/${HEADER}`, '/_expo/static/js/web/entry-0a1b.js']) {
+      const answer = await raw(path, { 'accept-encoding': 'br' });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers.etag, undefined, path);
+      assert.equal(answer.headers['last-modified'], undefined, path);
+    }
+  });
 
   test('a PNG without a copy varies by nothing', async () => {
     const answer = await raw('/assets/images/Logo.png', { accept: 'image/webp,*/*' });

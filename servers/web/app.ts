@@ -123,16 +123,17 @@ async function sendFile(
   /** The address's own path, when `file` is a copy sent in its place. */
   addressed: string = file.relativePath,
 ): Promise<FastifyReply> {
-  const etag = etagOf(file);
-  reply
-    .header('Content-Type', contentTypeOf(file.path))
-    .header('Cache-Control', cacheControlOf(addressed))
-    .header('ETag', etag)
-    .header('Last-Modified', new Date(file.mtimeMs).toUTCString());
+  const cacheControl = cacheControlOf(addressed);
+  reply.header('Content-Type', contentTypeOf(file.path)).header('Cache-Control', cacheControl);
   const compressible = isCompressible(file.path) && file.size >= MIN_COMPRESS_BYTES;
   if (compressible) reply.header('Vary', 'Accept-Encoding');
-
-  if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+  // A file named after its content is never asked for again, so it goes without validators: on
+  // a small icon they weighed a fifth of it.
+  if (!cacheControl.includes('immutable')) {
+    const etag = etagOf(file);
+    reply.header('ETag', etag).header('Last-Modified', new Date(file.mtimeMs).toUTCString());
+    if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+  }
 
   const encoding = compressible ? negotiateEncoding(request.headers['accept-encoding']) : null;
   if (encoding) {
