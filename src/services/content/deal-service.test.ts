@@ -172,7 +172,7 @@ describe('DealService.getDealCategories', () => {
       { id: 1, name: 'All', url: 'https://cms/all.svg' },
       { id: 2, name: 'Dairy', url: '' },
     ]);
-    expect(queries).toEqual(['deal-categories?publicationState=live&populate=%2A&sort[1]=order%3Aasc']);
+    expect(queries).toEqual(['deal-categories?publicationState=live&fields[0]=name&populate[icon][fields][0]=url&sort[1]=order%3Aasc']);
   });
 
   it('fails, rather than answer no categories, when the read fails', async () => {
