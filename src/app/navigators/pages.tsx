@@ -22,9 +22,9 @@ function StatusRoute() {
 /** Full-screen pages that either stack can show; they read their params with `useRoute`. */
 export const PAGES: Record<PageName, ComponentType> = {
   Login: LoginPage,
-  Register: lazyScreen(() => import('@/screens/register/register-page').then((m) => m.RegisterPage)),
+  Register: lazyScreen(() => import('@/lazy/joining').then((m) => m.RegisterPage)),
   Otp: lazyScreen(() => import('@/screens/otp/otp-page').then((m) => m.OTPPage), 'first-screen'),
-  LoggedOutHome: lazyScreen(() => import('@/screens/logged-out-home/logged-out-home-page').then((m) => m.LoggedOutHomePage)),
+  LoggedOutHome: lazyScreen(() => import('@/lazy/joining').then((m) => m.LoggedOutHomePage)),
   Support: lazyScreen(() => import('@/screens/support/support-page').then((m) => m.SupportPage), 'frame'),
   Privacy: lazyScreen(() => import('@/screens/privacy/privacy-policy-page').then((m) => m.PrivacyPolicyPage)),
   TsAndCs: lazyScreen(() => import('@/screens/terms/ts-and-cs-page').then((m) => m.TsAndCsPage)),
