@@ -47,7 +47,7 @@ test.describe('a returning visitor who is logged out', () => {
     await expectAccessible(app);
   });
 
-  test('the login page draws its texts in the Poppins faces the page declares, each font fetched once', async ({ app }) => {
+  test('the login page draws its texts in the Poppins faces the page declares, each font fetched once and only its core', async ({ app }) => {
     const fonts: string[] = [];
     app.on('request', (request) => {
       if (request.url().endsWith('.woff2')) fonts.push(request.url());
@@ -64,6 +64,20 @@ test.describe('a returning visitor who is logged out', () => {
     });
     expect(drawn).toEqual({ family: expect.stringMatching(/^Poppins_\d00\w+$/), status: 'loaded' });
     expect(fonts).toHaveLength(new Set(fonts).size);
+    // The login page's texts are all in the cores; the whole files wait for a character outside them.
+    expect(fonts.length).toBeGreaterThan(0);
+    for (const font of fonts) expect(font).toMatch(/\/poppins-\d00-core\.[0-9a-f]+\.woff2$/);
+    // A name with an accent draws in Poppins too: its weight's whole file is fetched for it.
+    const accented = await app.evaluate(async () => {
+      const name = document.createElement('div');
+      name.style.fontFamily = 'Poppins_400Regular';
+      name.textContent = 'Zoë';
+      document.body.append(name);
+      await document.fonts.load('16px Poppins_400Regular', 'ë');
+      return [...document.fonts].filter((face) => face.family.replace(/"/g, '') === 'Poppins_400Regular').map((face) => face.status);
+    });
+    expect(accented).toEqual(['loaded', 'loaded']);
+    expect(fonts.filter((font) => /\/poppins-400\.[0-9a-f]+\.woff2$/.test(font))).toHaveLength(1);
   });
 
   test('an address outside the route table opens the not-found page', async ({ app }) => {

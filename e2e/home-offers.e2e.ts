@@ -127,7 +127,12 @@ test.describe('the offers tab', () => {
     await expect(app.getByRole('button', { name: WASHING_POWDER })).toHaveCount(0);
     await expectAccessible(app);
 
-    // Each deal's picture, badge and all, is drawn inside its tile, not cropped by it.
+    // Each deal's picture, badge and all, is drawn inside its tile, not cropped by it. Pictures
+    // further down arrive as their rows come near sight.
+    for (const card of await app.getByTestId('offer-card').all()) {
+      await card.scrollIntoViewIfNeeded();
+      await expect(card.locator('img')).toHaveJSProperty('complete', true);
+    }
     const overflows = await app.getByTestId('offer-card').evaluateAll((cards) =>
       cards.flatMap((card) => {
         const img = card.querySelector('img');

@@ -15,6 +15,48 @@ export const WEB_FONT_CHARACTERS: string = RANGES.flatMap(([from, to]) =>
 
 const KEPT = new Set(WEB_FONT_CHARACTERS);
 
+/**
+ * What nearly every screen draws in: ASCII, the no-break space and the usual typographic
+ * punctuation. The web's fonts come in two files: these characters in a small core file the page
+ * preloads, and the whole subset, which the browser fetches only for a page that draws one of
+ * the other characters (an accented name, a currency sign).
+ */
+const CORE_RANGES: readonly [number, number][] = [
+  [0x20, 0x7e],
+  [0xa0, 0xa0], // no-break space
+  [0xb7, 0xb7], // middle dot
+  [0x2013, 0x2014], // en and em dash
+  [0x2018, 0x2019],
+  [0x201c, 0x201d],
+  [0x2022, 0x2022], // bullet
+  [0x2026, 0x2026], // ellipsis
+];
+
+export const CORE_FONT_CHARACTERS: string = charactersOf(CORE_RANGES);
+
+function charactersOf(ranges: readonly [number, number][]): string {
+  return ranges.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, index) => String.fromCodePoint(from + index))).join('');
+}
+
+/** A CSS unicode-range for `characters`: runs of code points, in order ("U+20-7E,U+A0"). */
+export function unicodeRange(characters: string): string {
+  const points = [...new Set([...characters].map((character) => character.codePointAt(0) ?? 0))].sort((a, b) => a - b);
+  const runs: [number, number][] = [];
+  for (const point of points) {
+    const last = runs[runs.length - 1];
+    if (last !== undefined && last[1] === point - 1) last[1] = point;
+    else runs.push([point, point]);
+  }
+  const hex = (point: number) => point.toString(16).toUpperCase();
+  return runs.map(([from, to]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`)).join(',');
+}
+
+const CORE = new Set(CORE_FONT_CHARACTERS);
+
+/** The core file's characters, and the rest of the subset, which the whole file serves. */
+export const CORE_UNICODE_RANGE: string = unicodeRange(CORE_FONT_CHARACTERS);
+export const REST_UNICODE_RANGE: string = unicodeRange([...WEB_FONT_CHARACTERS].filter((character) => !CORE.has(character)).join(''));
+
 /** Characters of `text` the subset lacks (line breaks and tabs aside), each once. */
 export function charactersOutsideSubset(text: string): string[] {
   const missing = new Set<string>();

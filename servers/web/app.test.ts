@@ -24,6 +24,10 @@ const SERVED_PAGE =
 
 type RawAnswer = { status: number; headers: IncomingHttpHeaders; body: Buffer };
 
+// A picture of the export with its smaller WebP copy beside it.
+const HEADER = 'assets/images/header.0a1b2c3d4e5f60718293a4b5c6d7e8f9@2x.png';
+const WEBP_COPY = Buffer.from('RIFF\x00\x00\x00\x00WEBPVP8L');
+
 describe('web server', () => {
   let folder = '';
   let app: FastifyInstance;
@@ -53,6 +57,8 @@ describe('web server', () => {
     await writeFile(join(dist, 'index.html'), PAGE);
     await writeFile(join(dist, '_expo/static/js/web/entry-0a1b.js'), SCRIPT);
     await writeFile(join(dist, 'assets/images/Logo.png'), PICTURE);
+    await writeFile(join(dist, HEADER), PICTURE);
+    await writeFile(join(dist, `${HEADER}.webp`), WEBP_COPY);
     await writeFile(join(dist, '.hidden.json'), SECRET);
     await writeFile(join(folder, 'secret.txt'), SECRET);
     await symlink(join(folder, 'secret.txt'), join(dist, 'linked.txt'));
@@ -97,6 +103,38 @@ describe('web server', () => {
     const again = await raw('/assets/images/Logo.png', { 'if-none-match': String(first.headers.etag) });
     assert.equal(again.status, 304);
     assert.equal(again.body.length, 0);
+  });
+
+  const pictureAccepts: [string, string, Buffer][] = [
+    ['image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8', 'image/webp', WEBP_COPY],
+    ['image/png,image/*;q=0.8', 'image/png', PICTURE],
+    ['image/webp;q=0, image/*', 'image/png', PICTURE],
+    ['', 'image/png', PICTURE],
+  ];
+  for (const [accept, type, body] of pictureAccepts) {
+    test(`a PNG with a WebP copy goes out as ${type} for Accept "${accept}", under the same address and caching`, async () => {
+      const answer = await raw(`/${HEADER}`, accept === '' ? {} : { accept });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-type'], type);
+      assert.deepEqual(answer.body, body);
+      assert.equal(answer.headers.vary, 'Accept');
+      assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable');
+    });
+  }
+
+  test('a file named after its content goes without validators, which nothing would ask with', async () => {
+    for (const path of [`/${HEADER}`, '/_expo/static/js/web/entry-0a1b.js']) {
+      const answer = await raw(path, { 'accept-encoding': 'br' });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers.etag, undefined, path);
+      assert.equal(answer.headers['last-modified'], undefined, path);
+    }
+  });
+
+  test('a PNG without a copy varies by nothing', async () => {
+    const answer = await raw('/assets/images/Logo.png', { accept: 'image/webp,*/*' });
+    assert.equal(answer.headers['content-type'], 'image/png');
+    assert.equal(answer.headers.vary, undefined);
   });
 
   const encodings: [string, string | undefined, (body: Buffer) => Buffer][] = [

@@ -28,6 +28,7 @@ import {
   parseRequestPath,
   type FoundFile,
 } from './static-files';
+import { acceptsWebp, WEBP_SUFFIX } from './webp-copies';
 
 export type WebServerOptions = {
   /** Fastify's request log; off unless asked for. */
@@ -77,6 +78,15 @@ export async function buildWebServer(
     if (path.kind === 'bad') return notFound(reply);
     const file = await findFile(root, path.segments);
     if (file?.relativePath === 'index.html') return sendPage(request, reply, file, appPage, appEnvTag);
+    if (file && /\.png$/i.test(file.path)) {
+      // A PNG picture may have a smaller WebP copy (see webp-copies.ts), for browsers that take it.
+      const copy = await findFile(root, [...path.segments.slice(0, -1), `${path.segments.at(-1) ?? ''}${WEBP_SUFFIX}`]);
+      if (copy) {
+        reply.header('Vary', 'Accept');
+        const chosen = acceptsWebp(request.headers.accept) ? copy : file;
+        return sendFile(request, reply, chosen, compressed, file.relativePath);
+      }
+    }
     if (file) return sendFile(request, reply, file, compressed);
     if (!isAppRoute(path.segments)) return notFound(reply);
     // Routes belong to the app: every one of them loads the same page.
@@ -110,17 +120,20 @@ async function sendFile(
   reply: FastifyReply,
   file: FoundFile,
   compressed: CompressionCache,
+  /** The address's own path, when `file` is a copy sent in its place. */
+  addressed: string = file.relativePath,
 ): Promise<FastifyReply> {
-  const etag = etagOf(file);
-  reply
-    .header('Content-Type', contentTypeOf(file.path))
-    .header('Cache-Control', cacheControlOf(file.relativePath))
-    .header('ETag', etag)
-    .header('Last-Modified', new Date(file.mtimeMs).toUTCString());
+  const cacheControl = cacheControlOf(addressed);
+  reply.header('Content-Type', contentTypeOf(file.path)).header('Cache-Control', cacheControl);
   const compressible = isCompressible(file.path) && file.size >= MIN_COMPRESS_BYTES;
   if (compressible) reply.header('Vary', 'Accept-Encoding');
-
-  if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+  // A file named after its content is never asked for again, so it goes without validators: on
+  // a small icon they weighed a fifth of it.
+  if (!cacheControl.includes('immutable')) {
+    const etag = etagOf(file);
+    reply.header('ETag', etag).header('Last-Modified', new Date(file.mtimeMs).toUTCString());
+    if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+  }
 
   const encoding = compressible ? negotiateEncoding(request.headers['accept-encoding']) : null;
   if (encoding) {

@@ -2,6 +2,7 @@ import { readdir, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { startChild } from './child-server';
 import { addPreloadLinks } from './preload-links';
+import { addWebpCopies } from './webp-copies';
 import { deferSharedChunk } from './shared-chunk';
 
 export type ExportOptions = {
@@ -14,8 +15,8 @@ export type ExportOptions = {
 };
 
 /**
- * Runs `expo export -p web`, adds the first screen's preloads and leaves the lazy chunks' shared
- * chunk out of the first load; rejects if the export fails.
+ * Runs `expo export -p web`, adds the first screen's preloads, leaves the lazy chunks' shared
+ * chunk out of the first load and writes the PNG pictures' WebP copies; rejects if the export fails.
  */
 export async function exportWebBuild(cwd: string, options: ExportOptions = {}): Promise<void> {
   const child = startChild({
@@ -32,7 +33,8 @@ export async function exportWebBuild(cwd: string, options: ExportOptions = {}): 
     throw new Error(`The web export failed (exit code ${String(child.process.exitCode)}); see its output above.`);
   }
   const distDir = resolve(cwd, options.outputDir ?? 'dist');
-  if (options.preloads !== false) await addPreloadLinks(distDir);
+  if (options.preloads !== false) await addPreloadLinks(distDir, resolve(cwd));
+  await addWebpCopies(distDir);
   await deferSharedChunk(distDir);
 }
 

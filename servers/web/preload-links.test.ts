@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -25,7 +26,7 @@ describe('first-screen preloads', () => {
   });
   after(() => rm(folder, { recursive: true, force: true }));
 
-  test('name every font (in CORS mode) and the home icon, once, in the head, with the fonts\' faces', async () => {
+  test('name every font\'s core (in CORS mode) and the home icon, once, in the head, with the fonts\' faces', async () => {
     const dist = join(folder, 'complete');
     // Look-alikes that must not be taken for the home icon or a web font.
     await build(dist, [
@@ -35,8 +36,17 @@ describe('first-screen preloads', () => {
       'assets/node_modules/@expo-google-fonts/poppins/400Regular/Poppins_400Regular.0a1b2c.ttf',
     ]);
     const links = await preloadLinks(dist);
+    // Each core is put beside its whole file, named after its own content.
+    const cores = await Promise.all(
+      ['400', '500', '600', '700'].map(async (weight) => {
+        const content = await readFile(new URL(`../../assets/fonts/poppins-${weight}-core.woff2`, import.meta.url));
+        const address = `assets/assets/fonts/poppins-${weight}-core.${createHash('md5').update(content).digest('hex')}.woff2`;
+        assert.deepEqual(await readFile(join(dist, address)), content);
+        return address;
+      }),
+    );
     assert.deepEqual(links, [
-      ...FONTS.map((font) => `<link rel="preload" href="/${font}" as="font" type="font/woff2" crossorigin />`),
+      ...cores.map((font) => `<link rel="preload" href="/${font}" as="font" type="font/woff2" crossorigin />`),
       '<link rel="preload" href="/assets/assets/icons/home.3d4e5f.svg" as="image" type="image/svg+xml" />',
     ]);
 
@@ -47,8 +57,10 @@ describe('first-screen preloads', () => {
     // The logged-in frame's icons would hold up the scripts of a first visit.
     assert.doesNotMatch(page, /icons\/(offers|rewards|wallet|menu|scan_slip)\./);
     const faces = /<style id="app-fonts">(.*?)<\/style>/.exec(page)?.[1] ?? '';
-    assert.equal(faces.match(/@font-face/g)?.length, 4);
-    assert.ok(faces.includes(`@font-face{font-family:"Poppins_700Bold";src:url("/${FONTS[3]}") format("woff2");font-display:block}`));
+    // The core for ASCII and the usual punctuation; the whole file, not preloaded, for the rest.
+    assert.equal(faces.match(/@font-face/g)?.length, 8);
+    assert.ok(faces.includes(`@font-face{font-family:"Poppins_700Bold";src:url("/${cores[3]}") format("woff2");font-display:block;unicode-range:U+20-7E,U+A0,U+B7,U+2013-2014,U+2018-2019,U+201C-201D,U+2022,U+2026}`));
+    assert.match(faces, new RegExp(`font-family:"Poppins_700Bold";src:url\\("/${FONTS[3]?.replace(/\./g, '\\.')}"\\) format\\("woff2"\\);font-display:block;unicode-range:U\\+A1-B6,U\\+B8-17F,`));
     assert.ok(page.indexOf('rel="preload"') < page.indexOf('</head>'));
     assert.ok(page.indexOf('id="app-fonts"') < page.indexOf('</head>'));
   });

@@ -94,7 +94,7 @@ export function InitialPage() {
           return;
         }
         firstScreenReady();
-        prefetchScreensWhenIdle();
+        prefetchScreensWhenIdle('first-screen');
       }}
     >
       <RootNavigator loggedIn={loggedIn} />

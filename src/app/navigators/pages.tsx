@@ -8,8 +8,9 @@ import { NotFoundPage } from '@/screens/not-found-page';
 import { lazyScreen } from './lazy-screen';
 import type { PageName, PageParamList } from '@/navigation/types';
 
-// The login page is the first screen of a visit; every other page is fetched when first shown
-// (or ahead, once the first screen is ready).
+// The login page is the first screen of a visit; every other page is fetched when first shown, or
+// ahead where a member is likely to open it next: the PIN page from the first screen, support from
+// the logged-in frame, the reward pages as a reward store tile is pressed.
 const StatusPage = lazyScreen(() => import('@/components/status/status-page').then((m) => m.StatusPage));
 
 function StatusRoute() {
@@ -21,17 +22,17 @@ function StatusRoute() {
 /** Full-screen pages that either stack can show; they read their params with `useRoute`. */
 export const PAGES: Record<PageName, ComponentType> = {
   Login: LoginPage,
-  Register: lazyScreen(() => import('@/screens/register/register-page').then((m) => m.RegisterPage)),
-  Otp: lazyScreen(() => import('@/screens/otp/otp-page').then((m) => m.OTPPage)),
-  LoggedOutHome: lazyScreen(() => import('@/screens/logged-out-home/logged-out-home-page').then((m) => m.LoggedOutHomePage)),
-  Support: lazyScreen(() => import('@/screens/support/support-page').then((m) => m.SupportPage)),
+  Register: lazyScreen(() => import('@/lazy/joining').then((m) => m.RegisterPage)),
+  Otp: lazyScreen(() => import('@/screens/otp/otp-page').then((m) => m.OTPPage), 'first-screen'),
+  LoggedOutHome: lazyScreen(() => import('@/lazy/joining').then((m) => m.LoggedOutHomePage)),
+  Support: lazyScreen(() => import('@/screens/support/support-page').then((m) => m.SupportPage), 'frame'),
   Privacy: lazyScreen(() => import('@/screens/privacy/privacy-policy-page').then((m) => m.PrivacyPolicyPage)),
   TsAndCs: lazyScreen(() => import('@/screens/terms/ts-and-cs-page').then((m) => m.TsAndCsPage)),
   Status: StatusRoute,
   NotFound: NotFoundPage,
-  VoucherVendors: lazyScreen(() => import('@/screens/rewards/voucher-vendors-page').then((m) => m.VoucherVendorsPage)),
-  Redeem: lazyScreen(() => import('@/screens/rewards/redeem-page').then((m) => m.RedeemPage)),
-  SubmitReward: lazyScreen(() => import('@/screens/rewards/submit-reward-page').then((m) => m.SubmitRewardPage)),
+  VoucherVendors: lazyScreen(() => import('@/screens/rewards/voucher-vendors-page').then((m) => m.VoucherVendorsPage), 'reward-store'),
+  Redeem: lazyScreen(() => import('@/screens/rewards/redeem-page').then((m) => m.RedeemPage), 'reward-store'),
+  SubmitReward: lazyScreen(() => import('@/screens/rewards/submit-reward-page').then((m) => m.SubmitRewardPage), 'reward-store'),
 };
 
 export const PAGE_NAMES = Object.keys(PAGES) as PageName[];

@@ -9,7 +9,7 @@ import type { RootStackParamList } from '@/navigation/types';
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
 /** The logged-in frame's code (home, tabs, the scan flow and its image picker), its own chunk. */
-export const loadFrameCode = prefetchable(() => import('./frame/frame-navigator'));
+export const loadFrameCode = prefetchable(() => import('./frame/frame-navigator'), 'first-screen');
 
 const FrameNavigator = lazyScreen(() => loadFrameCode().then((m) => m.FrameNavigator));
 

@@ -22,6 +22,8 @@ export function TopDealCard({ deal }: { deal: DealResponse | null }) {
       testID="top-deal-card"
     >
       <Picture
+        // A slide: fetched as it comes near sight.
+        lazy
         source={deal?.url ? pictureAddressFor(deal.url, { width: width / 2 - 10, height: CARD_HEIGHT }) : null}
         contentFit="cover"
         accessibilityLabel=""

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
 import { images } from '@/assets';
+import { Picture } from '@/components/ui/picture';
 
 // 6.3 rather than 2π: at each restart the picture steps back by a little under one degree.
 const TURN_RADIANS = 6.3;
@@ -27,11 +28,10 @@ export function ImageRotate({ scale }: { scale?: number }) {
   const rotate = progress.interpolate({ inputRange: [0, 1], outputRange: ['0rad', `${TURN_RADIANS}rad`] });
   return (
     <View style={styles.centre}>
-      <Animated.Image
-        source={images.spin}
-        accessibilityLabel="Loading"
-        style={{ width, height, transform: [{ rotate }] }}
-      />
+      {/* The picture through the app's own, which on the web asks for it once however many loaders show. */}
+      <Animated.View style={{ width, height, transform: [{ rotate }] }}>
+        <Picture source={images.spin} accessibilityLabel="Loading" contentFit="fill" style={{ width, height }} />
+      </Animated.View>
     </View>
   );
 }

@@ -1,32 +1,43 @@
-const fetchers: (() => Promise<unknown>)[] = [];
+/**
+ * Where a piece's code is worth fetching ahead, before it is first used: with the first screen
+ * of a visit (the login page leads to the PIN page and the logged-in frame), once a member is in
+ * the frame (its tabs and what they draw with, support), or as a finger comes down on a reward
+ * store tile (the pages a reward opens). A piece with none is fetched on first use only: a
+ * member may never open it.
+ */
+export type AheadStage = 'first-screen' | 'frame' | 'reward-store';
 
-/** Code fetched on first use or by `prefetchScreens`, whichever comes first; a failure is tried again. */
-export function prefetchable<T>(load: () => Promise<T>): () => Promise<T> {
+const fetchers: { fetchOnce: () => Promise<unknown>; ahead: AheadStage | undefined }[] = [];
+
+/** Code fetched on first use or by `prefetchScreens(ahead)`, whichever comes first; a failure is tried again. */
+export function prefetchable<T>(load: () => Promise<T>, ahead?: AheadStage): () => Promise<T> {
   let pending: Promise<T> | undefined;
   const fetchOnce = () =>
     (pending ??= load().catch((error: unknown) => {
       pending = undefined;
       throw error;
     }));
-  fetchers.push(fetchOnce);
+  fetchers.push({ fetchOnce, ahead });
   return fetchOnce;
 }
 
 /**
- * Fetches every prefetchable screen's and flow's code once, so that no later tab or page waits for
- * it. Code that arrived since the last call (the logged-in frame brings its tabs) joins the next:
- * what was fetched is not fetched again.
+ * Fetches the code of every piece worth fetching ahead at `stage`, once, so that no page or tab a
+ * member is likely to open next waits for it. Code that arrived since the last call (the logged-in
+ * frame brings its tabs) joins the next: what was fetched is not fetched again.
  */
-export function prefetchScreens(): void {
-  for (const fetchScreen of fetchers) {
-    fetchScreen().catch(() => {
+export function prefetchScreens(stage: AheadStage): void {
+  for (const { fetchOnce, ahead } of fetchers) {
+    if (ahead !== stage) continue;
+    fetchOnce().catch(() => {
       // Fetched again when the screen is first shown.
     });
   }
 }
 
-/** `prefetchScreens` once the app is idle, after the first screen has drawn. */
-export function prefetchScreensWhenIdle(): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(prefetchScreens, { timeout: 2000 });
-  else setTimeout(prefetchScreens, 0);
+/** `prefetchScreens(stage)` once the app is idle, after the screen has drawn. */
+export function prefetchScreensWhenIdle(stage: AheadStage): void {
+  const fetchAhead = () => prefetchScreens(stage);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAhead, { timeout: 2000 });
+  else setTimeout(fetchAhead, 0);
 }

@@ -4,8 +4,11 @@ import type { PictureProps } from './picture.types';
 
 export type { PictureFit, PictureProps, PictureSource } from './picture.types';
 
-/** A bundled or network picture: expo-image on phones, for its disk cache and SVG support. */
-export function Picture({ onLoad, onError, contentFit = 'cover', ...rest }: PictureProps) {
+/**
+ * A bundled or network picture: expo-image on phones, for its disk cache and SVG support. It
+ * fetches on mount, as before; `lazy` is the web's alone.
+ */
+export function Picture({ onLoad, onError, contentFit = 'cover', lazy, ...rest }: PictureProps) {
   return (
     <Image
       {...rest}

@@ -22,4 +22,10 @@ export type PictureProps = {
   /** Told the picture's own size once it has loaded. */
   onLoad?: (event: { source: { width: number; height: number } }) => void;
   onError?: () => void;
+  /**
+   * Fetched only once its box comes near sight (within half a screen of it, or one slide across),
+   * for pictures in lists and sliders that a member may never scroll to. The web's alone: phones
+   * fetch on mount, into expo-image's disk cache.
+   */
+  lazy?: boolean;
 };

@@ -23,6 +23,8 @@ export function SupportCard() {
         onPress={() => NavigationHelper.support(navigation)}
       >
         <Picture
+          // Often below the fold: fetched as it comes near sight.
+          lazy
           source={images.support}
           contentFit="contain"
           accessible={false}

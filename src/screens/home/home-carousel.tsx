@@ -75,7 +75,7 @@ export function HomeCarousel({ cards, currentIndex, onIndexChange }: Props) {
           if (action.kind === 'none') {
             return (
               <View style={styles.slide} accessible role="img" accessibilityLabel={label}>
-                <Picture source={pictureAddressFor(card.url, box)} contentFit="cover" accessible={false} accessibilityLabel="" style={styles.picture} />
+                <Picture lazy source={pictureAddressFor(card.url, box)} contentFit="cover" accessible={false} accessibilityLabel="" style={styles.picture} />
                 {headline}
               </View>
             );
@@ -88,7 +88,7 @@ export function HomeCarousel({ cards, currentIndex, onIndexChange }: Props) {
               onPress={() => void openCard(navigation, card)}
               style={styles.slide}
             >
-              <Picture source={pictureAddressFor(card.url, box)} contentFit="cover" accessible={false} accessibilityLabel="" style={styles.picture} />
+              <Picture lazy source={pictureAddressFor(card.url, box)} contentFit="cover" accessible={false} accessibilityLabel="" style={styles.picture} />
               {headline}
             </Pressable>
           );

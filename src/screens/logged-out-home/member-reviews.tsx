@@ -28,6 +28,7 @@ function Testimonial({ testimonial, width }: { testimonial: TestimonialResponse;
         <View style={narrow ? styles.narrowPicture : styles.picture} />
       ) : (
         <Picture
+          lazy
           source={{ uri: testimonial.pictureAddress }}
           contentFit="contain"
           style={narrow ? styles.narrowPicture : styles.picture}

@@ -34,6 +34,8 @@ export function OfferCards({ deals, onTapDeal }: Props) {
         >
           {/* Whole, not cropped: the points badge sits near the picture's edge. */}
           <Picture
+            // Rows further down are fetched as they come near sight.
+            lazy
             source={pictureAddressFor(deal.url, { width: cardWidth, height: cardWidth * 0.91, fit: 'contain' })}
             contentFit="contain"
             testID="offer-card-picture"

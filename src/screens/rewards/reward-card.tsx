@@ -11,6 +11,8 @@ type Props = {
   pictureFit: PictureFit;
   accessibilityLabel: string;
   onPress: () => void;
+  /** As the finger or pointer comes down, before the tap ends. */
+  onPressIn?: () => void;
   children: ReactNode;
 };
 
@@ -19,13 +21,14 @@ function sourceOf(picture: number | string): number | PictureSource {
 }
 
 /** The card of the store tiles and the vendor tiles: a picture area on the left, texts beside it. */
-export function RewardCard({ picture, pictureFit, accessibilityLabel, onPress, children }: Props) {
+export function RewardCard({ picture, pictureFit, accessibilityLabel, onPress, onPressIn, children }: Props) {
   const { width, height } = useScreenSize();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
+      onPressIn={onPressIn}
       // At least a seventh of the screen, taller when its texts need it (zoomed text).
       style={({ pressed }) => [styles.card, { minHeight: height / 7, opacity: pressed ? 0.85 : 1 }]}
     >

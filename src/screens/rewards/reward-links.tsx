@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { images } from '@/assets';
 import { PeltoCustoms } from '@/components/feedback/toast-message';
+import { prefetchScreens } from '@/components/lazy-part/prefetch';
 import { Text } from '@/components/ui';
 import { ReadFailure } from '@/components/read-failure/read-failure';
 import type { PictureFit } from '@/components/ui/picture';
@@ -65,6 +66,8 @@ export function RewardLinks() {
           pictureFit={tile.fit}
           accessibilityLabel={tile.secondLine === '' ? tile.title : `${tile.title}, ${tile.secondLine}`}
           onPress={() => tile.onPress(navigation)}
+          // The reward pages' code is fetched as the finger comes down, so the page opens without waiting.
+          onPressIn={() => prefetchScreens('reward-store')}
         >
           <Text size={18} weight={600} color={colors.darkText}>
             {tile.title}

@@ -125,3 +125,14 @@ it('"Vouchers" opens the vendor list, and a failed count still leaves the tile w
   fireEvent.press(tile('Vouchers'));
   expect(navigationRef.current?.getCurrentRoute()?.name).toBe('VoucherVendors');
 });
+
+it("fetches the reward pages' code as a finger comes down on a tile, not when the store opens", async () => {
+  const fetchAhead = jest.spyOn(jest.requireActual<typeof import('@/components/lazy-part/prefetch')>('@/components/lazy-part/prefetch'), 'prefetchScreens');
+  answerStore(10, { Airtime: { kind: 'count', count: 2 }, Data: { kind: 'count', count: 1 }, Vouchers: { kind: 'count', count: 3 } });
+  openStore();
+  expect(await screen.findByText('3 rewards')).toBeOnTheScreen();
+  expect(fetchAhead).not.toHaveBeenCalled();
+  fireEvent(tile('Airtime'), 'pressIn');
+  expect(fetchAhead).toHaveBeenCalledWith('reward-store');
+  fetchAhead.mockRestore();
+});

@@ -41,6 +41,8 @@ function Thumbnail({ address }: { address: string }) {
         </Text>
       ) : null}
       <Picture
+        // A long history: each thumbnail fetched as its row comes near sight.
+        lazy
         // At the screen's density, not always for a 3× screen.
         source={{ uri: thumbnailAddress(address, PixelRatio.get()) }}
         contentFit="cover"

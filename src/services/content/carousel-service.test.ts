@@ -34,7 +34,11 @@ describe('CarouselService.getCarouselCards', () => {
       { url: 'https://cms/1.png', hyperlink: null, page: 'wallet', title: null, headline: null },
       { url: '', hyperlink: 'https://pelto.co.za', page: 'none', title: null, headline: null },
     ]);
-    expect(queries).toEqual(['carousel-cards?publicationState=live&populate=%2A&sort[1]=order%3Aasc']);
+    expect(queries).toEqual([
+      'carousel-cards?publicationState=live&fields[0]=hyperlink&fields[1]=page&fields[2]=headline' +
+        '&populate[image][fields][0]=url&populate[image][fields][1]=width&populate[image][fields][2]=height' +
+        '&populate[image][fields][3]=size&populate[image][fields][4]=formats&populate[image][fields][5]=alternativeText&sort[1]=order%3Aasc',
+    ]);
   });
 
   it.each([

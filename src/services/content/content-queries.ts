@@ -6,16 +6,30 @@ import { LIST_LIMIT, queryValue } from './query';
 // Asks for every live reward of the category; a server that gives fewer still tells the total.
 const COUNT_LIMIT = 99999;
 
-const DEALS = `deals?publicationState=live&populate=%2A&sort[1]=order%3Aasc&pagination[limit]=${LIST_LIMIT}`;
+/** A picture attribute with only the fields the app reads of it. */
+const pictureFields = (attribute: string, fields: readonly string[]): string =>
+  fields.map((field, index) => `&populate[${attribute}][fields][${index}]=${field}`).join('');
+
+// A picture's sizes to choose from (`models/media-format.ts`), not its other file details.
+const PICTURE_SIZES = ['url', 'width', 'height', 'size', 'formats'] as const;
+
+// What a deal's card draws: its description, its product, and its picture (not its category).
+const DEAL_FIELDS = `fields[0]=description&fields[1]=admin_product_id${pictureFields('image', PICTURE_SIZES)}`;
+
+const DEALS = `deals?publicationState=live&${DEAL_FIELDS}&sort[1]=order%3Aasc&pagination[limit]=${LIST_LIMIT}`;
 
 export const ContentQueries = {
-  carouselCards: 'carousel-cards?publicationState=live&populate=%2A&sort[1]=order%3Aasc',
+  // The card's link, page and headline, and its picture with the text alternative it is read by.
+  carouselCards:
+    'carousel-cards?publicationState=live&fields[0]=hyperlink&fields[1]=page&fields[2]=headline' +
+    `${pictureFields('image', [...PICTURE_SIZES, 'alternativeText'])}&sort[1]=order%3Aasc`,
   carouselHeading: 'carousels?publicationState=live&populate=%2A',
   /** Deals of a category's id; 0 for every deal. */
   deals: (categoryId: number): string =>
     categoryId === 0 ? DEALS : `${DEALS}&filters[deal_category][id][$eq]=${queryValue(categoryId)}`,
-  topDeals: `deals?publicationState=live&populate=%2A&sort[1]=id%3Aasc&pagination[limit]=${LIST_LIMIT}&filters[top_deal][$eq]=true`,
-  dealCategories: 'deal-categories?publicationState=live&populate=%2A&sort[1]=order%3Aasc',
+  topDeals: `deals?publicationState=live&${DEAL_FIELDS}&sort[1]=id%3Aasc&pagination[limit]=${LIST_LIMIT}&filters[top_deal][$eq]=true`,
+  // The name and the icon's address; not the category's deals.
+  dealCategories: `deal-categories?publicationState=live&fields[0]=name${pictureFields('icon', ['url'])}&sort[1]=order%3Aasc`,
   offerPopup: 'offer-popup-message?publicationState=live',
   faqs: 'faqs?publicationState=live&populate=%2A&sort[1]=order%3Aasc',
   introScreens: 'intro-screens?publicationState=live&populate=%2A&sort[1]=order%3Aasc',
@@ -26,8 +40,9 @@ export const ContentQueries = {
   rewardsByVendor: (vendorName: string): string =>
     `rewards?publicationState=live&sort[1]=id%3Aasc&pagination[limit]=${LIST_LIMIT}` +
     `&filters[reward_vendor][name][$eq]=${queryValue(vendorName)}`,
+  // Only the count is drawn: each reward comes with its id and one small field, nothing populated.
   rewardCountByCategory: (categoryName: string): string =>
-    `rewards?publicationState=live&populate=%2A&sort[1]=id%3Aasc&pagination[limit]=${COUNT_LIMIT}` +
+    `rewards?publicationState=live&fields[0]=price_in_points&sort[1]=id%3Aasc&pagination[limit]=${COUNT_LIMIT}` +
     `&filters[reward_vendor][reward_category][name][$eq]=${queryValue(categoryName)}`,
   rewardVendorsByCategory: (categoryName: string): string =>
     `reward-vendors?publicationState=live&populate=%2A&sort[1]=id%3Aasc&pagination[limit]=${LIST_LIMIT}` +

@@ -50,7 +50,11 @@ const units = (...counts: [number, number][]) => ({
   productClaimRemainingCountList: counts.map(([productId, claimRemainingCount]) => ({ productId, claimMaxCount: 500, claimRemainingCount })),
 });
 
-const DEALS = 'deals?publicationState=live&populate=%2A&sort[1]=order%3Aasc&pagination[limit]=200';
+// The card's texts and the picture's sizes only, not the category nor the picture's file details.
+const DEALS =
+  'deals?publicationState=live&fields[0]=description&fields[1]=admin_product_id' +
+  '&populate[image][fields][0]=url&populate[image][fields][1]=width&populate[image][fields][2]=height' +
+  '&populate[image][fields][3]=size&populate[image][fields][4]=formats&sort[1]=order%3Aasc&pagination[limit]=200';
 
 describe('DealService.getDeals', () => {
   it.each([
@@ -121,7 +125,9 @@ describe('DealService.getDeals', () => {
   });
 });
 
-const TOP_DEALS = 'deals?publicationState=live&populate=%2A&sort[1]=id%3Aasc&pagination[limit]=200&filters[top_deal][$eq]=true';
+const TOP_DEALS = 'deals?publicationState=live&fields[0]=description&fields[1]=admin_product_id' +
+  '&populate[image][fields][0]=url&populate[image][fields][1]=width&populate[image][fields][2]=height' +
+  '&populate[image][fields][3]=size&populate[image][fields][4]=formats&sort[1]=id%3Aasc&pagination[limit]=200&filters[top_deal][$eq]=true';
 
 describe('top deals', () => {
   it('reads them by entry id with an empty address for a missing picture, up to an unreadable entry', async () => {
@@ -166,7 +172,7 @@ describe('DealService.getDealCategories', () => {
       { id: 1, name: 'All', url: 'https://cms/all.svg' },
       { id: 2, name: 'Dairy', url: '' },
     ]);
-    expect(queries).toEqual(['deal-categories?publicationState=live&populate=%2A&sort[1]=order%3Aasc']);
+    expect(queries).toEqual(['deal-categories?publicationState=live&fields[0]=name&populate[icon][fields][0]=url&sort[1]=order%3Aasc']);
   });
 
   it('fails, rather than answer no categories, when the read fails', async () => {

@@ -87,13 +87,13 @@ describe('getRewardsByVendor', () => {
 });
 
 describe('getNumberOfRewardsByCategory', () => {
-  it('filters on the category attribute "name", as the vendors query does, the category encoded', async () => {
+  it('filters on the category attribute "name", as the vendors query does, the category encoded, asking for no reward\'s details', async () => {
     const seen = answer('rewards', []);
     await RewardService.getNumberOfRewardsByCategory('Vouchers');
     await RewardService.getNumberOfRewardsByCategory('Food & drink');
     expect(seen.urls).toEqual([
-      `${CMS}/api/rewards?publicationState=live&populate=%2A&sort[1]=id%3Aasc&pagination[limit]=99999&filters[reward_vendor][reward_category][name][$eq]=Vouchers`,
-      `${CMS}/api/rewards?publicationState=live&populate=%2A&sort[1]=id%3Aasc&pagination[limit]=99999&filters[reward_vendor][reward_category][name][$eq]=Food%20%26%20drink`,
+      `${CMS}/api/rewards?publicationState=live&fields[0]=price_in_points&sort[1]=id%3Aasc&pagination[limit]=99999&filters[reward_vendor][reward_category][name][$eq]=Vouchers`,
+      `${CMS}/api/rewards?publicationState=live&fields[0]=price_in_points&sort[1]=id%3Aasc&pagination[limit]=99999&filters[reward_vendor][reward_category][name][$eq]=Food%20%26%20drink`,
     ]);
   });
 

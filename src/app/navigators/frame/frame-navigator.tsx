@@ -37,10 +37,10 @@ export function FrameNavigator({ navigation }: NativeStackScreenProps<RootStackP
   useEffect(() => WalletService.loadWalletHistoryOnce(), []);
   // A visit that opens here keeps the splash until the frame is drawn: it goes in the same commit
   // that draws the frame (after its children's layout effects, before the browser paints), so no
-  // frame shows the splash over a drawn home page. The rest is fetched after, when idle: the tabs
-  // this code brought, the scan flow and the drawings (the offers' fades).
+  // frame shows the splash over a drawn home page. What a member is likely to open next is fetched
+  // after, when idle: the tabs this code brought, the drawings (the offers' fades) and support.
   useLayoutEffect(() => firstScreenReady(), []);
-  useEffect(() => prefetchScreensWhenIdle(), []);
+  useEffect(() => prefetchScreensWhenIdle('frame'), []);
   useSlipQueueSending();
   useSessionEnding(navigation);
   // A slip photo taken while Android had closed the app is offered once the frame is back.

@@ -5,10 +5,10 @@ import { LoggedInHomePage } from '@/screens/home/logged-in-home-page';
 import { lazyScreen } from '../lazy-screen';
 import type { TabName } from '@/navigation/types';
 
-// The home page comes with the frame; the other tabs are fetched once the first screen is ready.
-const OffersPage = lazyScreen(() => import('@/screens/offers/offers-page').then((m) => m.OffersPage));
-const RewardStorePage = lazyScreen(() => import('@/screens/rewards/reward-store-page').then((m) => m.RewardStorePage));
-const WalletPage = lazyScreen(() => import('@/screens/wallet/wallet-page').then((m) => m.WalletPage));
+// The home page comes with the frame; the other tabs are fetched ahead once the frame has drawn.
+const OffersPage = lazyScreen(() => import('@/screens/offers/offers-page').then((m) => m.OffersPage), 'frame');
+const RewardStorePage = lazyScreen(() => import('@/screens/rewards/reward-store-page').then((m) => m.RewardStorePage), 'frame');
+const WalletPage = lazyScreen(() => import('@/screens/wallet/wallet-page').then((m) => m.WalletPage), 'frame');
 
 export type ScreenInformation = {
   /** Absent: the top bar shows the logo. */
