@@ -68,7 +68,11 @@ export function createMemberCache(repos: Repositories, commits: CommitCounter): 
     batch ??= new Promise<string>((resolve, reject) => {
       setImmediate(() => {
         batch = undefined;
-        Promise.resolve(commits.read()).then(resolve, reject);
+        try {
+          resolve(commits.read());
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
       });
     });
     return batch;
