@@ -8,6 +8,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAdminPanel, isAdminPanelBuilt, isCmsInstalled, startCms } from './shared/cms';
+import { threadPoolEnv } from './backend/thread-pool';
 import { startCluster, type Cluster } from './shared/postgres';
 import { nativeModuleProblems, nodeVersionProblem } from './shared/runtime';
 import { startTsxServer, waitForHealth, type ChildServer } from './web/child-server';
@@ -161,6 +162,7 @@ async function main(): Promise<void> {
     output: show,
     env: {
       ...process.env,
+      ...threadPoolEnv(),
       BACKEND_PORT: String(backendPort),
       BACKEND_DATA_DIR: backendDataDir,
       ...databases.backend,

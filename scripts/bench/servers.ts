@@ -4,6 +4,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { startCms } from '../../servers/shared/cms';
+import { threadPoolEnv } from '../../servers/backend/thread-pool';
 import { freePort, startTsxServer, waitForHealth, type ChildServer } from '../../servers/web/child-server';
 
 export type Stack = {
@@ -50,6 +51,7 @@ export async function startBackend(root: string, dataDir: string, extraEnv: Reco
     output: keepLast(log),
     env: {
       ...cleanEnv(),
+      ...threadPoolEnv(),
       BACKEND_HOST: '127.0.0.1',
       BACKEND_PORT: String(port),
       BACKEND_DATA_DIR: dataDir,

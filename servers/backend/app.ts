@@ -29,7 +29,7 @@ import { walletRoutes } from './routes/wallet';
 import type { SlipEngine } from './reader/engine';
 import { seedIfEmpty, seedShops } from './seed';
 import { engineFactory, startSlipReader } from './slip-reading';
-import { compressSmallAnswers } from './small-answers';
+import { ANSWER_COMPRESSION, compressSmallAnswers } from './small-answers';
 import { createSmsOutbox } from './sms';
 import { noStoreByDefault } from './no-store';
 import { startOrphanSweeper } from './orphan-files';
@@ -40,7 +40,7 @@ import { createTokenService, loadDatabaseSecret, loadSecret } from './tokens';
 /** How long a browser may keep a preflight's answer; each browser caps it (Chromium at 7200 s). */
 export const PREFLIGHT_MAX_AGE_SECONDS = 86_400;
 /** Answers smaller than this go out as they are: the headers would outweigh the saving. */
-export const MIN_COMPRESS_BYTES = 1024;
+export const MIN_COMPRESS_BYTES = ANSWER_COMPRESSION.minBytes;
 
 export type BackendOptions = {
   /** Clock used for PIN expiry, daily limits and history times. */
@@ -165,12 +165,12 @@ export async function buildBackend(config: BackendConfig, options: BackendOption
     maxAge: PREFLIGHT_MAX_AGE_SECONDS,
   });
   // Text answers (JSON); pictures are compressed already and tiny answers gain nothing.
-  compressSmallAnswers(app, { minBytes: MIN_COMPRESS_BYTES, brotliQuality: 5 });
+  compressSmallAnswers(app, ANSWER_COMPRESSION);
   await app.register(compress, {
     global: true,
     threshold: MIN_COMPRESS_BYTES,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: ANSWER_COMPRESSION.brotliQuality } },
   });
   await app.register(rateLimit, {
     global: false,

@@ -48,8 +48,7 @@ export async function requireMember(ctx: BackendContext, request: FastifyRequest
   const match = typeof header === 'string' ? bearer.exec(header) : null;
   if (!match?.[1]) throw new ApiError(401, 'unauthorized', 'A valid bearer token is required.');
   const claims = await ctx.tokens.verify(match[1]);
-  const found = claims === undefined ? undefined : ctx.memberCache.memberOfToken(claims.tokenId, claims.memberId);
-  const member = found instanceof Promise ? await found : found;
+  const member = claims === undefined ? undefined : await ctx.memberCache.memberOfToken(claims.tokenId, claims.memberId);
   if (!claims || !member || member.status !== 'ACTIVE') {
     throw new ApiError(401, 'unauthorized', 'The token is invalid or has expired. Please log in again.');
   }

@@ -1,3 +1,5 @@
+// First: the thread pool's size must be set before anything starts the pool.
+import './thread-pool';
 import { buildBackend } from './app';
 import { ConfigError, loadConfig } from './config';
 

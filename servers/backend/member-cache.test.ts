@@ -144,4 +144,26 @@ describe('the member cache', () => {
       await server.close();
     }
   });
+
+  it('reads the commit counter once for the requests of one turn, and again for a later one', async () => {
+    const server = await startBackend();
+    const db = await openDatabase({ dataDir: server.config.dataDir, url: server.config.databaseUrl });
+    try {
+      const repos = createRepositories(db);
+      const member = await repos.members.findByMsisdn(members.thandi);
+      assert.ok(member);
+      await repos.tokens.record('token-1', member.id, Date.now(), Date.now() + 60_000);
+      let reads = 0;
+      const cache = createMemberCache(repos, { read: () => (reads++, db.commits.read()) });
+      const together = await Promise.all([1, 2, 3, 4, 5].map(() => cache.memberOfToken('token-1', member.id)));
+      assert.deepEqual([reads, together.map((found) => found?.id)], [1, [1, 2, 3, 4, 5].map(() => member.id)]);
+      // Revoked between two turns: the next turn reads again and refuses the token.
+      await db.kysely.updateTable('tokens').set({ revoked_at: Date.now() }).where('id', '=', 'token-1').execute();
+      assert.equal(await cache.memberOfToken('token-1', member.id), undefined);
+      assert.equal(reads, 2);
+    } finally {
+      await db.close();
+      await server.close();
+    }
+  });
 });

@@ -9,11 +9,8 @@ import type { MemberRow } from './repositories/members';
  * everything kept: a revocation refuses the very next request on every instance.
  */
 export type MemberCache = {
-  /**
-   * The member of a token that is not revoked; reads the commit counter first. Answers at once
-   * when nothing is to be looked up (SQLite, a kept token), so the hot path waits for nothing.
-   */
-  memberOfToken(tokenId: string, memberId: number): MemberRow | undefined | Promise<MemberRow | undefined>;
+  /** The member of a token that is not revoked; reads the commit counter first. */
+  memberOfToken(tokenId: string, memberId: number): Promise<MemberRow | undefined>;
   /**
    * The member's balance, valid from the last `memberOfToken` on: called after the guard of the
    * same request, it answers the balance at the request's start or later.
@@ -62,12 +59,28 @@ export function createMemberCache(repos: Repositories, commits: CommitCounter): 
     return lookUp(tokenId, memberId);
   };
 
+  // One read of the counter for all the requests of one turn of the event loop: it is made after
+  // the turn's reads from the sockets (setImmediate runs once they are done), so it comes after
+  // every one of those requests did and sees each commit made before any of them came in. Under
+  // load one read serves dozens of requests; alone, a request waits a turn for it.
+  let batch: Promise<string> | undefined;
+  const readCounter = (): Promise<string> => {
+    batch ??= new Promise<string>((resolve, reject) => {
+      setImmediate(() => {
+        batch = undefined;
+        try {
+          resolve(commits.read());
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      });
+    });
+    return batch;
+  };
+
   return {
     memberOfToken(tokenId, memberId) {
-      const version = commits.read();
-      return typeof version === 'string'
-        ? afterCount(version, tokenId, memberId)
-        : version.then((v) => afterCount(v, tokenId, memberId));
+      return readCounter().then((version) => afterCount(version, tokenId, memberId));
     },
     balance(memberId) {
       const kept = balances.get(memberId);

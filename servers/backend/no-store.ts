@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /**
  * Answers are the member's own (their record, points, history, a fresh token) and are never kept
@@ -6,8 +6,9 @@ import type { FastifyInstance } from 'fastify';
  * `no-store`. Slip pictures set theirs (private).
  */
 export function noStoreByDefault(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // A callback hook: every answer passes through it, and it has nothing to wait for.
+  app.addHook('onSend', (_request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (error: null, payload: unknown) => void) => {
     if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 }

@@ -6,6 +6,9 @@ export const SMALL_ANSWER_BYTES = 32 * 1024;
 
 type Encoding = 'br' | 'gzip';
 
+/** The backend's JSON compression: answers smaller than `minBytes` go out as they are (the headers would outweigh the saving). */
+export const ANSWER_COMPRESSION = { minBytes: 1024, brotliQuality: 5 } as const;
+
 /** How many compressed answers are remembered; the memory is emptied when it is full. */
 const REMEMBERED = 256;
 
@@ -26,6 +29,58 @@ export function preferredEncoding(header: string | undefined): Encoding | undefi
   return undefined;
 }
 
+/** The encoding each Accept-Encoding header text asks for, remembered: browsers send a handful. */
+const encodingOfHeader = new Map<string, Encoding | undefined>();
+
+function encodingFor(request: FastifyRequest): Encoding | undefined {
+  if (request.headers['x-no-compression'] !== undefined) return undefined;
+  const header = request.headers['accept-encoding'];
+  if (header === undefined) return undefined;
+  if (encodingOfHeader.has(header)) return encodingOfHeader.get(header);
+  const encoding = preferredEncoding(header);
+  if (encodingOfHeader.size >= REMEMBERED) encodingOfHeader.clear();
+  encodingOfHeader.set(header, encoding);
+  return encoding;
+}
+
+/**
+ * A JSON answer serialised once, and compressed at most once in each encoding, for an answer kept
+ * and sent again (a page kept until the next commit): each sending is then a look-up.
+ */
+export type PreparedAnswer = { json: string; size: number; encoded: Partial<Record<Encoding, Buffer>> };
+
+export function prepareAnswer(value: unknown): PreparedAnswer {
+  const json = JSON.stringify(value);
+  return { json, size: Buffer.byteLength(json), encoded: {} };
+}
+
+/** Adds accept-encoding to the answer's Vary header, keeping what is there. */
+function varyOnEncoding(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary');
+  if (typeof vary !== 'string' || !/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+}
+
+/**
+ * Sends a prepared answer as the compression hooks would have (the same encodings, threshold and
+ * headers); the route turns them off (`compress: false`).
+ */
+export function sendPrepared(request: FastifyRequest, reply: FastifyReply, answer: PreparedAnswer, options: { minBytes: number; brotliQuality: number }): FastifyReply {
+  reply.type('application/json; charset=utf-8');
+  const encoding = answer.size < options.minBytes || answer.size > SMALL_ANSWER_BYTES ? undefined : encodingFor(request);
+  if (encoding === undefined) return reply.send(answer.json);
+  const bytes = (answer.encoded[encoding] ??= compressOnce(answer.json, encoding, options.brotliQuality));
+  varyOnEncoding(reply);
+  return reply.header('content-encoding', encoding).send(bytes);
+}
+
+function compressOnce(payload: string | Buffer, encoding: Encoding, brotliQuality: number): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(payload, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: brotliQuality, [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(payload) },
+      })
+    : gzipSync(payload);
+}
+
 /**
  * JSON answers from `minBytes` to SMALL_ANSWER_BYTES compressed at once, in memory: for a few
  * kilobytes, the streaming compressor's set-up costs several times the compression itself.
@@ -35,12 +90,7 @@ export function compressSmallAnswers(app: FastifyInstance, options: { minBytes: 
   // The same answer read again (a page kept between commits) is compressed once: the bytes are
   // looked up by the answer itself, so no one gets bytes of anything but what they were sent.
   const remembered: Record<Encoding, Map<string, Buffer>> = { br: new Map(), gzip: new Map() };
-  const compress = (payload: string | Buffer, encoding: Encoding): Buffer =>
-    encoding === 'br'
-      ? brotliCompressSync(payload, {
-          params: { [constants.BROTLI_PARAM_QUALITY]: options.brotliQuality, [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(payload) },
-        })
-      : gzipSync(payload);
+  const compress = (payload: string | Buffer, encoding: Encoding): Buffer => compressOnce(payload, encoding, options.brotliQuality);
   const compressed = (payload: string | Buffer, encoding: Encoding): Buffer => {
     if (typeof payload !== 'string') return compress(payload, encoding);
     const memory = remembered[encoding];
@@ -65,13 +115,12 @@ export function compressSmallAnswers(app: FastifyInstance, options: { minBytes: 
     }
     const size = Buffer.byteLength(payload);
     if (size < options.minBytes || size > SMALL_ANSWER_BYTES) return payload;
-    if (request.headers['x-no-compression'] !== undefined || reply.hasHeader('content-encoding')) return payload;
+    if (reply.hasHeader('content-encoding')) return payload;
     const type = reply.getHeader('content-type');
     if (typeof type !== 'string' || !type.startsWith('application/json')) return payload;
-    const encoding = preferredEncoding(request.headers['accept-encoding']);
+    const encoding = encodingFor(request);
     if (encoding === undefined) return payload;
-    const vary = reply.getHeader('vary');
-    if (typeof vary !== 'string' || !/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+    varyOnEncoding(reply);
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
     return compressed(payload, encoding);

@@ -179,15 +179,50 @@ export async function decodeSlip(bytes: Buffer, type: ImageType, maxPixels = 50_
   }
 }
 
+/**
+ * An upload's working pixels, with the header's pixel count checked by the decoder itself (a
+ * picture over `maxPixels` is refused before any decoding); the header is read apart only when
+ * decoding failed, to tell a picture over the cap from one that cannot be read. Undefined for a
+ * HEIC photo the library cannot decode (see `decodeSlip`).
+ */
+export async function decodeUpload(bytes: Buffer, type: ImageType, maxPixels: number): Promise<SlipPixels | undefined> {
+  try {
+    return await decodeSlipPixels(bytes, maxPixels);
+  } catch {
+    await checkPixelCount(bytes, type, maxPixels);
+    if (type === 'heic') return undefined;
+    throw unreadable();
+  }
+}
+
+/** The thumbnail of an upload's pixels (see `decodeUpload`); the placeholder for a HEIC without them. */
+export async function uploadThumbnail(pixels: SlipPixels | undefined): Promise<Buffer> {
+  if (pixels === undefined) return placeholderThumbnail();
+  try {
+    return await thumbnailOfPixels(pixels);
+  } catch {
+    throw unreadable();
+  }
+}
+
 /** The slip's JPEG thumbnail alone (see `decodeSlip`). */
 export async function makeThumbnail(bytes: Buffer, type: ImageType, maxPixels = 50_000_000): Promise<Buffer> {
   return (await decodeSlip(bytes, type, maxPixels)).thumbnail;
 }
 
-async function writeDurably(file: string, bytes: Buffer): Promise<void> {
-  const handle = await fs.promises.open(file, 'wx', 0o600);
+/** Writes all of `bytes` to an open file, syncs it (one call each on libuv's pool) and closes it. */
+async function writeAndSync(handle: fs.promises.FileHandle, bytes: Buffer): Promise<void> {
   try {
-    await handle.writeFile(bytes);
+    for (let at = 0; at < bytes.length; ) at += (await handle.write(bytes, at, bytes.length - at, at)).bytesWritten;
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+async function syncDirectory(dir: string): Promise<void> {
+  const handle = await fs.promises.open(dir, 'r');
+  try {
     await handle.sync();
   } finally {
     await handle.close();
@@ -195,6 +230,13 @@ async function writeDurably(file: string, bytes: Buffer): Promise<void> {
 }
 
 export type StoredSlipFiles = { imageFile: string; thumbFile: string };
+
+/**
+ * A save begun with the picture alone, while its thumbnail is still being made: `finish` keeps the
+ * thumbnail too and answers once both are stored (removing both when either fails), `abandon`
+ * removes whatever was written. One of the two is always called.
+ */
+export type SlipSave = { finish(thumbnail: Buffer): Promise<StoredSlipFiles>; abandon(): Promise<void> };
 
 /** A stored picture: its bytes as a stream or a buffer, and its content type. */
 export type StoredPicture = { body: NodeJS.ReadableStream | Buffer; contentType: string };
@@ -205,6 +247,8 @@ export type StoredPicture = { body: NodeJS.ReadableStream | Buffer; contentType:
  */
 export type SlipStorage = {
   save(image: Buffer, type: ImageType, thumbnail: Buffer): Promise<StoredSlipFiles>;
+  /** A save of `image` that starts at once, before its thumbnail is there (see `SlipSave`). */
+  begin(image: Buffer, type: ImageType): SlipSave;
   remove(files: StoredSlipFiles): Promise<void>;
   /** A stored picture, or undefined when the name is not one of ours or nothing is stored under it. */
   read(name: string): Promise<StoredPicture | undefined>;
@@ -231,29 +275,46 @@ function contentTypeOf(name: string): string | undefined {
 export function createFolderStorage(dataDir: string): SlipStorage {
   const dir = path.join(dataDir, 'slips');
   fs.mkdirSync(dir, { recursive: true });
-  return {
-    async save(image, type, thumbnail) {
-      const files = newNames(type);
-      try {
-        await writeDurably(path.join(dir, files.imageFile), image);
-        await writeDurably(path.join(dir, files.thumbFile), thumbnail);
-        // The directory entry must be on disk too before the database points at the files.
-        const dirHandle = await fs.promises.open(dir, 'r');
+  const remove = async (files: StoredSlipFiles) => {
+    await Promise.all([files.imageFile, files.thumbFile].map((name) => fs.promises.rm(path.join(dir, name), { force: true })));
+  };
+  // Both files are made at once, and while the thumbnail is being made the photo is written and
+  // synced and so is the directory, whose entries must be on disk too before the database points
+  // at the files; the thumbnail is then written and synced into its file. The row that names them
+  // is committed only after.
+  const begin = (image: Buffer, type: ImageType): SlipSave => {
+    const files = newNames(type);
+    const made = [files.imageFile, files.thumbFile].map((name) => fs.promises.open(path.join(dir, name), 'wx', 0o600));
+    const [photoFile, thumbFile] = made as [Promise<fs.promises.FileHandle>, Promise<fs.promises.FileHandle>];
+    const both = Promise.all(made);
+    const photo = photoFile.then((handle) => writeAndSync(handle, image));
+    const directory = both.then(() => syncDirectory(dir));
+    // Awaited by finish or abandon; a failure is theirs to answer, never unhandled meanwhile.
+    for (const step of [photo, directory, thumbFile]) step.catch(() => undefined);
+    const settled = () => Promise.allSettled([photo, directory, thumbFile]);
+    return {
+      async finish(thumbnail) {
+        const thumb = thumbFile.then((handle) => writeAndSync(handle, thumbnail));
         try {
-          await dirHandle.sync();
-        } finally {
-          await dirHandle.close();
+          await Promise.all([photo, directory, thumb]);
+        } catch (error) {
+          await Promise.allSettled([settled(), thumb]);
+          await remove(files);
+          throw error;
         }
-      } catch (error) {
-        await this.remove(files);
-        throw error;
-      }
-      return files;
-    },
-    async remove(files) {
-      await fs.promises.rm(path.join(dir, files.imageFile), { force: true });
-      await fs.promises.rm(path.join(dir, files.thumbFile), { force: true });
-    },
+        return files;
+      },
+      async abandon() {
+        await settled();
+        await thumbFile.then((handle) => handle.close()).catch(() => undefined);
+        await remove(files);
+      },
+    };
+  };
+  return {
+    save: (image, type, thumbnail) => begin(image, type).finish(thumbnail),
+    begin,
+    remove,
     async read(name) {
       const contentType = contentTypeOf(name);
       if (contentType === undefined) return undefined;
@@ -285,19 +346,22 @@ export function createFolderStorage(dataDir: string): SlipStorage {
 /** Pictures in the database's slip_files table, one row each; `address` names one for a reviewer. */
 export function createDatabaseStorage(db: Db, address: (name: string) => string): SlipStorage {
   const { kysely } = db;
+  const save = async (image: Buffer, type: ImageType, thumbnail: Buffer): Promise<StoredSlipFiles> => {
+    const files = newNames(type);
+    const now = Date.now();
+    await kysely
+      .insertInto('slip_files')
+      .values([
+        { name: files.imageFile, content_type: contentTypes[extensions[type]] ?? 'application/octet-stream', bytes: image, created_at: now },
+        { name: files.thumbFile, content_type: 'image/jpeg', bytes: thumbnail, created_at: now },
+      ])
+      .execute();
+    return files;
+  };
   return {
-    async save(image, type, thumbnail) {
-      const files = newNames(type);
-      const now = Date.now();
-      await kysely
-        .insertInto('slip_files')
-        .values([
-          { name: files.imageFile, content_type: contentTypes[extensions[type]] ?? 'application/octet-stream', bytes: image, created_at: now },
-          { name: files.thumbFile, content_type: 'image/jpeg', bytes: thumbnail, created_at: now },
-        ])
-        .execute();
-      return files;
-    },
+    save,
+    // Both rows in one statement once the thumbnail is there: nothing is written before.
+    begin: (image, type) => ({ finish: (thumbnail) => save(image, type, thumbnail), abandon: async () => {} }),
     async remove(files) {
       await kysely.deleteFrom('slip_files').where('name', 'in', [files.imageFile, files.thumbFile]).execute();
     },

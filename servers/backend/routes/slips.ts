@@ -4,7 +4,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { currentMember, memberGuard, slipImageUrl, type BackendContext } from '../context';
 import { ApiError } from '../errors';
 import { bandsOf, differenceHashOfPixels } from '../fingerprint';
-import { checkPixelCount, decodeSlip, detectImageType } from '../storage';
+import { decodeUpload, detectImageType, uploadThumbnail } from '../storage';
 import { localDay } from '../time';
 import { isThumbnailName, thumbnailAtDensity, type ThumbnailDensity } from '../thumbnail-density';
 
@@ -92,20 +92,31 @@ function routesOver(ctx: BackendContext): FastifyPluginAsyncTypebox {
         throw asUploadError(error);
       }
       if (image === undefined) throw new ApiError(400, 'no_file', onePart);
-      const imageSha256 = sha256(image);
-      if (kept !== undefined) return replay(reply, kept, imageSha256);
+      if (kept !== undefined) return replay(reply, kept, sha256(image));
       const type = detectImageType(image);
       if (!type) throw new ApiError(400, 'unsupported_image', 'The file must be a JPEG, PNG, WebP or HEIC image.');
-      // Again, as reading took a while; then the header, and only then the decoding (once, for
-      // the thumbnail and the hash).
+      // Again, as reading took a while.
       const now = ctx.now();
       const day = localDay(now, config.timeZone);
       if (await overLimit(day)) throw limitReached();
-      await checkPixelCount(image, type, config.uploadMaxPixels);
-      const { pixels, thumbnail } = await decodeSlip(image, type, config.uploadMaxPixels);
-      const dhash = pixels === undefined ? undefined : await differenceHashOfPixels(pixels);
+      // The photo is decoded once (its header's pixel count checked first, shrunk on load, for the
+      // thumbnail and the difference hash) on libuv's pool while it is written to storage and
+      // hashed here; a picture that cannot be read removes what was written before the answer.
+      const saving = ctx.storage.begin(image, type);
+      const decoding = decodeUpload(image, type, config.uploadMaxPixels);
+      decoding.catch(() => undefined);
+      const imageSha256 = sha256(image);
+      let thumbnail: Buffer;
+      let dhash: string | undefined;
+      try {
+        const pixels = await decoding;
+        [thumbnail, dhash] = await Promise.all([uploadThumbnail(pixels), pixels === undefined ? undefined : differenceHashOfPixels(pixels)]);
+      } catch (error) {
+        await saving.abandon();
+        throw error;
+      }
 
-      const files = await ctx.storage.save(image, type, thumbnail);
+      const files = await saving.finish(thumbnail);
       const answerFor = (slipId: number) => ({
         success: true,
         tillSlipId: String(slipId),

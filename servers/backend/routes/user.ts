@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { currentMember, memberGuard, type BackendContext } from '../context';
 import { ApiError } from '../errors';
 
@@ -8,6 +8,16 @@ function dateOfBirthNumber(text: string): number | null {
   return /^\d{8}$/.test(digits) ? Number(digits) : null;
 }
 
+// Also lets Fastify write the answer with a compiled serialiser; far below the compression threshold.
+const infoAnswer = Type.Object({
+  id: Type.Integer(),
+  userMsisdn: Type.String(),
+  firstName: Type.String(),
+  lastName: Type.String(),
+  email: Type.String(),
+  dateOfBirth: Type.Union([Type.Integer(), Type.Null()]),
+});
+
 /** The member's own record and the account's deletion: a plugin registered with the backend's context as its options. */
 export const userRoutes: FastifyPluginAsyncTypebox<BackendContext> = (app, ctx) => routesOver(ctx)(app, ctx);
 
@@ -15,7 +25,7 @@ function routesOver(ctx: BackendContext): FastifyPluginAsyncTypebox {
   const guard = memberGuard(ctx);
 
   return async (app) => {
-    app.get('/user/info', { onRequest: guard }, async (request) => {
+    app.get('/user/info', { onRequest: guard, compress: false, schema: { response: { 200: infoAnswer } } }, (request) => {
       const member = currentMember(request);
       return {
         id: member.id,

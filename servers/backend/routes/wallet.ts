@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { currentMember, memberGuard, slipImageUrl, type BackendContext } from '../context';
 import type { HistoryRow } from '../repositories/wallet';
+import { ANSWER_COMPRESSION, prepareAnswer, sendPrepared } from '../small-answers';
 import { localDateTime } from '../time';
 
 const historyBody = Type.Object({
@@ -45,17 +46,22 @@ function routesOver(ctx: BackendContext): FastifyPluginAsyncTypebox {
       },
     );
 
-    app.post('/user/wallet/history', { onRequest: guard, schema: { body: historyBody } }, async (request) => {
+    // Compressed here, once for each kept page, so the compression hooks stay off it.
+    app.post('/user/wallet/history', { onRequest: guard, compress: false, schema: { body: historyBody } }, async (request, reply) => {
       const member = currentMember(request);
       const pageIndex = request.body.pageIndex ?? 0;
       // Larger pages are cut to the cap rather than refused: the answer says which size was used.
       const pageSize = Math.min(request.body.pageSize ?? 10, config.historyMaxPageSize);
-      // Kept like the balance until the next commit anywhere.
-      const page = await ctx.memberCache.memberRead(member.id, `history ${pageIndex} ${pageSize}`, async () => ({
-        transactionsHistory: (await repos.wallet.history(member.id, pageSize, pageIndex * pageSize)).map(toResponse),
-        totalCount: await repos.wallet.historyCount(member.id),
-      }));
-      return { transactionsHistory: page.transactionsHistory, pageIndex, pageSize, totalCount: page.totalCount };
+      // Kept like the balance until the next commit anywhere, serialised and compressed once.
+      const page = await ctx.memberCache.memberRead(member.id, `history ${pageIndex} ${pageSize}`, async () =>
+        prepareAnswer({
+          transactionsHistory: (await repos.wallet.history(member.id, pageSize, pageIndex * pageSize)).map(toResponse),
+          pageIndex,
+          pageSize,
+          totalCount: await repos.wallet.historyCount(member.id),
+        }),
+      );
+      return sendPrepared(request, reply, page, ANSWER_COMPRESSION);
     });
   };
 }
