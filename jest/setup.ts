@@ -45,3 +45,6 @@ require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
 beforeEach(() => {
   require('@/services/http/shared-read').forgetServerAnswers();
 });
+
+// The bundler's fetch of a chunk ahead (`__prefetchImport`): under Jest every module is at hand.
+(globalThis as { __prefetchImport?: (path: string) => void }).__prefetchImport = () => undefined;

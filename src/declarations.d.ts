@@ -35,3 +35,9 @@ declare module '@tanstack/query-core/build/modern/queryClient.js' {
 declare module '@tanstack/query-core/build/modern/queryObserver.js' {
   export { QueryObserver } from '@tanstack/query-core';
 }
+
+/**
+ * Metro's prefetch: downloads the chunk `path` would be split into without running its modules.
+ * The bundler turns each call into its async loader's prefetch; the path must be a literal.
+ */
+declare function __prefetchImport(path: string): void;

@@ -13,9 +13,13 @@ import { colors } from '@/theme';
  * (a chunk of its own on the web) is fetched beside it, so the screen's reads start with its
  * first render.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, ahead?: AheadStage): LazyPart<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  ahead?: AheadStage,
+  fetchCodeOnly?: () => void,
+): LazyPart<P> {
   const withServerState = () => Promise.all([load(), serverState()]).then(([screen]) => screen);
-  return lazyPart(prefetchable(withServerState, ahead), {
+  return lazyPart(prefetchable(withServerState, ahead, fetchCodeOnly), {
     loading: <View style={styles.blank} />,
     failed: (retry) => (
       <View style={[styles.blank, styles.centred]}>

@@ -25,7 +25,11 @@ export const PAGES: Record<PageName, ComponentType> = {
   Register: lazyScreen(() => import('@/lazy/joining').then((m) => m.RegisterPage)),
   Otp: lazyScreen(() => import('@/screens/otp/otp-page').then((m) => m.OTPPage), 'first-screen'),
   LoggedOutHome: lazyScreen(() => import('@/lazy/joining').then((m) => m.LoggedOutHomePage)),
-  Support: lazyScreen(() => import('@/screens/support/support-page').then((m) => m.SupportPage), 'frame'),
+  Support: lazyScreen(
+    () => import('@/screens/support/support-page').then((m) => m.SupportPage),
+    'frame',
+    () => __prefetchImport('@/screens/support/support-page'),
+  ),
   Privacy: lazyScreen(() => import('@/screens/privacy/privacy-policy-page').then((m) => m.PrivacyPolicyPage)),
   TsAndCs: lazyScreen(() => import('@/screens/terms/ts-and-cs-page').then((m) => m.TsAndCsPage)),
   Status: StatusRoute,

@@ -60,6 +60,17 @@ describe('code fetched ahead', () => {
     expect(loadLogin).toHaveBeenCalledTimes(1);
   });
 
+  it('only downloads ahead a piece fetched without running, and runs it at its first use', async () => {
+    const { prefetchable, prefetchScreens } = freshModule();
+    const run = jest.fn(async () => 'tab');
+    const download = jest.fn();
+    const tab = prefetchable(run, 'frame', download);
+    prefetchScreens('frame');
+    expect([download.mock.calls.length, run.mock.calls.length]).toEqual([1, 0]);
+    await expect(tab()).resolves.toBe('tab');
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
   it('tries a failed fetch again on the next use', async () => {
     const { prefetchable, prefetchScreens } = freshModule();
     const load = jest.fn<Promise<string>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue('code');

@@ -7,17 +7,24 @@
  */
 export type AheadStage = 'first-screen' | 'frame' | 'reward-store';
 
-const fetchers: { fetchOnce: () => Promise<unknown>; ahead: AheadStage | undefined }[] = [];
+type Fetcher = { fetchOnce: () => Promise<unknown>; ahead: AheadStage | undefined; fetchCodeOnly: (() => void) | undefined };
 
-/** Code fetched on first use or by `prefetchScreens(ahead)`, whichever comes first; a failure is tried again. */
-export function prefetchable<T>(load: () => Promise<T>, ahead?: AheadStage): () => Promise<T> {
+const fetchers: Fetcher[] = [];
+
+/**
+ * Code fetched on first use or by `prefetchScreens(ahead)`, whichever comes first; a failure is
+ * tried again. With `fetchCodeOnly` (the bundler's `__prefetchImport`, which downloads a chunk
+ * without running its modules) a prefetch only brings the code: its modules run, and take their
+ * memory, when the piece is first used.
+ */
+export function prefetchable<T>(load: () => Promise<T>, ahead?: AheadStage, fetchCodeOnly?: () => void): () => Promise<T> {
   let pending: Promise<T> | undefined;
   const fetchOnce = () =>
     (pending ??= load().catch((error: unknown) => {
       pending = undefined;
       throw error;
     }));
-  fetchers.push({ fetchOnce, ahead });
+  fetchers.push({ fetchOnce, ahead, fetchCodeOnly });
   return fetchOnce;
 }
 
@@ -27,8 +34,12 @@ export function prefetchable<T>(load: () => Promise<T>, ahead?: AheadStage): () 
  * frame brings its tabs) joins the next: what was fetched is not fetched again.
  */
 export function prefetchScreens(stage: AheadStage): void {
-  for (const { fetchOnce, ahead } of fetchers) {
+  for (const { fetchOnce, ahead, fetchCodeOnly } of fetchers) {
     if (ahead !== stage) continue;
+    if (fetchCodeOnly) {
+      fetchCodeOnly();
+      continue;
+    }
     fetchOnce().catch(() => {
       // Fetched again when the screen is first shown.
     });

@@ -6,9 +6,22 @@ import { lazyScreen } from '../lazy-screen';
 import type { TabName } from '@/navigation/types';
 
 // The home page comes with the frame; the other tabs are fetched ahead once the frame has drawn.
-const OffersPage = lazyScreen(() => import('@/screens/offers/offers-page').then((m) => m.OffersPage), 'frame');
-const RewardStorePage = lazyScreen(() => import('@/screens/rewards/reward-store-page').then((m) => m.RewardStorePage), 'frame');
-const WalletPage = lazyScreen(() => import('@/screens/wallet/wallet-page').then((m) => m.WalletPage), 'frame');
+// Fetched ahead without running: the tabs' modules take their memory when a tab is first opened.
+const OffersPage = lazyScreen(
+  () => import('@/screens/offers/offers-page').then((m) => m.OffersPage),
+  'frame',
+  () => __prefetchImport('@/screens/offers/offers-page'),
+);
+const RewardStorePage = lazyScreen(
+  () => import('@/screens/rewards/reward-store-page').then((m) => m.RewardStorePage),
+  'frame',
+  () => __prefetchImport('@/screens/rewards/reward-store-page'),
+);
+const WalletPage = lazyScreen(
+  () => import('@/screens/wallet/wallet-page').then((m) => m.WalletPage),
+  'frame',
+  () => __prefetchImport('@/screens/wallet/wallet-page'),
+);
 
 export type ScreenInformation = {
   /** Absent: the top bar shows the logo. */
