@@ -1,5 +1,5 @@
-import { CompiledQuery, sql, type Kysely } from 'kysely';
-import type { Db, Engine, Queries, Tables } from '../db';
+import { sql, type Compilable, type CompiledQuery, type Kysely } from 'kysely';
+import type { Db, Queries, Tables } from '../db';
 
 export type HistoryRow = {
   at: number;
@@ -255,29 +255,58 @@ function historyInSteps(kysely: Kysely<Tables>, memberId: number, limit: number,
   });
 }
 
-/** A statement written once for both engines with `?` for its values, compiled for one. */
-function compiled(engine: Engine, text: string): (values: readonly unknown[]) => CompiledQuery {
-  let n = 0;
-  const forEngine = engine === 'postgres' ? text.replace(/\?/g, () => `$${(n += 1)}`) : text;
-  return (values) => CompiledQuery.raw(forEngine, [...values]);
+/**
+ * A query built once by Kysely with stand-in values and compiled for the engine; each use sends
+ * the same text with its own values, given in the order the query takes them.
+ */
+function builtOnce(query: Compilable): (values: readonly unknown[]) => CompiledQuery {
+  const compiledQuery = query.compile();
+  return (values) => {
+    if (values.length !== compiledQuery.parameters.length) throw new Error('A statement was given the wrong number of values.');
+    return { ...compiledQuery, parameters: values };
+  };
 }
 
 /**
- * The claim's statements, compiled once: a claim is the busiest write, and building its queries
- * anew cost more than running them.
+ * The claim's statements, built once: a claim is the busiest write, and building its queries anew
+ * cost more than running them.
  */
-function claimStatements(engine: Engine) {
+function claimStatements(kysely: Kysely<Tables>) {
   return {
-    reward: compiled(engine, 'SELECT price_in_points, description FROM rewards WHERE id = ?'),
-    balance: compiled(engine, 'SELECT COALESCE(SUM(amount), 0) AS total FROM ledger WHERE member_id = ?'),
-    order: compiled(engine, 'INSERT INTO reward_orders (member_id, reward_id, price_in_points, msisdn, ordered_at) VALUES (?, ?, ?, ?, ?) RETURNING id'),
-    debit: compiled(engine, "INSERT INTO ledger (member_id, kind, amount, order_id, slip_id, description, created_at) VALUES (?, 'REWARD', ?, ?, NULL, ?, ?)"),
+    // (reward id)
+    reward: builtOnce(kysely.selectFrom('rewards').select(['price_in_points', 'description']).where('id', '=', 0)),
+    // (member id)
+    balance: builtOnce(
+      kysely
+        .selectFrom('ledger')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('total'))
+        .where('member_id', '=', 0),
+    ),
+    // (member id, reward id, price, number, ordered at)
+    order: builtOnce(
+      kysely
+        .insertInto('reward_orders')
+        .values({ member_id: 0, reward_id: 0, price_in_points: 0, msisdn: '', ordered_at: 0 })
+        .returning('id'),
+    ),
+    // (member id, amount, order id, description, created at)
+    debit: builtOnce(
+      kysely.insertInto('ledger').values({
+        member_id: 0,
+        kind: sql.lit('REWARD'),
+        amount: 0,
+        order_id: 0,
+        slip_id: sql.lit(null),
+        description: '',
+        created_at: 0,
+      }),
+    ),
   };
 }
 
 export function walletRepository(db: Db) {
   const { kysely } = db;
-  const claim = claimStatements(db.engine);
+  const claim = claimStatements(kysely);
   return {
     balance: (memberId: number) => balanceOf(kysely, memberId),
     // A page holds whole claims: a slip with the rows that came of it (the first-slip bonus, each
