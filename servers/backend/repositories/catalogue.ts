@@ -7,22 +7,25 @@ export type RewardRow = { id: number; vendor: string; category: string; descript
 export type ProductValues = { name: string; claimMaxCount: number; pointsPerUnit: number };
 export type RewardValues = { vendor: string; category: string; description: string; priceInPoints: number };
 
+/** The products with the units claimed of each (`claimed`, a number or a numeric string by engine). */
+export function productsWithClaimed(q: Queries) {
+  return q
+    .selectFrom('products as p')
+    .select(['p.id', 'p.name', 'p.claim_max_count', 'p.points_per_unit'])
+    .select((eb) =>
+      eb.fn
+        .coalesce(eb.selectFrom('product_claims as c').select((e) => e.fn.sum<number>('c.quantity').as('q')).whereRef('c.product_id', '=', 'p.id'), eb.lit(0))
+        .as('claimed'),
+    );
+}
+
 export function catalogueRepository(db: Db) {
   const { kysely } = db;
-  const products = (q: Queries) =>
-    q
-      .selectFrom('products as p')
-      .select(['p.id', 'p.name', 'p.claim_max_count', 'p.points_per_unit'])
-      .select((eb) =>
-        eb.fn
-          .coalesce(eb.selectFrom('product_claims as c').select((e) => e.fn.sum<number>('c.quantity').as('q')).whereRef('c.product_id', '=', 'p.id'), eb.lit(0))
-          .as('claimed'),
-      );
   const number = (row: Omit<ProductRow, 'claimed'> & { claimed: unknown }): ProductRow => ({ ...row, claimed: Number(row.claimed) });
   return {
-    products: async (): Promise<ProductRow[]> => (await products(kysely).orderBy('p.id').execute()).map(number),
+    products: async (): Promise<ProductRow[]> => (await productsWithClaimed(kysely).orderBy('p.id').execute()).map(number),
     product: async (id: number, q: Queries = kysely): Promise<ProductRow | undefined> => {
-      const row = await products(q).where('p.id', '=', id).executeTakeFirst();
+      const row = await productsWithClaimed(q).where('p.id', '=', id).executeTakeFirst();
       return row && number(row);
     },
     rewards: (): Promise<RewardRow[]> => kysely.selectFrom('rewards').selectAll().orderBy('id').execute(),

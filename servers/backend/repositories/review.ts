@@ -1,4 +1,5 @@
 import type { Db, Queries } from '../db';
+import { productsWithClaimed } from './catalogue';
 import type { SlipStatus } from './slips';
 
 // What the operator console reads: the review queue, a slip with its member, members and their
@@ -231,16 +232,7 @@ export function reviewRepository(db: Db) {
 
     /** Products that still have claims, with how many. */
     productsWithClaimsLeft: async (): Promise<{ id: number; name: string; left: number; pointsPerUnit: number | null }[]> => {
-      const rows = await kysely
-        .selectFrom('products as p')
-        .select(['p.id', 'p.name', 'p.claim_max_count', 'p.points_per_unit'])
-        .select((eb) =>
-          eb.fn
-            .coalesce(eb.selectFrom('product_claims as c').select((e) => e.fn.sum<number>('c.quantity').as('q')).whereRef('c.product_id', '=', 'p.id'), eb.lit(0))
-            .as('claimed'),
-        )
-        .orderBy('p.id')
-        .execute();
+      const rows = await productsWithClaimed(kysely).orderBy('p.id').execute();
       return rows
         .map((r) => ({ id: r.id, name: r.name, left: r.claim_max_count - Number(r.claimed), pointsPerUnit: r.points_per_unit }))
         .filter((r) => r.left > 0);
